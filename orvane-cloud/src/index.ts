@@ -1,0 +1,2 @@
+// The local stand-in for the hosted backend; see README.
+export {};

@@ -1,0 +1,2 @@
+// The desktop shell entry; see README.
+export {};

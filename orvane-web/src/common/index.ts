@@ -1,0 +1,6 @@
+export { now, nowMs, setClock, resetClock, systemClock } from "./clock";
+export type { Clock } from "./clock";
+export { systemTimers } from "./timers";
+export type { Timers, TimerHandle } from "./timers";
+export { log, setLogSink, consoleSink } from "./log";
+export type { LogEntry, LogLevel, LogSink } from "./log";

@@ -1,0 +1,2 @@
+export { ManualClock, flushMicrotasks } from "./manualClock";
+export { captureLog } from "./captureLog";

@@ -1,0 +1,47 @@
+import { defineConfig } from "vitest/config";
+import react from "@vitejs/plugin-react";
+
+export default defineConfig({
+  test: {
+    // Cloud and browser tests start servers; give them room without hiding hangs.
+    testTimeout: 30_000,
+    hookTimeout: 60_000,
+    projects: [
+      {
+        plugins: [react()],
+        test: {
+          name: "web",
+          root: "orvane-web",
+          include: ["src/**/*.test.ts", "src/**/*.test.tsx"],
+          environment: "node",
+        },
+      },
+      {
+        test: {
+          name: "e2e",
+          root: "orvane-web",
+          include: ["e2e/**/*.test.ts"],
+          environment: "node",
+          // One browser at a time keeps the machine responsive and the ports free.
+          fileParallelism: false,
+        },
+      },
+      {
+        test: {
+          name: "cloud",
+          root: "orvane-cloud",
+          include: ["src/**/*.test.ts", "test/**/*.test.ts"],
+          environment: "node",
+        },
+      },
+      {
+        test: {
+          name: "desktop",
+          root: "orvane-desktop",
+          include: ["src/**/*.test.ts", "bridge/**/*.test.ts", "test/**/*.test.ts"],
+          environment: "node",
+        },
+      },
+    ],
+  },
+});
