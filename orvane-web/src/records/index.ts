@@ -1,2 +1,8 @@
-// Public surface of this subsystem; filled as it is built.
-export {};
+// Public surface of the records subsystem.
+export { Todo, addPeriod } from "./todo";
+export type { TodoChange, TodoJson } from "./todo";
+export { FieldReader, DeserializeError } from "./fieldReader";
+export { parseInstant, formatInstant, sameInstant } from "./instant";
+export { LexoRank, parseRank, sameRank } from "./rank";
+export { DATE_CATEGORIES, CYCLE_PERIODS } from "./schedule";
+export type { DateCategory, CyclePeriod } from "./schedule";

@@ -1,0 +1,65 @@
+/**
+ * Instants on the wire: written as ISO 8601 UTC text with milliseconds and
+ * "Z"; read from ISO 8601 date-time text that names its zone.
+ */
+
+// Date and time with a mandatory zone. A space is accepted in place of "T"
+// because PostgreSQL prints timestamps that way; the offset may be "+hh",
+// "+hhmm" or "+hh:mm". Any number of fraction digits; below 1 ms is dropped.
+const ISO_WITH_ZONE =
+  /^(\d{4})-(\d{2})-(\d{2})[Tt ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?(?:([Zz])|([+-])(\d{2})(?::?(\d{2}))?)$/;
+
+function daysInMonth(year: number, month: number): number {
+  const d = new Date(0);
+  d.setUTCFullYear(year, month, 0);
+  return d.getUTCDate();
+}
+
+/**
+ * Reads an ISO 8601 date-time with a zone designator. Throws an `Error` whose
+ * message says why the text is not such a date.
+ */
+export function parseInstant(value: unknown): Date {
+  if (typeof value !== "string") {
+    throw new Error(`expected an ISO 8601 text, got ${value === null ? "null" : typeof value}`);
+  }
+  const m = ISO_WITH_ZONE.exec(value);
+  if (!m) throw new Error(`not an ISO 8601 date-time with a zone: ${JSON.stringify(value)}`);
+  const year = Number(m[1]);
+  const month = Number(m[2]);
+  const day = Number(m[3]);
+  const hour = Number(m[4]);
+  const minute = Number(m[5]);
+  const second = m[6] === undefined ? 0 : Number(m[6]);
+  const millis = m[7] === undefined ? 0 : Number(m[7].slice(0, 3).padEnd(3, "0"));
+  if (month < 1 || month > 12) throw new Error(`month out of range in ${JSON.stringify(value)}`);
+  if (day < 1 || day > daysInMonth(year, month))
+    throw new Error(`day out of range in ${JSON.stringify(value)}`);
+  if (hour > 23 || minute > 59 || second > 59) {
+    throw new Error(`time of day out of range in ${JSON.stringify(value)}`);
+  }
+  let offsetMinutes = 0;
+  if (!m[8]) {
+    const offsetHours = Number(m[10]);
+    const offsetMins = m[11] === undefined ? 0 : Number(m[11]);
+    if (offsetHours > 23 || offsetMins > 59)
+      throw new Error(`zone offset out of range in ${JSON.stringify(value)}`);
+    offsetMinutes = (m[9] === "-" ? -1 : 1) * (offsetHours * 60 + offsetMins);
+  }
+  const d = new Date(0);
+  d.setUTCFullYear(year, month - 1, day);
+  d.setUTCHours(hour, minute, second, millis);
+  return new Date(d.getTime() - offsetMinutes * 60_000);
+}
+
+/** ISO 8601 UTC text with three fraction digits and "Z"; null for none or an invalid date. */
+export function formatInstant(date: Date | null): string | null {
+  if (date === null || Number.isNaN(date.getTime())) return null;
+  return date.toISOString();
+}
+
+/** Equality of two optional instants by the moment they denote. */
+export function sameInstant(a: Date | null, b: Date | null): boolean {
+  if (a === null || b === null) return a === b;
+  return a.getTime() === b.getTime();
+}
