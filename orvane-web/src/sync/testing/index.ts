@@ -1,0 +1,2 @@
+export { ManualNetworkState } from "./manualNetworkState";
+export { ManualUserSource } from "./manualUserSource";
