@@ -464,6 +464,40 @@ export class Todo {
     };
   }
 
+  /**
+   * An independent copy with the same values (instants copied; ranks are
+   * immutable and shared), equal to deserialising this task's serialised form.
+   */
+  clone(): this {
+    const copy = (d: Date | null) => (d === null ? null : new Date(d.getTime()));
+    return new Todo(
+      this._id,
+      this._title,
+      copy(this._target_date),
+      copy(this._remind_date),
+      this._parent_id,
+      this._indent_level,
+      this._lexorank_index,
+      this._focus_time,
+      this._is_starred,
+      this._is_deleted,
+      this._is_showing_children,
+      this._is_recallable,
+      this._is_completed,
+      copy(this._completed_date),
+      this._completed_times,
+      this._completed_name,
+      this._date_category,
+      this._cycle_category,
+      this._cycle_second_index,
+      copy(this._cycle_next_start_date),
+      this._date_label,
+      this._cycle_name,
+      this._group_id,
+      new Date(this._updated_at.getTime()),
+    ) as this;
+  }
+
   toString(): string {
     return JSON.stringify(this.serialize());
   }

@@ -1,2 +1,10 @@
-// Public surface of this subsystem; filled as it is built.
-export {};
+// Public surface of the store subsystem.
+export { LocalDatabase } from "./localDatabase";
+export { DummyDatabase, DummyBackend } from "./dummies";
+export { ErrorGuard } from "./errorGuard";
+export type { GuardPolicy } from "./errorGuard";
+export { DatabaseError, StorageNotFoundError, StoredDataParseError, DatabaseReadError } from "./errors";
+export type { DatabaseErrorClass } from "./errors";
+export { pageStorage } from "./keyValueStorage";
+export type { KeyValueStorage } from "./keyValueStorage";
+export type { Database, Backend, StoredRecord, Deserializer } from "./database";

@@ -1,0 +1,295 @@
+import { log } from "../common/log";
+import type { Database, Deserializer, StoredRecord } from "./database";
+import { ErrorGuard } from "./errorGuard";
+import {
+  DatabaseError,
+  DatabaseReadError,
+  describeFailure,
+  StorageNotFoundError,
+  StoredDataParseError,
+} from "./errors";
+import { splitJsonArray } from "./jsonArrayText";
+import { pageStorage, type KeyValueStorage } from "./keyValueStorage";
+
+/** Marks an in-memory record passed where its serialised form belongs. */
+const IN_MEMORY_MARK = "_id";
+
+/**
+ * One element of the stored array, as last read or written. Entries are
+ * worked out once per distinct stored text, so an unchanged collection is not
+ * parsed, deserialised and re-serialised on every operation.
+ */
+interface Entry<T> {
+  /** The element's text as it stands in storage; `add` writes it back unchanged. */
+  raw: string;
+  rawHasMark: boolean;
+  /** The record's id; null for an element the deserialiser refuses. */
+  id: string | null;
+  /**
+   * The element in the record's current serialised form, when that is its
+   * stored text already (a "settled" entry); null for an unreadable element,
+   * and for a readable one whose form still has to be worked out (missing
+   * keys, say), which depends on the time of reading and so is never cached.
+   */
+  canonical: string | null;
+  /** A settled entry's record: the source of copies, never handed out. */
+  record: T | null;
+}
+
+interface Snapshot<T> {
+  /** The stored text these entries were read from or written as. */
+  text: string;
+  entries: Entry<T>[];
+}
+
+function hasMark(element: unknown): boolean {
+  return typeof element === "object" && element !== null && Object.hasOwn(element, IN_MEMORY_MARK);
+}
+
+/**
+ * A whole collection kept as one JSON array under one storage key. Every
+ * operation reads the stored text afresh and writes the whole collection
+ * back in one `setItem`; what it learned about a stored text is kept only
+ * against that exact text, so a change made by anyone else is always seen.
+ */
+export class LocalDatabase<T extends StoredRecord> implements Database<T> {
+  private readonly guard: ErrorGuard;
+  private snapshot: Snapshot<T> | null = null;
+
+  constructor(
+    readonly jsonDeserializer: Deserializer<T>,
+    readonly storageKey: string,
+    private readonly storage: KeyValueStorage = pageStorage,
+  ) {
+    this.guard = new ErrorGuard(DatabaseError, `LocalDatabase [${storageKey}]`);
+  }
+
+  getAll(): Promise<T[]> {
+    try {
+      return Promise.resolve(this.blockGetAll());
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  }
+
+  blockGetAll(): T[] {
+    return this.guard.run("blockGetAll", { rethrow: DatabaseReadError }, () => {
+      const text = this.getRawData();
+      if (text === null || text === "") return [];
+      const snapshot = this.parseStoredData(text);
+      if (snapshot === null) return [];
+      return this.turnObjectArrayIntoTypeArray(snapshot.entries);
+    });
+  }
+
+  add(record: T): Promise<void> {
+    // Unlike the other writes, a storage that cannot be read at all fails the call.
+    let text: string | null;
+    try {
+      text = this.storage.getItem(this.storageKey);
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    this.logFailure("add", () => {
+      const added = this.entryOf(record);
+      if (text === null || text === "") {
+        this.writeEntries([added]);
+        return;
+      }
+      const snapshot = this.parseStoredData(text);
+      if (snapshot === null) throw new StoredDataParseError(this.notAnArray());
+      this.writeEntries([...snapshot.entries, added]);
+    });
+    return Promise.resolve();
+  }
+
+  update(record: T, upsert = true): Promise<void> {
+    this.logFailure("update", () => {
+      const replacement = this.entryOf(record);
+      const text = this.storage.getItem(this.storageKey);
+      if (text === null || text === "") {
+        if (!upsert) throw new StorageNotFoundError(this.storageKey);
+        this.writeEntries([replacement]);
+        return;
+      }
+      const snapshot = this.parseStoredData(text);
+      if (snapshot === null) throw new StoredDataParseError(this.notAnArray());
+      let found = false;
+      const next = snapshot.entries.map((entry) => {
+        if (entry.id !== null && entry.id === record.id) {
+          found = true;
+          return replacement;
+        }
+        return this.settled(entry);
+      });
+      if (!found && upsert) next.push(replacement);
+      this.writeEntries(next);
+    });
+    return Promise.resolve();
+  }
+
+  delete(record: T): Promise<void> {
+    this.logFailure("delete", () => {
+      const text = this.storage.getItem(this.storageKey);
+      if (text === null || text === "") return;
+      const snapshot = this.parseStoredData(text);
+      if (snapshot === null) throw new StoredDataParseError(this.notAnArray());
+      const next = snapshot.entries
+        .filter((entry) => entry.id !== record.id)
+        .map((entry) => this.settled(entry));
+      this.writeEntries(next);
+    });
+    return Promise.resolve();
+  }
+
+  deleteAll(): Promise<void> {
+    try {
+      this.storage.removeItem(this.storageKey);
+      this.snapshot = null;
+      return Promise.resolve();
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  }
+
+  /** Serialises `records` and writes them as the whole collection. */
+  save(records: readonly T[]): void {
+    this.saveRaw(records.map((record) => record.serialize()));
+  }
+
+  /**
+   * Writes `objects` (serialised records) as the whole collection, in one
+   * step. Refuses a list holding an in-memory record; the stored text is then
+   * left as it was.
+   */
+  saveRaw(objects: readonly object[]): void {
+    this.writeEntries(objects.map((object) => this.entryOfText(JSON.stringify(object))));
+  }
+
+  /** The stored text, or null when there is none or the storage cannot be read. */
+  private getRawData(): string | null {
+    return this.guard.run("getRawData", { valueOnError: null }, () => this.storage.getItem(this.storageKey));
+  }
+
+  /** The entries of `text`; null when it is JSON but not an array. */
+  private parseStoredData(text: string): Snapshot<T> | null {
+    const cached = this.snapshot;
+    if (cached !== null && cached.text === text) return cached;
+    const parsed: unknown = this.guard.run("parseStoredData", { rethrow: StoredDataParseError }, () =>
+      JSON.parse(text),
+    );
+    if (!Array.isArray(parsed)) return null;
+    const snapshot: Snapshot<T> = { text, entries: this.entriesOf(parsed, text) };
+    this.snapshot = snapshot;
+    return snapshot;
+  }
+
+  private entriesOf(elements: unknown[], text: string): Entry<T>[] {
+    return this.guard.run("turnObjectArrayIntoTypeArray", { rethrow: StoredDataParseError }, () => {
+      let exactTexts: string[] | null = null;
+      return elements.map((element, index) => {
+        const record = element === null ? null : this.deserializeObject(element);
+        if (record === null) {
+          // Unreadable elements go back exactly as they stand in the text.
+          exactTexts ??= splitJsonArray(text);
+          const raw = exactTexts[index] ?? JSON.stringify(element);
+          return { raw, rawHasMark: hasMark(element), id: null, canonical: null, record: null };
+        }
+        return this.entryOfRecord(JSON.stringify(element), hasMark(element), record);
+      });
+    });
+  }
+
+  /** One element to one record; null when the deserialiser refuses it. */
+  private deserializeObject(element: unknown): T | null {
+    return this.guard.run("deserializeObject", { valueOnError: null }, () => this.jsonDeserializer(element));
+  }
+
+  /** Fresh records for the readable entries, in stored order. */
+  private turnObjectArrayIntoTypeArray(entries: readonly Entry<T>[]): T[] {
+    return this.guard.run("turnObjectArrayIntoTypeArray", { rethrow: StoredDataParseError }, () => {
+      const records: T[] = [];
+      for (const entry of entries) {
+        if (entry.id === null) continue;
+        const cached = entry.record;
+        const record =
+          cached !== null && typeof cached.clone === "function"
+            ? cached.clone()
+            : this.deserializeObject(JSON.parse(entry.canonical ?? entry.raw));
+        if (record !== null) records.push(record);
+      }
+      return records;
+    });
+  }
+
+  private entryOf(record: T): Entry<T> {
+    const serialized = record.serialize();
+    if (hasMark(serialized)) throw this.inMemoryRecordError();
+    return this.entryOfText(JSON.stringify(serialized));
+  }
+
+  /** The entry for an element given as its JSON text (parsed afresh, so nothing is shared). */
+  private entryOfText(raw: string): Entry<T> {
+    const element: unknown = JSON.parse(raw);
+    const record = element === null ? null : this.deserializeObject(element);
+    if (record === null)
+      return { raw, rawHasMark: hasMark(element), id: null, canonical: null, record: null };
+    return this.entryOfRecord(raw, hasMark(element), record);
+  }
+
+  private entryOfRecord(raw: string, rawHasMark: boolean, record: T): Entry<T> {
+    const serialized = record.serialize();
+    const current = hasMark(serialized) ? null : JSON.stringify(serialized);
+    const isSettled = current === raw;
+    return {
+      raw,
+      rawHasMark,
+      id: record.id,
+      canonical: isSettled ? current : null,
+      record: isSettled ? record : null,
+    };
+  }
+
+  /** A readable entry in its current serialised form, worked out now if it is not settled. */
+  private settled(entry: Entry<T>): Entry<T> {
+    if (entry.id === null || entry.canonical !== null) return entry;
+    const record = this.deserializeObject(JSON.parse(entry.raw));
+    if (record === null) return { ...entry, id: null };
+    const serialized = record.serialize();
+    if (hasMark(serialized)) throw this.inMemoryRecordError();
+    return this.entryOfText(JSON.stringify(serialized));
+  }
+
+  /**
+   * Writes the entries' texts as the stored array in one `setItem`. Callers
+   * that rewrite readable entries in their current form settle them first.
+   */
+  private writeEntries(entries: Entry<T>[]): void {
+    const texts = new Array<string>(entries.length);
+    for (let i = 0; i < entries.length; i++) {
+      if (entries[i].rawHasMark) throw this.inMemoryRecordError();
+      texts[i] = entries[i].raw;
+    }
+    const text = `[${texts.join(",")}]`;
+    this.storage.setItem(this.storageKey, text);
+    this.snapshot = { text, entries };
+  }
+
+  private logFailure(operation: string, body: () => void): void {
+    try {
+      body();
+    } catch (error) {
+      log.error(
+        `LocalDatabase [${this.storageKey}] ${operation} failed, nothing written: ${describeFailure(error)}`,
+      );
+    }
+  }
+
+  private notAnArray(): string {
+    return `Stored data under ${this.storageKey} is not a JSON array`;
+  }
+
+  private inMemoryRecordError(): Error {
+    return new Error("Invalid data: Raw Object should not passed into here");
+  }
+}

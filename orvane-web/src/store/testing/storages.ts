@@ -1,0 +1,42 @@
+import type { KeyValueStorage } from "../keyValueStorage";
+
+/** A key-value storage held in a map, with a count of writes. */
+export class MemoryStorage implements KeyValueStorage {
+  readonly items = new Map<string, string>();
+  writes = 0;
+
+  constructor(initial: Record<string, string> = {}) {
+    for (const [key, value] of Object.entries(initial)) this.items.set(key, value);
+  }
+
+  getItem(key: string): string | null {
+    return this.items.get(key) ?? null;
+  }
+  setItem(key: string, value: string): void {
+    this.writes++;
+    this.items.set(key, String(value));
+  }
+  removeItem(key: string): void {
+    this.items.delete(key);
+  }
+}
+
+/** A storage whose every call fails, like one the page may not use. */
+export class BrokenStorage implements KeyValueStorage {
+  getItem(): string | null {
+    throw new Error("storage unavailable");
+  }
+  setItem(): void {
+    throw new Error("storage unavailable");
+  }
+  removeItem(): void {
+    throw new Error("storage unavailable");
+  }
+}
+
+/** Reads normally but refuses every write as over quota, as a full browser storage does. */
+export class FullStorage extends MemoryStorage {
+  override setItem(): void {
+    throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
+  }
+}
