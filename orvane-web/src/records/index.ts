@@ -6,3 +6,7 @@ export { parseInstant, formatInstant, sameInstant } from "./instant";
 export { LexoRank, parseRank, sameRank } from "./rank";
 export { DATE_CATEGORIES, CYCLE_PERIODS } from "./schedule";
 export type { DateCategory, CyclePeriod } from "./schedule";
+export { Preference, samePreferenceValue } from "./preference";
+export type { PreferenceJson, PreferenceMap } from "./preference";
+export { FocusStatistic, dateKey, dayKeyToInstant } from "./focusStatistic";
+export type { FocusStatisticJson } from "./focusStatistic";
