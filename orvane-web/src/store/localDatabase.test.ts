@@ -1,0 +1,323 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { ReferenceLocalDatabase } from "../../bench/referenceLocalDatabase";
+import { setClock } from "../common/clock";
+import { captureLog, ManualClock } from "../common/testing";
+import { LexoRank, Todo } from "../records";
+import { DatabaseError, StoredDataParseError } from "./errors";
+import { LocalDatabase } from "./localDatabase";
+import { BrokenStorage, FullStorage, MemoryStorage } from "./testing";
+
+const START = "2025-03-05T04:00:00.000Z";
+let clock: ManualClock;
+let restoreClock: () => void;
+let logs: ReturnType<typeof captureLog>;
+
+beforeEach(() => {
+  clock = new ManualClock(START);
+  restoreClock = setClock(clock);
+  logs = captureLog();
+});
+afterEach(() => {
+  logs.restore();
+  restoreClock();
+});
+
+function todo(id: string, title = id): Todo {
+  return new Todo(id, title, null, null, null, 0, LexoRank.middle());
+}
+
+/** The compact JSON text of a task, as the store writes it. */
+function text(...todos: Todo[]): string {
+  return JSON.stringify(todos.map((t) => t.serialize()));
+}
+
+function storeOver(stored?: string, storage = new MemoryStorage()) {
+  if (stored !== undefined) storage.setItem("todos", stored);
+  return { storage, db: new LocalDatabase(Todo.deserialize, "todos", storage) };
+}
+
+const good1 = todo("g1", "one");
+const good2 = todo("g2", "two");
+
+describe("LocalDatabase reads", () => {
+  it.each([
+    ["nothing stored", undefined],
+    ["the empty text", ""],
+    ["an empty array", "[]"],
+    ["a JSON object", "{}"],
+    ["a JSON number", "5"],
+    ["JSON null", "null"],
+    ["a JSON text", '"[]"'],
+  ])("give an empty list for %s", async (_label, stored) => {
+    const { db } = storeOver(stored);
+    expect(db.blockGetAll()).toEqual([]);
+    expect(await db.getAll()).toEqual([]);
+  });
+
+  it("fail with StoredDataParseError, a DatabaseError, for text that is not JSON", async () => {
+    const { db } = storeOver("[{not json");
+    expect(() => db.blockGetAll()).toThrow(StoredDataParseError);
+    const failure = await db.getAll().catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(StoredDataParseError);
+    expect(failure).toBeInstanceOf(DatabaseError);
+  });
+
+  it("skip entries that cannot be read and keep the rest in stored order", () => {
+    const entries = [
+      null,
+      good1.serialize(),
+      { ...good1.serialize(), id: "t", title: null },
+      { title: "no id" },
+      { id: 7 },
+      { id: "x", indent_level: "x" },
+      { id: "y", is_starred: "yes" },
+      { id: "z", title: 42 },
+      [1, 2],
+      "text",
+      3,
+      good2.serialize(),
+      good1.serialize(),
+    ];
+    const { db } = storeOver(JSON.stringify(entries));
+    expect(db.blockGetAll().map((t) => t.id)).toEqual(["g1", "g2", "g1"]);
+  });
+
+  it("read a huge title and large numbers without trouble", () => {
+    const big = todo("big", "x".repeat(2_000_000));
+    const { db } = storeOver(
+      `[${JSON.stringify({ ...big.serialize(), focus_time: 1e400 })},${JSON.stringify(big.serialize())}]`,
+    );
+    const read = db.blockGetAll();
+    expect(read.map((t) => t.title.length)).toEqual([2_000_000]);
+  });
+
+  it("give entries without updated_at the time of each read", () => {
+    const { db } = storeOver('[{"id":"a"}]');
+    expect(db.blockGetAll()[0].updated_at.toISOString()).toBe(START);
+    clock.advance(1000);
+    expect(db.blockGetAll()[0].updated_at.getTime()).toBe(Date.parse(START) + 1000);
+  });
+
+  it("treat a storage that cannot be read as holding nothing", async () => {
+    const db = new LocalDatabase(Todo.deserialize, "todos", new BrokenStorage());
+    expect(await db.getAll()).toEqual([]);
+  });
+});
+
+describe("LocalDatabase writes on stored text it cannot use", () => {
+  const operations: [string, (db: LocalDatabase<Todo>) => Promise<void>][] = [
+    ["add", (db) => db.add(todo("n"))],
+    ["update", (db) => db.update(todo("n"))],
+    ["delete", (db) => db.delete(todo("g1"))],
+  ];
+  const texts = [
+    ["not JSON", `[${JSON.stringify(good1.serialize())},`],
+    ["an object", '{"id":"g1"}'],
+    ["a number", "42"],
+  ];
+
+  for (const [operation, run] of operations) {
+    it.each(texts)(`${operation} logs an error and leaves %s unchanged`, async (_label, stored) => {
+      const { db, storage } = storeOver(stored);
+      await expect(run(db)).resolves.toBeUndefined();
+      expect(storage.getItem("todos")).toBe(stored);
+      expect(logs.texts("error")).toEqual([expect.stringContaining(`[todos] ${operation} failed`)]);
+    });
+  }
+});
+
+describe("LocalDatabase writes", () => {
+  it("store an array of the one task when nothing is stored, for add and upserting update", async () => {
+    for (const run of [
+      (db: LocalDatabase<Todo>) => db.add(good1),
+      (db: LocalDatabase<Todo>) => db.update(good1),
+    ]) {
+      const { db, storage } = storeOver();
+      await run(db);
+      expect(storage.getItem("todos")).toBe(text(good1));
+    }
+  });
+
+  it("log the missing collection on update without upsert and store nothing", async () => {
+    const { db, storage } = storeOver();
+    await db.update(good1, false);
+    expect(storage.items.has("todos")).toBe(false);
+    expect(logs.texts("error")).toEqual([expect.stringContaining("Target storage todos not found")]);
+  });
+
+  it("keep an unreadable entry exactly as stored while rewriting the readable ones", async () => {
+    const bad = '{ "id" : "bad", "title" : null, "n": 1e400, "n": 2.50 }';
+    const stale = '{"id":"g2","title":"two","unknown":true,"remind_date":"soon"}';
+    const { db, storage } = storeOver(`[${JSON.stringify(good1.serialize())}, ${bad} ,${stale}]`);
+    clock.advance(1000);
+    const edited = todo("g1", "edited");
+    await db.update(edited);
+    const expectedG2 = new Todo("g2", "two");
+    const [first, second, third] = [edited.toString(), bad, expectedG2.toString()];
+    expect(storage.getItem("todos")).toBe(`[${first},${second},${third}]`);
+    expect(JSON.parse(third)).not.toHaveProperty("unknown");
+
+    await db.delete(edited);
+    expect(storage.getItem("todos")).toBe(`[${bad},${third}]`);
+  });
+
+  it("add writes the existing entries back as they were read, without rebuilding them", async () => {
+    const stale = '{"id":"old","title":"kept"}';
+    const { db, storage } = storeOver(`[${stale}]`);
+    await db.add(good1);
+    expect(storage.getItem("todos")).toBe(`[${stale},${good1.toString()}]`);
+  });
+
+  it("replace every stored copy of an id", async () => {
+    const { db, storage } = storeOver(text(good1, good2, good1));
+    const edited = todo("g1", "edited");
+    await db.update(edited);
+    expect(storage.getItem("todos")).toBe(text(edited, good2, edited));
+  });
+
+  it("refuse a list holding an in-memory record and leave the stored text", async () => {
+    const { db, storage } = storeOver(text(good1));
+    expect(() => db.saveRaw([good2 as unknown as object])).toThrow(
+      "Invalid data: Raw Object should not passed into here",
+    );
+    expect(storage.getItem("todos")).toBe(text(good1));
+    db.save([good2]);
+    expect(storage.getItem("todos")).toBe(text(good2));
+  });
+
+  it("refuse to add beside a stored entry marked as an in-memory record", async () => {
+    const stored = `[{"_id":"x","id":"x"}]`;
+    const { db, storage } = storeOver(stored);
+    await db.add(good1);
+    expect(storage.getItem("todos")).toBe(stored);
+    expect(logs.texts("error")).toEqual([
+      expect.stringContaining("Invalid data: Raw Object should not passed into here"),
+    ]);
+  });
+});
+
+describe("LocalDatabase with storage that refuses", () => {
+  it.each([
+    ["add", (db: LocalDatabase<Todo>) => db.add(todo("n"))],
+    ["update", (db: LocalDatabase<Todo>) => db.update(todo("g1", "edited"))],
+    ["delete", (db: LocalDatabase<Todo>) => db.delete(good1)],
+  ])("%s over quota leaves the text as it was and logs the key and the cause", async (operation, run) => {
+    const storage = new FullStorage({ todos: text(good1, good2) });
+    const db = new LocalDatabase(Todo.deserialize, "todos", storage);
+    expect(db.blockGetAll()).toHaveLength(2);
+    await expect(run(db)).resolves.toBeUndefined();
+    expect(storage.getItem("todos")).toBe(text(good1, good2));
+    const [line] = logs.texts("error");
+    expect(line).toContain(`[todos] ${operation} failed`);
+    expect(line).toContain("QuotaExceededError");
+    // What this instance reads afterwards is still what is stored.
+    expect(db.blockGetAll().map((t) => t.toString())).toEqual([good1.toString(), good2.toString()]);
+  });
+
+  it("over a storage that fails every call: reads give nothing, add and deleteAll fail, update and delete log", async () => {
+    const db = new LocalDatabase(Todo.deserialize, "todos", new BrokenStorage());
+    expect(db.blockGetAll()).toEqual([]);
+    await expect(db.add(good1)).rejects.toThrow("storage unavailable");
+    await expect(db.deleteAll()).rejects.toThrow("storage unavailable");
+    await expect(db.update(good1)).resolves.toBeUndefined();
+    await expect(db.delete(good1)).resolves.toBeUndefined();
+    expect(logs.texts("error")).toEqual([
+      expect.stringContaining("[todos] update failed, nothing written: Error: storage unavailable"),
+      expect.stringContaining("[todos] delete failed, nothing written: Error: storage unavailable"),
+    ]);
+  });
+
+  it("does not replace the collection when the storage cannot be read but could be written", async () => {
+    const storage = new MemoryStorage({ todos: text(good1, good2) });
+    const db = new LocalDatabase(Todo.deserialize, "todos", {
+      getItem: () => {
+        throw new Error("read refused");
+      },
+      setItem: (k, v) => storage.setItem(k, v),
+      removeItem: (k) => storage.removeItem(k),
+    });
+    await db.update(todo("n"));
+    await db.delete(good1);
+    expect(storage.getItem("todos")).toBe(text(good1, good2));
+  });
+});
+
+describe("LocalDatabase never serves what is no longer stored", () => {
+  it("two instances over one storage see each other's writes", async () => {
+    const storage = new MemoryStorage();
+    const a = new LocalDatabase(Todo.deserialize, "todos", storage);
+    const b = new LocalDatabase(Todo.deserialize, "todos", storage);
+    await a.add(good1);
+    expect(b.blockGetAll().map((t) => t.id)).toEqual(["g1"]);
+    await b.update(todo("g1", "from b"));
+    await b.add(good2);
+    expect(a.blockGetAll().map((t) => t.title)).toEqual(["from b", "two"]);
+    await a.update(todo("g2", "from a"));
+    expect(storage.getItem("todos")).toBe(text(todo("g1", "from b"), todo("g2", "from a")));
+    await b.delete(good1);
+    expect(a.blockGetAll().map((t) => t.id)).toEqual(["g2"]);
+  });
+
+  it("follows text changed behind its back, even text of the same length", async () => {
+    const { db, storage } = storeOver(text(todo("g1", "aaa")));
+    expect(db.blockGetAll()[0].title).toBe("aaa");
+    storage.items.set("todos", text(todo("g1", "bbb")));
+    expect(db.blockGetAll()[0].title).toBe("bbb");
+    storage.items.set("todos", text(good2));
+    await db.update(todo("n"));
+    expect(storage.getItem("todos")).toBe(text(good2, todo("n")));
+    storage.items.delete("todos");
+    expect(db.blockGetAll()).toEqual([]);
+    storage.items.set("todos", "oops");
+    expect(() => db.blockGetAll()).toThrow(StoredDataParseError);
+  });
+
+  it("is not changed by mutating what it returned or what it was given", async () => {
+    const { db, storage } = storeOver();
+    const given = todo("g1", "given");
+    await db.update(given);
+    given.title = "mutated";
+    given.lexorank_index = null;
+    const [read] = db.blockGetAll();
+    read.title = "mutated too";
+    read.updated_at.setTime(0);
+    expect(db.blockGetAll()[0].toString()).toBe(todo("g1", "given").toString());
+    expect(storage.getItem("todos")).toBe(text(todo("g1", "given")));
+  });
+
+  it("writes the same text as the straightforward store over any sequence of operations", async () => {
+    const fast = storeOver();
+    const slow = storeOver();
+    const reference = new ReferenceLocalDatabase(Todo.deserialize, "todos", slow.storage);
+    const seed = JSON.stringify([
+      good1.serialize(),
+      { id: "partial", title: "p" },
+      { id: "bad", title: null },
+      null,
+    ]);
+    fast.storage.setItem("todos", seed);
+    slow.storage.setItem("todos", seed);
+    let n = 0x1234;
+    const random = (k: number) => {
+      n = (n * 1103515245 + 12345) % 2 ** 31;
+      return n % k;
+    };
+    const ids = ["g1", "partial", "bad", "x", "y"];
+    for (let step = 0; step < 200; step++) {
+      clock.advance(1000);
+      const t = todo(ids[random(ids.length)], `title ${step}`);
+      const op = random(5);
+      for (const db of [fast.db, reference]) {
+        if (op === 0) await db.add(t);
+        else if (op === 1) await db.update(t);
+        else if (op === 2) await db.update(t, false);
+        else if (op === 3) await db.delete(t);
+        else await db.getAll();
+      }
+      expect(fast.storage.getItem("todos"), `step ${step}, operation ${op}`).toBe(
+        slow.storage.getItem("todos"),
+      );
+      expect(fast.db.blockGetAll().map(String)).toEqual(reference.blockGetAll().map(String));
+    }
+  });
+});
