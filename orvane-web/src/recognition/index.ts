@@ -1,2 +1,49 @@
-// Public surface of this subsystem; filled as it is built.
-export {};
+// Public surface of the date recognition subsystem.
+export { detectDateLabel } from "./detect";
+export { findFirstMatch, spliceRange, phrasePattern } from "./patterns";
+export { applyDateRecognition, applyTimeRecognition, refreshDateTimeDisplay } from "./apply";
+export type { DateRecognitionValues } from "./apply";
+export { createRecognitionContext, resultOf } from "./context";
+export { CHINESE_VOCABULARY, ENGLISH_VOCABULARY, vocabularyOf } from "./vocabulary";
+export { ChineseRecognizer } from "./chinese";
+export { EnglishRecognizer } from "./english";
+export {
+  MONTH_END_INDEX,
+  ENGLISH_WEEKDAY_SHORT_NAMES,
+  todayAtMidnight,
+  todayOrTomorrow,
+  weekdayNumber,
+  mondayIndex,
+  startOfWeek,
+  weekdayOfWeek,
+  nextWeekday,
+  nextMonthDay,
+  nextMonthAndDay,
+  nextWorkday,
+  isHoliday,
+  isMakeUpWorkday,
+  isWorkday,
+  dayOfYearIndex,
+  chineseNumeral,
+  chineseWeekday,
+  englishWeekday,
+  atTimeOfDay,
+} from "./calendar";
+export type { WeekdayChoice, EnglishWeekdayChoice } from "./calendar";
+export { readDate, readTime, existingDate, formatMonthDay, formatHourMinute } from "./dateForms";
+export type { DateForm, TimeOfDay } from "./dateForms";
+export { WORKDAY_YEARS } from "./workdayCalendar";
+export type { WorkdayYear } from "./workdayCalendar";
+export { addCalendarDays, atMidnight, sameDay } from "./today";
+export type {
+  DateSelection,
+  EditingTask,
+  RecognitionContext,
+  RecognitionResult,
+  RecognitionVocabulary,
+  Recognizer,
+  RemindSelection,
+  TaskTextView,
+  TextMatch,
+  TextRange,
+} from "./types";

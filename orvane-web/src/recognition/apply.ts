@@ -1,0 +1,115 @@
+import type { CyclePeriod, DateCategory } from "../records";
+import { startOfWeek } from "./calendar";
+import { formatHourMinute } from "./dateForms";
+import { spliceRange } from "./patterns";
+import { addCalendarDays, sameDay, todayAtMidnight } from "./today";
+import type { RecognitionContext, TextRange } from "./types";
+
+/** The schedule values a recognised date phrase sets; absent entries keep the working values. */
+export interface DateRecognitionValues {
+  startDate?: Date | null;
+  date?: Date | null;
+  period?: CyclePeriod;
+  index?: number;
+}
+
+/**
+ * Writes a recognised date phrase: cuts `range` out of `text` (or keeps `text`
+ * when no range is given), drops one leading blank, sets the category and
+ * cycle name and whichever of `values` are given, then refreshes the label.
+ */
+export function applyDateRecognition(
+  context: RecognitionContext,
+  text: string,
+  range: TextRange | null,
+  category: DateCategory,
+  cycleName: string,
+  values: DateRecognitionValues = {},
+): void {
+  let title = range ? spliceRange(text, range, "") : text;
+  if (title.startsWith(" ")) title = title.slice(1);
+  const task = context.editingTask;
+  const selection = task.dateSelection;
+  task.name = title;
+  selection.dateCategory = category;
+  selection.cycleName = cycleName;
+  if (values.startDate !== undefined) task.startDate = values.startDate ? new Date(values.startDate) : null;
+  if (values.date !== undefined) task.date = values.date ? new Date(values.date) : null;
+  if (values.period !== undefined) selection.cycleCategory = values.period;
+  if (values.index !== undefined) selection.cycleSecondIndex = values.index;
+  refreshDateTimeDisplay(context);
+}
+
+/**
+ * Writes a recognised reminder time: cuts `range` out of `text` (no blank is
+ * dropped), sets the reminder, and names it after the cycle name (with a blank
+ * between when `needBlank`) and the time text, then refreshes the label.
+ */
+export function applyTimeRecognition(
+  context: RecognitionContext,
+  text: string,
+  range: TextRange,
+  remind: Date,
+  timeText: string,
+  needBlank = true,
+): void {
+  const task = context.editingTask;
+  task.name = spliceRange(text, range, "");
+  task.remind = new Date(remind);
+  const cycleName = task.dateSelection.cycleName;
+  task.remindSelection.remindName = cycleName ? `${cycleName}${needBlank ? " " : ""}${timeText}` : timeText;
+  refreshDateTimeDisplay(context);
+}
+
+/** True once today has reached the Monday that starts the week of `date`. */
+function weekHasBegun(date: Date, today: Date): boolean {
+  return today.getTime() >= startOfWeek(date).getTime();
+}
+
+/** `name` without its first `next` word and the blank after it, if any ("下周一" → "周一", "Next Mon" → "Mon"). */
+function withoutNextWord(name: string, next: string): string {
+  const at = name.indexOf(next);
+  if (at < 0) return name;
+  let end = at + next.length;
+  if (name[end] === " ") end += 1;
+  return name.slice(0, at) + name.slice(end);
+}
+
+function labelOf(context: RecognitionContext): string | null {
+  const words = context.localizedString;
+  const task = context.editingTask;
+  const { cycleName, dateCategory } = task.dateSelection;
+  const remindName = task.remindSelection.remindName;
+  const today = todayAtMidnight();
+  const tomorrow = addCalendarDays(today, 1);
+
+  if (remindName !== null && task.remind) {
+    const remind = task.remind;
+    const time = words.separator + formatHourMinute(remind);
+    if (remindName.includes(words.daily)) return words.daily + time;
+    if (sameDay(remind, today)) return words.today + time;
+    if (sameDay(remind, tomorrow)) return words.tomorrow + time;
+    if (remindName.includes(words.next) && weekHasBegun(remind, today)) {
+      return withoutNextWord(remindName, words.next);
+    }
+    return remindName;
+  }
+  if (cycleName) {
+    const date = task.date;
+    if (date && dateCategory === "oneDay") {
+      if (sameDay(date, today)) return words.today;
+      if (sameDay(date, tomorrow)) return words.tomorrow;
+      if (cycleName.includes(words.next) && weekHasBegun(date, today)) {
+        return withoutNextWord(cycleName, words.next);
+      }
+    }
+    return cycleName;
+  }
+  return null;
+}
+
+/** Recomputes the label from the working task, and the text view from its name. */
+export function refreshDateTimeDisplay(context: RecognitionContext): void {
+  context.dateTimeDisplay = labelOf(context);
+  context.taskTextView.text = context.editingTask.name;
+}

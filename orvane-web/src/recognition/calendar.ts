@@ -1,0 +1,202 @@
+/**
+ * Date arithmetic of recognition. Every date is a local calendar day at
+ * 00:00:00.000; "today" is read from the injectable clock at each call.
+ */
+import { readDate, type DateForm } from "./dateForms";
+import { addCalendarDays, atMidnight, todayAtMidnight } from "./today";
+import { WORKDAY_YEARS } from "./workdayCalendar";
+
+export { todayAtMidnight } from "./today";
+
+/** Index of the month's last day in monthly repetitions. Stored data relies on it. */
+export const MONTH_END_INDEX = 28;
+
+const MS_PER_DAY = 86_400_000;
+
+const holidays = new Set<string>(WORKDAY_YEARS.flatMap((row) => row.holidays));
+const makeUpWorkdays = new Set<string>(WORKDAY_YEARS.flatMap((row) => row.makeUpWorkdays));
+
+/** The day's key in the working-day lists: year-month-day without leading zeros. */
+function calendarKey(date: Date): string {
+  return `${date.getFullYear()}-${date.getMonth() + 1}-${date.getDate()}`;
+}
+
+function daysInMonth(year: number, monthIndex: number): number {
+  return new Date(year, monthIndex + 1, 0).getDate();
+}
+
+/** Today, or tomorrow when `fromNext`. */
+export function todayOrTomorrow(fromNext: boolean): Date {
+  const today = todayAtMidnight();
+  return fromNext ? addCalendarDays(today, 1) : today;
+}
+
+/** 1 = Sunday, 2 = Monday … 7 = Saturday. */
+export function weekdayNumber(date: Date): number {
+  return date.getDay() + 1;
+}
+
+/** 0 = Monday … 6 = Sunday: the numbering of weekly phrases and weekly `cycle_second_index`. */
+export function mondayIndex(date: Date): number {
+  const n = weekdayNumber(date);
+  return n === 1 ? 6 : n - 2;
+}
+
+/** The Monday on or before `date` (weeks begin on Monday). */
+export function startOfWeek(date: Date): Date {
+  return addCalendarDays(atMidnight(date), -mondayIndex(date));
+}
+
+/** Weekday `index` (0 = Monday) of this week, or of next week; may lie before today. */
+export function weekdayOfWeek(isNextWeek: boolean, index: number): Date {
+  const today = todayAtMidnight();
+  return addCalendarDays(today, index - mondayIndex(today) + (isNextWeek ? 7 : 0));
+}
+
+/** The first day on or after today (tomorrow when `fromNext`) that is weekday `index` (0 = Monday). */
+export function nextWeekday(fromNext: boolean, index: number): Date {
+  const start = todayOrTomorrow(fromNext);
+  const offset = index - mondayIndex(start);
+  return addCalendarDays(start, offset >= 0 ? offset : offset + 7);
+}
+
+/**
+ * The first day on or after the start day with day number `index` + 1, or the
+ * month's last day for `MONTH_END_INDEX`. A day number the month lacks (31 in
+ * April) falls on that month's last day rather than carrying into the next
+ * month: "the 31st" means the end of a short month to the user. Indexes outside
+ * 0–30 name no day and give null.
+ */
+export function nextMonthDay(fromNext: boolean, index: number): Date | null {
+  if (!Number.isInteger(index) || index < 0 || index > 30) return null;
+  const start = todayOrTomorrow(fromNext);
+  const year = start.getFullYear();
+  const month = start.getMonth();
+  if (index === MONTH_END_INDEX) return new Date(year, month, daysInMonth(year, month));
+  const day = index + 1;
+  const thisMonthDay = Math.min(day, daysInMonth(year, month));
+  if (thisMonthDay >= start.getDate()) return new Date(year, month, thisMonthDay);
+  const next = new Date(year, month + 1, 1);
+  return new Date(
+    next.getFullYear(),
+    next.getMonth(),
+    Math.min(day, daysInMonth(next.getFullYear(), next.getMonth())),
+  );
+}
+
+/**
+ * The next date on or after today with the month and day that `text` names in
+ * `form`; one year later when `fromNext`. A year added to 29 February gives
+ * 1 March. Null when the text names no date of the current year.
+ */
+export function nextMonthAndDay(fromNext: boolean, text: string, form: DateForm): Date | null {
+  const candidate = readDate(text, form);
+  if (!candidate) return null;
+  let years = todayAtMidnight().getTime() > candidate.getTime() ? 1 : 0;
+  if (fromNext) years += 1;
+  // Date normalises 29 February of a common year to 1 March.
+  return new Date(candidate.getFullYear() + years, candidate.getMonth(), candidate.getDate());
+}
+
+export function isHoliday(date: Date): boolean {
+  return holidays.has(calendarKey(date));
+}
+
+export function isMakeUpWorkday(date: Date): boolean {
+  return makeUpWorkdays.has(calendarKey(date));
+}
+
+/** Monday to Friday and not a listed holiday, or a listed weekend working day. */
+export function isWorkday(date: Date): boolean {
+  const day = date.getDay();
+  return day === 0 || day === 6 ? isMakeUpWorkday(date) : !isHoliday(date);
+}
+
+// The longest run of listed days off is a week plus two weekends; a walk this
+// long can only mean broken data, and must not hang the key press.
+const MAX_WORKDAY_WALK = 60;
+
+/** The first working day on or after today (tomorrow when `fromNext`). */
+export function nextWorkday(fromNext: boolean): Date {
+  const start = todayOrTomorrow(fromNext);
+  for (let offset = 0; offset < MAX_WORKDAY_WALK; offset++) {
+    const day = addCalendarDays(start, offset);
+    if (isWorkday(day)) return day;
+  }
+  return start;
+}
+
+/** Days from 1 January of the current year to the date `text` names (0 for 1 January); null when none. */
+export function dayOfYearIndex(text: string, form: DateForm): number | null {
+  const date = readDate(text, form);
+  if (!date) return null;
+  // Counted on UTC day numbers so a daylight-saving change cannot shorten a day.
+  const utcDay = Date.UTC(date.getFullYear(), date.getMonth(), date.getDate());
+  return Math.round((utcDay - Date.UTC(date.getFullYear(), 0, 1)) / MS_PER_DAY);
+}
+
+const CHINESE_NUMERALS: Readonly<Record<string, number>> = {
+  一: 1,
+  两: 2,
+  二: 2,
+  三: 3,
+  四: 4,
+  五: 5,
+  六: 6,
+  七: 7,
+  八: 8,
+  九: 9,
+};
+
+/** 一 … 九 (and 两) as 1 … 9; any other character (no zero, no ten) is null. */
+export function chineseNumeral(character: string): number | null {
+  return Object.hasOwn(CHINESE_NUMERALS, character) ? CHINESE_NUMERALS[character] : null;
+}
+
+const CHINESE_WEEKDAYS = "一二三四五六日";
+
+export interface WeekdayChoice {
+  /** 0 = Monday … 6 = Sunday. */
+  index: number;
+  /** That weekday of this week (or next week). */
+  date: Date;
+}
+
+/** 一 … 六, 日 as Monday … Sunday of this (or next) week; 天 and anything else are null. */
+export function chineseWeekday(character: string, isNextWeek = false): WeekdayChoice | null {
+  const index = character.length === 1 ? CHINESE_WEEKDAYS.indexOf(character) : -1;
+  return index < 0 ? null : { index, date: weekdayOfWeek(isNextWeek, index) };
+}
+
+const ENGLISH_WEEKDAYS: ReadonlyMap<string, number> = new Map(
+  [
+    ["mon", "monday"],
+    ["tue", "tuesday"],
+    ["wed", "wednesday"],
+    ["thu", "thursday"],
+    ["fri", "friday"],
+    ["sat", "saturday"],
+    ["sun", "sunday"],
+  ].flatMap(([short, long], index) => [
+    [short, index],
+    [long, index],
+  ]),
+);
+
+export const ENGLISH_WEEKDAY_SHORT_NAMES = ["Mon", "Tue", "Wed", "Thu", "Fri", "Sat", "Sun"] as const;
+
+export interface EnglishWeekdayChoice extends WeekdayChoice {
+  shortName: (typeof ENGLISH_WEEKDAY_SHORT_NAMES)[number];
+}
+
+/** A whole English weekday name in any letter case ("Mon", "monday", "SAT"); null for anything else. */
+export function englishWeekday(name: string, isNextWeek = false): EnglishWeekdayChoice | null {
+  const index = ENGLISH_WEEKDAYS.get(name.toLowerCase());
+  if (index === undefined) return null;
+  return { shortName: ENGLISH_WEEKDAY_SHORT_NAMES[index], index, date: weekdayOfWeek(isNextWeek, index) };
+}
+
+/** `day` at hour:minute:00.000 local time, as a new object. */
+export function atTimeOfDay(day: Date, hour: number, minute: number): Date {
+  return new Date(day.getFullYear(), day.getMonth(), day.getDate(), hour, minute, 0, 0);
+}

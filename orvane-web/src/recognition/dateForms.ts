@@ -1,0 +1,72 @@
+/**
+ * Reading and writing the short date and time texts of phrases and labels.
+ * Read dates lie in the current year and exist (no 30 February, no month 13);
+ * anything else reads as null.
+ */
+import { todayAtMidnight } from "./today";
+
+export type DateForm = "M/d" | "M月d日" | "MMM d" | "yyyy/M/d";
+
+const MONTH_NAMES = ["jan", "feb", "mar", "apr", "may", "jun", "jul", "aug", "sep", "oct", "nov", "dec"];
+
+const MONTH_SLASH_DAY = /^(\d{1,2})\/(\d{1,2})$/;
+const MONTH_DAY_CHINESE = /^(\d{1,2})月(\d{1,2})日$/;
+const MONTH_NAME_DAY = /^([a-z]{3}) (\d{1,2})$/i;
+const YEAR_MONTH_DAY = /^(\d{4})\/(\d{1,2})\/(\d{1,2})$/;
+const HOUR_MINUTE = /^(\d{1,2}):(\d{1,2})$/;
+
+/** Local midnight of year/month(1–12)/day, or null when that day does not exist. */
+export function existingDate(year: number, month: number, day: number): Date | null {
+  if (!Number.isInteger(month) || !Number.isInteger(day) || month < 1 || month > 12 || day < 1) return null;
+  const date = new Date(year, month - 1, day);
+  if (date.getMonth() !== month - 1 || date.getDate() !== day) return null;
+  return date;
+}
+
+/** The date that `text` names in `form`, at local midnight; the current year unless the form has one. */
+export function readDate(text: string, form: DateForm): Date | null {
+  let found: RegExpExecArray | null;
+  switch (form) {
+    case "M/d":
+      found = MONTH_SLASH_DAY.exec(text);
+      return found ? existingDate(todayAtMidnight().getFullYear(), Number(found[1]), Number(found[2])) : null;
+    case "M月d日":
+      found = MONTH_DAY_CHINESE.exec(text);
+      return found ? existingDate(todayAtMidnight().getFullYear(), Number(found[1]), Number(found[2])) : null;
+    case "MMM d": {
+      found = MONTH_NAME_DAY.exec(text);
+      if (!found) return null;
+      const month = MONTH_NAMES.indexOf(found[1].toLowerCase()) + 1;
+      return month ? existingDate(todayAtMidnight().getFullYear(), month, Number(found[2])) : null;
+    }
+    case "yyyy/M/d":
+      found = YEAR_MONTH_DAY.exec(text);
+      return found ? existingDate(Number(found[1]), Number(found[2]), Number(found[3])) : null;
+  }
+  return null;
+}
+
+export interface TimeOfDay {
+  hour: number;
+  minute: number;
+}
+
+/** Reads "H:m" / "HH:mm" (hour 0–23, minute 0–59); anything else is null. */
+export function readTime(text: string): TimeOfDay | null {
+  const found = HOUR_MINUTE.exec(text);
+  if (!found) return null;
+  const hour = Number(found[1]);
+  const minute = Number(found[2]);
+  if (hour > 23 || minute > 59) return null;
+  return { hour, minute };
+}
+
+/** "M/d": month and day without leading zeros (3/7, 12/25). */
+export function formatMonthDay(date: Date): string {
+  return `${date.getMonth() + 1}/${date.getDate()}`;
+}
+
+/** "HH:mm": 24-hour clock, two digits each (08:30). */
+export function formatHourMinute(date: Date): string {
+  return `${String(date.getHours()).padStart(2, "0")}:${String(date.getMinutes()).padStart(2, "0")}`;
+}

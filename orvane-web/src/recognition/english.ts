@@ -1,0 +1,398 @@
+import type { CyclePeriod, DateCategory } from "../records";
+import { applyDateRecognition, applyTimeRecognition } from "./apply";
+import {
+  MONTH_END_INDEX,
+  atTimeOfDay,
+  dayOfYearIndex,
+  englishWeekday,
+  nextMonthAndDay,
+  nextMonthDay,
+  nextWorkday,
+  todayOrTomorrow,
+} from "./calendar";
+import { formatMonthDay, readDate, readTime } from "./dateForms";
+import * as P from "./english/patterns";
+import { findFirstMatch, spliceRange } from "./patterns";
+import { todayAtMidnight } from "./today";
+import type { RecognitionContext, Recognizer, TextMatch, TextRange } from "./types";
+
+/** Labels of a bare period (a "cycleTimes" task done once per period) to which a day may still be added. */
+const BARE_PERIOD_LABELS: ReadonlyMap<string, BarePeriod> = new Map([
+  ["Weekly", "weekly"],
+  ["Biweekly", "biweekly"],
+  ["Monthly", "monthly"],
+  ["Yearly", "yearly"],
+]);
+
+type BarePeriod = "weekly" | "biweekly" | "monthly" | "yearly";
+
+const BARE_PERIOD_NAMES: Readonly<Record<BarePeriod, string>> = {
+  weekly: "Weekly",
+  biweekly: "Biweekly",
+  monthly: "Monthly",
+  yearly: "Yearly",
+};
+
+interface DateOutcome {
+  category: DateCategory;
+  cycleName: string;
+  startDate?: Date;
+  date?: Date;
+  period?: CyclePeriod;
+  index?: number;
+}
+
+/** Writes one recognised date phrase: `range` of `text` is cut out of the title. */
+function recognised(
+  context: RecognitionContext,
+  text: string,
+  range: TextRange | null,
+  outcome: DateOutcome,
+): void {
+  applyDateRecognition(context, text, range, outcome.category, outcome.cycleName, {
+    startDate: outcome.startDate,
+    date: outcome.date,
+    period: outcome.period,
+    index: outcome.index,
+  });
+}
+
+/**
+ * Reads English date, repetition, count, range and time phrases. A phrase is
+ * taken only with the blank typed after it; a task that already has a reminder
+ * is left alone until its label is removed.
+ */
+export class EnglishRecognizer implements Recognizer {
+  recognize(title: string, context: RecognitionContext): void {
+    if (context.editingTask.remindSelection.remindName !== null) return;
+    switch (context.editingTask.dateSelection.dateCategory) {
+      case "noDate":
+        phraseStep(context, title);
+        timeStep(context, context.taskTextView.text);
+        return;
+      case "cycleTimes": {
+        // A bare period may still get its day ("Weekly" + "Fri" = weekly on Friday).
+        const period = BARE_PERIOD_LABELS.get(context.dateTimeDisplay ?? "");
+        if (period) periodStep(context, title, period, false);
+        return;
+      }
+      case "oneDay":
+        timeStep(context, title);
+        return;
+      case "cycleDate":
+        if (context.dateTimeDisplay === "Daily" && title.includes("-")) rangeStep(context, title);
+        else timeStep(context, title);
+        return;
+      default:
+        return;
+    }
+  }
+}
+
+/** The ordered single-day and repetition tests; the first whose pattern is found decides. */
+function phraseStep(context: RecognitionContext, text: string): void {
+  if (text.includes("-")) {
+    rangeStep(context, text);
+    return;
+  }
+  let m: TextMatch | null;
+  if ((m = findFirstMatch(P.COUNT, text))) {
+    countStep(context, text, m);
+  } else if ((m = findFirstMatch(P.EVERY, text))) {
+    everyStep(context, spliceRange(text, m.range, ""));
+  } else if ((m = findFirstMatch(P.DAILY, text))) {
+    recognised(context, text, m.range, daily());
+  } else if ((m = findFirstMatch(P.WEEKDAYS, text))) {
+    recognised(context, text, m.range, {
+      category: "cycleDate",
+      cycleName: "Weekdays",
+      date: nextWorkday(false),
+      period: "daily",
+      index: 1,
+    });
+  } else if ((m = findFirstMatch(P.WEEKLY_OR_BIWEEKLY, text))) {
+    const period = m.text.toLowerCase().startsWith("bi") ? "biweekly" : "weekly";
+    periodStep(context, spliceRange(text, m.range, ""), period, true);
+  } else if ((m = findFirstMatch(P.MONTHLY, text))) {
+    periodStep(context, spliceRange(text, m.range, ""), "monthly", true);
+  } else if ((m = findFirstMatch(P.YEARLY, text))) {
+    periodStep(context, spliceRange(text, m.range, ""), "yearly", true);
+  } else if ((m = findFirstMatch(P.TODAY, text))) {
+    const today = todayOrTomorrow(false);
+    recognised(context, text, m.range, { category: "oneDay", cycleName: formatMonthDay(today), date: today });
+  } else if ((m = findFirstMatch(P.TOMORROW, text))) {
+    const tomorrow = todayOrTomorrow(true);
+    recognised(context, text, m.range, {
+      category: "oneDay",
+      cycleName: formatMonthDay(tomorrow),
+      date: tomorrow,
+    });
+  } else if ((m = findFirstMatch(P.MONTH_DAY, text))) {
+    const monthDay = m.text.replace(P.DOTS, "/");
+    const date = nextMonthAndDay(false, monthDay, "M/d");
+    if (date) recognised(context, text, m.range, { category: "oneDay", cycleName: monthDay, date });
+  } else if ((m = findFirstMatch(P.MAYBE_NEXT_WEEKDAY, text))) {
+    const isNext = P.LEADING_NEXT.test(m.text);
+    const weekday = englishWeekday(m.text.replace(P.LEADING_NEXT, ""), isNext);
+    if (weekday) {
+      recognised(context, text, m.range, {
+        category: "oneDay",
+        cycleName: isNext ? `Next ${weekday.shortName}` : weekday.shortName,
+        date: weekday.date,
+      });
+    }
+  } else if ((m = findFirstMatch(P.MONTH_NAME_DAY, text))) {
+    const dateText = monthNameDateText(m.text);
+    const date = nextMonthAndDay(false, dateText, "MMM d");
+    if (date) recognised(context, text, m.range, { category: "oneDay", cycleName: dateText, date });
+  } else if ((m = findFirstMatch(P.END_OF_MONTH, text))) {
+    const date = nextMonthDay(false, MONTH_END_INDEX);
+    if (date) {
+      recognised(context, text, m.range, {
+        category: "cycleDate",
+        cycleName: m.text,
+        date,
+        period: "monthly",
+        index: MONTH_END_INDEX,
+      });
+    }
+  }
+}
+
+function daily(): DateOutcome {
+  return {
+    category: "cycleDate",
+    cycleName: "Daily",
+    date: todayOrTomorrow(false),
+    period: "daily",
+    index: 0,
+  };
+}
+
+function bare(period: BarePeriod): DateOutcome {
+  return { category: "cycleTimes", cycleName: BARE_PERIOD_NAMES[period], period, index: 0 };
+}
+
+/**
+ * "3 times daily", "twice a week": the frequency must begin what is left once
+ * the count is cut, so a count is only read at the start of the title.
+ */
+function countStep(context: RecognitionContext, text: string, count: TextMatch): void {
+  const rest = spliceRange(text, count.range, "");
+  for (const { pattern, period } of P.FREQUENCIES) {
+    const frequency = findFirstMatch(pattern, rest);
+    if (!frequency) continue;
+    recognised(context, rest, frequency.range, {
+      category: "cycleTimes",
+      cycleName: `${count.text} ${frequency.text}`,
+      period,
+      index: countValue(count.text) - 1,
+    });
+    return;
+  }
+}
+
+function countValue(countText: string): number {
+  const lower = countText.toLowerCase();
+  if (lower === "once") return 1;
+  if (lower === "twice") return 2;
+  return Number(lower[0]);
+}
+
+/** What follows a cut "every ": day, week, 2 weeks, month, year, a weekday, an ordinal or a date. */
+function everyStep(context: RecognitionContext, rest: string): void {
+  let m: TextMatch | null;
+  if ((m = findFirstMatch(P.EVERY_DAY, rest))) {
+    recognised(context, rest, m.range, daily());
+  } else if ((m = findFirstMatch(P.EVERY_WEEK, rest))) {
+    recognised(context, rest, m.range, bare("weekly"));
+  } else if ((m = findFirstMatch(P.EVERY_TWO_WEEKS, rest))) {
+    recognised(context, rest, m.range, bare("biweekly"));
+  } else if ((m = findFirstMatch(P.EVERY_MONTH, rest))) {
+    recognised(context, rest, m.range, bare("monthly"));
+  } else if ((m = findFirstMatch(P.EVERY_YEAR, rest))) {
+    recognised(context, rest, m.range, bare("yearly"));
+  } else if ((m = findFirstMatch(P.MAYBE_OTHER_WEEKDAY, rest))) {
+    const isOther = P.LEADING_OTHER.test(m.text);
+    weekdayRule(context, rest, m, isOther ? "biweekly" : "weekly");
+  } else if ((m = findFirstMatch(P.ORDINAL, rest))) {
+    monthlyDayRule(context, rest, m);
+  } else if ((m = findFirstMatch(P.MONTH_DAY, rest))) {
+    yearlyMonthDayRule(context, rest, m);
+  } else if ((m = findFirstMatch(P.MONTH_NAME_DAY, rest))) {
+    yearlyMonthNameRule(context, rest, m);
+  }
+}
+
+/**
+ * After a period word (or on a task labelled with a bare period, when
+ * `fromPhrase` is false and nothing is cut): the day within the period, or
+ * the bare period itself when typed as a phrase.
+ */
+function periodStep(
+  context: RecognitionContext,
+  rest: string,
+  period: BarePeriod,
+  fromPhrase: boolean,
+): void {
+  let m: TextMatch | null;
+  switch (period) {
+    case "weekly":
+    case "biweekly":
+      if ((m = findFirstMatch(P.WEEKDAY_NAME, rest))) {
+        weekdayRule(context, rest, m, period);
+        return;
+      }
+      break;
+    case "monthly":
+      if ((m = findFirstMatch(P.ORDINAL, rest))) {
+        monthlyDayRule(context, rest, m);
+        return;
+      }
+      break;
+    case "yearly":
+      // A date that does not exist ends here: it does not fall back to a bare "Yearly".
+      if ((m = findFirstMatch(P.MONTH_DAY, rest))) {
+        yearlyMonthDayRule(context, rest, m);
+        return;
+      }
+      if ((m = findFirstMatch(P.MONTH_NAME_DAY, rest))) {
+        yearlyMonthNameRule(context, rest, m);
+        return;
+      }
+      break;
+  }
+  if (fromPhrase) recognised(context, rest, null, bare(period));
+}
+
+/** "Mon", "other Fri": weekly or biweekly on that weekday, starting from this week's. */
+function weekdayRule(
+  context: RecognitionContext,
+  text: string,
+  m: TextMatch,
+  period: "weekly" | "biweekly",
+): void {
+  const weekday = englishWeekday(m.text.replace(P.LEADING_OTHER, ""), false);
+  if (!weekday) return;
+  recognised(context, text, m.range, {
+    category: "cycleDate",
+    cycleName: `${BARE_PERIOD_NAMES[period]} ${weekday.shortName}`,
+    date: weekday.date,
+    period,
+    index: weekday.index,
+  });
+}
+
+/** Largest day number a month can have; 0 and 32–99 name no day and are not recognised. */
+const LAST_POSSIBLE_DAY = 31;
+
+/**
+ * "15th": monthly on that day. Index = day − 1, so the 29th shares index 28
+ * with the month's end, keeping the stored meaning of 28 that other devices
+ * read; its first date is the month's last day accordingly. A day the month
+ * lacks (31st in April) falls on the month's last day (see `nextMonthDay`).
+ */
+function monthlyDayRule(context: RecognitionContext, text: string, m: TextMatch): void {
+  const day = parseInt(m.text, 10);
+  if (!(day >= 1 && day <= LAST_POSSIBLE_DAY)) return;
+  const index = day - 1;
+  const date = nextMonthDay(false, index);
+  if (!date) return;
+  recognised(context, text, m.range, {
+    category: "cycleDate",
+    cycleName: `Monthly ${m.text}`,
+    date,
+    period: "monthly",
+    index,
+  });
+}
+
+function yearlyMonthDayRule(context: RecognitionContext, text: string, m: TextMatch): void {
+  yearlyRule(context, text, m.range, m.text.replace(P.DOTS, "/"), "M/d");
+}
+
+function yearlyMonthNameRule(context: RecognitionContext, text: string, m: TextMatch): void {
+  yearlyRule(context, text, m.range, monthNameDateText(m.text), "MMM d");
+}
+
+function yearlyRule(
+  context: RecognitionContext,
+  text: string,
+  range: TextRange,
+  dateText: string,
+  form: "M/d" | "MMM d",
+): void {
+  const date = nextMonthAndDay(false, dateText, form);
+  const index = dayOfYearIndex(dateText, form);
+  if (!date || index === null) return;
+  recognised(context, text, range, {
+    category: "cycleDate",
+    cycleName: `Yearly ${dateText}`,
+    date,
+    period: "yearly",
+    index,
+  });
+}
+
+/** "december 5" → "Dec 5": the month word's first three letters, capitalised, and the day as typed. */
+function monthNameDateText(matched: string): string {
+  const blank = matched.indexOf(" ");
+  const month = matched.slice(0, 3);
+  return `${month[0].toUpperCase()}${month.slice(1, 3).toLowerCase()} ${matched.slice(blank + 1)}`;
+}
+
+/** Date ranges (12/25-12/31) first; else time ranges (08:30-10:00, Daily 08:30-10:00). */
+function rangeStep(context: RecognitionContext, text: string): void {
+  const dates = findFirstMatch(P.DATE_RANGE, text);
+  if (dates) {
+    const rangeText = dates.text.replace(P.DOTS, "/");
+    const [first, second] = rangeText.split("-");
+    const year = todayAtMidnight().getFullYear();
+    const startDate = readDate(`${year}/${first}`, "yyyy/M/d");
+    const date = readDate(`${year}/${second}`, "yyyy/M/d");
+    if (startDate && date) {
+      recognised(context, text, dates.range, { category: "duration", cycleName: rangeText, startDate, date });
+    }
+    return;
+  }
+  const times = findFirstMatch(P.TIME_RANGE, text);
+  if (!times) return;
+  const rangeText = times.text.replace(P.FULL_WIDTH_COLONS, ":");
+  // The word is read whatever its case ("daily 08:30-10:00" is "Daily 08:30-10:00").
+  const typedDaily = P.LEADING_DAILY.test(rangeText);
+  const clock = typedDaily ? rangeText.replace(P.LEADING_DAILY, "") : rangeText;
+  // The times only go into the label, but a range with 25:00 or 8:61 in it names no time.
+  const [from, to] = clock.split("-");
+  if (!readTime(from) || !readTime(to)) return;
+  const today = todayOrTomorrow(false);
+  // On a task already labelled Daily the word is added once, whether or not it was typed again.
+  if (context.dateTimeDisplay === "Daily" || typedDaily) {
+    recognised(context, text, times.range, {
+      category: "cycleDate",
+      cycleName: `Daily ${clock}`,
+      date: today,
+      period: "daily",
+      index: 0,
+    });
+  } else {
+    recognised(context, text, times.range, { category: "duration", cycleName: clock, date: today });
+  }
+}
+
+/** A reminder time (8:30, at 08:30) on the working day, or on today when there is none. */
+function timeStep(context: RecognitionContext, text: string): void {
+  const m = findFirstMatch(P.TIME, text);
+  if (!m) return;
+  const timeText = m.text.replace(P.FULL_WIDTH_COLONS, ":").replace(P.LEADING_AT, "");
+  const time = readTime(timeText);
+  if (!time) return;
+  const task = context.editingTask;
+  let day = task.date;
+  if (!day) {
+    day = todayAtMidnight();
+    task.dateSelection.dateCategory = "oneDay";
+  }
+  const reminder = atTimeOfDay(day, time.hour, time.minute);
+  task.date = reminder;
+  applyTimeRecognition(context, text, m.range, reminder, timeText, true);
+}
