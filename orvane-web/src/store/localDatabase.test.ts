@@ -82,13 +82,14 @@ describe("LocalDatabase reads", () => {
     expect(db.blockGetAll().map((t) => t.id)).toEqual(["g1", "g2", "g1"]);
   });
 
-  it("read a huge title and large numbers without trouble", () => {
+  it("read a huge title and large numbers without trouble, and keep them on write", async () => {
     const big = todo("big", "x".repeat(2_000_000));
-    const { db } = storeOver(
-      `[${JSON.stringify({ ...big.serialize(), focus_time: 1e400 })},${JSON.stringify(big.serialize())}]`,
-    );
-    const read = db.blockGetAll();
-    expect(read.map((t) => t.title.length)).toEqual([2_000_000]);
+    // A number beyond double range reads as Infinity, which is no integer.
+    const overflowing = big.toString().replace('"focus_time":0', '"focus_time":1e400');
+    const { db, storage } = storeOver(`[${overflowing},${big.toString()}]`);
+    expect(db.blockGetAll().map((t) => t.title.length)).toEqual([2_000_000]);
+    await db.update(todo("n"));
+    expect(storage.getItem("todos")).toBe(`[${overflowing},${big.toString()},${todo("n").toString()}]`);
   });
 
   it("give entries without updated_at the time of each read", () => {
