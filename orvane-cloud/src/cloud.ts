@@ -1,0 +1,168 @@
+import { join } from "node:path";
+import { AuthService, bearerToken } from "./auth/authService";
+import { TokenError, TokenSigner } from "./auth/tokens";
+import { folderJwtSecret, DEFAULT_DATA_DIR, writeClientEnv } from "./dataFolder";
+import { migrate } from "./db/migrate";
+import { openPgliteDatabase } from "./db/pgliteDatabase";
+import { openPostgresDatabase } from "./db/postgresDatabase";
+import type { SqlDatabase } from "./db/sqlDatabase";
+import { corsPolicy } from "./http/cors";
+import { authError, HttpError, restError } from "./http/httpError";
+import { header, type ServiceRequest } from "./http/request";
+import { json, type ServiceResponse } from "./http/response";
+import { listen } from "./http/server";
+import { DevMailbox, SmtpMailer, type Mailer } from "./mail/mailer";
+import { Catalogue } from "./rest/catalogue";
+import { RestService, type RestCaller } from "./rest/restService";
+
+// The hosted project's default code lifetime.
+const DEFAULT_CODE_LIFETIME_SECONDS = 3600;
+export const DEFAULT_PORT = 54321;
+
+export interface CloudOptions {
+  /** 0 picks a free port; default 54321. */
+  port?: number;
+  /** Where PGlite keeps its files, the secret and client.env; default `.orvane-cloud/` at the repository root. */
+  dataDir?: string;
+  /** A PostgreSQL server to use instead of PGlite. */
+  databaseUrl?: string;
+  /** The token signing secret; default: the data folder's own random one. */
+  jwtSecret?: string;
+  codeLifetimeSeconds?: number;
+  /** Send mail through this SMTP server; the development mailbox is then off. */
+  smtpUrl?: string;
+  mailFrom?: string;
+  /** Page origins allowed to call from a browser; default: this machine's pages. */
+  corsOrigins?: string[];
+  /** The service's clock in milliseconds since the epoch (tests move it). */
+  nowMs?: () => number;
+  /** Where the service's console lines go; default the console. */
+  print?: (line: string) => void;
+}
+
+export interface RunningCloud {
+  url: string;
+  anonKey: string;
+  /** The client.env file written for the page. */
+  clientEnvPath: string;
+  stop(): Promise<void>;
+}
+
+export async function startCloud(options: CloudOptions = {}): Promise<RunningCloud> {
+  const dataDir = options.dataDir ?? DEFAULT_DATA_DIR;
+  const nowMs = options.nowMs ?? Date.now;
+  const print = options.print ?? ((line: string) => console.log(line));
+  const secret = options.jwtSecret ?? folderJwtSecret(dataDir);
+  if (secret.length < 32) throw new Error("The JWT secret must be at least 32 characters long");
+
+  const db: SqlDatabase = options.databaseUrl
+    ? await openPostgresDatabase(options.databaseUrl)
+    : await openPgliteDatabase(join(dataDir, "pgdata"));
+  let server;
+  try {
+    await migrate(db);
+    const catalogue = await Catalogue.load(db);
+    const signer = new TokenSigner(secret, nowMs);
+    const mailer: Mailer = options.smtpUrl
+      ? new SmtpMailer(options.smtpUrl, options.mailFrom ?? "Orvane <no-reply@localhost>")
+      : new DevMailbox(print);
+
+    let url = "";
+    const auth = new AuthService(db, signer, mailer, {
+      get issuer() {
+        return `${url}/auth/v1`;
+      },
+      codeLifetimeSeconds: options.codeLifetimeSeconds ?? DEFAULT_CODE_LIFETIME_SECONDS,
+      nowMs,
+    });
+    const rest = new RestService(db, () => catalogue);
+    const gate = new ApiKeyGate(signer);
+
+    const handler = async (request: ServiceRequest): Promise<ServiceResponse> => {
+      const path = request.path;
+      if (path.startsWith("/auth/v1/")) {
+        await gate.check(request, "auth");
+        return auth.handle(request, path.slice("/auth/v1".length));
+      }
+      const table = /^\/rest\/v1\/([^/]+)$/.exec(path);
+      if (table) {
+        await gate.check(request, "rest");
+        return rest.handle(request, decodeURIComponent(table[1]), await restCaller(request, signer, auth));
+      }
+      const box = /^\/mailbox\/([^/]+)$/.exec(path);
+      if (box && request.method === "GET" && mailer.mailbox)
+        return json(200, mailer.mailbox(decodeURIComponent(box[1])));
+      throw new HttpError(404, { code: "not_found", message: `No route ${request.method} ${path}` });
+    };
+
+    server = await listen(options.port ?? DEFAULT_PORT, handler, corsPolicy(options.corsOrigins), (error) =>
+      print(`[orvane-cloud] unexpected failure: ${(error as Error)?.stack ?? String(error)}`),
+    );
+    url = `http://127.0.0.1:${server.port}`;
+    const anonKey = await signer.anonKey(`${url}/auth/v1`);
+    const clientEnvPath = writeClientEnv(dataDir, url, anonKey);
+    const listening = server;
+    return {
+      url,
+      anonKey,
+      clientEnvPath,
+      async stop() {
+        await listening.close();
+        await db.close();
+      },
+    };
+  } catch (error) {
+    await server?.close();
+    await db.close().catch(() => undefined);
+    throw error;
+  }
+}
+
+/** Refuses every request that does not carry a key signed by this service. */
+class ApiKeyGate {
+  constructor(private readonly signer: TokenSigner) {}
+
+  async check(request: ServiceRequest, side: "auth" | "rest"): Promise<void> {
+    const key = header(request, "apikey");
+    const refuse = (message: string) =>
+      side === "auth" ? authError(401, "no_api_key", message) : restError(401, "PGRST301", message);
+    if (!key) throw refuse("No API key found in request");
+    try {
+      await this.signer.verify(key);
+    } catch (error) {
+      if (error instanceof TokenError) throw refuse("Invalid API key");
+      throw error;
+    }
+  }
+}
+
+/** The role and claims of a REST request: the bearer token, or the anon key without one. */
+async function restCaller(
+  request: ServiceRequest,
+  signer: TokenSigner,
+  auth: AuthService,
+): Promise<RestCaller> {
+  const token = bearerToken(request) ?? header(request, "apikey") ?? "";
+  const refuse = (code: string, description: string) =>
+    restError(401, code, description, null, null, {
+      "WWW-Authenticate": `Bearer error="invalid_token", error_description="${description}"`,
+    });
+  let role: string;
+  try {
+    role = (await signer.verify(token)).role;
+  } catch (error) {
+    if (!(error instanceof TokenError)) throw error;
+    if (error.failure === "expired") throw refuse("PGRST303", "JWT expired");
+    if (error.failure === "claims") throw refuse("PGRST303", error.message);
+    throw refuse(
+      "PGRST301",
+      error.failure === "signature"
+        ? "JWSError JWSInvalidSignature"
+        : "JWSError JWSCompactDecodeError Invalid number of parts",
+    );
+  }
+  if (role === "anon") return { role: "anon", claims: await signer.verify(token) };
+  const checked = await auth.checkAccessToken(token);
+  if ("failure" in checked) throw refuse("PGRST303", "JWT session has ended");
+  return { role: "authenticated", claims: checked.claims };
+}
