@@ -68,7 +68,11 @@ export class EnglishRecognizer implements Recognizer {
     switch (context.editingTask.dateSelection.dateCategory) {
       case "noDate":
         phraseStep(context, title);
-        timeStep(context, context.taskTextView.text);
+        // A count takes no time, as on a stored count task: the time step would
+        // turn "3 times daily 08:30" into a one-day task and lose the count.
+        if (context.editingTask.dateSelection.dateCategory !== "cycleTimes") {
+          timeStep(context, context.taskTextView.text);
+        }
         return;
       case "cycleTimes": {
         // A bare period may still get its day ("Weekly" + "Fri" = weekly on Friday).
