@@ -70,9 +70,7 @@ export class EnglishRecognizer implements Recognizer {
         phraseStep(context, title);
         // A count takes no time, as on a stored count task: the time step would
         // turn "3 times daily 08:30" into a one-day task and lose the count.
-        if (context.editingTask.dateSelection.dateCategory !== "cycleTimes") {
-          timeStep(context, context.taskTextView.text);
-        }
+        if (!isCount(context)) timeStep(context, context.taskTextView.text);
         return;
       case "cycleTimes": {
         // A bare period may still get its day ("Weekly" + "Fri" = weekly on Friday).
@@ -91,6 +89,11 @@ export class EnglishRecognizer implements Recognizer {
         return;
     }
   }
+}
+
+/** Whether the working schedule is a count per period ("cycleTimes"). */
+function isCount(context: RecognitionContext): boolean {
+  return context.editingTask.dateSelection.dateCategory === "cycleTimes";
 }
 
 /** The ordered single-day and repetition tests; the first whose pattern is found decides. */
