@@ -1,0 +1,55 @@
+import { Todo } from "../../records";
+import { MemoryDatabase } from "../../store/testing";
+import type { TodoBackendStatus } from "../todoBase";
+import type { TodoSyncEngine } from "../todoListState";
+
+/**
+ * An in-memory stand-in for the task collection's synchronisation engine:
+ * the local store keeps serialised copies (every load builds new records),
+ * each write stores and then runs the reload action, and no backend exists.
+ * `failNext` makes the next write fail, to test how callers pass it on.
+ */
+export class MemoryTodoSync implements TodoSyncEngine {
+  readonly database = new MemoryDatabase<Todo>((object) => Todo.deserialize(object));
+  backendStatus: TodoBackendStatus = "notConnected";
+  writes: { operation: "add" | "update" | "delete"; id: string }[] = [];
+  private failure: Error | null = null;
+
+  constructor(private readonly reload: () => Promise<void>) {}
+
+  /** Seeds the store directly, as records found at start. */
+  async seed(todos: Todo[]): Promise<void> {
+    for (const todo of todos) await this.database.add(todo);
+  }
+
+  failNext(error: Error): void {
+    this.failure = error;
+  }
+
+  asyncLoadFromDatabase(): Promise<Todo[]> {
+    return this.database.getAll();
+  }
+
+  addWithUnblockSync(record: Todo): Promise<void> {
+    return this.write("add", record, () => this.database.add(record));
+  }
+
+  updateWithUnblockSync(record: Todo): Promise<void> {
+    return this.write("update", record, () => this.database.update(record));
+  }
+
+  deleteWithUnblockSync(record: Todo): Promise<void> {
+    return this.write("delete", record, () => this.database.delete(record));
+  }
+
+  private async write(operation: "add" | "update" | "delete", record: Todo, local: () => Promise<void>) {
+    if (this.failure) {
+      const failure = this.failure;
+      this.failure = null;
+      throw failure;
+    }
+    this.writes.push({ operation, id: record.id });
+    await local();
+    await this.reload();
+  }
+}

@@ -1,0 +1,31 @@
+import type { LexoRank, Todo, TodoChange } from "../records";
+
+/** Connection state of the task collection's synchronisation, passed through unchanged. */
+export type TodoBackendStatus = "offline" | "notConnected" | "connecting" | "online";
+
+/**
+ * The base state of the task list: the loaded records and the four storage
+ * operations. Every write stores through the collection's synchronisation
+ * and reloads, so after a write resolves `todos` is a fresh array of fresh
+ * records; listeners hear of every reload, the first one included.
+ */
+export interface TodoBase {
+  /** Every loaded record in store order; replaced (never mutated in place) on each load. */
+  readonly todos: readonly Todo[];
+  readonly backendStatus: TodoBackendStatus;
+  /** True once the first load from the local store has completed. */
+  readonly loaded: boolean;
+  loadTodosFromLocal(): Promise<void>;
+  addTodo(
+    title: string,
+    parent_id: string | null,
+    indent_level: number,
+    lexorank_index: LexoRank | null,
+    target_date: Date | null,
+    remind_date: Date | null,
+  ): Promise<Todo>;
+  updateTodo(id: string, change: TodoChange): Promise<Todo>;
+  deleteTodo(id: string): Promise<void>;
+  /** Calls `listener` after every load and every status change; returns the removal. */
+  subscribe(listener: () => void): () => void;
+}

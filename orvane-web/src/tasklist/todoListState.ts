@@ -1,0 +1,117 @@
+import { log } from "../common/log";
+import { Todo, type LexoRank, type TodoChange } from "../records";
+import { DatabaseError, DatabaseReadError } from "../store";
+import { fromStoreError, todoNotFoundServiceError } from "./errorWrapping";
+import type { TodoBackendStatus, TodoBase } from "./todoBase";
+
+/**
+ * What the task list needs of the task collection's synchronisation engine:
+ * the loads, the three write paths (each writes the local store, starts the
+ * backend write without waiting, then runs the reload action) and the
+ * status with its changes.
+ */
+export interface TodoSyncEngine {
+  readonly backendStatus: TodoBackendStatus;
+  asyncLoadFromDatabase(): Promise<Todo[]>;
+  addWithUnblockSync(record: Todo): Promise<void>;
+  updateWithUnblockSync(record: Todo): Promise<void>;
+  deleteWithUnblockSync(record: Todo): Promise<void>;
+  /** Optional: called on every status change; returns the removal. */
+  subscribeStatus?(listener: (status: TodoBackendStatus) => void): () => void;
+}
+
+/**
+ * The base state of the task list over its synchronisation engine. The
+ * engine is made by `makeEngine` with this state's reload as its reload
+ * action, so every write ends with fresh records in `todos`.
+ */
+export class TodoListState implements TodoBase {
+  private records: readonly Todo[] = [];
+  private hasLoaded = false;
+  private readonly engine: TodoSyncEngine;
+  private readonly listeners = new Set<() => void>();
+  private readonly stopStatus: () => void;
+
+  constructor(makeEngine: (reload: () => Promise<void>) => TodoSyncEngine) {
+    this.engine = makeEngine(() => this.loadTodosFromLocal());
+    this.stopStatus = this.engine.subscribeStatus?.(() => this.notify()) ?? (() => {});
+  }
+
+  get todos(): readonly Todo[] {
+    return this.records;
+  }
+
+  get loaded(): boolean {
+    return this.hasLoaded;
+  }
+
+  get backendStatus(): TodoBackendStatus {
+    return this.engine.backendStatus;
+  }
+
+  /** Replaces `todos` with every record of the local store. */
+  async loadTodosFromLocal(): Promise<void> {
+    let records: Todo[];
+    try {
+      records = await this.engine.asyncLoadFromDatabase();
+    } catch (error) {
+      if (error instanceof DatabaseError) throw fromStoreError(error);
+      log.error("unhandled error: ", error);
+      throw new DatabaseReadError("empty", { cause: error });
+    }
+    this.records = records;
+    this.hasLoaded = true;
+    this.notify();
+  }
+
+  async addTodo(
+    title: string,
+    parent_id: string | null,
+    indent_level: number,
+    lexorank_index: LexoRank | null,
+    target_date: Date | null,
+    remind_date: Date | null,
+  ): Promise<Todo> {
+    const todo = new Todo(
+      undefined,
+      title,
+      target_date,
+      remind_date,
+      parent_id,
+      indent_level,
+      lexorank_index,
+    );
+    await this.engine.addWithUnblockSync(todo);
+    return todo;
+  }
+
+  /** Applies the change with the record's update rule; stores only a reported change. */
+  async updateTodo(id: string, change: TodoChange): Promise<Todo> {
+    const todo = this.records.find((t) => t.id === id);
+    if (!todo) throw todoNotFoundServiceError(id);
+    if (todo.update(change)) await this.engine.updateWithUnblockSync(todo);
+    return todo;
+  }
+
+  /** Removes the record from the local store and the backend (a hard delete). */
+  async deleteTodo(id: string): Promise<void> {
+    const todo = this.records.find((t) => t.id === id);
+    if (!todo) throw todoNotFoundServiceError(id);
+    await this.engine.deleteWithUnblockSync(todo);
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Stops following the engine's status. */
+  dispose(): void {
+    this.stopStatus();
+    this.listeners.clear();
+  }
+
+  private notify(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}

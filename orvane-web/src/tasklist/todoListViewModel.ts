@@ -1,0 +1,605 @@
+import { log } from "../common/log";
+import type { TimerHandle, Timers } from "../common/timers";
+import type { LexoRank, Todo, TodoChange } from "../records";
+import { wrapOperationError } from "./errorWrapping";
+import type { Notifier } from "./notificationService";
+import { genNext, lexorankBetween, middleLexorank } from "./ranks";
+import { ReminderTimers } from "./reminderTimers";
+import type { WorkingDayTest } from "./reminderOccurrence";
+import { planReorder } from "./reorder";
+import type { TodoBackendStatus, TodoBase } from "./todoBase";
+import { TodoTree, hasLoopParent } from "./todoTree";
+
+/** Grace period between a completion and its deletion or set-back; the revert button shows meanwhile. */
+export const COMPLETE_TIMER_MS = 3000;
+
+export interface TodoListViewModelOptions {
+  base: TodoBase;
+  timers: Timers;
+  /** The preference read at each completion. */
+  deleteAfterComplete: () => boolean;
+  notifier: Notifier;
+  isWorkingDay: WorkingDayTest;
+}
+
+function notFound(id: string): Error {
+  return new Error(`Todo with ID ${id} not found`);
+}
+
+/**
+ * The task list without a screen: derived order and tree, every user
+ * operation with its consistency repairs, drag reordering, reminders and
+ * the completion timers. Lives as long as the main screen; `dispose`
+ * clears every timer.
+ */
+export class TodoListViewModel {
+  private readonly base: TodoBase;
+  private readonly timers: Timers;
+  private readonly deleteAfterComplete: () => boolean;
+  private readonly reminders: ReminderTimers;
+  private readonly completeTimers = new Map<string, TimerHandle>();
+  private readonly listeners = new Set<() => void>();
+  private readonly unsubscribe: () => void;
+  private treeCache: TodoTree;
+  private hiddenCache = new Map<string, boolean>();
+  private lastSeenTodos: readonly Todo[] | null = null;
+  private editingId: string | null = null;
+  private startupCleanupDone = false;
+  private starChanged = false;
+  private repairsRunning = false;
+  private repairsAgain = false;
+  private repairsIdle: Promise<void> = Promise.resolve();
+  private disposed = false;
+  private version = 0;
+
+  constructor(options: TodoListViewModelOptions) {
+    this.base = options.base;
+    this.timers = options.timers;
+    this.deleteAfterComplete = options.deleteAfterComplete;
+    this.reminders = new ReminderTimers(options.timers, options.notifier, options.isWorkingDay);
+    this.treeCache = new TodoTree(this.base.todos);
+    this.unsubscribe = this.base.subscribe(() => this.baseChanged());
+    this.baseChanged();
+  }
+
+  // ---- derived state ----
+
+  /** The derived structures of the current records, rebuilt when the records change. */
+  get tree(): TodoTree {
+    const todos = this.base.todos;
+    if (this.treeCache.todos !== todos) {
+      this.treeCache = new TodoTree(todos);
+      this.hiddenCache = new Map();
+    }
+    return this.treeCache;
+  }
+
+  get filteredTodos(): readonly Todo[] {
+    return this.tree.filteredTodos;
+  }
+
+  get groupedFilteredTodos(): readonly [readonly Todo[], readonly Todo[]] {
+    return this.tree.groupedFilteredTodos;
+  }
+
+  get backendStatus(): TodoBackendStatus {
+    return this.base.backendStatus;
+  }
+
+  get IDOfEditingTodo(): string | null {
+    return this.editingId;
+  }
+
+  setIDOfEditingTodo(id: string | null): void {
+    if (this.editingId === id) return;
+    this.editingId = id;
+    this.notify();
+  }
+
+  isStarredTodoGroup(id: string): boolean {
+    return this.tree.isStarredTodoGroup(id);
+  }
+
+  hasChildren(todo: Todo): boolean {
+    return this.tree.hasChildren(todo.id);
+  }
+
+  childrenOfTodo(id: string, recursive = false): Todo[] {
+    return recursive ? this.tree.descendants(id) : [...this.tree.directChildren(id)];
+  }
+
+  /** The task this one is shown under at `level` (default its own), or null at level 0. */
+  getTodoValidParent(id: string, level?: number): Todo | null {
+    const tree = this.tree;
+    const todo = tree.find(id);
+    if (!todo) throw notFound(id);
+    const wanted = level ?? todo.indent_level;
+    if (wanted === 0) return null;
+    if (todo.parent_id !== null) {
+      const i = tree.indexOf(todo.parent_id);
+      const parent = i === -1 ? undefined : tree.filteredTodos[i];
+      if (parent && parent.indent_level === wanted - 1) return parent;
+    }
+    const position = tree.indexOf(id);
+    for (let j = position - 1; j >= 0; j--) {
+      const candidate = tree.filteredTodos[j];
+      if (candidate.indent_level < wanted) return candidate;
+    }
+    return null;
+  }
+
+  /** Whether a folded task stands above this one in its chain of shown parents. */
+  isAnyParentHidingChildren(id: string): boolean {
+    const tree = this.tree;
+    const cached = this.hiddenCache.get(id);
+    if (cached !== undefined) return cached;
+    let hidden = false;
+    const seen = new Set<string>([id]);
+    for (
+      let parent = this.getTodoValidParent(id);
+      parent !== null;
+      parent = this.getTodoValidParent(parent.id)
+    ) {
+      if (!parent.is_showing_children) {
+        hidden = true;
+        break;
+      }
+      const known = this.hiddenCache.get(parent.id);
+      if (known !== undefined) {
+        hidden = known;
+        break;
+      }
+      if (seen.has(parent.id)) break;
+      seen.add(parent.id);
+    }
+    if (tree === this.treeCache) this.hiddenCache.set(id, hidden);
+    return hidden;
+  }
+
+  getPreviousTodo(id: string, skipHidden = false): Todo | null {
+    const list = this.filteredTodos;
+    const position = this.tree.indexOf(id);
+    if (position <= 0) return null;
+    for (let j = position - 1; j >= 0; j--) {
+      if (!skipHidden || !this.isAnyParentHidingChildren(list[j].id)) return list[j];
+    }
+    return null;
+  }
+
+  getNextTodo(id: string, skipHidden = false): Todo | null {
+    const list = this.filteredTodos;
+    const position = this.tree.indexOf(id);
+    if (position === -1) return null;
+    for (let j = position + 1; j < list.length; j++) {
+      if (!skipHidden || !this.isAnyParentHidingChildren(list[j].id)) return list[j];
+    }
+    return null;
+  }
+
+  // ---- operations ----
+
+  async handleAddTodo(
+    title: string,
+    parent_id: string | null = null,
+    indent_level = 0,
+    lexorank_index: LexoRank | null = null,
+    target_date: Date | null = null,
+    remind_date: Date | null = null,
+  ): Promise<Todo> {
+    try {
+      return await this.base.addTodo(
+        title,
+        parent_id,
+        indent_level,
+        lexorank_index,
+        target_date,
+        remind_date,
+      );
+    } catch (error) {
+      log.error(
+        `Failed to add todo with params: ${title}, ${parent_id}, ${lexorank_index}, ${target_date}, ${remind_date}`,
+        error,
+      );
+      throw wrapOperationError(error);
+    }
+  }
+
+  async handleUpdateTodo(id: string, change: TodoChange): Promise<void> {
+    log.debug("Updating todo", id, change);
+    try {
+      await this.base.updateTodo(id, change);
+    } catch (error) {
+      throw wrapOperationError(error);
+    }
+  }
+
+  /** Soft delete: the records stay stored with `is_deleted` set. */
+  async handleDeleteTodo(id: string, withChildren = false): Promise<void> {
+    log.debug("Deleting todo", id);
+    try {
+      this.clearCompleteTimer(id);
+      const tree = this.tree;
+      if (!tree.find(id)) throw notFound(id);
+      if (withChildren) {
+        for (const child of tree.descendants(id)) await this.base.updateTodo(child.id, { is_deleted: true });
+      }
+      await this.base.updateTodo(id, { is_deleted: true });
+    } catch (error) {
+      throw wrapOperationError(error);
+    }
+  }
+
+  /** Completes or reopens a task and all its descendants, arming the grace-period timers. */
+  async handleMarkTodoComplete(id: string, completed: boolean): Promise<void> {
+    const tree = this.tree;
+    const todo = tree.find(id);
+    if (!todo) throw notFound(id);
+    const descendants = tree.descendants(id);
+    for (const t of [todo, ...descendants]) this.clearCompleteTimer(t.id);
+
+    if (!completed) {
+      await this.base.updateTodo(id, { is_completed: false });
+      for (const d of descendants)
+        await this.base.updateTodo(d.id, { is_completed: false, is_recallable: false });
+      return;
+    }
+
+    const change: TodoChange = { is_completed: true, is_recallable: false };
+    // `cycle_second_index` holds the number of times per period minus one.
+    if (todo.date_category === "cycleTimes" && todo.completed_times + 1 < todo.cycle_second_index + 1) {
+      change.is_recallable = true;
+      this.armSetBackTimer(todo);
+    } else if (!todo.is_cycle_task && this.deleteAfterComplete()) {
+      change.is_recallable = true;
+      for (const t of [todo, ...descendants]) this.armDeleteTimer(t);
+    }
+    await this.base.updateTodo(id, change);
+    for (const d of descendants) await this.base.updateTodo(d.id, { ...change, is_recallable: false });
+  }
+
+  /** Makes the task the only starred one and brings its tree to the top. */
+  async handleStarTodo(id: string): Promise<void> {
+    await this.base.updateTodo(id, { is_starred: true });
+    for (const other of this.filteredTodos.filter((t) => t.is_starred && t.id !== id)) {
+      await this.base.updateTodo(other.id, { is_starred: false });
+    }
+    this.starChanged = true;
+    await this.foldUnstarredGroup();
+    await this.moveTodoGroupToTop(id);
+    await this.moveTodoBelowParent(id);
+  }
+
+  /** Folds every unfolded task with children outside the starred group, once after a star. */
+  async foldUnstarredGroup(): Promise<void> {
+    if (!this.starChanged) return;
+    const tree = this.tree;
+    for (const todo of tree.groupedFilteredTodos[1]) {
+      if (tree.hasChildren(todo.id) && todo.is_showing_children) {
+        await this.base.updateTodo(todo.id, { is_showing_children: false });
+      }
+    }
+    this.starChanged = false;
+  }
+
+  /** Brings the tree holding the task to the top of the list; failures are logged and swallowed. */
+  async moveTodoGroupToTop(id: string): Promise<void> {
+    try {
+      const tree = this.tree;
+      const todo = tree.find(id);
+      if (!todo) throw notFound(id);
+      const root = tree.findRoot(id) ?? todo;
+      if (tree.indexOf(root.id) !== 0) await this.moveTodoToTop(root.id);
+    } catch (error) {
+      log.error(`Error moving todo group to top: ${error}`);
+    }
+  }
+
+  async moveTodoToTop(id: string): Promise<boolean> {
+    const position = this.tree.indexOf(id);
+    if (position === -1) throw notFound(id);
+    return this.handleReorderTodo(position, 0, null, true);
+  }
+
+  /** Moves the task (with its subtree) to stand directly after its parent. */
+  async moveTodoBelowParent(id: string): Promise<void> {
+    const tree = this.tree;
+    const todo = tree.find(id);
+    if (!todo || todo.parent_id === null) return;
+    const parentIndex = tree.indexOf(todo.parent_id);
+    const position = tree.indexOf(id);
+    if (parentIndex === -1 || position === -1 || position === parentIndex + 1) return;
+    // The index is the place once the task is out of its old one: a task
+    // above its parent takes the parent's index, as the parent moves up.
+    const target = position < parentIndex ? parentIndex : parentIndex + 1;
+    await this.handleReorderTodo(position, target, null, true);
+  }
+
+  /** The Tab key: 0 → 1 → 2 → 0 as far as the task above allows (1 → 2 → 1 in the starred group). */
+  async handleUpdateTodoIndent(id: string): Promise<void> {
+    try {
+      const tree = this.tree;
+      const todo = tree.find(id);
+      if (!todo) throw notFound(id);
+      const position = tree.indexOf(id);
+      if (position === -1) return;
+      if (position === 0) {
+        if (todo.indent_level !== 0 || todo.parent_id !== null) {
+          log.warning(
+            `The first todo should not have parent_id and indent_level should not be greater than 0: ${todo}. Setting to 0 and null.`,
+          );
+          await this.base.updateTodo(id, { indent_level: 0, parent_id: null });
+        }
+        return;
+      }
+      const above = tree.filteredTodos[position - 1];
+      let level = todo.indent_level + 1;
+      if (level > 2 || level > above.indent_level + 1) level = tree.isStarredTodoGroup(id) ? 1 : 0;
+      const parent = level === 0 ? null : this.getTodoValidParent(id, level);
+      await this.base.updateTodo(id, { indent_level: level, parent_id: parent?.id ?? null });
+    } catch (error) {
+      throw wrapOperationError(error);
+    }
+  }
+
+  async handleTodoFoldChange(id: string): Promise<void> {
+    try {
+      const todo = this.tree.find(id);
+      if (!todo) throw notFound(id);
+      await this.base.updateTodo(id, { is_showing_children: !todo.is_showing_children });
+    } catch (error) {
+      throw wrapOperationError(error);
+    }
+  }
+
+  /**
+   * Moves the task at `oldIndex` with its subtree to `newIndex` (its place
+   * once out of the old one). True when carried out; false when a rule
+   * cancelled it, with nothing written.
+   */
+  async handleReorderTodo(
+    oldIndex: number,
+    newIndex: number,
+    droppedOnTodoID: string | null = null,
+    ignoreStarredRules = false,
+  ): Promise<boolean> {
+    log.debug(
+      `Reordering todo from oldIndex: ${oldIndex} to newIndex: ${newIndex}, droppedOnTodoID: ${droppedOnTodoID}, ignoreStarredRules: ${ignoreStarredRules}`,
+    );
+    const plan = planReorder(this.tree, { oldIndex, newIndex, droppedOnTodoID, ignoreStarredRules });
+    if (plan === null) return false;
+    await Promise.all(plan.map(({ todo, change }) => this.handleUpdateTodo(todo.id, change)));
+    return true;
+  }
+
+  // ---- repairs ----
+
+  /**
+   * Gives every task without a rank, and every later holder of a rank
+   * already seen in list order, a fresh rank behind all others.
+   */
+  async fixDuplicateIndexes(): Promise<void> {
+    const tree = this.tree;
+    if (tree.todos.length === 0) return;
+    let greatest: LexoRank | null = null;
+    let greatestText = "";
+    for (const todo of tree.todos) {
+      const rank = todo.lexorank_index;
+      if (rank === null) continue;
+      const text = rank.toString();
+      if (greatest === null || text > greatestText) [greatest, greatestText] = [rank, text];
+    }
+    let candidate: LexoRank | null = (greatest && lexorankBetween(greatest, null)) ?? middleLexorank();
+    const seen = new Set<string>();
+    const list = tree.filteredTodos;
+    for (let position = 0; position < list.length; position++) {
+      const todo = list[position];
+      const rank = todo.lexorank_index;
+      const text = rank?.toString();
+      if (text !== undefined && !seen.has(text)) {
+        seen.add(text);
+        continue;
+      }
+      if (candidate === null) {
+        log.error(`No rank left after ${greatestText} for todo [${position}]${todo.id}`);
+        break;
+      }
+      if (rank === null) {
+        log.debug(`Updating todo [${position}]${todo.id} with empty lexorank_index to ${candidate}`);
+      } else {
+        log.debug(
+          `Updating todo [${position}]${todo.id} with duplicate lexorank_index ${rank} to ${candidate}`,
+        );
+      }
+      await this.base.updateTodo(todo.id, { lexorank_index: candidate });
+      log.debug(`fixed duplicate index of todo [${position}]${todo.id}, ${rank} -> ${candidate}`);
+      seen.add(candidate.toString());
+      candidate = genNext(candidate);
+    }
+    if (list.length !== seen.size) {
+      log.debug(`fix duplicate index finished, todos count: ${list.length}, indexSet count: ${seen.size}`);
+    }
+  }
+
+  /** Once per run, after the first load: empty tasks, stars, parents and levels. */
+  async runStartupCleanup(): Promise<void> {
+    await this.deleteEmptyTodos();
+    await this.enforceSingleStar();
+    await this.repairHierarchy();
+  }
+
+  private async deleteEmptyTodos(): Promise<void> {
+    for (const todo of this.base.todos.filter((t) => t.isEmpty)) {
+      log.plain(`Deleting todo with empty title: ${todo.id}`);
+      await this.base.deleteTodo(todo.id);
+    }
+  }
+
+  private async enforceSingleStar(): Promise<void> {
+    let found: Todo | null = null;
+    for (const todo of this.filteredTodos) {
+      if (!todo.is_starred) continue;
+      if (found === null) {
+        found = todo;
+        log.debug(`Found star todo: ${todo.id}`);
+      } else {
+        log.warning(`Setting star todo: ${todo.id} to false`);
+        await this.base.updateTodo(todo.id, { is_starred: false });
+      }
+    }
+    if (found !== null) await this.moveTodoGroupToTop(found.id);
+  }
+
+  private async repairHierarchy(): Promise<void> {
+    const liveLookup = () => {
+      const live = new Map<string, Todo>();
+      for (const t of this.base.todos) if (!t.is_deleted && !live.has(t.id)) live.set(t.id, t);
+      return live;
+    };
+    const before = liveLookup();
+    const looping = [...before.values()].filter((t) => hasLoopParent(t, (x) => before.get(x)));
+    for (const todo of looping) await this.base.updateTodo(todo.id, { parent_id: null, indent_level: 0 });
+
+    for (const id of [...liveLookup().keys()]) {
+      const live = liveLookup();
+      const todo = live.get(id);
+      if (!todo) continue;
+      const level = todo.indent_level;
+      if (level === 0) {
+        if (todo.parent_id !== null) await this.base.updateTodo(id, { parent_id: null });
+        continue;
+      }
+      if (level !== 1 && level !== 2) continue;
+      const parent = todo.parent_id === null ? undefined : live.get(todo.parent_id);
+      if (!parent) await this.base.updateTodo(id, { parent_id: null, indent_level: 0 });
+      else if (parent.indent_level !== level - 1) {
+        await this.base.updateTodo(id, { indent_level: parent.indent_level + 1 });
+      }
+    }
+  }
+
+  // ---- completion timers ----
+
+  private armDeleteTimer(todo: Todo): void {
+    this.clearCompleteTimer(todo.id);
+    log.debug("Setting delete after complete timer for todo", todo.serialize());
+    const id = todo.id;
+    const handle = this.timers.setTimeout(() => {
+      this.completeTimers.delete(id);
+      this.handleDeleteTodo(id).catch((error: unknown) => log.error("Delete after complete failed:", error));
+    }, COMPLETE_TIMER_MS);
+    this.completeTimers.set(id, handle);
+  }
+
+  private armSetBackTimer(todo: Todo): void {
+    this.clearCompleteTimer(todo.id);
+    log.debug("Setting set back to incomplete timer for todo", todo.serialize());
+    const id = todo.id;
+    const handle = this.timers.setTimeout(() => {
+      this.completeTimers.delete(id);
+      this.handleUpdateTodo(id, { raw_is_completed: false }).catch((error: unknown) =>
+        log.error("Set back to incomplete failed:", error),
+      );
+    }, COMPLETE_TIMER_MS);
+    this.completeTimers.set(id, handle);
+  }
+
+  private clearCompleteTimer(id: string): void {
+    const handle = this.completeTimers.get(id);
+    if (handle === undefined) return;
+    log.debug("Clearing delete after complete timer for todo", id);
+    this.timers.clearTimeout(handle);
+    this.completeTimers.delete(id);
+  }
+
+  /** Whether a completion timer is pending for the task. */
+  hasPendingCompleteTimer(id: string): boolean {
+    return this.completeTimers.has(id);
+  }
+
+  // ---- change handling ----
+
+  private baseChanged(): void {
+    if (this.disposed) return;
+    const todos = this.base.todos;
+    if (todos !== this.lastSeenTodos) {
+      this.lastSeenTodos = todos;
+      this.reminders.rearm(this.filteredTodos);
+      if (this.base.loaded) void this.runRepairs();
+    }
+    this.notify();
+  }
+
+  /**
+   * The startup cleanup (first time only) and the rank repair, one pass at
+   * a time: a change arriving during a pass (its own writes included)
+   * schedules one more pass instead of a second one running alongside.
+   */
+  private runRepairs(): Promise<void> {
+    if (this.repairsRunning) {
+      this.repairsAgain = true;
+      return this.repairsIdle;
+    }
+    this.repairsRunning = true;
+    this.repairsIdle = (async () => {
+      try {
+        do {
+          this.repairsAgain = false;
+          if (this.disposed) break;
+          try {
+            if (!this.startupCleanupDone) {
+              this.startupCleanupDone = true;
+              await this.runStartupCleanup();
+            }
+            await this.fixDuplicateIndexes();
+          } catch (error) {
+            log.error("Failed to repair the task list:", error);
+          }
+        } while (this.repairsAgain);
+      } finally {
+        this.repairsRunning = false;
+      }
+    })();
+    return this.repairsIdle;
+  }
+
+  /** Resolves once no repair pass is running or scheduled. */
+  async settled(): Promise<void> {
+    while (this.repairsRunning) await this.repairsIdle;
+  }
+
+  /** True once the startup cleanup of this run has begun. */
+  get hasRunStartupCleanup(): boolean {
+    return this.startupCleanupDone;
+  }
+
+  // ---- subscription (for the screen) ----
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  /** Changes whenever anything the screen shows may have changed. */
+  getSnapshot = (): number => this.version;
+
+  private notify(): void {
+    this.version++;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /** Clears every complete and reminder timer and stops following the base state. */
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.unsubscribe();
+    for (const handle of this.completeTimers.values()) this.timers.clearTimeout(handle);
+    this.completeTimers.clear();
+    this.reminders.clearAll();
+    this.listeners.clear();
+  }
+
+  /** Number of reminders currently armed. */
+  get armedReminderCount(): number {
+    return this.reminders.size;
+  }
+}
