@@ -1,2 +1,4 @@
 export { ManualNetworkState } from "./manualNetworkState";
 export { ManualUserSource } from "./manualUserSource";
+export { MemoryServer, MemoryBackend, backendFailure } from "./memoryServer";
+export type { RequestFate, RequestKind, MemoryBackendOptions } from "./memoryServer";

@@ -1,0 +1,638 @@
+import { log } from "../common/log";
+import { systemTimers, type TimerHandle, type Timers } from "../common/timers";
+import type { Backend, Database } from "../store";
+import { fromDatabaseError, isBackendError, isDatabaseError, kindOf, toServiceError } from "./failures";
+import { laterPullDate, mergeByUpdatedAt } from "./listMerge";
+import type { NetworkState } from "./networkState";
+import type { CollectionOwnership } from "./ownership";
+import type { SignedInUserSource } from "./signedInUser";
+import { mergeSingleton } from "./singletonMerge";
+import type { SingletonFactory, SingletonSyncRecord, SyncRecord } from "./syncRecord";
+
+export type BackendStatus = "offline" | "notConnected" | "connecting" | "online";
+
+type Operation = "add" | "update" | "delete";
+
+export interface SyncTuning {
+  /** Pause between the end of one pull and the start of the next. */
+  pullIntervalMs: number;
+  /**
+   * How far before `lastPullDate` each pull asks. A row whose `updated_at`
+   * is older than a row already pulled (a slow request, a device clock a
+   * little behind) would otherwise never be pulled.
+   */
+  pullOverlapMs: number;
+  /** First pause before reconnecting after a failed full merge; doubles per failure. */
+  retryInitialMs: number;
+  /** Longest pause between reconnection attempts, and between pulls after failures. */
+  retryMaxMs: number;
+}
+
+export const DEFAULT_SYNC_TUNING: SyncTuning = {
+  pullIntervalMs: 5_000,
+  // A minute covers request latency with the client's own retries and
+  // ordinary clock differences; re-reading a minute of changes every 5 s is
+  // small, and rows already held with the same time are skipped silently.
+  pullOverlapMs: 60_000,
+  // 1 s doubling to 60 s: a brief outage heals within seconds, a long one
+  // costs one full read of the user's rows per minute per collection.
+  retryInitialMs: 1_000,
+  retryMaxMs: 60_000,
+};
+
+export interface CollectionSyncOptions<T extends SyncRecord> {
+  label: string;
+  database: Database<T>;
+  backend: Backend<T>;
+  /** The owner's action that reads the local store back into its state. */
+  reload: () => void | Promise<void>;
+  network: NetworkState;
+  user: SignedInUserSource;
+  /** Which account the local collection belongs to. */
+  ownership: CollectionOwnership;
+  /** Given for the single-record collection: builds merged records. */
+  singleton?: SingletonFactory<T & SingletonSyncRecord>;
+  timers?: Timers;
+  tuning?: Partial<SyncTuning>;
+}
+
+/** The user changed while a run was under way: its results belong to nobody now. */
+class UserChangedError extends Error {
+  constructor() {
+    super("The signed-in user changed during synchronisation");
+    this.name = "UserChangedError";
+  }
+}
+
+function recordText(record: SyncRecord): string {
+  try {
+    return JSON.stringify(record.serialize());
+  } catch {
+    return String(record.id);
+  }
+}
+
+/**
+ * Keeps one local collection in step with the signed-in user's rows: a full
+ * two-way merge each time the connection comes up, a pull of recent changes
+ * while online, and every local change written locally at once and sent to
+ * the backend without waiting. Backend failures are logged and dropped.
+ */
+export class CollectionSync<T extends SyncRecord> {
+  readonly label: string;
+  private readonly database: Database<T>;
+  private readonly backend: Backend<T>;
+  private readonly reloadAction: () => void | Promise<void>;
+  private readonly ownership: CollectionOwnership;
+  private readonly singleton?: SingletonFactory<T & SingletonSyncRecord>;
+  private readonly timers: Timers;
+  private readonly tuning: SyncTuning;
+
+  private status: BackendStatus = "offline";
+  private lastPullDate = new Date(0);
+  private initInProgress = false;
+  private pullTimer: TimerHandle | null = null;
+  private retryTimer: TimerHandle | null = null;
+  private retryDelayMs: number;
+  private pullFailures = 0;
+  private isNetworkOK: boolean;
+  private userId: string | null;
+  /** Bumped on every change of user; work started under an older value is dropped. */
+  private userEpoch = 0;
+  /** Bumped each time the status becomes "online"; a pull re-arms only within its own period. */
+  private onlineEpoch = 0;
+  private evaluating = false;
+  private evaluateAgain = false;
+  private disposed = false;
+  private readonly unsubscribers: (() => void)[] = [];
+
+  constructor(options: CollectionSyncOptions<T>) {
+    this.label = options.label;
+    this.database = options.database;
+    this.backend = options.backend;
+    this.reloadAction = options.reload;
+    this.ownership = options.ownership;
+    this.singleton = options.singleton;
+    this.timers = options.timers ?? systemTimers;
+    this.tuning = { ...DEFAULT_SYNC_TUNING, ...options.tuning };
+    this.retryDelayMs = this.tuning.retryInitialMs;
+    this.isNetworkOK = options.network.isOnline;
+    this.userId = options.user.currentUserId();
+    if (this.userId !== null) this.claimCollection(this.userId);
+    this.unsubscribers.push(options.network.subscribe((online) => this.onNetworkChange(online)));
+    this.unsubscribers.push(options.user.subscribe((userId) => this.onUserChange(userId)));
+    this.evaluate();
+  }
+
+  get backendStatus(): BackendStatus {
+    return this.status;
+  }
+
+  /** The pull mark: the newest `updated_at` seen from the backend. */
+  get pullMark(): Date {
+    return new Date(this.lastPullDate.getTime());
+  }
+
+  /** Stops following the inputs and cancels every timer. */
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    for (const unsubscribe of this.unsubscribers.splice(0)) unsubscribe();
+    this.clearPullTimer();
+    this.clearRetryTimer();
+  }
+
+  // ---- loads -------------------------------------------------------------
+
+  loadFromDatabase(): T[] {
+    try {
+      return this.database.blockGetAll();
+    } catch (error) {
+      throw this.localFailure(error);
+    }
+  }
+
+  async asyncLoadFromDatabase(): Promise<T[]> {
+    try {
+      return await this.database.getAll();
+    } catch (error) {
+      throw this.localFailure(error);
+    }
+  }
+
+  // ---- write path --------------------------------------------------------
+
+  addWithUnblockSync(record: T): Promise<void> {
+    return this.write("add", record);
+  }
+
+  updateWithUnblockSync(record: T): Promise<void> {
+    return this.write("update", record);
+  }
+
+  deleteWithUnblockSync(record: T): Promise<void> {
+    return this.write("delete", record);
+  }
+
+  private async write(operation: Operation, record: T): Promise<void> {
+    this.sendInBackground(operation, record);
+    try {
+      if (operation === "update") await this.database.update(record, true);
+      else await this.database[operation](record);
+    } catch (error) {
+      throw this.localFailure(error);
+    }
+    await this.reloadAction();
+  }
+
+  /** Starts a backend write without waiting; its failure is logged and dropped. */
+  private sendInBackground(operation: Operation, record: T): void {
+    let pending: Promise<void>;
+    try {
+      pending = this.backend[operation](record);
+    } catch (error) {
+      pending = Promise.reject(error);
+    }
+    pending.catch((error: unknown) => this.logWriteFailure(operation, record, error));
+  }
+
+  private logWriteFailure(operation: Operation, record: T, error: unknown): void {
+    const failed = `[${this.label}] Failed to execute backend operation [${operation}], with object: ${recordText(record)}`;
+    if (isBackendError(error)) {
+      if (error.kind === "BackendNotReady") {
+        log.debug(`[${this.label}] Backend is not ready`);
+        return;
+      }
+      log.error(failed, toServiceError(error));
+      return;
+    }
+    log.error(`[${this.label}] unhandled error: `, error);
+    log.error(failed, error);
+  }
+
+  /** The error a local-store failure reaches the caller as. */
+  private localFailure(error: unknown): unknown {
+    if (isDatabaseError(error)) return fromDatabaseError(error);
+    log.error("unhandled error: ", error);
+    return error;
+  }
+
+  // ---- inputs and status rules ---------------------------------------------
+
+  private onNetworkChange(online: boolean): void {
+    if (this.disposed) return;
+    this.isNetworkOK = online;
+    this.resetRetry();
+    this.evaluate();
+  }
+
+  private onUserChange(userId: string | null): void {
+    if (this.disposed || userId === this.userId) return;
+    if (this.userId !== null && userId !== null) {
+      // One account replaced by another without a sign-out in between: take
+      // the sign-out first so the new account gets a full merge of its own.
+      this.onUserChange(null);
+    }
+    this.userId = userId;
+    this.userEpoch++;
+    this.resetRetry();
+    if (userId !== null && this.claimCollection(userId)) {
+      Promise.resolve()
+        .then(() => this.reloadAction())
+        .catch((error: unknown) => log.error(`[${this.label}] unhandled error: `, error));
+    }
+    this.evaluate();
+  }
+
+  /** Makes the local collection the user's; true when its content was exchanged. */
+  private claimCollection(userId: string): boolean {
+    try {
+      const exchanged = this.ownership.claimFor(userId);
+      if (exchanged) log.info(`[${this.label}] Local records switched to the signed-in account`);
+      return exchanged;
+    } catch (error) {
+      log.error(`[${this.label}] unhandled error: `, error);
+      return false;
+    }
+  }
+
+  /** Runs the rules until the status settles; re-entrant calls fold into the loop. */
+  private evaluate(): void {
+    if (this.disposed) return;
+    if (this.evaluating) {
+      this.evaluateAgain = true;
+      return;
+    }
+    this.evaluating = true;
+    try {
+      do {
+        this.evaluateAgain = false;
+        this.evaluateOnce();
+      } while (this.evaluateAgain && !this.disposed);
+    } finally {
+      this.evaluating = false;
+    }
+  }
+
+  private evaluateOnce(): void {
+    // Every rule sees the values from before this evaluation.
+    const status = this.status;
+    const networkOK = this.isNetworkOK;
+    const hasUser = this.userId !== null;
+    let next = status;
+
+    if (status === "offline" && networkOK) {
+      log.debug(`[${this.label}] Network is OK, set backend status to notConnected`);
+      next = "notConnected";
+    } else if (status === "online" && !networkOK) {
+      log.debug(`[${this.label}] Network is Down, set backend status to offline`);
+      next = "offline";
+    }
+
+    if (!hasUser && status === "online") {
+      log.debug(`[${this.label}] User is null, set backend status to offline`);
+      next = "offline";
+    }
+
+    let connect = false;
+    if (status === "offline") {
+      this.abortRequests();
+    } else if (status === "notConnected" && hasUser) {
+      if (!networkOK) {
+        log.error(
+          "handleBackendStatusChange unhandled error: ",
+          `[${this.label}] Assertion failed: Network is not OK when backend is trying to connect`,
+        );
+      } else if (this.retryTimer === null) {
+        next = "connecting";
+        connect = true;
+      }
+    }
+
+    if (next !== status) this.setStatus(next);
+    if (connect) {
+      log.debug(`[${this.label}] Connecting to backend`);
+      if (this.initInProgress) log.debug(`[${this.label}] initializeSync already in progress`);
+      else void this.connect();
+    }
+  }
+
+  private setStatus(next: BackendStatus): void {
+    const previous = this.status;
+    if (next === previous) return;
+    this.status = next;
+    if (previous === "online") this.clearPullTimer();
+    if (next === "online") {
+      this.onlineEpoch++;
+      this.pullFailures = 0;
+      log.debug(
+        `[${this.label}] Scheduling Pull Timer with interval: ${this.tuning.pullIntervalMs / 1000} seconds`,
+      );
+      this.armPull(this.tuning.pullIntervalMs);
+    }
+    this.evaluateAgain = true;
+    if (!this.evaluating) this.evaluate();
+  }
+
+  private abortRequests(): void {
+    try {
+      this.backend.abortAllRequests();
+    } catch (error) {
+      log.error(`[${this.label}] unhandled error: `, error);
+    }
+  }
+
+  // ---- connecting ----------------------------------------------------------
+
+  private async connect(): Promise<void> {
+    this.initInProgress = true;
+    const epoch = this.userEpoch;
+    let failure: unknown;
+    let succeeded = false;
+    try {
+      await this.initializeSync(epoch);
+      succeeded = true;
+    } catch (error) {
+      failure = error;
+    } finally {
+      this.initInProgress = false;
+    }
+    if (this.disposed || this.status !== "connecting") return;
+    if (succeeded) {
+      log.debug(`[${this.label}] initializeSync complete`);
+      this.resetRetry();
+      this.setStatus("online");
+      return;
+    }
+    log.debug(`[${this.label}] Initialization failed: `, failure);
+    this.routeInitFailure(failure);
+    // A run cut short by a change of user is not a failure of the backend:
+    // the new user's connection starts at once.
+    if (!(failure instanceof UserChangedError)) this.armRetry();
+    this.setStatus("notConnected");
+  }
+
+  private routeInitFailure(error: unknown): void {
+    if (isBackendError(error)) {
+      switch (error.kind) {
+        case "BackendNotReady":
+        case "AuthorizationError":
+          log.plain(`[${this.label}] User is not logged in or token is invalid, skip initial sync`);
+          return;
+        case "InvalidRequestError":
+        case "ResourceNotFoundError":
+          log.error("Request failed, skip initial sync: ", error);
+          return;
+        case "NetworkError":
+        case "NetworkThrottlingError":
+          log.error("Network error: ", error);
+          return;
+        default:
+          log.error("Server error or failed to parse server response: ", error);
+          return;
+      }
+    }
+    if (isDatabaseError(error)) {
+      log.error("handleBackendStatusChange unhandled error: ", fromDatabaseError(error));
+    }
+  }
+
+  private armRetry(): void {
+    this.clearRetryTimer();
+    const delay = this.retryDelayMs;
+    this.retryDelayMs = Math.min(this.retryDelayMs * 2, this.tuning.retryMaxMs);
+    log.debug(`[${this.label}] Retrying connection in ${delay / 1000} seconds`);
+    this.retryTimer = this.timers.setTimeout(() => {
+      this.retryTimer = null;
+      this.evaluate();
+    }, delay);
+  }
+
+  private resetRetry(): void {
+    this.clearRetryTimer();
+    this.retryDelayMs = this.tuning.retryInitialMs;
+  }
+
+  private clearRetryTimer(): void {
+    if (this.retryTimer === null) return;
+    this.timers.clearTimeout(this.retryTimer);
+    this.retryTimer = null;
+  }
+
+  private checkUser(epoch: number): void {
+    if (epoch !== this.userEpoch || this.disposed) throw new UserChangedError();
+  }
+
+  /** The full two-way merge of every local record with every remote row. */
+  private async initializeSync(epoch: number): Promise<void> {
+    log.info(`[${this.label}] Initializing sync`);
+    const local = await this.asyncLoadFromDatabase();
+    const remote = await this.backend.getAll();
+    this.checkUser(epoch);
+    log.debug(`[${this.label}] Local objects count: ${local.length}, remote objects count: ${remote.length}`);
+    if (this.singleton) await this.initializeSingleton(epoch, local, remote, this.singleton);
+    else await this.initializeList(epoch, local, remote);
+  }
+
+  private async initializeList(epoch: number, local: T[], remote: T[]): Promise<void> {
+    const first = mergeByUpdatedAt(local, remote, true);
+    let wrote = false;
+    for (const record of first.onlySecond) {
+      this.checkUser(epoch);
+      await this.database.add(record);
+      wrote = true;
+    }
+    for (const record of first.newer) {
+      this.checkUser(epoch);
+      await this.database.update(record, true);
+      wrote = true;
+    }
+    this.advanceLastPullDate(remote);
+    if (wrote) await this.reloadAction();
+
+    const second = mergeByUpdatedAt(remote, first.merged);
+    for (const record of second.onlySecond) {
+      if (record.isEmpty) {
+        log.debug(`[${this.label}] Skip syncing empty object: `, record.serialize());
+        continue;
+      }
+      this.checkUser(epoch);
+      await this.backend.add(record);
+    }
+    for (const record of second.newer) {
+      this.checkUser(epoch);
+      await this.backend.update(record);
+    }
+  }
+
+  private async initializeSingleton(
+    epoch: number,
+    local: T[],
+    remote: T[],
+    create: SingletonFactory<T & SingletonSyncRecord>,
+  ): Promise<void> {
+    const asSingletons = (list: T[]) => list as (T & SingletonSyncRecord)[];
+    const base = mergeSingleton(asSingletons(local), asSingletons(remote), "base", create);
+    let wrote = false;
+    for (const record of base.toAdd) {
+      this.checkUser(epoch);
+      await this.database.add(record);
+      wrote = true;
+    }
+    for (const record of base.toUpdate) {
+      this.checkUser(epoch);
+      await this.database.update(record, true);
+      wrote = true;
+    }
+    for (const record of base.toDelete) {
+      this.checkUser(epoch);
+      await this.database.delete(record);
+      wrote = true;
+    }
+    this.advanceLastPullDate(remote);
+    if (wrote) await this.reloadAction();
+
+    const target = mergeSingleton(asSingletons(remote), base.merged, "target", create);
+    for (const record of target.toUpdate) {
+      this.checkUser(epoch);
+      await this.backend.update(record);
+    }
+    for (const record of target.toDelete) {
+      this.checkUser(epoch);
+      await this.backend.delete(record);
+    }
+    for (const record of target.toAdd) {
+      this.checkUser(epoch);
+      // An upsert: the row may already exist further down the fetched list
+      // (rows come in no set order), where a plain insert would conflict.
+      await this.backend.update(record);
+    }
+  }
+
+  /** Moves the pull mark to the records' newest time; it never moves back. */
+  advanceLastPullDate(records: readonly SyncRecord[]): void {
+    const next = laterPullDate(this.lastPullDate, records);
+    if (next.getTime() === this.lastPullDate.getTime()) return;
+    log.debug(
+      `[${this.label}] Updating lastPullDate from ${this.lastPullDate.toISOString()} to ${next.toISOString()}`,
+    );
+    this.lastPullDate = next;
+  }
+
+  // ---- pulling -------------------------------------------------------------
+
+  private armPull(delayMs: number): void {
+    this.clearPullTimer();
+    this.pullTimer = this.timers.setTimeout(() => {
+      this.pullTimer = null;
+      void this.pull();
+    }, delayMs);
+  }
+
+  private clearPullTimer(): void {
+    if (this.pullTimer === null) return;
+    this.timers.clearTimeout(this.pullTimer);
+    this.pullTimer = null;
+    log.debug(`[${this.label}] Clearing Pull Timer in cleanup`);
+  }
+
+  private async pull(): Promise<void> {
+    const userEpoch = this.userEpoch;
+    const onlineEpoch = this.onlineEpoch;
+    let failed = false;
+    try {
+      await this.pullOnce(userEpoch);
+      this.pullFailures = 0;
+    } catch (error) {
+      if (error instanceof UserChangedError) return;
+      failed = true;
+      if (this.handlePullFailure(error)) return;
+    }
+    if (this.disposed || this.status !== "online" || this.onlineEpoch !== onlineEpoch) return;
+    if (this.pullTimer !== null) return;
+    let delay = this.tuning.pullIntervalMs;
+    if (failed) {
+      // A failed pull waits longer each time, up to the reconnection ceiling,
+      // rather than either hammering the backend or stopping for good.
+      this.pullFailures++;
+      delay = Math.min(delay * 2 ** this.pullFailures, this.tuning.retryMaxMs);
+    }
+    this.armPull(delay);
+  }
+
+  /** Logs a failed pull; returns true when it changed the status. */
+  private handlePullFailure(error: unknown): boolean {
+    if (isBackendError(error)) {
+      const serviceError = toServiceError(error);
+      if (kindOf(serviceError) === "AuthorizationError") {
+        if (this.status === "online") {
+          this.setStatus("notConnected");
+          return true;
+        }
+        return false;
+      }
+      log.error(`[${this.label}] Pull failed: `, serviceError);
+      return false;
+    }
+    if (isDatabaseError(error)) {
+      log.error(`[${this.label}] Pull failed: `, fromDatabaseError(error));
+      return false;
+    }
+    log.error(`[${this.label}] unhandled error: `, error);
+    return false;
+  }
+
+  private async pullOnce(epoch: number): Promise<void> {
+    const since = new Date(Math.max(0, this.lastPullDate.getTime() - this.tuning.pullOverlapMs));
+    const rowsPending = this.backend.getAll(since);
+    // Keeps a failure of the request from going unobserved while the local read runs.
+    rowsPending.catch(() => undefined);
+    const local = await this.asyncLoadFromDatabase();
+    const rows = await rowsPending;
+    this.checkUser(epoch);
+    if (rows.length === 0) return;
+
+    const localById = new Map<string, T>();
+    for (const record of local) if (!localById.has(record.id)) localById.set(record.id, record);
+    // Rows re-read through the overlap that are held with the same time are not news.
+    const fresh = rows.filter((row) => {
+      const held = localById.get(row.id);
+      return held === undefined || held.updated_at.getTime() !== row.updated_at.getTime();
+    });
+    if (fresh.length === 0) {
+      this.advanceLastPullDate(rows);
+      return;
+    }
+    log.info(`[${this.label}] Got updated remoteObjects count: ${fresh.length}`);
+    const { newer, onlySecond } = mergeByUpdatedAt(local, fresh);
+    const freshSet = new Set<T>(fresh);
+    const remoteNewer = newer.filter((record) => freshSet.has(record));
+    const localNewer = newer.filter((record) => !freshSet.has(record));
+    let wrote = false;
+    if (remoteNewer.length > 0) {
+      log.debug(`[${this.label}] updating ${remoteNewer.length} objects to database`);
+      for (const record of remoteNewer) {
+        this.checkUser(epoch);
+        await this.database.update(record, true);
+        wrote = true;
+      }
+    }
+    if (onlySecond.length > 0) {
+      log.debug(`[${this.label}] creating ${onlySecond.length} objects to database`);
+      for (const record of onlySecond) {
+        this.checkUser(epoch);
+        await this.database.add(record);
+        wrote = true;
+      }
+    }
+    this.advanceLastPullDate(rows);
+    if (localNewer.length > 0) {
+      // The server holds an older copy than this device: a write that arrived
+      // late replaced a newer one. Send ours again, or devices that pull now
+      // would only ever see the older copy.
+      log.debug(`[${this.label}] re-sending ${localNewer.length} newer local objects to backend`);
+      for (const record of localNewer) this.sendInBackground("update", record);
+    }
+    if (wrote) await this.reloadAction();
+  }
+}
