@@ -1,2 +1,10 @@
-// Public surface of this subsystem; filled as it is built.
-export {};
+// Public surface of the focus subsystem.
+export { dailyFocusTimeSeries, dailyCompletionSeries } from "./focusStatisticsSeries";
+export type { DayFigures } from "./focusStatisticsSeries";
+export { FocusStatisticsState } from "./focusStatisticsState";
+export type {
+  FocusStatisticsMap,
+  FocusStatisticsSync,
+  FocusStatisticsSyncFactory,
+  FocusStatisticsUpdate,
+} from "./focusStatisticsState";

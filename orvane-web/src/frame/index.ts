@@ -12,3 +12,28 @@ export {
   subscribeWindowResize,
 } from "./desktopBridge";
 export type { BridgeListener, DesktopBridge } from "./desktopBridge";
+
+// Preferences and theme.
+export {
+  PreferenceState,
+  PREFERENCE_KEYS,
+  DEFAULT_PREFERENCES,
+} from "./preferences/preferenceState";
+export type {
+  PreferenceSnapshot,
+  PreferenceValues,
+  PreferenceSync,
+  PreferenceSyncFactory,
+} from "./preferences/preferenceState";
+export {
+  lightPalette,
+  darkPalette,
+  palettes,
+  themeOf,
+  THEME_NAMES,
+  THEME_SETTINGS,
+} from "./theme/palettes";
+export type { Palette, Theme, ThemeName, ThemeSetting } from "./theme/palettes";
+export { resolveTheme, systemThemeName } from "./theme/resolveTheme";
+export { SystemThemeTracker } from "./theme/systemThemeTracker";
+export type { SystemThemeSource } from "./theme/systemThemeTracker";

@@ -1,0 +1,117 @@
+import { now } from "../common/clock";
+import { log } from "../common/log";
+import { FocusStatistic, dateKey } from "../records";
+
+/** What the statistics state needs of its synchronisation engine. */
+export interface FocusStatisticsSync {
+  asyncLoadFromDatabase(): Promise<FocusStatistic[]>;
+  updateWithUnblockSync(record: FocusStatistic): Promise<void>;
+  dispose?(): void;
+}
+
+/** Makes the engine, handing it the state's reload action. */
+export type FocusStatisticsSyncFactory = (reload: () => Promise<void>) => FocusStatisticsSync;
+
+/** Day key to that day's record. */
+export type FocusStatisticsMap = ReadonlyMap<string, FocusStatistic>;
+
+export interface FocusStatisticsUpdate {
+  /** Seconds to add; 0 when not given. */
+  duration?: number;
+  /** Completions to add (negative to undo); 0 when not given. */
+  completedCount?: number;
+  /** The instant whose UTC day receives the figures; now when not given. */
+  targetDate?: Date;
+}
+
+function mapText(map: FocusStatisticsMap): string {
+  return JSON.stringify(Object.fromEntries([...map].map(([key, record]) => [key, record.serialize()])));
+}
+
+/**
+ * The daily statistics as a map from day key to record, rebuilt from the
+ * local collection on every reload (never edited in place). Of two records
+ * with the same date the later one in the store is kept, and receives
+ * further additions.
+ */
+export class FocusStatisticsState {
+  private map: FocusStatisticsMap | null = null;
+  private readonly listeners = new Set<() => void>();
+  private readonly sync: FocusStatisticsSync;
+  private startPromise: Promise<void> | null = null;
+
+  constructor(createSync: FocusStatisticsSyncFactory) {
+    this.sync = createSync(() => this.reload());
+  }
+
+  /** The map, or null before the first load. */
+  get focusStatisticsMap(): FocusStatisticsMap | null {
+    return this.map;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  /** The first load; a failure is logged and leaves the map unloaded. */
+  start(): Promise<void> {
+    this.startPromise ??= this.reload().catch((error: unknown) => {
+      log.error("Failed to load focus statistics:", error);
+    });
+    return this.startPromise;
+  }
+
+  async reload(): Promise<void> {
+    const records = await this.sync.asyncLoadFromDatabase();
+    const next = new Map<string, FocusStatistic>();
+    for (const record of records) next.set(record.date, record);
+    this.map = next;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /**
+   * Adds the figures to the record of `targetDate`'s day key (a new record
+   * when there is none) and writes it, even when both figures are 0.
+   * Completes after the write and the rebuild of the map.
+   */
+  async updateFocusStatistics({
+    duration = 0,
+    completedCount = 0,
+    targetDate = now(),
+  }: FocusStatisticsUpdate = {}): Promise<void> {
+    if (this.map === null) throw new Error("focusStatistics is not initialized");
+    // Stored figures are whole numbers; a fraction would make the record
+    // unreadable on the next load, and NaN would poison the day for good.
+    if (!Number.isFinite(duration) || !Number.isFinite(completedCount)) {
+      throw new RangeError(
+        `Invalid focus statistics change: duration=${duration}, completedCount=${completedCount}`,
+      );
+    }
+    duration = Math.round(duration);
+    completedCount = Math.round(completedCount);
+    const key = dateKey(targetDate);
+    const existing = this.map.get(key);
+    let record: FocusStatistic;
+    if (existing) {
+      // Work on a copy: the map stays as read until the rebuild replaces it.
+      record = existing.clone();
+    } else {
+      log.debug(
+        `Creating new FocusStatistic for date due to dateKey not found: ${key}, focusStatisticsMap: ${mapText(this.map)}`,
+      );
+      record = FocusStatistic.forInstant(targetDate);
+    }
+    if (duration !== 0) record.addDuration(duration);
+    if (completedCount !== 0) record.addCompletedCount(completedCount);
+    await this.sync.updateWithUnblockSync(record);
+    await this.reload();
+  }
+
+  dispose(): void {
+    this.sync.dispose?.();
+    this.listeners.clear();
+  }
+}
