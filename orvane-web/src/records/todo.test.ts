@@ -395,6 +395,30 @@ describe("Todo.update", () => {
   });
 });
 
+describe("Todo.clone", () => {
+  it("copies every value and shares no mutable state", () => {
+    const t = new Todo("a", "Gym", new Date("2024-05-01T08:30:00Z"), new Date(1), "p", 1, LexoRank.middle());
+    t.cycle_next_start_date = new Date(2);
+    t.is_completed = true;
+    const before = t.toString();
+    const copy = t.clone();
+    expect(copy).toBeInstanceOf(Todo);
+    expect(copy.toString()).toBe(before);
+    expect(copy.toString()).toBe(Todo.deserialize(t.serialize()).toString());
+    const dates = [
+      copy.target_date,
+      copy.remind_date,
+      copy.completed_date,
+      copy.cycle_next_start_date,
+      copy.updated_at,
+    ];
+    for (const d of dates) d?.setTime(123);
+    copy.title = "changed";
+    expect(t.toString()).toBe(before);
+    expect(t.title).toBe("Gym");
+  });
+});
+
 describe("Todo.deserialize", () => {
   let logs: ReturnType<typeof captureLog>;
   beforeEach(() => {

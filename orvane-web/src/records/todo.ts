@@ -469,7 +469,6 @@ export class Todo {
    * immutable and shared), equal to deserialising this task's serialised form.
    */
   clone(): this {
-    const copy = (d: Date | null) => (d === null ? null : new Date(d.getTime()));
     return new Todo(
       this._id,
       this._title,
@@ -494,7 +493,7 @@ export class Todo {
       this._date_label,
       this._cycle_name,
       this._group_id,
-      new Date(this._updated_at.getTime()),
+      copy(this._updated_at),
     ) as this;
   }
 
@@ -563,6 +562,10 @@ export class Todo {
       updated_at,
     );
   }
+}
+
+function copy<D extends Date | null>(date: D): D {
+  return (date === null ? null : new Date(date.getTime())) as D;
 }
 
 function readRank(value: unknown): LexoRank | null {

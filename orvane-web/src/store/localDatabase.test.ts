@@ -139,6 +139,17 @@ describe("LocalDatabase writes", () => {
     }
   });
 
+  it.each([
+    ["add", (db: LocalDatabase<Todo>) => db.add(good1)],
+    ["update", (db: LocalDatabase<Todo>) => db.update(good1)],
+  ])("%s on a stored empty array gives an array of one", async (operation, run) => {
+    const { db, storage } = storeOver("[]");
+    await run(db);
+    expect(storage.getItem("todos")).toBe(text(good1));
+    await run(db);
+    expect(db.blockGetAll().map((t) => t.id)).toEqual(operation === "add" ? ["g1", "g1"] : ["g1"]);
+  });
+
   it("log the missing collection on update without upsert and store nothing", async () => {
     const { db, storage } = storeOver();
     await db.update(good1, false);

@@ -40,6 +40,57 @@ interface Snapshot<T> {
   /** The stored text these entries were read from or written as. */
   text: string;
   entries: Entry<T>[];
+  /**
+   * Where each entry's `raw` starts in `text`, when `text` is exactly the
+   * entries' texts joined by commas in brackets (always so for text this
+   * store wrote); null otherwise.
+   */
+  offsets: number[] | null;
+}
+
+// Above this many changed entries a write joins all texts afresh instead of
+// splicing the old text, which would build a deep chain of string pieces.
+const MAX_SPLICED_CHANGES = 64;
+
+function offsetsOf(entries: readonly Entry<unknown>[]): number[] {
+  const offsets = new Array<number>(entries.length);
+  let at = 1;
+  for (let i = 0; i < entries.length; i++) {
+    offsets[i] = at;
+    at += entries[i].raw.length + 1;
+  }
+  return offsets;
+}
+
+function joinedText(entries: readonly Entry<unknown>[]): string {
+  return `[${entries.map((entry) => entry.raw).join(",")}]`;
+}
+
+/**
+ * `base.text` with the entries that differ from `base.entries` (by identity,
+ * position for position) put in, and the entries past its end appended.
+ * Null when that would not be cheaper than joining everything.
+ */
+function splicedText(base: Snapshot<unknown>, entries: readonly Entry<unknown>[]): string | null {
+  const offsets = base.offsets;
+  const old = base.entries;
+  if (offsets === null || entries.length < old.length) return null;
+  const text = base.text;
+  let result = "";
+  let runStart = 0;
+  let changes = 0;
+  for (let i = 0; i < old.length; i++) {
+    if (entries[i] === old[i]) continue;
+    if (++changes > MAX_SPLICED_CHANGES) return null;
+    result += text.slice(runStart, offsets[i]) + entries[i].raw;
+    runStart = offsets[i] + old[i].raw.length;
+  }
+  result += text.slice(runStart, text.length - 1);
+  for (let i = old.length; i < entries.length; i++) {
+    if (++changes > MAX_SPLICED_CHANGES) return null;
+    result += (i > 0 ? "," : "") + entries[i].raw;
+  }
+  return `${result}]`;
 }
 
 function hasMark(element: unknown): boolean {
@@ -98,7 +149,7 @@ export class LocalDatabase<T extends StoredRecord> implements Database<T> {
       }
       const snapshot = this.parseStoredData(text);
       if (snapshot === null) throw new StoredDataParseError(this.notAnArray());
-      this.writeEntries([...snapshot.entries, added]);
+      this.writeEntries([...snapshot.entries, added], snapshot);
     });
     return Promise.resolve();
   }
@@ -123,7 +174,7 @@ export class LocalDatabase<T extends StoredRecord> implements Database<T> {
         return this.settled(entry);
       });
       if (!found && upsert) next.push(replacement);
-      this.writeEntries(next);
+      this.writeEntries(next, snapshot);
     });
     return Promise.resolve();
   }
@@ -179,7 +230,12 @@ export class LocalDatabase<T extends StoredRecord> implements Database<T> {
       JSON.parse(text),
     );
     if (!Array.isArray(parsed)) return null;
-    const snapshot: Snapshot<T> = { text, entries: this.entriesOf(parsed, text) };
+    const entries = this.entriesOf(parsed, text);
+    const snapshot: Snapshot<T> = {
+      text,
+      entries,
+      offsets: joinedText(entries) === text ? offsetsOf(entries) : null,
+    };
     this.snapshot = snapshot;
     return snapshot;
   }
@@ -264,15 +320,11 @@ export class LocalDatabase<T extends StoredRecord> implements Database<T> {
    * Writes the entries' texts as the stored array in one `setItem`. Callers
    * that rewrite readable entries in their current form settle them first.
    */
-  private writeEntries(entries: Entry<T>[]): void {
-    const texts = new Array<string>(entries.length);
-    for (let i = 0; i < entries.length; i++) {
-      if (entries[i].rawHasMark) throw this.inMemoryRecordError();
-      texts[i] = entries[i].raw;
-    }
-    const text = `[${texts.join(",")}]`;
+  private writeEntries(entries: Entry<T>[], base?: Snapshot<T>): void {
+    for (const entry of entries) if (entry.rawHasMark) throw this.inMemoryRecordError();
+    const text = (base && splicedText(base, entries)) ?? joinedText(entries);
     this.storage.setItem(this.storageKey, text);
-    this.snapshot = { text, entries };
+    this.snapshot = { text, entries, offsets: offsetsOf(entries) };
   }
 
   private logFailure(operation: string, body: () => void): void {
