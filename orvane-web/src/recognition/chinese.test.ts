@@ -147,6 +147,19 @@ describe("repetitions and counts", () => {
     });
   });
 
+  it.each([
+    ["每天3次 8:30 ", "每天3次"],
+    ["每周 8:30 ", "每周"],
+  ])("keeps the count of %j and leaves the time in the title", (title, name) => {
+    expect(recognise(task(title))).toMatchObject({
+      taskName: "8:30 ",
+      labelString: name,
+      cycleType: "cycleTimes",
+      date: null,
+      timeInDay: null,
+    });
+  });
+
   it("puts every working day on the next working day after a holiday", () => {
     setToday(new Date(2025, 9, 1, 9, 0));
     expect(recognise(task("每工作日 ")).date).toBe("2025-10-09");

@@ -69,7 +69,11 @@ export class ChineseRecognizer implements Recognizer {
     switch (context.editingTask.dateSelection.dateCategory) {
       case "noDate":
         this.phraseStep(title, context);
-        this.timeStep(context.taskTextView.text, context);
+        // A count per period takes no time, as on a stored count task: the time
+        // step would turn 每天3次 8:30 into a one-day task and lose the count.
+        if (context.editingTask.dateSelection.dateCategory !== "cycleTimes") {
+          this.timeStep(context.taskTextView.text, context);
+        }
         return;
       case "oneDay":
         this.timeStep(title, context);

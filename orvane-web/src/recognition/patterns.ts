@@ -6,16 +6,21 @@ const MATCH_FLAGS = "iu";
 
 const compiledSources = new Map<string, RegExp | null>();
 const recompiled = new WeakMap<RegExp, RegExp>();
+// Patterns built by `phrasePattern`; a set lookup is cheaper than reading `flags` on every key press.
+const prepared = new WeakSet<RegExp>();
 
 /**
  * Builds a phrase pattern once, with the flags `findFirstMatch` uses.
  * Recognizers call this at module load so that no pattern is compiled per key press.
  */
 export function phrasePattern(source: string): RegExp {
-  return new RegExp(source, MATCH_FLAGS);
+  const pattern = new RegExp(source, MATCH_FLAGS);
+  prepared.add(pattern);
+  return pattern;
 }
 
 function usable(pattern: string | RegExp): RegExp | null {
+  if (typeof pattern !== "string" && prepared.has(pattern)) return pattern;
   if (typeof pattern === "string") {
     let compiled = compiledSources.get(pattern);
     if (compiled === undefined) {
