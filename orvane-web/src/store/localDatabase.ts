@@ -26,12 +26,12 @@ interface Entry<T> {
   /** The record's id; null for an element the deserialiser refuses. */
   id: string | null;
   /**
-   * The element in the record's current serialised form, when that is its
-   * stored text already (a "settled" entry); null for an unreadable element,
-   * and for a readable one whose form still has to be worked out (missing
-   * keys, say), which depends on the time of reading and so is never cached.
+   * True when `raw` is already the record's current serialised form. A
+   * readable entry that is not settled (missing keys, say) is deserialised
+   * afresh on each use, because what it reads as can depend on the time of
+   * reading; false for unreadable entries.
    */
-  canonical: string | null;
+  settled: boolean;
   /** A settled entry's record: the source of copies, never handed out. */
   record: T | null;
 }
@@ -171,7 +171,7 @@ export class LocalDatabase<T extends StoredRecord> implements Database<T> {
           found = true;
           return replacement;
         }
-        return this.settled(entry);
+        return this.inCurrentForm(entry);
       });
       if (!found && upsert) next.push(replacement);
       this.writeEntries(next, snapshot);
@@ -187,7 +187,7 @@ export class LocalDatabase<T extends StoredRecord> implements Database<T> {
       if (snapshot === null) throw new StoredDataParseError(this.notAnArray());
       const next = snapshot.entries
         .filter((entry) => entry.id !== record.id)
-        .map((entry) => this.settled(entry));
+        .map((entry) => this.inCurrentForm(entry));
       this.writeEntries(next);
     });
     return Promise.resolve();
@@ -248,8 +248,8 @@ export class LocalDatabase<T extends StoredRecord> implements Database<T> {
         if (record === null) {
           // Unreadable elements go back exactly as they stand in the text.
           exactTexts ??= splitJsonArray(text);
-          const raw = exactTexts[index] ?? JSON.stringify(element);
-          return { raw, rawHasMark: hasMark(element), id: null, canonical: null, record: null };
+          const raw = exactTexts.length === elements.length ? exactTexts[index] : JSON.stringify(element);
+          return { raw, rawHasMark: hasMark(element), id: null, settled: false, record: null };
         }
         return this.entryOfRecord(JSON.stringify(element), hasMark(element), record);
       });
@@ -271,7 +271,7 @@ export class LocalDatabase<T extends StoredRecord> implements Database<T> {
         const record =
           cached !== null && typeof cached.clone === "function"
             ? cached.clone()
-            : this.deserializeObject(JSON.parse(entry.canonical ?? entry.raw));
+            : this.deserializeObject(JSON.parse(entry.raw));
         if (record !== null) records.push(record);
       }
       return records;
@@ -288,8 +288,7 @@ export class LocalDatabase<T extends StoredRecord> implements Database<T> {
   private entryOfText(raw: string): Entry<T> {
     const element: unknown = JSON.parse(raw);
     const record = element === null ? null : this.deserializeObject(element);
-    if (record === null)
-      return { raw, rawHasMark: hasMark(element), id: null, canonical: null, record: null };
+    if (record === null) return { raw, rawHasMark: hasMark(element), id: null, settled: false, record: null };
     return this.entryOfRecord(raw, hasMark(element), record);
   }
 
@@ -301,14 +300,14 @@ export class LocalDatabase<T extends StoredRecord> implements Database<T> {
       raw,
       rawHasMark,
       id: record.id,
-      canonical: isSettled ? current : null,
+      settled: isSettled,
       record: isSettled ? record : null,
     };
   }
 
   /** A readable entry in its current serialised form, worked out now if it is not settled. */
-  private settled(entry: Entry<T>): Entry<T> {
-    if (entry.id === null || entry.canonical !== null) return entry;
+  private inCurrentForm(entry: Entry<T>): Entry<T> {
+    if (entry.id === null || entry.settled) return entry;
     const record = this.deserializeObject(JSON.parse(entry.raw));
     if (record === null) return { ...entry, id: null };
     const serialized = record.serialize();
