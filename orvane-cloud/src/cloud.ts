@@ -18,6 +18,7 @@ import { RestService, type RestCaller } from "./rest/restService";
 // The hosted project's default code lifetime.
 const DEFAULT_CODE_LIFETIME_SECONDS = 3600;
 export const DEFAULT_PORT = 54321;
+const AUTH_API_VERSION = "2024-01-01";
 
 export interface CloudOptions {
   /** 0 picks a free port; default 54321. */
@@ -81,8 +82,16 @@ export async function startCloud(options: CloudOptions = {}): Promise<RunningClo
     const handler = async (request: ServiceRequest): Promise<ServiceResponse> => {
       const path = request.path;
       if (path.startsWith("/auth/v1/")) {
-        await gate.check(request, "auth");
-        return auth.handle(request, path.slice("/auth/v1".length));
+        // The client reads `code` from error bodies only when the answer names this API version.
+        const version = { "X-Supabase-Api-Version": AUTH_API_VERSION };
+        try {
+          await gate.check(request, "auth");
+          const response = await auth.handle(request, path.slice("/auth/v1".length));
+          return { ...response, headers: { ...response.headers, ...version } };
+        } catch (error) {
+          if (error instanceof HttpError) Object.assign(error.headers, version);
+          throw error;
+        }
       }
       const table = /^\/rest\/v1\/([^/]+)$/.exec(path);
       if (table) {

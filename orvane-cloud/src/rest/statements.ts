@@ -33,11 +33,11 @@ function valueText(value: unknown, info: ColumnInfo): string | null {
   return JSON.stringify(value);
 }
 
-function whereClause(table: TableInfo, filters: Filter[], params: Params): string {
+function whereClause(table: TableInfo, filters: Filter[], params: Params, qualifier = ""): string {
   if (filters.length === 0) return "";
   const terms = filters.map((filter) => {
     const info = column(table, filter.column);
-    const name = quoteIdent(info.name);
+    const name = qualifier + quoteIdent(info.name);
     let term: string;
     if (filter.operator === "is") term = `${name} IS ${filter.values[0].toUpperCase()}`;
     else if (filter.operator === "in")
@@ -125,10 +125,13 @@ export function insertStatement(
       );
     if (options.resolution === "ignore-duplicates" || infos.length === 0)
       text += ` ON CONFLICT (${target.join(", ")}) DO NOTHING`;
-    else
+    else {
       text += ` ON CONFLICT (${target.join(", ")}) DO UPDATE SET ${infos
         .map((info) => `${quoteIdent(info.name)} = EXCLUDED.${quoteIdent(info.name)}`)
         .join(", ")}`;
+      // Filters of an upsert limit which existing rows the merge may overwrite.
+      text += whereClause(table, query.filters, params, `public.${quoteIdent(table.name)}.`);
+    }
   }
   text += " RETURNING *";
   return { text: asJsonRows(text, selectList(table, query.select)), params: params.values };
