@@ -62,6 +62,11 @@ function timeRangeExists(rangeText: string): boolean {
   return readTime(from) !== null && readTime(to) !== null;
 }
 
+/** Read through a call: the phrase step may have changed the category since the entry's switch. */
+function isCountPerPeriod(context: RecognitionContext): boolean {
+  return context.editingTask.dateSelection.dateCategory === "cycleTimes";
+}
+
 /** Reads Chinese date, repetition, count, range and reminder-time phrases. */
 export class ChineseRecognizer implements Recognizer {
   recognize(title: string, context: RecognitionContext): void {
@@ -71,7 +76,7 @@ export class ChineseRecognizer implements Recognizer {
         this.phraseStep(title, context);
         // A count per period takes no time, as on a stored count task: the time
         // step would turn 每天3次 8:30 into a one-day task and lose the count.
-        if (context.editingTask.dateSelection.dateCategory !== "cycleTimes") {
+        if (!isCountPerPeriod(context)) {
           this.timeStep(context.taskTextView.text, context);
         }
         return;
