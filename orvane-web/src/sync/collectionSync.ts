@@ -1,3 +1,4 @@
+import { now } from "../common/clock";
 import { log } from "../common/log";
 import { systemTimers, type TimerHandle, type Timers } from "../common/timers";
 import type { Backend, Database } from "../store";
@@ -582,6 +583,43 @@ export class CollectionSync<T extends SyncRecord> {
     return false;
   }
 
+  /**
+   * The single record pulled under another id than the local one (two
+   * devices that each made theirs before syncing). This device takes the
+   * server's id, keeping the newer side's values completed by the other's,
+   * so every device settles on one record; otherwise each full merge would
+   * swap the server's record for its own id and pulls would never show the
+   * other device's changes. Returns true when it wrote.
+   */
+  private async adoptSingletonRow(
+    epoch: number,
+    local: T[],
+    rows: T[],
+    create: SingletonFactory<T & SingletonSyncRecord>,
+  ): Promise<boolean> {
+    const head = local[0] as (T & SingletonSyncRecord) | undefined;
+    if (head === undefined || rows.some((row) => row.id === head.id)) return false;
+    const row = rows[0] as T & SingletonSyncRecord;
+    const localIsNewer = head.updated_at.getTime() > row.updated_at.getTime();
+    let adopted: T & SingletonSyncRecord;
+    if (localIsNewer) {
+      const { merged } = mergeSingleton([head], [row], "base", create);
+      adopted = create(row.id, now(), { ...merged[0].preferences });
+    } else {
+      adopted = mergeSingleton([row], [head], "base", create).merged[0];
+    }
+    log.debug(`[${this.label}] adopting the record ${row.id} in place of ${head.id}`);
+    this.checkUser(epoch);
+    await this.database.update(adopted, true);
+    for (const record of local) {
+      if (record.id === adopted.id) continue;
+      this.checkUser(epoch);
+      await this.database.delete(record);
+    }
+    if (localIsNewer) this.sendInBackground("update", adopted);
+    return true;
+  }
+
   private async pullOnce(epoch: number): Promise<void> {
     const since = new Date(Math.max(0, this.lastPullDate.getTime() - this.tuning.pullOverlapMs));
     const rowsPending = this.backend.getAll(since);
@@ -604,6 +642,11 @@ export class CollectionSync<T extends SyncRecord> {
       return;
     }
     log.info(`[${this.label}] Got updated remoteObjects count: ${fresh.length}`);
+    if (this.singleton && (await this.adoptSingletonRow(epoch, local, fresh, this.singleton))) {
+      this.advanceLastPullDate(rows);
+      await this.reloadAction();
+      return;
+    }
     const { newer, onlySecond } = mergeByUpdatedAt(local, fresh);
     const freshSet = new Set<T>(fresh);
     const remoteNewer = newer.filter((record) => freshSet.has(record));

@@ -2,3 +2,5 @@ export { ManualNetworkState } from "./manualNetworkState";
 export { ManualUserSource } from "./manualUserSource";
 export { MemoryServer, MemoryBackend, backendFailure } from "./memoryServer";
 export type { RequestFate, RequestKind, MemoryBackendOptions } from "./memoryServer";
+export { makeTodoDevice, makePreferenceDevice } from "./device";
+export type { Device, DeviceOptions } from "./device";

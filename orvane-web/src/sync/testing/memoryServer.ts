@@ -95,7 +95,8 @@ export interface MemoryBackendOptions<T> {
 /** A `Backend` over a `MemoryServer`, with per-request faults and delays. */
 export class MemoryBackend<T extends StoredRecord> implements Backend<T> {
   abortCount = 0;
-  readonly requests: { kind: RequestKind; since?: string }[] = [];
+  /** Every request in call order; `since` is null for a read without lower bound. */
+  readonly requests: { kind: RequestKind; since?: string | null }[] = [];
   fate: (request: RequestKind) => RequestFate;
 
   constructor(private readonly options: MemoryBackendOptions<T>) {
@@ -129,7 +130,7 @@ export class MemoryBackend<T extends StoredRecord> implements Backend<T> {
 
   getAll(since?: Date | null): Promise<T[]> {
     const sinceMs = since ? since.getTime() : 0;
-    this.requests.push({ kind: "getAll", since: new Date(sinceMs).toISOString() });
+    this.requests.push({ kind: "getAll", since: since ? since.toISOString() : null });
     return this.run("getAll", (userId) =>
       this.options.server
         .select(this.options.table, userId, sinceMs)

@@ -1,0 +1,92 @@
+import type { ManualClock } from "../../common/testing";
+import { Preference, Todo } from "../../records";
+import { LocalDatabase, type KeyValueStorage } from "../../store";
+import { MemoryStorage } from "../../store/testing";
+import { CollectionSync, type SyncTuning } from "../collectionSync";
+import { StorageCollectionOwnership } from "../ownership";
+import type { SyncRecord } from "../syncRecord";
+import { ManualNetworkState } from "./manualNetworkState";
+import { ManualUserSource } from "./manualUserSource";
+import { MemoryBackend, type MemoryServer, type RequestFate, type RequestKind } from "./memoryServer";
+
+export interface Device<T extends SyncRecord> {
+  storage: KeyValueStorage;
+  database: LocalDatabase<T>;
+  backend: MemoryBackend<T>;
+  network: ManualNetworkState;
+  user: ManualUserSource;
+  engine: CollectionSync<T>;
+  /** What the owner's state last read through the reload action. */
+  shown: T[];
+  reloads: number;
+}
+
+export interface DeviceOptions {
+  server: MemoryServer;
+  clock: ManualClock;
+  userId?: string | null;
+  online?: boolean;
+  storage?: KeyValueStorage;
+  fate?: (request: RequestKind) => RequestFate;
+  tuning?: Partial<SyncTuning>;
+}
+
+function makeDevice<T extends SyncRecord>(
+  options: DeviceOptions,
+  kind: { label: string; key: string; table: string; deserialize: (o: unknown) => T; singleton: boolean },
+): Device<T> {
+  const storage = options.storage ?? new MemoryStorage();
+  const database = new LocalDatabase<T>(kind.deserialize, kind.key, storage);
+  const user = new ManualUserSource(options.userId ?? null);
+  const network = new ManualNetworkState(options.online ?? true);
+  const backend = new MemoryBackend<T>({
+    server: options.server,
+    table: kind.table,
+    deserialize: kind.deserialize,
+    userId: () => user.currentUserId(),
+    timers: options.clock,
+    fate: options.fate,
+  });
+  const device = { storage, database, backend, network, user, shown: [] as T[], reloads: 0 } as Device<T>;
+  device.engine = new CollectionSync<T>({
+    label: kind.label,
+    database,
+    backend,
+    network,
+    user,
+    ownership: new StorageCollectionOwnership(storage, kind.key),
+    reload: async () => {
+      device.reloads++;
+      device.shown = await database.getAll();
+    },
+    timers: options.clock,
+    tuning: options.tuning,
+    ...(kind.singleton
+      ? {
+          singleton: ((id: string, at: Date, values: Record<string, unknown>) =>
+            new Preference(values, id, at)) as never,
+        }
+      : {}),
+  });
+  return device;
+}
+
+export function makeTodoDevice(options: DeviceOptions): Device<Todo> {
+  return makeDevice<Todo>(options, {
+    label: "Todo",
+    key: "todos",
+    table: "tasks",
+    deserialize: Todo.deserialize,
+    singleton: false,
+  });
+}
+
+export function makePreferenceDevice(options: DeviceOptions): Device<Preference> {
+  return makeDevice<Preference>(options, {
+    label: "Preference",
+    key: "preferences",
+    table: "preferences",
+    deserialize: Preference.deserialize,
+    singleton: true,
+  });
+}
