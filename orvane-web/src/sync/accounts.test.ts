@@ -1,0 +1,91 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { setClock } from "../common/clock";
+import { ManualClock, captureLog } from "../common/testing";
+import { Todo } from "../records";
+import { MemoryServer, makeTodoDevice } from "./testing";
+
+const ALICE = "aaaaaaaa-0000-4000-8000-000000000001";
+const BOB = "bbbbbbbb-0000-4000-8000-000000000002";
+
+let clock: ManualClock;
+let restoreClock: () => void;
+let logs: ReturnType<typeof captureLog>;
+beforeEach(() => {
+  clock = new ManualClock("2025-05-01T08:00:00.000Z");
+  restoreClock = setClock(clock);
+  logs = captureLog();
+});
+afterEach(() => {
+  logs.restore();
+  restoreClock();
+});
+
+const titles = (list: Todo[]) => list.map((t) => t.title).sort();
+const serverTitles = (server: MemoryServer, user: string) =>
+  server
+    .rows("tasks", user)
+    .map((r) => String(r.title))
+    .sort();
+
+describe("two accounts on one device", () => {
+  it("keeps each account's records to itself and brings them back, offline edits included", async () => {
+    const server = new MemoryServer();
+    server.insert("tasks", BOB, new Todo(undefined, "bob's remote").serialize() as never);
+    const device = makeTodoDevice({ server, clock, userId: ALICE });
+    await clock.advanceAsync(0);
+    await device.engine.addWithUnblockSync(new Todo(undefined, "alice 1"));
+    await clock.advanceAsync(0);
+
+    device.user.set(null);
+    await clock.advanceAsync(0);
+    // Made after signing out: still Alice's, shown as before.
+    await device.engine.addWithUnblockSync(new Todo(undefined, "alice offline"));
+    expect(titles(device.shown)).toEqual(["alice 1", "alice offline"]);
+
+    device.user.set(BOB);
+    await clock.advanceAsync(0);
+    expect(device.engine.backendStatus).toBe("online");
+    expect(titles(device.shown)).toEqual(["bob's remote"]);
+    expect(titles(device.database.blockGetAll())).toEqual(["bob's remote"]);
+    expect(serverTitles(server, BOB)).toEqual(["bob's remote"]);
+    await device.engine.addWithUnblockSync(new Todo(undefined, "bob local"));
+    await clock.advanceAsync(5_000);
+
+    device.user.set(null);
+    device.user.set(ALICE);
+    await clock.advanceAsync(0);
+    expect(titles(device.shown)).toEqual(["alice 1", "alice offline"]);
+    expect(serverTitles(server, ALICE)).toEqual(["alice 1", "alice offline"]);
+    expect(serverTitles(server, BOB)).toEqual(["bob local", "bob's remote"]);
+
+    // A direct switch without sign-out is handled like one.
+    device.user.set(BOB);
+    await clock.advanceAsync(0);
+    expect(titles(device.shown)).toEqual(["bob local", "bob's remote"]);
+    expect(serverTitles(server, ALICE)).toEqual(["alice 1", "alice offline"]);
+  });
+
+  it("drops a full merge's results when the account changes midway", async () => {
+    const server = new MemoryServer();
+    server.insert("tasks", ALICE, new Todo(undefined, "alice remote").serialize() as never);
+    const device = makeTodoDevice({
+      server,
+      clock,
+      userId: null,
+      fate: (kind) => (kind === "getAll" ? { delayMs: 1_000 } : {}),
+    });
+    await device.database.add(new Todo(undefined, "alice local"));
+    device.user.set(ALICE);
+    await clock.advanceAsync(500);
+    // Alice's rows are on their way when Bob takes over the device.
+    device.user.set(null);
+    device.user.set(BOB);
+    await clock.advanceAsync(5_000);
+    expect(titles(device.database.blockGetAll())).toEqual([]);
+    expect(serverTitles(server, BOB)).toEqual([]);
+    device.user.set(ALICE);
+    await clock.advanceAsync(5_000);
+    expect(titles(device.database.blockGetAll())).toEqual(["alice local", "alice remote"]);
+    expect(serverTitles(server, ALICE)).toEqual(["alice local", "alice remote"]);
+  });
+});
