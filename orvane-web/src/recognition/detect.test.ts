@@ -235,6 +235,14 @@ describe("refreshDateTimeDisplay", () => {
     expect(label(language, state)).toBe(expected);
   });
 
+  it("counts a week as begun from its Monday at midnight", () => {
+    setToday(new Date(2025, 2, 3, 0, 0)); // Monday
+    expect(label("cn", { cycleName: "下周四", date: day("2025-03-06") })).toBe("周四");
+    expect(label("en", { remindName: "Next Thu 9:00", remind: at("2025-03-06", 9, 0) })).toBe("Thu 9:00");
+    setToday(new Date(2025, 2, 2, 23, 59)); // the Sunday before
+    expect(label("cn", { cycleName: "下周四", date: day("2025-03-06") })).toBe("下周四");
+  });
+
   it("judges today by the clock at the call", () => {
     setToday(new Date(2025, 2, 6, 0, 0, 1));
     expect(label("cn", { cycleName: "3/6", date: day("2025-03-06") })).toBe("今天");
