@@ -96,65 +96,122 @@ function isCount(context: RecognitionContext): boolean {
   return context.editingTask.dateSelection.dateCategory === "cycleTimes";
 }
 
-/** The ordered single-day and repetition tests; the first whose pattern is found decides. */
-function phraseStep(context: RecognitionContext, text: string): void {
-  if (text.includes("-")) {
-    rangeStep(context, text);
-    return;
-  }
-  let m: TextMatch | null;
-  if ((m = findFirstMatch(P.COUNT, text))) {
-    countStep(context, text, m);
-  } else if ((m = findFirstMatch(P.EVERY, text))) {
-    everyStep(context, spliceRange(text, m.range, ""));
-  } else if ((m = findFirstMatch(P.DAILY, text))) {
-    recognised(context, text, m.range, daily());
-  } else if ((m = findFirstMatch(P.WEEKDAYS, text))) {
-    recognised(context, text, m.range, {
-      category: "cycleDate",
-      cycleName: "Weekdays",
-      date: nextWorkday(false),
-      period: "daily",
-      index: 1,
-    });
-  } else if ((m = findFirstMatch(P.WEEKLY_OR_BIWEEKLY, text))) {
-    const period = m.text.toLowerCase().startsWith("bi") ? "biweekly" : "weekly";
-    periodStep(context, spliceRange(text, m.range, ""), period, true);
-  } else if ((m = findFirstMatch(P.MONTHLY, text))) {
-    periodStep(context, spliceRange(text, m.range, ""), "monthly", true);
-  } else if ((m = findFirstMatch(P.YEARLY, text))) {
-    periodStep(context, spliceRange(text, m.range, ""), "yearly", true);
-  } else if ((m = findFirstMatch(P.TODAY, text))) {
-    const today = todayOrTomorrow(false);
-    recognised(context, text, m.range, { category: "oneDay", cycleName: formatMonthDay(today), date: today });
-  } else if ((m = findFirstMatch(P.TOMORROW, text))) {
-    const tomorrow = todayOrTomorrow(true);
-    recognised(context, text, m.range, {
-      category: "oneDay",
-      cycleName: formatMonthDay(tomorrow),
-      date: tomorrow,
-    });
-  } else if ((m = findFirstMatch(P.MONTH_DAY, text))) {
-    const monthDay = m.text.replace(P.DOTS, "/");
-    const date = nextMonthAndDay(false, monthDay, "M/d");
-    if (date) recognised(context, text, m.range, { category: "oneDay", cycleName: monthDay, date });
-  } else if ((m = findFirstMatch(P.MAYBE_NEXT_WEEKDAY, text))) {
-    const isNext = P.LEADING_NEXT.test(m.text);
-    const weekday = englishWeekday(m.text.replace(P.LEADING_NEXT, ""), isNext);
-    if (weekday) {
+/**
+ * One test of the phrase step. `words` are lower-case texts of which every
+ * match of `pattern` contains at least one, so a title holding none of them
+ * skips the scan; null when there is no such short list.
+ */
+interface PhraseTest {
+  pattern: RegExp;
+  words: readonly string[] | null;
+  read(context: RecognitionContext, text: string, m: TextMatch): void;
+}
+
+/** The single-day and repetition tests, in order; the first whose pattern is found decides. */
+const PHRASE_TESTS: readonly PhraseTest[] = [
+  { pattern: P.COUNT, words: ["once ", "twice ", " times "], read: countStep },
+  {
+    pattern: P.EVERY,
+    words: ["every "],
+    read: (context, text, m) => everyStep(context, spliceRange(text, m.range, "")),
+  },
+  {
+    pattern: P.DAILY,
+    words: ["daily "],
+    read: (context, text, m) => recognised(context, text, m.range, daily()),
+  },
+  {
+    pattern: P.WEEKDAYS,
+    words: ["weekdays "],
+    read: (context, text, m) =>
+      recognised(context, text, m.range, {
+        category: "cycleDate",
+        cycleName: "Weekdays",
+        date: nextWorkday(false),
+        period: "daily",
+        index: 1,
+      }),
+  },
+  {
+    pattern: P.WEEKLY_OR_BIWEEKLY,
+    words: ["weekly "],
+    read: (context, text, m) => {
+      const period = m.text.toLowerCase().startsWith("bi") ? "biweekly" : "weekly";
+      periodStep(context, spliceRange(text, m.range, ""), period, true);
+    },
+  },
+  {
+    pattern: P.MONTHLY,
+    words: ["monthly "],
+    read: (context, text, m) => periodStep(context, spliceRange(text, m.range, ""), "monthly", true),
+  },
+  {
+    pattern: P.YEARLY,
+    words: ["yearly "],
+    read: (context, text, m) => periodStep(context, spliceRange(text, m.range, ""), "yearly", true),
+  },
+  {
+    pattern: P.TODAY,
+    words: ["today "],
+    read: (context, text, m) => {
+      const today = todayOrTomorrow(false);
+      recognised(context, text, m.range, {
+        category: "oneDay",
+        cycleName: formatMonthDay(today),
+        date: today,
+      });
+    },
+  },
+  {
+    pattern: P.TOMORROW,
+    words: ["tomorrow "],
+    read: (context, text, m) => {
+      const tomorrow = todayOrTomorrow(true);
+      recognised(context, text, m.range, {
+        category: "oneDay",
+        cycleName: formatMonthDay(tomorrow),
+        date: tomorrow,
+      });
+    },
+  },
+  {
+    pattern: P.MONTH_DAY,
+    words: [".", "/"],
+    read: (context, text, m) => {
+      const monthDay = m.text.replace(P.DOTS, "/");
+      const date = nextMonthAndDay(false, monthDay, "M/d");
+      if (date) recognised(context, text, m.range, { category: "oneDay", cycleName: monthDay, date });
+    },
+  },
+  {
+    pattern: P.MAYBE_NEXT_WEEKDAY,
+    words: null,
+    read: (context, text, m) => {
+      const isNext = P.LEADING_NEXT.test(m.text);
+      const weekday = englishWeekday(m.text.replace(P.LEADING_NEXT, ""), isNext);
+      if (!weekday) return;
       recognised(context, text, m.range, {
         category: "oneDay",
         cycleName: isNext ? `Next ${weekday.shortName}` : weekday.shortName,
         date: weekday.date,
       });
-    }
-  } else if ((m = findFirstMatch(P.MONTH_NAME_DAY, text))) {
-    const dateText = monthNameDateText(m.text);
-    const date = nextMonthAndDay(false, dateText, "MMM d");
-    if (date) recognised(context, text, m.range, { category: "oneDay", cycleName: dateText, date });
-  } else if ((m = findFirstMatch(P.END_OF_MONTH, text))) {
-    const date = nextMonthDay(false, MONTH_END_INDEX);
-    if (date) {
+    },
+  },
+  {
+    pattern: P.MONTH_NAME_DAY,
+    words: null,
+    read: (context, text, m) => {
+      const dateText = monthNameDateText(m.text);
+      const date = nextMonthAndDay(false, dateText, "MMM d");
+      if (date) recognised(context, text, m.range, { category: "oneDay", cycleName: dateText, date });
+    },
+  },
+  {
+    pattern: P.END_OF_MONTH,
+    words: ["end of month "],
+    read: (context, text, m) => {
+      const date = nextMonthDay(false, MONTH_END_INDEX);
+      if (!date) return;
       recognised(context, text, m.range, {
         category: "cycleDate",
         cycleName: m.text,
@@ -162,6 +219,39 @@ function phraseStep(context: RecognitionContext, text: string): void {
         period: "monthly",
         index: MONTH_END_INDEX,
       });
+    },
+  },
+];
+
+const LONG_S = /ſ/g;
+
+/**
+ * `text` in lower case for the word hints. Matching without regard to case
+ * also takes the long s (ſ) for an s, which lower-casing leaves alone; every
+ * other letter that matches an ASCII one lower-cases to it.
+ */
+function hintText(text: string): string {
+  const lower = text.toLowerCase();
+  return lower.includes("ſ") ? lower.replace(LONG_S, "s") : lower;
+}
+
+function mayMatch(test: PhraseTest, lower: string): boolean {
+  return test.words === null || test.words.some((word) => lower.includes(word));
+}
+
+function phraseStep(context: RecognitionContext, text: string): void {
+  if (text.includes("-")) {
+    rangeStep(context, text);
+    return;
+  }
+  if (!P.ANY_PHRASE.test(text)) return;
+  const lower = hintText(text);
+  for (const test of PHRASE_TESTS) {
+    if (!mayMatch(test, lower)) continue;
+    const m = findFirstMatch(test.pattern, text);
+    if (m) {
+      test.read(context, text, m);
+      return;
     }
   }
 }
@@ -388,6 +478,8 @@ function rangeStep(context: RecognitionContext, text: string): void {
 
 /** A reminder time (8:30, at 08:30) on the working day, or on today when there is none. */
 function timeStep(context: RecognitionContext, text: string): void {
+  // Every time has a colon; most titles have none and skip the look-up.
+  if (!text.includes(":") && !text.includes("：")) return;
   const m = findFirstMatch(P.TIME, text);
   if (!m) return;
   const timeText = m.text.replace(P.FULL_WIDTH_COLONS, ":").replace(P.LEADING_AT, "");

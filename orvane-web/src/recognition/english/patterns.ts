@@ -12,9 +12,6 @@ const MONTH_NAME_AND_DAY =
 
 const MONTH_SLASH_DAY = "\\d{1,2}[./]\\d{1,2} ";
 
-/** "3 times", "twice", "once"; must be followed by a frequency. */
-export const COUNT = phrasePattern("(once|twice|[2-9] times) ");
-
 /** Frequencies that may follow a count, looked for at the very start of the rest, in this order. */
 export const FREQUENCIES = [
   { pattern: phrasePattern("^(daily|a day|every(?: )?day) "), period: "daily" },
@@ -24,19 +21,44 @@ export const FREQUENCIES = [
   { pattern: phrasePattern("^(yearly|a year|every year) "), period: "yearly" },
 ] as const;
 
-export const EVERY = phrasePattern("every ");
-export const DAILY = phrasePattern("daily ");
-export const WEEKDAYS = phrasePattern("weekdays ");
-export const WEEKLY_OR_BIWEEKLY = phrasePattern("(?:Bi)?weekly ");
-export const MONTHLY = phrasePattern("monthly ");
-export const YEARLY = phrasePattern("yearly ");
-export const TODAY = phrasePattern("today ");
-export const TOMORROW = phrasePattern("tomorrow ");
-export const MONTH_DAY = phrasePattern(MONTH_SLASH_DAY);
-export const MAYBE_NEXT_WEEKDAY = phrasePattern("(?:Next )?" + WEEKDAY);
+const SOURCES = {
+  count: "(once|twice|[2-9] times) ",
+  every: "every ",
+  daily: "daily ",
+  weekdays: "weekdays ",
+  weeklyOrBiweekly: "(?:Bi)?weekly ",
+  monthly: "monthly ",
+  yearly: "yearly ",
+  today: "today ",
+  tomorrow: "tomorrow ",
+  monthDay: MONTH_SLASH_DAY,
+  maybeNextWeekday: "(?:Next )?" + WEEKDAY,
+  monthNameDay: MONTH_NAME_AND_DAY,
+  endOfMonth: "end of month ",
+};
+
+/** "3 times", "twice", "once"; must be followed by a frequency. */
+export const COUNT = phrasePattern(SOURCES.count);
+export const EVERY = phrasePattern(SOURCES.every);
+export const DAILY = phrasePattern(SOURCES.daily);
+export const WEEKDAYS = phrasePattern(SOURCES.weekdays);
+export const WEEKLY_OR_BIWEEKLY = phrasePattern(SOURCES.weeklyOrBiweekly);
+export const MONTHLY = phrasePattern(SOURCES.monthly);
+export const YEARLY = phrasePattern(SOURCES.yearly);
+export const TODAY = phrasePattern(SOURCES.today);
+export const TOMORROW = phrasePattern(SOURCES.tomorrow);
+export const MONTH_DAY = phrasePattern(SOURCES.monthDay);
+export const MAYBE_NEXT_WEEKDAY = phrasePattern(SOURCES.maybeNextWeekday);
 export const WEEKDAY_NAME = phrasePattern(WEEKDAY);
-export const MONTH_NAME_DAY = phrasePattern(MONTH_NAME_AND_DAY);
-export const END_OF_MONTH = phrasePattern("end of month ");
+export const MONTH_NAME_DAY = phrasePattern(SOURCES.monthNameDay);
+export const END_OF_MONTH = phrasePattern(SOURCES.endOfMonth);
+
+/**
+ * Matches wherever any single-day or repetition test would: the union of
+ * their patterns. Most titles hold no phrase, and one scan that fails spares
+ * the dozen look-ups of the ordered tests.
+ */
+export const ANY_PHRASE = phrasePattern(Object.values(SOURCES).join("|"));
 
 // Looked for in what follows a cut "every ".
 export const EVERY_DAY = phrasePattern("^day ");
