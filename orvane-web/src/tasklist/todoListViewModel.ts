@@ -1,6 +1,8 @@
+import { now } from "../common/clock";
 import { log } from "../common/log";
 import type { TimerHandle, Timers } from "../common/timers";
 import type { LexoRank, Todo, TodoChange } from "../records";
+import { isWorkday } from "../recognition";
 import { wrapOperationError } from "./errorWrapping";
 import type { Notifier } from "./notificationService";
 import { genNext, lexorankBetween, middleLexorank } from "./ranks";
@@ -19,7 +21,8 @@ export interface TodoListViewModelOptions {
   /** The preference read at each completion. */
   deleteAfterComplete: () => boolean;
   notifier: Notifier;
-  isWorkingDay: WorkingDayTest;
+  /** The working-day calendar for reminders of the working-day rule; the Chinese calendar by default. */
+  isWorkingDay?: WorkingDayTest;
 }
 
 function notFound(id: string): Error {
@@ -56,7 +59,7 @@ export class TodoListViewModel {
     this.base = options.base;
     this.timers = options.timers;
     this.deleteAfterComplete = options.deleteAfterComplete;
-    this.reminders = new ReminderTimers(options.timers, options.notifier, options.isWorkingDay);
+    this.reminders = new ReminderTimers(options.timers, options.notifier, options.isWorkingDay ?? isWorkday);
     this.treeCache = new TodoTree(this.base.todos);
     this.unsubscribe = this.base.subscribe(() => this.baseChanged());
     this.baseChanged();
@@ -368,6 +371,22 @@ export class TodoListViewModel {
     const plan = planReorder(this.tree, { oldIndex, newIndex, droppedOnTodoID, ignoreStarredRules });
     if (plan === null) return false;
     await Promise.all(plan.map(({ todo, change }) => this.handleUpdateTodo(todo.id, change)));
+    return true;
+  }
+
+  /**
+   * The cycle reset a task row runs whenever it is shown and whenever the
+   * list changes: a repeating task whose period has turned over (or that
+   * never had one) starts its next period. A task several periods behind
+   * moves on one period per check. Answers whether a reset was written.
+   */
+  async checkCycleReset(id: string): Promise<boolean> {
+    const todo = this.tree.find(id);
+    if (!todo || !todo.is_cycle_need_refresh) return false;
+    const next = todo.cycle_next_start_date;
+    log.debug(`循环任务 [${todo.title}] 周期已更替 ${now().toISOString()} > ${next?.toISOString() ?? null}`);
+    log.debug(`循环任务 [${todo.title}] 恢复完成次数为 0`);
+    await this.handleUpdateTodo(id, { resetCycle: true });
     return true;
   }
 

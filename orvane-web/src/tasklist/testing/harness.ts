@@ -41,7 +41,7 @@ export async function startHarness(seed: Todo[], options: HarnessOptions = {}) {
     timers: clock,
     deleteAfterComplete: () => settings.deleteAfterComplete,
     notifier,
-    isWorkingDay: options.isWorkingDay ?? ((day) => day.getDay() !== 0 && day.getDay() !== 6),
+    isWorkingDay: options.isWorkingDay,
   });
   await state.loadTodosFromLocal();
   await settle(vm);
