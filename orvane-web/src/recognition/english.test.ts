@@ -132,6 +132,9 @@ describe("English phrases on a task without date or reminder", () => {
     ["At 8:30 ", "", "Today 08:30", "oneDay", null, "daily", 0, "2025-03-05", null, 30600],
     ["daily 08:30-10:00 ", "", "Daily 08:30-10:00", "cycleDate", "Daily 08:30-10:00", "daily", 0, "2025-03-05", null, null],
     ["DAILY ", "", "Daily", "cycleDate", "Daily", "daily", 0, "2025-03-05", null, null],
+    ["3 TIMES A DAY ", "", "3 TIMES A DAY", "cycleTimes", "3 TIMES A DAY", "daily", 2, null, null, null],
+    // Matching without regard to case takes the long s for an s.
+    ["weekdayſ ", "", "Weekdays", "cycleDate", "Weekdays", "daily", 1, "2025-03-05", null, null],
     ["Pay rent end of month ", "Pay rent ", "end of month", "cycleDate", "end of month", "monthly", 28, "2025-03-31", null, null],
     // The optional "at " is taken even at the end of a longer word.
     ["Chat 10:00 ", "Ch", "Today 10:00", "oneDay", null, "daily", 0, "2025-03-05", null, 36000],
