@@ -8,3 +8,5 @@ export type {
   FocusStatisticsSyncFactory,
   FocusStatisticsUpdate,
 } from "./focusStatisticsState";
+export { FocusStatisticsProvider, useFocusStatistics } from "./focusStatisticsProvider";
+export type { FocusStatisticsContextValue } from "./focusStatisticsProvider";

@@ -14,26 +14,23 @@ export {
 export type { BridgeListener, DesktopBridge } from "./desktopBridge";
 
 // Preferences and theme.
-export {
-  PreferenceState,
-  PREFERENCE_KEYS,
-  DEFAULT_PREFERENCES,
-} from "./preferences/preferenceState";
+export { PreferenceState, PREFERENCE_KEYS, DEFAULT_PREFERENCES } from "./preferences/preferenceState";
 export type {
   PreferenceSnapshot,
   PreferenceValues,
   PreferenceSync,
   PreferenceSyncFactory,
 } from "./preferences/preferenceState";
-export {
-  lightPalette,
-  darkPalette,
-  palettes,
-  themeOf,
-  THEME_NAMES,
-  THEME_SETTINGS,
-} from "./theme/palettes";
+export { lightPalette, darkPalette, palettes, themeOf, THEME_NAMES, THEME_SETTINGS } from "./theme/palettes";
 export type { Palette, Theme, ThemeName, ThemeSetting } from "./theme/palettes";
 export { resolveTheme, systemThemeName } from "./theme/resolveTheme";
 export { SystemThemeTracker } from "./theme/systemThemeTracker";
 export type { SystemThemeSource } from "./theme/systemThemeTracker";
+export {
+  OrvanePreferencesProvider,
+  PreferencesContext,
+  usePreferences,
+} from "./preferences/preferencesProvider";
+export type { PreferencesContextValue } from "./preferences/preferencesProvider";
+export { OrvaneThemeProvider, useTheme } from "./theme/themeProvider";
+export type { ThemeContextValue } from "./theme/themeProvider";

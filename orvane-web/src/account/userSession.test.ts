@@ -1,0 +1,189 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import type { SupabaseClient } from "@supabase/supabase-js";
+import {
+  createTestClient,
+  signInWithCode,
+  startTestCloud,
+  uniqueEmail,
+  type TestCloud,
+} from "orvane-cloud/testing";
+import { captureLog } from "../common/testing";
+import { UserSession } from "./userSession";
+
+let cloud: TestCloud;
+beforeAll(async () => {
+  cloud = await startTestCloud();
+});
+afterAll(async () => {
+  await cloud?.stop();
+});
+
+let logs: ReturnType<typeof captureLog>;
+let sessions: UserSession[] = [];
+let secrets: string[] = [];
+beforeEach(() => {
+  logs = captureLog();
+  secrets = [];
+});
+afterEach(() => {
+  for (const s of sessions) s.stop();
+  sessions = [];
+  logs.restore();
+  // Tokens and codes never reach a log line.
+  const all = logs.entries.map((e) => e.text).join("\n");
+  for (const secret of secrets) expect(all).not.toContain(secret);
+});
+
+function newSession(client: SupabaseClient): UserSession {
+  const session = new UserSession(client);
+  sessions.push(session);
+  return session;
+}
+
+/** Signs in and remembers the session's secrets for the log check. */
+async function signIn(client: SupabaseClient, email = uniqueEmail()) {
+  const data = await signInWithCode(client, email, cloud.url);
+  const session = data.session as { access_token: string; refresh_token: string };
+  secrets.push(session.access_token, session.refresh_token);
+  return data;
+}
+
+describe("UserSession against the stand-in backend", () => {
+  it("starts without a stored session: initialised, nobody signed in, no avatar read", async () => {
+    const client = createTestClient(cloud);
+    const from = vi.spyOn(client, "from");
+    const session = newSession(client);
+    const seen: boolean[] = [];
+    session.subscribe(() => seen.push(session.snapshot.isLoading));
+    await session.start();
+    expect(session.snapshot).toEqual({ user: null, isLoading: false, isInitialized: true });
+    expect(seen[0]).toBe(true);
+    expect(session.signedInUser.currentUserId()).toBeNull();
+    await Promise.resolve();
+    expect(from).not.toHaveBeenCalled();
+  });
+
+  it("starts with a stored session whose user has no avatar, then follows the sign-out", async () => {
+    const client = createTestClient(cloud);
+    const { user } = await signIn(client);
+    const session = newSession(client);
+    await session.start();
+    const record = session.snapshot.user;
+    expect(record?.nickname).toBeNull();
+    expect(record?.avatarBase64).toBeNull();
+    expect(record?.joinDate.toISOString()).toBe(
+      new Date((user as { created_at: string }).created_at).toISOString(),
+    );
+    expect(session.signedInUser.currentUserId()).toBe((user as { id: string }).id);
+    expect(logs.texts("debug")).toContain("用户没有设置头像");
+
+    const ids: (string | null)[] = [];
+    session.signedInUser.subscribe((id) => ids.push(id));
+    expect(await session.logout()).toBe(true);
+    expect(session.snapshot.user).toBeNull();
+    expect(ids).toEqual([null]);
+    expect((await client.auth.getSession()).data.session).toBeNull();
+  });
+
+  it("follows a sign-in by code made after the start", async () => {
+    const client = createTestClient(cloud);
+    const session = newSession(client);
+    await session.start();
+    const ids: (string | null)[] = [];
+    session.signedInUser.subscribe((id) => ids.push(id));
+    const { user } = await signIn(client);
+    expect(session.snapshot.user).not.toBeNull();
+    expect(ids).toEqual([(user as { id: string }).id]);
+  });
+
+  it("updateUser with a nickname only: metadata merged key by key, no avatar write, record follows the notice", async () => {
+    const client = createTestClient(cloud);
+    await signIn(client);
+    await client.auth.updateUser({ data: { other: "kept" } });
+    const session = newSession(client);
+    await session.start();
+    const from = vi.spyOn(client, "from");
+    const before = session.snapshot.user!;
+
+    await session.updateUser({ ...before, nickname: "Ann" });
+    expect(session.snapshot.user?.nickname).toBe("Ann");
+    const { data } = await client.auth.getUser();
+    expect(data.user?.user_metadata).toMatchObject({ nickname: "Ann", other: "kept" });
+    // The record still has no avatar, so it was read again; nothing was stored.
+    expect(from.mock.calls.map((call) => call[0])).toContain("user_avatars");
+    expect((await client.from("user_avatars").select("user_id")).data).toEqual([]);
+    expect(logs.texts("debug").some((t) => t.startsWith("Setting user avatar"))).toBe(false);
+  });
+
+  it("updateUser with an avatar: the row is upserted, read back, and a second save replaces it", async () => {
+    const client = createTestClient(cloud);
+    const { user } = await signIn(client);
+    const session = newSession(client);
+    await session.start();
+    const first = "data:image/jpeg;base64,AAAA";
+    await session.updateUser({ ...session.snapshot.user!, avatarBase64: first }, true);
+    expect(session.snapshot.user?.avatarBase64).toBe(first);
+    expect(logs.texts("debug")).toContain(`Setting user avatar, userID: ${(user as { id: string }).id}`);
+
+    await session.updateUser({ ...session.snapshot.user!, avatarBase64: "BBBB" }, true);
+    expect(session.snapshot.user?.avatarBase64).toBe("BBBB");
+    const rows = await client.from("user_avatars").select("avatar_image_data_base64");
+    expect(rows.data).toEqual([{ avatar_image_data_base64: "BBBB" }]);
+
+    // A fresh page for the same account loads the saved picture at start.
+    const again = newSession(client);
+    await again.start();
+    expect(again.snapshot.user?.avatarBase64).toBe("BBBB");
+  });
+
+  it("another account signing in on the same client never shows the previous account's avatar", async () => {
+    const client = createTestClient(cloud);
+    await signIn(client);
+    const session = newSession(client);
+    await session.start();
+    await session.updateUser({ ...session.snapshot.user!, avatarBase64: "A-PICTURE" }, true);
+    expect(session.snapshot.user?.avatarBase64).toBe("A-PICTURE");
+    await session.logout();
+
+    await signIn(client);
+    expect(session.snapshot.user).not.toBeNull();
+    expect(session.snapshot.user?.avatarBase64).toBeNull();
+    await vi.waitFor(() =>
+      expect(logs.texts("debug").filter((t) => t === "用户没有设置头像").length).toBeGreaterThan(0),
+    );
+    expect(session.snapshot.user?.avatarBase64).toBeNull();
+  });
+
+  it("saving an avatar while signed out logs and writes nothing", async () => {
+    const client = createTestClient(cloud);
+    const session = newSession(client);
+    await session.start();
+    const from = vi.spyOn(client, "from");
+    await session.saveAvatar("data:image/jpeg;base64,AAAA");
+    expect(logs.texts("plain")).toContain("用户未登录，无法设置头像");
+    expect(from).not.toHaveBeenCalled();
+  });
+
+  it("a failed start-up load ends initialised with no user and logs the failure", async () => {
+    const client = createTestClient(cloud);
+    await signIn(client);
+    vi.spyOn(client.auth, "getSession").mockRejectedValueOnce(new Error("storage unreadable"));
+    const session = newSession(client);
+    await session.start();
+    expect(session.snapshot).toEqual({ user: null, isLoading: false, isInitialized: true });
+    expect(logs.texts("error").some((t) => t.startsWith("获取用户会话失败: Error: storage unreadable"))).toBe(
+      true,
+    );
+  });
+
+  it("a sign-out the service could not complete answers false and keeps the user", async () => {
+    const client = createTestClient(cloud);
+    await signIn(client);
+    const session = newSession(client);
+    await session.start();
+    vi.spyOn(client.auth, "signOut").mockResolvedValueOnce({ error: new Error("offline") as never });
+    expect(await session.logout()).toBe(false);
+    expect(session.snapshot.user).not.toBeNull();
+    expect(logs.texts("error").some((t) => t.startsWith("退出登录失败:"))).toBe(true);
+  });
+});

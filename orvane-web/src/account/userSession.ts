@@ -1,0 +1,247 @@
+import type { Session, SupabaseClient, User } from "@supabase/supabase-js";
+import { log } from "../common/log";
+import type { SignedInUserListener, SignedInUserSource } from "../sync";
+import { sameUserRecord, type UserRecord } from "./userRecord";
+
+/** The table and column that hold each user's avatar. */
+const AVATAR_TABLE = "user_avatars";
+const AVATAR_COLUMN = "avatar_image_data_base64";
+
+export interface UserSnapshot {
+  user: UserRecord | null;
+  /** True while the start-up load runs. */
+  isLoading: boolean;
+  /** True once the start-up load has ended, however it ended. */
+  isInitialized: boolean;
+}
+
+function nicknameOf(user: User): string | null {
+  const value: unknown = user.user_metadata?.nickname;
+  return typeof value === "string" ? value : null;
+}
+
+/**
+ * Who is signed in, over the hosted service's client: the start-up load, every
+ * later session change, the avatar and the two account operations. Tokens,
+ * sessions and codes are never logged; only outcomes and error objects are.
+ */
+export class UserSession {
+  private snapshotValue: UserSnapshot = { user: null, isLoading: false, isInitialized: false };
+  private userId: string | null = null;
+  /** The avatar last loaded for `userId`; cleared whenever the account changes. */
+  private avatarValue: string | null = null;
+  private readonly listeners = new Set<() => void>();
+  private readonly userListeners = new Set<{ listener: SignedInUserListener }>();
+  private unsubscribeAuth: (() => void) | null = null;
+  private loadPromise: Promise<void> | null = null;
+  private stopped = false;
+
+  constructor(private readonly client: SupabaseClient) {}
+
+  get snapshot(): UserSnapshot {
+    return this.snapshotValue;
+  }
+
+  /** Calls `listener` after every change of the snapshot; returns its removal. */
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  /** The signed-in account as the synchronisation engines follow it. */
+  readonly signedInUser: SignedInUserSource = {
+    currentUserId: () => this.userId,
+    subscribe: (listener: SignedInUserListener) => {
+      const entry = { listener };
+      this.userListeners.add(entry);
+      return () => {
+        this.userListeners.delete(entry);
+      };
+    },
+  };
+
+  /**
+   * Follows the service's session notifications and runs the start-up load
+   * once. Safe to call again after `stop` (the load is not repeated).
+   */
+  start(): Promise<void> {
+    this.stopped = false;
+    if (!this.unsubscribeAuth) {
+      const { data } = this.client.auth.onAuthStateChange((_event, session) => {
+        // Called while the client holds its auth lock: work that calls the
+        // client again runs after this returns (see `afterUserChange`).
+        this.applySession(session);
+      });
+      this.unsubscribeAuth = () => data.subscription.unsubscribe();
+    }
+    if (!this.loadPromise && !this.snapshotValue.isLoading && !this.snapshotValue.isInitialized) {
+      this.loadPromise = this.loadAtStart();
+    }
+    return this.loadPromise ?? Promise.resolve();
+  }
+
+  /** Ends the session subscription. */
+  stop(): void {
+    this.stopped = true;
+    this.unsubscribeAuth?.();
+    this.unsubscribeAuth = null;
+  }
+
+  private async loadAtStart(): Promise<void> {
+    this.publish({ ...this.snapshotValue, isLoading: true });
+    try {
+      // The answer is not needed: a refreshed session is read just below.
+      await this.client.auth.refreshSession();
+      const { data, error } = await this.client.auth.getSession();
+      if (error) throw error;
+      this.applySession(data.session);
+      if (data.session) await this.loadAvatar(data.session.user.id);
+    } catch (error) {
+      log.error("获取用户会话失败:", error);
+      this.setUser(null, null);
+    } finally {
+      this.publish({ ...this.snapshotValue, isLoading: false, isInitialized: true });
+    }
+  }
+
+  private applySession(session: Session | null): void {
+    if (!session) {
+      this.setUser(null, null);
+      return;
+    }
+    const user = session.user;
+    this.setUser(user.id, {
+      nickname: nicknameOf(user),
+      joinDate: new Date(user.created_at),
+      avatarBase64: user.id === this.userId ? this.avatarValue : null,
+    });
+  }
+
+  private setUser(id: string | null, record: UserRecord | null): void {
+    const accountChanged = id !== this.userId;
+    if (accountChanged) {
+      // Another person's picture must never show under this account.
+      this.avatarValue = null;
+      this.userId = id;
+    }
+    const previous = this.snapshotValue.user;
+    if (record && record.avatarBase64 !== this.avatarValue) {
+      record = { ...record, avatarBase64: this.avatarValue };
+    }
+    if (!accountChanged && sameUserRecord(previous, record)) return;
+    this.publish({ ...this.snapshotValue, user: record });
+    if (accountChanged) {
+      for (const entry of [...this.userListeners]) entry.listener(id);
+    }
+    this.afterUserChange(record);
+  }
+
+  /**
+   * While a user has no avatar, each change of the user record asks the
+   * service for the signed-in user and loads the avatar again. Deferred to
+   * a later turn because session notifications arrive under the client's
+   * auth lock, which the request needs.
+   */
+  private afterUserChange(record: UserRecord | null): void {
+    if (!record || record.avatarBase64 !== null) return;
+    void Promise.resolve().then(async () => {
+      if (this.stopped) return;
+      try {
+        const { data } = await this.client.auth.getUser();
+        if (data.user) await this.loadAvatar(data.user.id);
+      } catch (error) {
+        log.error("请求用户头像失败:", error);
+      }
+    });
+  }
+
+  /** Reads the avatar of `userId`; adopts it when it is a non-empty text. */
+  async loadAvatar(userId: string): Promise<string | null> {
+    try {
+      const { data } = await this.client.from(AVATAR_TABLE).select(AVATAR_COLUMN).eq("user_id", userId);
+      if (this.stopped) return null;
+      const rows = (data ?? []) as Record<string, unknown>[];
+      if (rows.length === 0) {
+        log.debug("用户没有设置头像");
+        return null;
+      }
+      const value = rows[0][AVATAR_COLUMN];
+      if (typeof value !== "string" || value === "") return null;
+      // A read that finishes after the account changed belongs to nobody here.
+      if (userId !== this.userId) return null;
+      this.avatarValue = value;
+      const user = this.snapshotValue.user;
+      if (user && user.avatarBase64 !== value)
+        this.publish({ ...this.snapshotValue, user: { ...user, avatarBase64: value } });
+      return value;
+    } catch (error) {
+      log.error("请求用户头像失败:", error);
+      return null;
+    }
+  }
+
+  /** Stores `value` as the signed-in user's avatar and reads it back. */
+  async saveAvatar(value: string | null): Promise<void> {
+    try {
+      const { data } = await this.client.auth.getUser();
+      const user = data.user;
+      if (!user) {
+        log.plain("用户未登录，无法设置头像");
+        return;
+      }
+      log.debug("Setting user avatar, userID:", user.id);
+      const { error } = await this.client
+        .from(AVATAR_TABLE)
+        .upsert({ user_id: user.id, [AVATAR_COLUMN]: value }, { onConflict: "user_id" });
+      if (error) {
+        log.error("设置用户头像失败:", error);
+        return;
+      }
+      await this.loadAvatar(user.id);
+    } catch (error) {
+      log.error("请求更新用户头像失败:", error);
+    }
+  }
+
+  /**
+   * Saves the avatar first when asked, then sends the nickname as user
+   * metadata. The record itself changes only when the service reports the
+   * new metadata and when the avatar is read back.
+   */
+  updateUser = async (newUser: UserRecord, updateAvatar = false): Promise<void> => {
+    if (updateAvatar) await this.saveAvatar(newUser.avatarBase64 ?? null);
+    try {
+      const { error } = await this.client.auth.updateUser({ data: { nickname: newUser.nickname } });
+      if (error) log.error("更新用户信息失败:", error);
+    } catch (error) {
+      log.error("更新用户信息失败:", error);
+    }
+  };
+
+  /**
+   * Ends the session on this device only. Answers true once signed out; when
+   * the service could not end the session (the client then still holds it),
+   * logs the failure and answers false, leaving the user signed in.
+   */
+  logout = async (): Promise<boolean> => {
+    try {
+      const { error } = await this.client.auth.signOut({ scope: "local" });
+      if (error) {
+        log.error("退出登录失败:", error);
+        return false;
+      }
+    } catch (error) {
+      log.error("退出登录失败:", error);
+      return false;
+    }
+    this.setUser(null, null);
+    return true;
+  };
+
+  private publish(next: UserSnapshot): void {
+    this.snapshotValue = next;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
