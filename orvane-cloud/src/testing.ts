@@ -28,11 +28,18 @@ class NoRealtimeTransport {
   }
 }
 
-/** The official client for a running stand-in, keeping its session in memory only. */
-export function createTestClient(cloud: { url: string; anonKey: string }): SupabaseClient {
+/**
+ * The official client for a running stand-in, keeping its session in memory
+ * only. `fetch` replaces the network call (to count, delay or fake answers).
+ */
+export function createTestClient(
+  cloud: { url: string; anonKey: string },
+  options: { fetch?: typeof fetch } = {},
+): SupabaseClient {
   return createClient(cloud.url, cloud.anonKey, {
     auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
     realtime: { transport: NoRealtimeTransport as never },
+    global: options.fetch ? { fetch: options.fetch } : undefined,
   });
 }
 

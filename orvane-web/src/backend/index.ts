@@ -1,2 +1,18 @@
-// Public surface of this subsystem; filled as it is built.
-export {};
+// Public surface of the backend subsystem: the service client, the remote
+// table backend and the error families with their mappings.
+export { backendSettings, LOCAL_BACKEND_URL, MISSING_ANON_KEY } from "./settings";
+export type { BackendSettings } from "./settings";
+export { createBackendClient } from "./client";
+export { SupabaseBackend } from "./supabaseBackend";
+export { BackendError, ServiceError, BACKEND_ERROR_KINDS, SERVICE_ERROR_KINDS } from "./errors";
+export type { BackendErrorKind, ServiceErrorKind } from "./errors";
+export {
+  toBackendError,
+  raiseBackendError,
+  toServiceError,
+  fromDatabaseError,
+  serviceErrorMessage,
+  UNKNOWN_ERROR_MESSAGE,
+} from "./mapping";
+export type { ServiceFailure } from "./mapping";
+export { captureError } from "./captureError";

@@ -1,0 +1,278 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import type { SupabaseClient } from "@supabase/supabase-js";
+import {
+  createTestClient,
+  signInWithCode,
+  startTestCloud,
+  uniqueEmail,
+  type TestCloud,
+} from "orvane-cloud/testing";
+import { setClock } from "../common";
+import { captureLog, ManualClock } from "../common/testing";
+import { LexoRank, Todo } from "../records";
+import type { Deserializer, StoredRecord } from "../store";
+import { BackendError } from "./errors";
+import { SupabaseBackend } from "./supabaseBackend";
+
+/** One collection as the backend sees it: its table, reader and records. */
+interface Collection<T extends StoredRecord> {
+  table: string;
+  deserialize: Deserializer<T>;
+  /** A new record; `label` tells records apart. */
+  make(label: string): T;
+  /** The record with a visible change, stamped later than before. */
+  change(record: T): T;
+  /** The label given to `make`, read back. */
+  label(record: T): string;
+}
+
+const todos: Collection<Todo> = {
+  table: "tasks",
+  deserialize: (row) => Todo.deserialize(row),
+  make: (label) =>
+    new Todo(
+      undefined,
+      label,
+      new Date("2024-05-01T08:30:00.000Z"),
+      new Date("2024-05-01T07:45:00.123Z"),
+      null,
+      0,
+      LexoRank.middle(),
+    ),
+  change: (todo) => {
+    todo.title = `${todo.title} (changed)`;
+    todo.is_starred = true;
+    return todo;
+  },
+  label: (todo) => todo.title,
+};
+
+const collections = [todos] as Collection<StoredRecord>[];
+
+let cloud: TestCloud;
+beforeAll(async () => {
+  cloud = await startTestCloud();
+});
+afterAll(async () => {
+  await cloud?.stop();
+});
+
+let logs: ReturnType<typeof captureLog>;
+beforeEach(() => {
+  logs = captureLog();
+});
+afterEach(() => logs.restore());
+
+/** A signed-in client; `fetch` may wrap the network call. */
+async function signedInClient(fetchImpl?: typeof fetch): Promise<SupabaseClient> {
+  const client = createTestClient(cloud, { fetch: fetchImpl });
+  await signInWithCode(client, uniqueEmail("backend"), cloud.url);
+  return client;
+}
+
+/** A fetch that records every URL it is asked for and passes the call on. */
+function recordingFetch(): { fetch: typeof fetch; urls: string[] } {
+  const urls: string[] = [];
+  return {
+    urls,
+    fetch: (input, init) => {
+      urls.push(typeof input === "string" ? input : input instanceof URL ? input.href : input.url);
+      return fetch(input, init);
+    },
+  };
+}
+
+const serialized = (records: StoredRecord[]) => records.map((r) => r.serialize());
+const updatedAt = (record: StoredRecord) =>
+  new Date((record.serialize() as { updated_at: string }).updated_at);
+
+describe.each(collections.map((c) => [c.table, c] as const))(
+  "SupabaseBackend over %s",
+  (_table, collection) => {
+    let backend: SupabaseBackend<StoredRecord>;
+    beforeAll(async () => {
+      backend = new SupabaseBackend(await signedInClient(), collection.table, collection.deserialize);
+    });
+
+    it("adds records and reads them back field for field", async () => {
+      const first = collection.make("first");
+      const second = collection.make("second");
+      await backend.add(first);
+      await backend.add(second);
+      const all = await backend.getAll();
+      expect(serialized(all)).toEqual(expect.arrayContaining(serialized([first, second])));
+      expect(all.every((record) => !("user_id" in record.serialize()))).toBe(true);
+    });
+
+    it("reads only records changed after the given instant", async () => {
+      const clock = new ManualClock("2031-01-01T00:00:00.000Z");
+      const restore = setClock(clock);
+      try {
+        const before = collection.make("before");
+        await backend.update(before);
+        clock.advance(1000);
+        const after = collection.change(collection.make("after"));
+        await backend.update(after);
+        const changed = await backend.getAll(new Date("2031-01-01T00:00:00.500Z"));
+        expect(serialized(changed)).toEqual(serialized([after]));
+        // The instant itself is excluded: only rows strictly later come back.
+        expect(serialized(await backend.getAll(updatedAt(after)))).toEqual([]);
+      } finally {
+        restore();
+      }
+    });
+
+    it("upserts: a second update replaces the row instead of adding one", async () => {
+      const record = collection.make("upserted");
+      await backend.update(record);
+      await backend.update(collection.change(record));
+      const all = await backend.getAll();
+      const copies = all.filter((r) => r.id === record.id);
+      expect(serialized(copies)).toEqual(serialized([record]));
+    });
+
+    it("deletes one record, then all of the user's, leaving other users' rows alone", async () => {
+      const other = new SupabaseBackend(await signedInClient(), collection.table, collection.deserialize);
+      const theirs = collection.make("theirs");
+      await other.add(theirs);
+
+      const doomed = collection.make("doomed");
+      const kept = collection.make("kept");
+      await backend.add(doomed);
+      await backend.add(kept);
+      await backend.delete(doomed);
+      const ids = (await backend.getAll()).map((r) => r.id);
+      expect(ids).toContain(kept.id);
+      expect(ids).not.toContain(doomed.id);
+
+      await backend.deleteAll();
+      expect(await backend.getAll()).toEqual([]);
+      expect((await other.getAll()).map((r) => r.id)).toEqual([theirs.id]);
+    });
+
+    it("skips and logs rows the deserialiser rejects", async () => {
+      const client = await signedInClient();
+      const writer = new SupabaseBackend(client, collection.table, collection.deserialize);
+      const records = ["good one", "rejected", "good two"].map((label) => collection.make(label));
+      for (const record of records) await writer.add(record);
+      const picky = new SupabaseBackend(client, collection.table, (row) => {
+        const record = collection.deserialize(row);
+        if (collection.label(record) === "rejected") throw new Error("not this one");
+        return record;
+      });
+      const read = await picky.getAll();
+      expect(read.map((r) => r.id).sort()).toEqual([records[0].id, records[2].id].sort());
+      const lines = logs
+        .texts("error")
+        .filter((line) => line.startsWith("Failed to deserialize data, error: "));
+      expect(lines).toHaveLength(1);
+      expect(lines[0]).toContain("not this one");
+    });
+
+    it("raises the mapped error when the service refuses a write", async () => {
+      const record = collection.make("twice");
+      await backend.add(record);
+      await expect(backend.add(record)).rejects.toSatisfy((error) => BackendError.is(error, "ConflictError"));
+      expect(
+        logs.texts("error").some((line) => line.startsWith("Supabase error received, status code: 409")),
+      ).toBe(true);
+    });
+  },
+);
+
+describe("SupabaseBackend requests", () => {
+  it("asks for the user's rows after the epoch when no instant is given", async () => {
+    const recorder = recordingFetch();
+    const client = await signedInClient(recorder.fetch);
+    const user = (await client.auth.getSession()).data.session!.user;
+    await new SupabaseBackend(client, "tasks", todos.deserialize).getAll();
+    const url = new URL(recorder.urls.at(-1)!);
+    expect(url.pathname).toBe("/rest/v1/tasks");
+    expect(url.searchParams.get("user_id")).toBe(`eq.${user.id}`);
+    expect(url.searchParams.get("updated_at")).toBe("gt.1970-01-01T00:00:00.000Z");
+  });
+
+  it("fails with BackendNotReady before sending anything when nobody is signed in", async () => {
+    const recorder = recordingFetch();
+    const backend = new SupabaseBackend(
+      createTestClient(cloud, { fetch: recorder.fetch }),
+      "tasks",
+      todos.deserialize,
+    );
+    const record = todos.make("nobody");
+    const calls = [
+      () => backend.getAll(),
+      () => backend.add(record),
+      () => backend.update(record),
+      () => backend.delete(record),
+      () => backend.deleteAll(),
+    ];
+    for (const call of calls) {
+      const error = await call().catch((e: unknown) => e);
+      expect(BackendError.is(error, "BackendNotReady")).toBe(true);
+      expect((error as Error).message).toBe("User is not logged in");
+    }
+    expect(recorder.urls).toEqual([]);
+  });
+
+  it("turns a failure to read the session into BackendNotReady 'Failed to get user'", async () => {
+    const client = createTestClient(cloud);
+    client.auth.getSession = () => Promise.reject(new Error("storage unreadable"));
+    const error = await new SupabaseBackend(client, "tasks", todos.deserialize)
+      .getAll()
+      .catch((e: unknown) => e);
+    expect(BackendError.is(error, "BackendNotReady")).toBe(true);
+    expect((error as Error).message).toBe("Failed to get user");
+    expect(logs.texts("error")[0]).toContain("Failed to get user:  Error: storage unreadable");
+  });
+
+  it.each([
+    ["null", "Received null from server"],
+    ['{"not":"rows"}', "Failed to deserialize data"],
+  ])("answers a read of %s with InvalidServerResponseError", async (body, message) => {
+    const fake: typeof fetch = async (input, init) => {
+      const url = typeof input === "string" ? input : input instanceof URL ? input.href : input.url;
+      if (url.includes("/rest/v1/"))
+        return new Response(body, { status: 200, headers: { "Content-Type": "application/json" } });
+      return fetch(input, init);
+    };
+    const backend = new SupabaseBackend(await signedInClient(fake), "tasks", todos.deserialize);
+    const error = await backend.getAll().catch((e: unknown) => e);
+    expect(BackendError.is(error, "InvalidServerResponseError")).toBe(true);
+    expect((error as Error).message).toBe(message);
+  });
+
+  it("maps an unknown table to InvalidRequestError (404 without a storage code)", async () => {
+    const backend = new SupabaseBackend(await signedInClient(), "no_such_table", todos.deserialize);
+    const error = await backend.getAll().catch((e: unknown) => e);
+    expect(BackendError.is(error, "InvalidRequestError")).toBe(true);
+    expect((error as Error).message).toContain("no_such_table");
+  });
+
+  it("aborts the requests under way and lets later ones work", async () => {
+    let holding = true;
+    let held = 0;
+    let bothHeld!: () => void;
+    const heldTwice = new Promise<void>((resolve) => (bothHeld = resolve));
+    // Holds REST calls until their signal fires, as a slow network would.
+    const slow: typeof fetch = (input, init) => {
+      const url = typeof input === "string" ? input : input instanceof URL ? input.href : input.url;
+      if (!url.includes("/rest/v1/") || !holding) return fetch(input, init);
+      if (++held === 2) bothHeld();
+      return new Promise((_resolve, reject) => {
+        init?.signal?.addEventListener("abort", () => reject(new DOMException("aborted", "AbortError")));
+      });
+    };
+    const backend = new SupabaseBackend(await signedInClient(slow), "tasks", todos.deserialize);
+    const pending = [backend.getAll(), backend.add(todos.make("in flight"))];
+    await heldTwice;
+    backend.abortAllRequests();
+    expect(logs.texts("warning")).toContain("Aborting all backend requests");
+    for (const outcome of await Promise.allSettled(pending)) expect(outcome.status).toBe("rejected");
+
+    holding = false;
+    const later = todos.make("after abort");
+    await backend.add(later);
+    expect((await backend.getAll()).map((r) => r.id)).toContain(later.id);
+  });
+});
