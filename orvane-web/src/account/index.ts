@@ -5,3 +5,4 @@ export type { UserRecord } from "./userRecord";
 export { sameUserRecord } from "./userRecord";
 export { UserContext, UserProvider, useUserContext } from "./userProvider";
 export type { UserContextValue } from "./userProvider";
+export { toJpegDataUrl } from "./toJpegDataUrl";
