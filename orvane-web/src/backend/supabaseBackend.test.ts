@@ -7,9 +7,9 @@ import {
   uniqueEmail,
   type TestCloud,
 } from "orvane-cloud/testing";
-import { setClock } from "../common";
+import { now, setClock } from "../common";
 import { captureLog, ManualClock } from "../common/testing";
-import { LexoRank, Todo } from "../records";
+import { FocusStatistic, LexoRank, Preference, Todo } from "../records";
 import type { Deserializer, StoredRecord } from "../store";
 import { BackendError } from "./errors";
 import { SupabaseBackend } from "./supabaseBackend";
@@ -18,36 +18,68 @@ import { SupabaseBackend } from "./supabaseBackend";
 interface Collection<T extends StoredRecord> {
   table: string;
   deserialize: Deserializer<T>;
-  /** A new record; `label` tells records apart. */
+  /** A new record, remembered under `label`. */
   make(label: string): T;
-  /** The record with a visible change, stamped later than before. */
+  /** The record with a visible change, stamped at the current time. */
   change(record: T): T;
-  /** The label given to `make`, read back. */
-  label(record: T): string;
+}
+
+/** Labels of the records made by the tests, by id (read-back records are new objects). */
+const labels = new Map<string, string>();
+function labelled<T extends StoredRecord>(record: T, label: string): T {
+  labels.set(record.id, label);
+  return record;
 }
 
 const todos: Collection<Todo> = {
   table: "tasks",
   deserialize: (row) => Todo.deserialize(row),
   make: (label) =>
-    new Todo(
-      undefined,
+    labelled(
+      new Todo(
+        undefined,
+        label,
+        new Date("2024-05-01T08:30:00.000Z"),
+        new Date("2024-05-01T07:45:00.123Z"),
+        null,
+        0,
+        LexoRank.middle(),
+      ),
       label,
-      new Date("2024-05-01T08:30:00.000Z"),
-      new Date("2024-05-01T07:45:00.123Z"),
-      null,
-      0,
-      LexoRank.middle(),
     ),
   change: (todo) => {
     todo.title = `${todo.title} (changed)`;
     todo.is_starred = true;
     return todo;
   },
-  label: (todo) => todo.title,
 };
 
-const collections = [todos] as Collection<StoredRecord>[];
+const preferences: Collection<Preference> = {
+  table: "preferences",
+  deserialize: (row) => Preference.deserialize(row),
+  make: (label) => labelled(new Preference({ slogan: label, theme: "auto", debugMode: false }), label),
+  change: (preference) => {
+    preference.preferences = { ...preference.preferences, theme: "dark", deleteAfterComplete: false };
+    return preference;
+  },
+};
+
+const focusStatistics: Collection<FocusStatistic> = {
+  table: "focus_statistics",
+  deserialize: (row) => FocusStatistic.deserialize(row),
+  make: (label) => {
+    const statistic = FocusStatistic.forInstant(now());
+    statistic.addDuration(1500);
+    statistic.addCompletedCount(-1);
+    return labelled(statistic, label);
+  },
+  change: (statistic) => {
+    statistic.addDuration(60);
+    return statistic;
+  },
+};
+
+const collections = [todos, preferences, focusStatistics] as Collection<StoredRecord>[];
 
 let cloud: TestCloud;
 beforeAll(async () => {
@@ -157,7 +189,7 @@ describe.each(collections.map((c) => [c.table, c] as const))(
       for (const record of records) await writer.add(record);
       const picky = new SupabaseBackend(client, collection.table, (row) => {
         const record = collection.deserialize(row);
-        if (collection.label(record) === "rejected") throw new Error("not this one");
+        if (labels.get(record.id) === "rejected") throw new Error("not this one");
         return record;
       });
       const read = await picky.getAll();
