@@ -68,7 +68,9 @@ export async function launchShell({ root, env, track }) {
   delete shellEnv.ELECTRON_RUN_AS_NODE;
   const child = spawn(found.binary, [shellFolder], { cwd: shellFolder, env: shellEnv, stdio: "inherit" });
   track(child);
-  // Quitting the application ends `npm start` as well (the page server and backend with it).
-  child.on("exit", () => process.kill(process.pid, "SIGTERM"));
+  // The page server and backend keep running (a browser may use them too); Ctrl+C ends them.
+  child.on("exit", (code) => {
+    console.log(`\nThe desktop shell has ended (exit code ${code}); press Ctrl+C to stop the page server.`);
+  });
   return { started: true };
 }
