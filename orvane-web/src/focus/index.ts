@@ -10,3 +10,5 @@ export type {
 } from "./focusStatisticsState";
 export { FocusStatisticsProvider, useFocusStatistics } from "./focusStatisticsProvider";
 export type { FocusStatisticsContextValue } from "./focusStatisticsProvider";
+export { focusStatisticsSyncFactory } from "./focusStatisticsSync";
+export type { FocusStatisticsSyncInputs } from "./focusStatisticsSync";

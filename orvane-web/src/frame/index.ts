@@ -34,3 +34,5 @@ export {
 export type { PreferencesContextValue } from "./preferences/preferencesProvider";
 export { OrvaneThemeProvider, useTheme } from "./theme/themeProvider";
 export type { ThemeContextValue } from "./theme/themeProvider";
+export { preferenceSyncFactory } from "./preferences/preferenceSync";
+export type { PreferenceSyncInputs } from "./preferences/preferenceSync";
