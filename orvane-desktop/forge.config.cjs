@@ -17,6 +17,8 @@ const pageBuild = path.join(shellFolder, "..", "orvane-web", "dist");
 const kept = [/^\/package\.json$/, /^\/out(\/|$)/, /^\/assets(\/|$)/];
 
 module.exports = {
+  // Apart from out/, which holds the shell's own build and is packaged.
+  outDir: path.join(shellFolder, "dist"),
   packagerConfig: {
     name: "Orvane",
     executableName: "orvane",
