@@ -380,7 +380,11 @@ function weekdayRule(
   });
 }
 
-/** Largest day number a month can have; 0 and 32–99 name no day and are not recognised. */
+/**
+ * Largest day number a month can have. An ordinal 0th or 32nd–99th names no
+ * day: the phrase recognises nothing, as a yearly date that does not exist,
+ * rather than falling back to a bare "Monthly".
+ */
 const LAST_POSSIBLE_DAY = 31;
 
 /**

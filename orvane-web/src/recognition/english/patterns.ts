@@ -1,6 +1,6 @@
 import { phrasePattern } from "../patterns";
 
-// Every pattern here ends in the blank that the space key inserted: a phrase
+// Every phrase pattern here ends in the blank that the space key inserted: a phrase
 // counts only once the blank after its last word has been typed. All are
 // compiled once, at module load, and matched without regard to letter case.
 
