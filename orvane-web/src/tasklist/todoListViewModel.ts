@@ -408,14 +408,18 @@ export class TodoListViewModel {
       if (greatest === null || text > greatestText) [greatest, greatestText] = [rank, text];
     }
     let candidate: LexoRank | null = (greatest && lexorankBetween(greatest, null)) ?? middleLexorank();
-    const seen = new Set<string>();
+    // The list is sorted by rank text, so a rank already seen is the one
+    // just before; fresh candidates lie after every rank and never recur.
+    let previousText: string | null = null;
+    let distinct = 0;
     const list = tree.filteredTodos;
     for (let position = 0; position < list.length; position++) {
       const todo = list[position];
       const rank = todo.lexorank_index;
-      const text = rank?.toString();
-      if (text !== undefined && !seen.has(text)) {
-        seen.add(text);
+      const text = rank === null ? null : rank.toString();
+      if (text !== null && text !== previousText) {
+        previousText = text;
+        distinct++;
         continue;
       }
       if (candidate === null) {
@@ -431,11 +435,11 @@ export class TodoListViewModel {
       }
       await this.base.updateTodo(todo.id, { lexorank_index: candidate });
       log.debug(`fixed duplicate index of todo [${position}]${todo.id}, ${rank} -> ${candidate}`);
-      seen.add(candidate.toString());
+      distinct++;
       candidate = genNext(candidate);
     }
-    if (list.length !== seen.size) {
-      log.debug(`fix duplicate index finished, todos count: ${list.length}, indexSet count: ${seen.size}`);
+    if (list.length !== distinct) {
+      log.debug(`fix duplicate index finished, todos count: ${list.length}, indexSet count: ${distinct}`);
     }
   }
 

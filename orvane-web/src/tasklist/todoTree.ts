@@ -8,46 +8,69 @@ import { LoopParentError, TodoNotFoundError } from "./treeErrors";
  * of the records in O(n log n) (one sort plus linear passes over maps), so
  * per-row questions are map look-ups instead of scans of the list.
  */
+/** What the tree knows of one id; one map entry per id keeps the rebuild cheap. */
+interface Node {
+  /** The first loaded record with this id; null for an id only named as a parent. */
+  todo: Todo | null;
+  /** Position in `filteredTodos`, or -1. */
+  index: number;
+  /** Direct children among `filteredTodos`, in list order. */
+  children: Todo[] | null;
+  starred: boolean | undefined;
+}
+
+const NO_CHILDREN: readonly Todo[] = [];
+
+/**
+ * Everything the list derives from the loaded records. Built once per change
+ * of the records in O(n log n) (one sort plus linear passes over one map),
+ * so per-row questions are map look-ups instead of scans of the list.
+ */
 export class TodoTree {
   /** Live tasks without a group, in rank order. */
   readonly filteredTodos: readonly Todo[];
   /** The starred group first, then all other tasks, each in list order. */
   readonly groupedFilteredTodos: readonly [readonly Todo[], readonly Todo[]];
-  private readonly byId = new Map<string, Todo>();
-  private readonly positions = new Map<string, number>();
-  private readonly children = new Map<string, Todo[]>();
-  private readonly starredGroup = new Map<string, boolean>();
+  private readonly nodes = new Map<string, Node>();
 
   constructor(readonly todos: readonly Todo[]) {
-    for (const todo of todos) if (!this.byId.has(todo.id)) this.byId.set(todo.id, todo);
-
-    // Sort on precomputed rank texts; a task without a rank sorts last, and
-    // equal ranks keep load order (Array.prototype.sort is stable).
-    const keyed: { key: string | null; todo: Todo }[] = [];
+    const nodes = this.nodes;
+    // Sort positions on precomputed rank texts; a task without a rank sorts
+    // last, and equal ranks keep load order (Array.prototype.sort is stable).
+    const live: Todo[] = [];
+    const keys: (string | null)[] = [];
     for (const todo of todos) {
+      if (!nodes.has(todo.id)) nodes.set(todo.id, { todo, index: -1, children: null, starred: undefined });
       if (todo.is_deleted || todo.group_id !== null) continue;
-      keyed.push({ key: todo.lexorank_index === null ? null : todo.lexorank_index.toString(), todo });
+      live.push(todo);
+      keys.push(todo.lexorank_index === null ? null : todo.lexorank_index.toString());
     }
-    keyed.sort((a, b) => {
-      if (a.key === null || b.key === null) return a.key === b.key ? 0 : a.key === null ? 1 : -1;
-      return compareRankText(a.key, b.key);
+    const order = live.map((_, i) => i);
+    order.sort((a, b) => {
+      const ka = keys[a];
+      const kb = keys[b];
+      if (ka === null || kb === null) return ka === kb ? 0 : ka === null ? 1 : -1;
+      return compareRankText(ka, kb);
     });
-    this.filteredTodos = keyed.map((k) => k.todo);
+    const filtered = order.map((i) => live[i]);
+    this.filteredTodos = filtered;
 
-    this.filteredTodos.forEach((todo, i) => {
-      if (!this.positions.has(todo.id)) this.positions.set(todo.id, i);
-    });
-    for (const todo of this.filteredTodos) {
+    for (let i = 0; i < filtered.length; i++) {
+      const todo = filtered[i];
+      const node = nodes.get(todo.id)!;
+      if (node.todo === todo && node.index === -1) node.index = i;
       if (todo.parent_id === null) continue;
-      let list = this.children.get(todo.parent_id);
-      if (!list) this.children.set(todo.parent_id, (list = []));
-      list.push(todo);
+      let parent = nodes.get(todo.parent_id);
+      if (!parent)
+        nodes.set(todo.parent_id, (parent = { todo: null, index: -1, children: null, starred: undefined }));
+      (parent.children ??= []).push(todo);
     }
 
-    for (const todo of this.filteredTodos) {
-      if (this.starredGroup.has(todo.id)) continue;
+    for (const todo of filtered) {
+      const node = nodes.get(todo.id)!;
+      if (node.starred !== undefined) continue;
       if (!todo.is_starred) {
-        this.starredGroup.set(todo.id, false);
+        node.starred = false;
         continue;
       }
       let root = todo;
@@ -57,27 +80,27 @@ export class TodoTree {
         if (!(error instanceof LoopParentError)) throw error;
         log.warning(`Todo with ID ${todo.id} has loop parent, treat it as root`);
       }
-      this.starredGroup.set(root.id, true);
-      for (const d of this.descendants(root.id)) this.starredGroup.set(d.id, true);
+      nodes.get(root.id)!.starred = true;
+      for (const d of this.descendants(root.id)) nodes.get(d.id)!.starred = true;
     }
     const starred: Todo[] = [];
     const others: Todo[] = [];
-    for (const todo of this.filteredTodos) (this.starredGroup.get(todo.id) ? starred : others).push(todo);
+    for (const todo of filtered) (nodes.get(todo.id)!.starred ? starred : others).push(todo);
     this.groupedFilteredTodos = [starred, others];
   }
 
   /** Any loaded record, deleted and grouped ones included. */
   find(id: string): Todo | undefined {
-    return this.byId.get(id);
+    return this.nodes.get(id)?.todo ?? undefined;
   }
 
   /** Position in `filteredTodos`, or -1. */
   indexOf(id: string): number {
-    return this.positions.get(id) ?? -1;
+    return this.nodes.get(id)?.index ?? -1;
   }
 
   isStarredTodoGroup(id: string): boolean {
-    return this.starredGroup.get(id) ?? false;
+    return this.nodes.get(id)?.starred ?? false;
   }
 
   get starredCount(): number {
@@ -85,12 +108,12 @@ export class TodoTree {
   }
 
   hasChildren(id: string): boolean {
-    return (this.children.get(id)?.length ?? 0) > 0;
+    return (this.nodes.get(id)?.children?.length ?? 0) > 0;
   }
 
   /** Direct children in list order. */
   directChildren(id: string): readonly Todo[] {
-    return this.children.get(id) ?? [];
+    return this.nodes.get(id)?.children ?? NO_CHILDREN;
   }
 
   /**
@@ -101,7 +124,7 @@ export class TodoTree {
   descendants(id: string): Todo[] {
     const visited = new Set<string>([id]);
     const collect = (parentId: string): Todo[] => {
-      const direct = (this.children.get(parentId) ?? []).filter((c) => !visited.has(c.id));
+      const direct = this.directChildren(parentId).filter((c) => !visited.has(c.id));
       for (const c of direct) visited.add(c.id);
       const result = [...direct];
       for (const c of direct) result.push(...collect(c.id));
@@ -118,8 +141,8 @@ export class TodoTree {
    */
   findRoot(id: string): Todo | null {
     return findRootTodo(id, (x) => {
-      const i = this.positions.get(x);
-      return i === undefined ? undefined : this.filteredTodos[i];
+      const i = this.indexOf(x);
+      return i === -1 ? undefined : this.filteredTodos[i];
     });
   }
 }
