@@ -37,6 +37,8 @@ export class App {
   private application: ShellApp | undefined;
   private ready = false;
   private quitting = false;
+  /** Windows whose page became ready and that were shown for it. */
+  private readonly shownWindows = new WeakSet<ShellWindow>();
 
   constructor(private readonly platform: ShellPlatform) {}
 
@@ -88,7 +90,8 @@ export class App {
   /** A second launch: bring the existing window to the front, if there is one. */
   focusMainWindow(): void {
     const window = this.mainWindow;
-    if (!window) return;
+    // A window still waiting for its page shows itself (with the focus) once the page is ready.
+    if (!window || !this.shownWindows.has(window)) return;
     if (window.isMinimized()) window.restore();
     window.show();
     window.focus();
@@ -107,10 +110,9 @@ export class App {
     window.removeMenu();
     this.lockDown(window);
 
-    let shown = false;
     window.on("ready-to-show", () => {
-      if (shown) return;
-      shown = true;
+      if (this.shownWindows.has(window)) return;
+      this.shownWindows.add(window);
       window.show();
     });
     window.on("resize", () => window.send(Channel.windowResize));

@@ -47,11 +47,20 @@ describe("a second launch reported to the running instance", () => {
     expect(window).toMatchObject({ visible: true, minimized: false, focused: true });
   });
 
+  it("does not show a window whose page is not ready yet", () => {
+    const { platform, window } = launchReady();
+    platform.app.events.emit("second-instance");
+    expect(window.visible).toBe(false);
+    window.readyToShow();
+    expect(window.visible).toBe(true);
+  });
+
   it("does nothing before the first window or during a quit", () => {
     const { platform } = launch();
     expect(() => platform.app.events.emit("second-instance")).not.toThrow();
     platform.app.events.emit("ready");
     const window = platform.mainWindowCreated!;
+    window.readyToShow();
     platform.app.quit();
     window.actions.length = 0;
     platform.app.events.emit("second-instance");
