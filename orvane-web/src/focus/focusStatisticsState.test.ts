@@ -116,4 +116,16 @@ describe("FocusStatisticsState", () => {
     expect(failing.state.focusStatisticsMap).toBeNull();
     expect(logs.texts("error")[0]).toContain("unreadable");
   });
+
+  it("updates made in quick succession all count, on one record per day", async () => {
+    const { state, database } = await setup();
+    await state.start();
+    await Promise.all([
+      state.updateFocusStatistics({ completedCount: 1 }),
+      state.updateFocusStatistics({ completedCount: 1 }),
+      state.updateFocusStatistics({ duration: 60 }),
+    ]);
+    const stored = await database.getAll();
+    expect(stored.map((r) => [r.date, r.focus_time, r.completed_count])).toEqual([["2024-05-10", 60, 2]]);
+  });
 });

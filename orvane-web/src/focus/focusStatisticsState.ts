@@ -39,6 +39,8 @@ export class FocusStatisticsState {
   private readonly listeners = new Set<() => void>();
   private readonly sync: FocusStatisticsSync;
   private startPromise: Promise<void> | null = null;
+  /** Updates run one after another, each on the map the previous one left. */
+  private updates: Promise<void> = Promise.resolve();
 
   constructor(createSync: FocusStatisticsSyncFactory) {
     this.sync = createSync(() => this.reload());
@@ -75,13 +77,23 @@ export class FocusStatisticsState {
   /**
    * Adds the figures to the record of `targetDate`'s day key (a new record
    * when there is none) and writes it, even when both figures are 0.
-   * Completes after the write and the rebuild of the map.
+   * Completes after the write and the rebuild of the map. A call made while
+   * an earlier one is under way waits for it: both would otherwise start
+   * from the same record and the later write would drop the earlier figures.
    */
-  async updateFocusStatistics({
+  updateFocusStatistics(change: FocusStatisticsUpdate = {}): Promise<void> {
+    // The target day is fixed at the call, not when the turn comes.
+    const fixed = { ...change, targetDate: change.targetDate ?? now() };
+    const run = this.updates.then(() => this.applyUpdate(fixed));
+    this.updates = run.catch(() => undefined);
+    return run;
+  }
+
+  private async applyUpdate({
     duration = 0,
     completedCount = 0,
     targetDate = now(),
-  }: FocusStatisticsUpdate = {}): Promise<void> {
+  }: FocusStatisticsUpdate): Promise<void> {
     if (this.map === null) throw new Error("focusStatistics is not initialized");
     // Stored figures are whole numbers; a fraction would make the record
     // unreadable on the next load, and NaN would poison the day for good.

@@ -139,3 +139,18 @@ describe("PreferenceState", () => {
     expect(notified).toBe(1);
   });
 });
+
+describe("PreferenceState changes made in quick succession", () => {
+  it("each builds on the one before, so none is lost", async () => {
+    const { state, database } = setup();
+    await state.start();
+    await Promise.all([
+      state.updatePreference("theme", "dark"),
+      state.updatePreference("language", "en"),
+      state.updatePreference("debugMode", true),
+    ]);
+    const stored = await database.getAll();
+    expect(stored).toHaveLength(1);
+    expect(stored[0].preferences).toEqual({ theme: "dark", language: "en", debugMode: true });
+  });
+});

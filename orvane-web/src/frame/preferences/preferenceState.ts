@@ -74,6 +74,8 @@ export class PreferenceState {
   private readonly listeners = new Set<() => void>();
   private readonly sync: PreferenceSync;
   private startPromise: Promise<void> | null = null;
+  /** Changes run one after another, each from the record the previous one left. */
+  private changes: Promise<void> = Promise.resolve();
 
   constructor(createSync: PreferenceSyncFactory) {
     this.sync = createSync(() => this.reload());
@@ -131,8 +133,16 @@ export class PreferenceState {
    * Stores `value` under `key`: a new record with the current record's id
    * (or a new one), the current time and a copy of its map with the key
    * set, written through the engine. Completes after the write and reload.
+   * Calls made before an earlier one has completed wait for it, so no change
+   * is built from a record that misses the one before.
    */
-  async updatePreference(key: string, value: unknown): Promise<void> {
+  updatePreference(key: string, value: unknown): Promise<void> {
+    const run = this.changes.then(() => this.applyChange(key, value));
+    this.changes = run.catch(() => undefined);
+    return run;
+  }
+
+  private async applyChange(key: string, value: unknown): Promise<void> {
     const current = this.record;
     if (current && samePreferenceValue(current.valueOf(key), value)) return;
     if (!current && !this.snapshotValue.initialized) {
