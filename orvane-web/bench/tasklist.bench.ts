@@ -16,8 +16,8 @@ function makeTasks(count: number): Todo[] {
   for (let i = 0; i < count; i++) {
     const place = i % 5;
     const level = place === 0 ? 0 : place % 2 === 1 ? 1 : 2;
-    const parent = level === 0 ? null : level === 1 ? root : child;
-    const todo = new Todo(
+    const parent: Todo | null = level === 0 ? null : level === 1 ? root : child;
+    const todo: Todo = new Todo(
       `t${i}`,
       `task ${i}`,
       null,
