@@ -1,7 +1,7 @@
 import { join } from "node:path";
 import { AuthService, bearerToken } from "./auth/authService";
 import { TokenError, TokenSigner } from "./auth/tokens";
-import { folderJwtSecret, DEFAULT_DATA_DIR, writeClientEnv } from "./dataFolder";
+import { claimDataFolder, folderJwtSecret, DEFAULT_DATA_DIR, writeClientEnv } from "./dataFolder";
 import { migrate } from "./db/migrate";
 import { openPgliteDatabase } from "./db/pgliteDatabase";
 import { openPostgresDatabase } from "./db/postgresDatabase";
@@ -56,9 +56,16 @@ export async function startCloud(options: CloudOptions = {}): Promise<RunningClo
   const secret = options.jwtSecret ?? folderJwtSecret(dataDir);
   if (secret.length < 32) throw new Error("The JWT secret must be at least 32 characters long");
 
-  const db: SqlDatabase = options.databaseUrl
-    ? await openPostgresDatabase(options.databaseUrl)
-    : await openPgliteDatabase(join(dataDir, "pgdata"));
+  const release = options.databaseUrl ? () => undefined : claimDataFolder(dataDir);
+  let db: SqlDatabase;
+  try {
+    db = options.databaseUrl
+      ? await openPostgresDatabase(options.databaseUrl)
+      : await openPgliteDatabase(join(dataDir, "pgdata"));
+  } catch (error) {
+    release();
+    throw error;
+  }
   let server;
   try {
     await migrate(db);
@@ -118,11 +125,13 @@ export async function startCloud(options: CloudOptions = {}): Promise<RunningClo
       async stop() {
         await listening.close();
         await db.close();
+        release();
       },
     };
   } catch (error) {
     await server?.close();
     await db.close().catch(() => undefined);
+    release();
     throw error;
   }
 }

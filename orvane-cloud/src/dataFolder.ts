@@ -1,5 +1,5 @@
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
-import { join } from "node:path";
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { join, resolve } from "node:path";
 import { newJwtSecret } from "./auth/tokens";
 
 /** `.orvane-cloud/` at the repository root. */
@@ -27,4 +27,41 @@ export function writeClientEnv(dataDir: string, url: string, anonKey: string): s
   const path = join(dataDir, "client.env");
   writeFileSync(path, `VITE_SUPABASE_URL=${url}\nVITE_SUPABASE_ANON_KEY=${anonKey}\n`);
   return path;
+}
+
+const heldHere = new Set<string>();
+
+function isRunning(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === "EPERM";
+  }
+}
+
+/**
+ * Claims a data folder for one service: embedded Postgres files opened by
+ * two processes at once get corrupted. A claim left by a process that is
+ * gone is taken over. Returns the release.
+ */
+export function claimDataFolder(dataDir: string): () => void {
+  const folder = resolve(dataDir);
+  const path = join(folder, "service.pid");
+  if (heldHere.has(folder)) throw new Error(`The data folder ${folder} is already in use by this process`);
+  mkdirSync(folder, { recursive: true });
+  if (existsSync(path)) {
+    const pid = Number(readFileSync(path, "utf8").trim());
+    if (Number.isInteger(pid) && pid > 0 && pid !== process.pid && isRunning(pid))
+      throw new Error(
+        `The data folder ${folder} is in use by process ${pid}; stop it or choose another folder`,
+      );
+    rmSync(path, { force: true });
+  }
+  writeFileSync(path, `${process.pid}\n`, { flag: "wx" });
+  heldHere.add(folder);
+  return () => {
+    heldHere.delete(folder);
+    rmSync(path, { force: true });
+  };
 }
