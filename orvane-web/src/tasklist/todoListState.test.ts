@@ -1,0 +1,73 @@
+import { describe, expect, it } from "vitest";
+import { ServiceError } from "../backend";
+import { captureLog } from "../common/testing";
+import { DatabaseReadError, StoredDataParseError } from "../store";
+import { MemoryTodoSync } from "./testing/memoryTodoSync";
+import { makeTodo, rankText } from "./testing/todoFixtures";
+import { TodoListState } from "./todoListState";
+
+async function loadedState() {
+  let sync!: MemoryTodoSync;
+  const state = new TodoListState((reload) => (sync = new MemoryTodoSync(reload)));
+  await sync.seed([makeTodo({ id: "a", rank: rankText(0) }), makeTodo({ id: "b", rank: rankText(1) })]);
+  await state.loadTodosFromLocal();
+  return { state, sync };
+}
+
+describe("TodoListState", () => {
+  it("starts empty and not loaded, then holds fresh copies of the stored records", async () => {
+    let sync!: MemoryTodoSync;
+    const state = new TodoListState((reload) => (sync = new MemoryTodoSync(reload)));
+    expect([state.todos.length, state.loaded]).toEqual([0, false]);
+    await sync.seed([makeTodo({ id: "a" })]);
+    let heard = 0;
+    state.subscribe(() => heard++);
+    await state.loadTodosFromLocal();
+    const first = state.todos;
+    await state.loadTodosFromLocal();
+    expect([state.loaded, heard, state.todos.map((t) => t.id)]).toEqual([true, 2, ["a"]]);
+    expect(state.todos[0]).not.toBe(first[0]);
+  });
+
+  it("adds a record with defaults besides the six given fields", async () => {
+    const { state, sync } = await loadedState();
+    const added = await state.addTodo("t", "a", 1, null, null, null);
+    const stored = state.todos.find((t) => t.id === added.id)!;
+    expect([stored.title, stored.parent_id, stored.indent_level, stored.is_showing_children]).toEqual([
+      "t",
+      "a",
+      1,
+      true,
+    ]);
+    expect(sync.writes.at(-1)).toEqual({ operation: "add", id: added.id });
+  });
+
+  it("hard-deletes through the engine and refuses unknown ids with a not-found service error", async () => {
+    const { state, sync } = await loadedState();
+    await state.deleteTodo("a");
+    expect((await sync.database.getAll()).map((t) => t.id)).toEqual(["b"]);
+    for (const attempt of [() => state.updateTodo("zz", { title: "x" }), () => state.deleteTodo("zz")]) {
+      const error = await attempt().catch((e: unknown) => e);
+      expect(ServiceError.is(error, "ResourceNotFoundError")).toBe(true);
+      expect((error as Error).message).toBe("todo with ID zz not found");
+    }
+  });
+
+  it.each([
+    ["a store failure", new StoredDataParseError("bad json"), "Not implemented", false],
+    ["any other failure", new TypeError("boom"), "empty", true],
+  ])("reports %s while loading", async (_name, failure, message, isReadError) => {
+    const { state, sync } = await loadedState();
+    sync.asyncLoadFromDatabase = () => Promise.reject(failure);
+    const logs = captureLog();
+    try {
+      const error = await state.loadTodosFromLocal().catch((e: unknown) => e);
+      expect((error as Error).message).toBe(message);
+      expect(error instanceof DatabaseReadError).toBe(isReadError);
+      expect(logs.texts("error").some((t) => t.startsWith("unhandled error: "))).toBe(isReadError);
+    } finally {
+      logs.restore();
+    }
+    expect(state.todos.map((t) => t.id)).toEqual(["a", "b"]);
+  });
+});
