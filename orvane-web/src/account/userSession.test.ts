@@ -96,6 +96,21 @@ describe("UserSession against the stand-in backend", () => {
     expect(ids).toEqual([(user as { id: string }).id]);
   });
 
+  it("a token refresh keeps the user and is not an account change", async () => {
+    const client = createTestClient(cloud);
+    await signIn(client);
+    const session = newSession(client);
+    await session.start();
+    const before = session.snapshot.user;
+    const ids: (string | null)[] = [];
+    session.signedInUser.subscribe((id) => ids.push(id));
+    const refreshed = await client.auth.refreshSession();
+    expect(refreshed.error).toBeNull();
+    secrets.push(refreshed.data.session!.access_token, refreshed.data.session!.refresh_token);
+    expect(session.snapshot.user).toEqual(before);
+    expect(ids).toEqual([]);
+  });
+
   it("updateUser with a nickname only: metadata merged key by key, no avatar write, record follows the notice", async () => {
     const client = createTestClient(cloud);
     await signIn(client);
