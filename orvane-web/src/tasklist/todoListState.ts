@@ -18,6 +18,8 @@ export interface TodoSyncEngine {
   deleteWithUnblockSync(record: Todo): Promise<void>;
   /** Optional: called on every status change; returns the removal. */
   subscribeStatus?(listener: (status: TodoBackendStatus) => void): () => void;
+  /** Optional: stops the engine (its timers and subscriptions). */
+  dispose?(): void;
 }
 
 /**
@@ -105,9 +107,10 @@ export class TodoListState implements TodoBase {
     return () => this.listeners.delete(listener);
   }
 
-  /** Stops following the engine's status. */
+  /** Stops the engine and no longer tells anyone of changes. */
   dispose(): void {
     this.stopStatus();
+    this.engine.dispose?.();
     this.listeners.clear();
   }
 

@@ -42,7 +42,7 @@ export class TodoListViewModel {
   private readonly reminders: ReminderTimers;
   private readonly completeTimers = new Map<string, TimerHandle>();
   private readonly listeners = new Set<() => void>();
-  private readonly unsubscribe: () => void;
+  private unsubscribe: (() => void) | null = null;
   private treeCache: TodoTree;
   private hiddenCache = new Map<string, boolean>();
   private lastSeenTodos: readonly Todo[] | null = null;
@@ -61,8 +61,22 @@ export class TodoListViewModel {
     this.deleteAfterComplete = options.deleteAfterComplete;
     this.reminders = new ReminderTimers(options.timers, options.notifier, options.isWorkingDay ?? isWorkday);
     this.treeCache = new TodoTree(this.base.todos);
-    this.unsubscribe = this.base.subscribe(() => this.baseChanged());
-    this.baseChanged();
+  }
+
+  /**
+   * Starts following the base state: reminders are armed, the startup
+   * cleanup runs once the first load is in (once per view model, however
+   * often it is restarted) and the rank repair after every change. Returns
+   * `dispose`.
+   */
+  start(): () => void {
+    if (this.unsubscribe === null) {
+      this.disposed = false;
+      this.lastSeenTodos = null;
+      this.unsubscribe = this.base.subscribe(() => this.baseChanged());
+      this.baseChanged();
+    }
+    return () => this.dispose();
   }
 
   // ---- derived state ----
@@ -612,13 +626,12 @@ export class TodoListViewModel {
 
   /** Clears every complete and reminder timer and stops following the base state. */
   dispose(): void {
-    if (this.disposed) return;
     this.disposed = true;
-    this.unsubscribe();
+    this.unsubscribe?.();
+    this.unsubscribe = null;
     for (const handle of this.completeTimers.values()) this.timers.clearTimeout(handle);
     this.completeTimers.clear();
     this.reminders.clearAll();
-    this.listeners.clear();
   }
 
   /** Number of reminders currently armed. */

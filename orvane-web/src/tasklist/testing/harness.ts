@@ -43,6 +43,7 @@ export async function startHarness(seed: Todo[], options: HarnessOptions = {}) {
     notifier,
     isWorkingDay: options.isWorkingDay,
   });
+  vm.start();
   await state.loadTodosFromLocal();
   await settle(vm);
   sync.writes = [];

@@ -1,0 +1,86 @@
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from "react";
+import { log } from "../common/log";
+import type { LexoRank, Todo, TodoChange } from "../records";
+import type { TodoBackendStatus, TodoBase } from "./todoBase";
+import { TodoListState, type TodoSyncEngine } from "./todoListState";
+
+export interface TodoListContextValue {
+  todos: readonly Todo[];
+  backendStatus: TodoBackendStatus;
+  loadTodosFromLocal(): Promise<void>;
+  addTodo(
+    title: string,
+    parent_id: string | null,
+    indent_level: number,
+    lexorank_index: LexoRank | null,
+    target_date: Date | null,
+    remind_date: Date | null,
+  ): Promise<Todo>;
+  updateTodo(id: string, change: TodoChange): Promise<Todo>;
+  deleteTodo(id: string): Promise<void>;
+  /** The base state itself, for the view model. */
+  base: TodoBase;
+}
+
+const TodoListContext = createContext<TodoListContextValue | null>(null);
+
+export function useTodoList(): TodoListContextValue {
+  const value = useContext(TodoListContext);
+  if (!value) throw new Error("useTodoList must be used within a TodoProvider");
+  return value;
+}
+
+const EMPTY: readonly Todo[] = [];
+const noSubscription = () => () => undefined;
+
+/**
+ * The task list's base state for the whole page: made once with the task
+ * collection's engine (`createSync` is called once, with the reload action),
+ * loaded from the local store as soon as it is set up.
+ */
+export function TodoProvider({
+  createSync,
+  children,
+}: {
+  createSync: (reload: () => Promise<void>) => TodoSyncEngine;
+  children?: ReactNode;
+}) {
+  const [factory] = useState(() => createSync);
+  const [state, setState] = useState<TodoListState | null>(null);
+  useEffect(() => {
+    // Made in an effect, not during render: the engine subscribes to the
+    // network and the account as soon as it exists.
+    const made = new TodoListState(factory);
+    setState(made);
+    made.loadTodosFromLocal().catch((error: unknown) => log.error("Failed to load todos:", error));
+    return () => made.dispose();
+  }, [factory]);
+  const todos = useSyncExternalStore(
+    state ? (listener) => state.subscribe(listener) : noSubscription,
+    () => state?.todos ?? EMPTY,
+  );
+  const backendStatus = state?.backendStatus ?? "offline";
+  const value = useMemo<TodoListContextValue | null>(
+    () =>
+      state && {
+        todos,
+        backendStatus,
+        loadTodosFromLocal: () => state.loadTodosFromLocal(),
+        addTodo: (...args) => state.addTodo(...args),
+        updateTodo: (id, change) => state.updateTodo(id, change),
+        deleteTodo: (id) => state.deleteTodo(id),
+        base: state,
+      },
+    [state, todos, backendStatus],
+  );
+  if (!value) return null;
+  return <TodoListContext value={value}>{children}</TodoListContext>;
+}
