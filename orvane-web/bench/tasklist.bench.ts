@@ -2,13 +2,14 @@
 // on every change of the records, moves subtrees by drag, and checks ranks
 // after every change. Timed for 1,000 and 5,000 tasks nested three deep,
 // every third tree folded, one starred tree.
+import { v4 as uuidv4 } from "uuid";
 import { setLogSink } from "../src/common/log";
 import { ManualClock } from "../src/common/testing";
 import { LexoRank, Todo, type TodoChange } from "../src/records";
 import { TodoListViewModel, TodoTree, type TodoBase } from "../src/tasklist";
 import { bench, note, type BenchResult } from "./harness";
 
-/** Trees of five: a root, two children, a grandchild under each child. */
+/** Trees of five: a root, two children, a grandchild under each child; UUID ids as in use. */
 function makeTasks(count: number): Todo[] {
   const todos: Todo[] = [];
   let root: Todo | null = null;
@@ -18,7 +19,7 @@ function makeTasks(count: number): Todo[] {
     const level = place === 0 ? 0 : place % 2 === 1 ? 1 : 2;
     const parent: Todo | null = level === 0 ? null : level === 1 ? root : child;
     const todo: Todo = new Todo(
-      `t${i}`,
+      uuidv4(),
       `task ${i}`,
       null,
       null,
@@ -100,6 +101,17 @@ export function run(): void {
           vm.fixDuplicateIndexes(),
         ),
       );
+      // Baseline for the growth ratio: one map from every id, the least any
+      // id-keyed structure costs; its growth shows what memory adds.
+      const ids = todos.map((t) => t.id);
+      results.set(
+        `map${count}`,
+        bench("tasklist", `baseline: one Map of ${count} ids`, () => {
+          const map = new Map<string, number>();
+          for (let i = 0; i < ids.length; i++) map.set(ids[i], i);
+          return map;
+        }),
+      );
       vm.dispose();
     }
   } finally {
@@ -110,6 +122,7 @@ export function run(): void {
     ["tree", "derived structures"],
     ["move", "handleReorderTodo"],
     ["fix", "fixDuplicateIndexes"],
+    ["map", "baseline Map of ids"],
   ]) {
     const small = results.get(`${key}1000`)!.medianMs;
     const large = results.get(`${key}5000`)!.medianMs;

@@ -38,11 +38,14 @@ export class TodoTree {
     // Sort positions on precomputed rank texts; a task without a rank sorts
     // last, and equal ranks keep load order (Array.prototype.sort is stable).
     const live: Todo[] = [];
+    const liveNodes: Node[] = [];
     const keys: (string | null)[] = [];
     for (const todo of todos) {
-      if (!nodes.has(todo.id)) nodes.set(todo.id, { todo, index: -1, children: null, starred: undefined });
+      let node = nodes.get(todo.id);
+      if (!node) nodes.set(todo.id, (node = { todo, index: -1, children: null, starred: undefined }));
       if (todo.is_deleted || todo.group_id !== null) continue;
       live.push(todo);
+      liveNodes.push(node);
       keys.push(todo.lexorank_index === null ? null : todo.lexorank_index.toString());
     }
     const order = live.map((_, i) => i);
@@ -53,11 +56,12 @@ export class TodoTree {
       return compareRankText(ka, kb);
     });
     const filtered = order.map((i) => live[i]);
+    const filteredNodes = order.map((i) => liveNodes[i]);
     this.filteredTodos = filtered;
 
     for (let i = 0; i < filtered.length; i++) {
       const todo = filtered[i];
-      const node = nodes.get(todo.id)!;
+      const node = filteredNodes[i];
       if (node.todo === todo && node.index === -1) node.index = i;
       if (todo.parent_id === null) continue;
       let parent = nodes.get(todo.parent_id);
@@ -66,8 +70,9 @@ export class TodoTree {
       (parent.children ??= []).push(todo);
     }
 
-    for (const todo of filtered) {
-      const node = nodes.get(todo.id)!;
+    for (let i = 0; i < filtered.length; i++) {
+      const todo = filtered[i];
+      const node = filteredNodes[i];
       if (node.starred !== undefined) continue;
       if (!todo.is_starred) {
         node.starred = false;
@@ -85,7 +90,7 @@ export class TodoTree {
     }
     const starred: Todo[] = [];
     const others: Todo[] = [];
-    for (const todo of filtered) (nodes.get(todo.id)!.starred ? starred : others).push(todo);
+    for (let i = 0; i < filtered.length; i++) (filteredNodes[i].starred ? starred : others).push(filtered[i]);
     this.groupedFilteredTodos = [starred, others];
   }
 
