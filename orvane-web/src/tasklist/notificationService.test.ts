@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { captureLog } from "../common/testing";
 import { NotificationService, type NotificationApi, type PlatformNotification } from "./notificationService";
+import { startHarness } from "./testing/harness";
 
 /** A stand-in for the platform's Notification constructor. */
 function fakeApi(permission: string | (() => Promise<string>), failOnCreate = false) {
@@ -58,5 +59,23 @@ describe("NotificationService", () => {
     const { Api } = fakeApi("granted", true);
     await expect(new NotificationService(Api).showNotification("提醒", "x")).resolves.toBeUndefined();
     expect(logs.texts("error").some((t) => t.startsWith("创建通知时出错:"))).toBe(true);
+  });
+});
+
+describe("permission request from the list", () => {
+  it("asks the notifier and logs the answer", async () => {
+    const h = await startHarness([]);
+    try {
+      let asked = 0;
+      h.notifier.requestPermission = () => {
+        asked++;
+        return Promise.resolve("granted");
+      };
+      expect(await h.vm.requestNotificationPermission()).toBe("granted");
+      expect(asked).toBe(1);
+      expect(logs.texts("debug")).toContain("notification requestPermission result: granted");
+    } finally {
+      h.stop();
+    }
   });
 });

@@ -3,6 +3,8 @@ import { log } from "../common/log";
 /** What a reminder needs of the platform's notifications. */
 export interface Notifier {
   showNotification(title: string, body: string, icon?: string): Promise<void>;
+  /** Asks for permission to show notifications; answers the platform's state text. */
+  requestPermission?(): Promise<string>;
 }
 
 /** A shown notification as the platform hands it back; its event slots are assigned. */

@@ -40,6 +40,7 @@ export class TodoListViewModel {
   private readonly timers: Timers;
   private readonly deleteAfterComplete: () => boolean;
   private readonly reminders: ReminderTimers;
+  private readonly notifier: Notifier;
   private readonly completeTimers = new Map<string, TimerHandle>();
   private readonly listeners = new Set<() => void>();
   private unsubscribe: (() => void) | null = null;
@@ -59,6 +60,7 @@ export class TodoListViewModel {
     this.base = options.base;
     this.timers = options.timers;
     this.deleteAfterComplete = options.deleteAfterComplete;
+    this.notifier = options.notifier;
     this.reminders = new ReminderTimers(options.timers, options.notifier, options.isWorkingDay ?? isWorkday);
     this.treeCache = new TodoTree(this.base.todos);
   }
@@ -402,6 +404,16 @@ export class TodoListViewModel {
     log.debug(`循环任务 [${todo.title}] 恢复完成次数为 0`);
     await this.handleUpdateTodo(id, { resetCycle: true });
     return true;
+  }
+
+  /**
+   * Asks for notification permission, as the screen does when the user
+   * leaves the title of a task with a reminder; the answer is only logged.
+   */
+  async requestNotificationPermission(): Promise<string> {
+    const result = (await this.notifier.requestPermission?.()) ?? "denied";
+    log.debug(`notification requestPermission result: ${result}`);
+    return result;
   }
 
   // ---- repairs ----

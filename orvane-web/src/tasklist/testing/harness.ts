@@ -10,6 +10,7 @@ import { MemoryTodoSync } from "./memoryTodoSync";
 /** Records every notification instead of showing it. */
 export class RecordingNotifier implements Notifier {
   shown: { title: string; body: string; atMs: number }[] = [];
+  requestPermission?: () => Promise<string>;
   constructor(private readonly clock: ManualClock) {}
   showNotification(title: string, body: string): Promise<void> {
     this.shown.push({ title, body, atMs: this.clock.nowMs() });
