@@ -23,6 +23,13 @@ export interface SyncTuning {
    * little behind) would otherwise never be pulled.
    */
   pullOverlapMs: number;
+  /**
+   * Every this many pulls one reads all of the user's rows instead. A row
+   * uploaded late with an old `updated_at` (another device's offline edits,
+   * sent at its reconnection) lies before any pull mark and would otherwise
+   * only arrive with this device's next reconnection.
+   */
+  catchUpEveryPulls: number;
   /** First pause before reconnecting after a failed full merge; doubles per failure. */
   retryInitialMs: number;
   /** Longest pause between reconnection attempts, and between pulls after failures. */
@@ -37,6 +44,9 @@ export const DEFAULT_SYNC_TUNING: SyncTuning = {
   pullOverlapMs: 60_000,
   // 1 s doubling to 60 s: a brief outage heals within seconds, a long one
   // costs one full read of the user's rows per minute per collection.
+  // Every 12th pull, once a minute at the 5 s pace: offline edits of other
+  // devices show within a minute, for one full read per collection per minute.
+  catchUpEveryPulls: 12,
   retryInitialMs: 1_000,
   retryMaxMs: 60_000,
 };
@@ -55,6 +65,19 @@ export interface CollectionSyncOptions<T extends SyncRecord> {
   singleton?: SingletonFactory<T & SingletonSyncRecord>;
   timers?: Timers;
   tuning?: Partial<SyncTuning>;
+}
+
+/** A merge's copy of the local records, and the write-path version it was read at. */
+interface LocalView<T> {
+  version: number;
+  byId: Map<string, T>;
+}
+
+/** Records by id; the first of several with one id counts, as in the merges. */
+function byId<T extends SyncRecord>(records: readonly T[]): Map<string, T> {
+  const map = new Map<string, T>();
+  for (const record of records) if (!map.has(record.id)) map.set(record.id, record);
+  return map;
 }
 
 /** The user changed while a run was under way: its results belong to nobody now. */
@@ -96,6 +119,10 @@ export class CollectionSync<T extends SyncRecord> {
   private retryTimer: TimerHandle | null = null;
   private retryDelayMs: number;
   private pullFailures = 0;
+  /** Bumped by every local write of the write path; merges re-read the store when it moved. */
+  private localVersion = 0;
+  /** Pulls since the last full read. */
+  private pullsSinceCatchUp = 0;
   private isNetworkOK: boolean;
   private userId: string | null;
   /** Bumped on every change of user; work started under an older value is dropped. */
@@ -176,6 +203,7 @@ export class CollectionSync<T extends SyncRecord> {
   }
 
   private async write(operation: Operation, record: T): Promise<void> {
+    this.localVersion++;
     this.sendInBackground(operation, record);
     try {
       if (operation === "update") await this.database.update(record, true);
@@ -427,26 +455,61 @@ export class CollectionSync<T extends SyncRecord> {
   /** The full two-way merge of every local record with every remote row. */
   private async initializeSync(epoch: number): Promise<void> {
     log.info(`[${this.label}] Initializing sync`);
+    const version = this.localVersion;
     const local = await this.asyncLoadFromDatabase();
+    const view: LocalView<T> = { version, byId: byId(local) };
     const remote = await this.backend.getAll();
     this.checkUser(epoch);
     log.debug(`[${this.label}] Local objects count: ${local.length}, remote objects count: ${remote.length}`);
     if (this.singleton) await this.initializeSingleton(epoch, local, remote, this.singleton);
-    else await this.initializeList(epoch, local, remote);
+    else await this.initializeList(epoch, local, remote, view);
   }
 
-  private async initializeList(epoch: number, local: T[], remote: T[]): Promise<void> {
+  /** The local records by id as of `version`; re-read when the write path wrote since. */
+  private async localView(view: LocalView<T>): Promise<Map<string, T>> {
+    if (view.version !== this.localVersion) {
+      view.version = this.localVersion;
+      view.byId = byId(await this.asyncLoadFromDatabase());
+    }
+    return view.byId;
+  }
+
+  /**
+   * Stores a record that a merge chose, unless the user changed that record
+   * locally in the meantime to something at least as new: the merge worked
+   * on a copy read before waiting for the network.
+   */
+  private async storeMerged(epoch: number, view: LocalView<T>, record: T): Promise<boolean> {
+    const current = (await this.localView(view)).get(record.id);
+    if (
+      current !== undefined &&
+      current !== record &&
+      current.updated_at.getTime() >= record.updated_at.getTime()
+    ) {
+      if (current.updated_at.getTime() > record.updated_at.getTime()) return false;
+      // Equal times: the merge's own choice stands (a rewrite of the same copy).
+    }
+    this.checkUser(epoch);
+    if (current === undefined) await this.database.add(record);
+    else await this.database.update(record, true);
+    view.byId.set(record.id, record);
+    return true;
+  }
+
+  /** True when the local copy still is `record` as the merge saw it (not edited or removed since). */
+  private async stillCurrent(view: LocalView<T>, record: T): Promise<boolean> {
+    const current = (await this.localView(view)).get(record.id);
+    return current !== undefined && current.updated_at.getTime() === record.updated_at.getTime();
+  }
+
+  private async initializeList(epoch: number, local: T[], remote: T[], view: LocalView<T>): Promise<void> {
     const first = mergeByUpdatedAt(local, remote, true);
     let wrote = false;
     for (const record of first.onlySecond) {
-      this.checkUser(epoch);
-      await this.database.add(record);
-      wrote = true;
+      if (await this.storeMerged(epoch, view, record)) wrote = true;
     }
     for (const record of first.newer) {
-      this.checkUser(epoch);
-      await this.database.update(record, true);
-      wrote = true;
+      if (await this.storeMerged(epoch, view, record)) wrote = true;
     }
     this.advanceLastPullDate(remote);
     if (wrote) await this.reloadAction();
@@ -457,10 +520,13 @@ export class CollectionSync<T extends SyncRecord> {
         log.debug(`[${this.label}] Skip syncing empty object: `, record.serialize());
         continue;
       }
+      // Edited since: the write path already sent the newer copy.
+      if (!(await this.stillCurrent(view, record))) continue;
       this.checkUser(epoch);
       await this.backend.add(record);
     }
     for (const record of second.newer) {
+      if (!(await this.stillCurrent(view, record))) continue;
       this.checkUser(epoch);
       await this.backend.update(record);
     }
@@ -621,17 +687,20 @@ export class CollectionSync<T extends SyncRecord> {
   }
 
   private async pullOnce(epoch: number): Promise<void> {
+    this.pullsSinceCatchUp++;
+    const catchUp = this.pullsSinceCatchUp >= this.tuning.catchUpEveryPulls;
+    if (catchUp) this.pullsSinceCatchUp = 0;
     const since = new Date(Math.max(0, this.lastPullDate.getTime() - this.tuning.pullOverlapMs));
-    const rowsPending = this.backend.getAll(since);
+    const rowsPending = catchUp ? this.backend.getAll() : this.backend.getAll(since);
     // Keeps a failure of the request from going unobserved while the local read runs.
     rowsPending.catch(() => undefined);
+    const version = this.localVersion;
     const local = await this.asyncLoadFromDatabase();
     const rows = await rowsPending;
     this.checkUser(epoch);
     if (rows.length === 0) return;
 
-    const localById = new Map<string, T>();
-    for (const record of local) if (!localById.has(record.id)) localById.set(record.id, record);
+    const localById = byId(local);
     // Rows re-read through the overlap that are held with the same time are not news.
     const fresh = rows.filter((row) => {
       const held = localById.get(row.id);
@@ -652,20 +721,17 @@ export class CollectionSync<T extends SyncRecord> {
     const remoteNewer = newer.filter((record) => freshSet.has(record));
     const localNewer = newer.filter((record) => !freshSet.has(record));
     let wrote = false;
+    const view: LocalView<T> = { version, byId: localById };
     if (remoteNewer.length > 0) {
       log.debug(`[${this.label}] updating ${remoteNewer.length} objects to database`);
       for (const record of remoteNewer) {
-        this.checkUser(epoch);
-        await this.database.update(record, true);
-        wrote = true;
+        if (await this.storeMerged(epoch, view, record)) wrote = true;
       }
     }
     if (onlySecond.length > 0) {
       log.debug(`[${this.label}] creating ${onlySecond.length} objects to database`);
       for (const record of onlySecond) {
-        this.checkUser(epoch);
-        await this.database.add(record);
-        wrote = true;
+        if (await this.storeMerged(epoch, view, record)) wrote = true;
       }
     }
     this.advanceLastPullDate(rows);

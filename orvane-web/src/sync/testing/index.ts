@@ -4,3 +4,4 @@ export { MemoryServer, MemoryBackend, backendFailure } from "./memoryServer";
 export type { RequestFate, RequestKind, MemoryBackendOptions } from "./memoryServer";
 export { makeTodoDevice, makePreferenceDevice } from "./device";
 export type { Device, DeviceOptions } from "./device";
+export { SeededRandom } from "./random";
