@@ -192,7 +192,9 @@ describe("full merge in singleton mode", () => {
       ]);
     }
     // Changes now travel by the pull alone.
-    await one.engine.updateWithUnblockSync(new Preference({ theme: "light", language: "en" }, rows[0].id));
+    await one.engine.updateWithUnblockSync(
+      new Preference({ theme: "light", language: "en" }, String(rows[0].id)),
+    );
     await settle(5_000);
     expect(view(two.shown)).toEqual([{ id: rows[0].id, theme: "light", language: "en" }]);
   });
