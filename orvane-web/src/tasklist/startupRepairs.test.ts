@@ -67,8 +67,13 @@ describe("startup cleanup", () => {
       { id: "tooDeep", level: 2, parent: "deepParent", rank: rankText(6) },
       { id: "underDeleted", level: 1, parent: "dead", rank: rankText(7) },
       { id: "dead", deleted: true, rank: rankText(8) },
+      // Under a level-2 task: no fourth level, it becomes that task's sibling.
+      { id: "L0", level: 0, rank: rankText(9) },
+      { id: "L1", level: 1, parent: "L0", rank: rankText(10) },
+      { id: "L2", level: 2, parent: "L1", rank: rankText(11) },
+      { id: "L3", level: 1, parent: "L2", rank: rankText(12) },
     ]);
-    expect(shape(h, ["self", "x", "y", "root", "orphan", "tooDeep", "underDeleted"])).toEqual([
+    expect(shape(h, ["self", "x", "y", "root", "orphan", "tooDeep", "underDeleted", "L3"])).toEqual([
       "self:0:-",
       "x:0:-",
       "y:0:-",
@@ -76,6 +81,7 @@ describe("startup cleanup", () => {
       "orphan:0:-",
       "tooDeep:1:deepParent",
       "underDeleted:0:-",
+      "L3:2:L1",
     ]);
   });
 

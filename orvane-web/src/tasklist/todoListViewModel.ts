@@ -15,6 +15,9 @@ import { TodoTree, hasLoopParent } from "./todoTree";
 /** Grace period between a completion and its deletion or set-back; the revert button shows meanwhile. */
 export const COMPLETE_TIMER_MS = 3000;
 
+/** The deepest indent level: tasks nest three levels, 0 to 2. */
+const MAX_LEVEL = 2;
+
 export interface TodoListViewModelOptions {
   base: TodoBase;
   timers: Timers;
@@ -521,7 +524,13 @@ export class TodoListViewModel {
       const parent = todo.parent_id === null ? undefined : live.get(todo.parent_id);
       if (!parent) await this.base.updateTodo(id, { parent_id: null, indent_level: 0 });
       else if (parent.indent_level !== level - 1) {
-        await this.base.updateTodo(id, { indent_level: parent.indent_level + 1 });
+        if (parent.indent_level + 1 <= MAX_LEVEL) {
+          await this.base.updateTodo(id, { indent_level: parent.indent_level + 1 });
+        } else {
+          // Under a task of the deepest level there is no level left: the
+          // task becomes that task's sibling instead of a fourth level.
+          await this.base.updateTodo(id, { indent_level: parent.indent_level, parent_id: parent.parent_id });
+        }
       }
     }
   }
