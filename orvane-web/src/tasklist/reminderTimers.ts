@@ -39,9 +39,10 @@ export class ReminderTimers {
     if (due === null) return;
     const cancel = setTimeoutAt(this.timers, due.getTime(), () => {
       this.pending.delete(id);
-      this.notifier.showNotification(REMINDER_TITLE, title).catch((error: unknown) => {
-        log.error("Failed to show reminder:", error);
-      });
+      // A failing notification is logged and dropped; it never stops later reminders.
+      Promise.resolve()
+        .then(() => this.notifier.showNotification(REMINDER_TITLE, title))
+        .catch((error: unknown) => log.error("Failed to show reminder:", error));
       // A repeating task reminds again at its next occurrence.
       if (todo.is_cycle_task) this.arm(id, title, todo);
     });
