@@ -36,3 +36,13 @@ export { OrvaneThemeProvider, useTheme } from "./theme/themeProvider";
 export type { ThemeContextValue } from "./theme/themeProvider";
 export { preferenceSyncFactory } from "./preferences/preferenceSync";
 export type { PreferenceSyncInputs } from "./preferences/preferenceSync";
+
+// The platform handler: unload and quit notices, system theme, network changes.
+export { PlatformHandler, browserEnvironment } from "./platformHandler";
+export type {
+  PlatformEnvironment,
+  MediaQuerySource,
+  UnloadListener,
+  ThemeListener,
+  NetworkListener,
+} from "./platformHandler";

@@ -1,4 +1,12 @@
 // Public surface of the synchronisation subsystem.
+export { CollectionSync, DEFAULT_SYNC_TUNING } from "./collectionSync";
+export type { BackendStatus, CollectionSyncOptions, SyncTuning } from "./collectionSync";
+export { mergeByUpdatedAt, newestUpdatedAt, laterPullDate } from "./listMerge";
+export type { ListMergeResult } from "./listMerge";
+export { mergeSingleton } from "./singletonMerge";
+export type { SingletonMergeMode, SingletonMergeResult } from "./singletonMerge";
+export { StorageCollectionOwnership } from "./ownership";
+export type { CollectionOwnership } from "./ownership";
 export { PlatformNetworkState } from "./networkState";
 export type { NetworkState, NetworkListener, NetworkChangeSource } from "./networkState";
 export type { SignedInUserSource, SignedInUserListener } from "./signedInUser";

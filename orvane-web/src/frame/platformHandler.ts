@@ -1,0 +1,143 @@
+/**
+ * The page's one view of its platform: its own unload and the desktop
+ * shell's quit notice, the system's dark-mode preference and network
+ * reachability. Made once when the page starts.
+ */
+import { log } from "../common";
+import { subscribeAppQuit } from "./desktopBridge";
+
+export type UnloadListener = () => void;
+export type ThemeListener = (isDark: boolean) => void;
+export type NetworkListener = (online: boolean) => void;
+
+/** What a media query gives: the current match and change notices. */
+export interface MediaQuerySource {
+  readonly matches: boolean;
+  addEventListener(type: "change", listener: (event: { matches: boolean }) => void): void;
+  removeEventListener(type: "change", listener: (event: { matches: boolean }) => void): void;
+}
+
+/** The platform facilities the handler reads; the page's window in production. */
+export interface PlatformEnvironment {
+  addEventListener(type: string, listener: () => void): void;
+  removeEventListener(type: string, listener: () => void): void;
+  /** The dark-scheme media query, or undefined where the platform has none. */
+  darkScheme?: MediaQuerySource;
+  /** The platform's current online flag. */
+  readonly isOnline: boolean;
+  /** Subscribes to the shell's quit notice; undefined outside the desktop shell. */
+  subscribeQuit?: (listener: UnloadListener) => () => void;
+}
+
+const DARK_SCHEME_QUERY = "(prefers-color-scheme: dark)";
+
+/** The page's own window, and the shell's quit notice when the bridge is there. */
+export function browserEnvironment(): PlatformEnvironment {
+  const page = globalThis as unknown as {
+    addEventListener?: (type: string, listener: () => void) => void;
+    removeEventListener?: (type: string, listener: () => void) => void;
+    matchMedia?: (query: string) => MediaQuerySource;
+    navigator?: { onLine?: boolean };
+  };
+  return {
+    addEventListener: (type, listener) => page.addEventListener?.(type, listener),
+    removeEventListener: (type, listener) => page.removeEventListener?.(type, listener),
+    darkScheme: typeof page.matchMedia === "function" ? page.matchMedia(DARK_SCHEME_QUERY) : undefined,
+    get isOnline() {
+      // A platform that cannot tell is taken as online: requests then fail on their own.
+      return page.navigator?.onLine ?? true;
+    },
+    subscribeQuit: subscribeAppQuit,
+  };
+}
+
+/**
+ * Subscriptions kept per listener so that a remove ends exactly those of one
+ * earlier subscribe (the oldest first), even for a listener added twice.
+ */
+class SubscriptionBook<L> {
+  private readonly book = new Map<L, (() => void)[]>();
+
+  add(listener: L, cancel: () => void): void {
+    const list = this.book.get(listener) ?? [];
+    list.push(cancel);
+    this.book.set(listener, list);
+  }
+
+  remove(listener: L): void {
+    const list = this.book.get(listener);
+    const cancel = list?.shift();
+    if (list && list.length === 0) this.book.delete(listener);
+    cancel?.();
+  }
+}
+
+export class PlatformHandler {
+  /** "dark" when the platform asked for a dark scheme when the handler was made; fixed after. */
+  readonly systemTheme: "dark" | "light";
+  private readonly unloads = new SubscriptionBook<UnloadListener>();
+  private readonly themes = new SubscriptionBook<ThemeListener>();
+  private readonly networks = new SubscriptionBook<NetworkListener>();
+
+  constructor(private readonly environment: PlatformEnvironment = browserEnvironment()) {
+    this.systemTheme = environment.darkScheme?.matches ? "dark" : "light";
+  }
+
+  /** The platform's online flag now; network users start from it. */
+  get isOnline(): boolean {
+    return this.environment.isOnline;
+  }
+
+  addBeforeUnloadListener(listener: UnloadListener): void {
+    const onUnload = () => safely("unload", listener);
+    this.environment.addEventListener("beforeunload", onUnload);
+    const stopQuit = this.environment.subscribeQuit?.(() => safely("quit", listener));
+    this.unloads.add(listener, () => {
+      this.environment.removeEventListener("beforeunload", onUnload);
+      stopQuit?.();
+    });
+  }
+
+  removeBeforeUnloadListener(listener: UnloadListener): void {
+    this.unloads.remove(listener);
+  }
+
+  onThemeChange(listener: ThemeListener): void {
+    const query = this.environment.darkScheme;
+    if (!query) {
+      this.themes.add(listener, () => {});
+      return;
+    }
+    const onChange = (event: { matches: boolean }) => listener(event.matches);
+    query.addEventListener("change", onChange);
+    this.themes.add(listener, () => query.removeEventListener("change", onChange));
+  }
+
+  removeThemeListener(listener: ThemeListener): void {
+    this.themes.remove(listener);
+  }
+
+  onNetworkChange(listener: NetworkListener): void {
+    const onOnline = () => listener(true);
+    const onOffline = () => listener(false);
+    this.environment.addEventListener("online", onOnline);
+    this.environment.addEventListener("offline", onOffline);
+    this.networks.add(listener, () => {
+      this.environment.removeEventListener("online", onOnline);
+      this.environment.removeEventListener("offline", onOffline);
+    });
+  }
+
+  removeNetworkListener(listener: NetworkListener): void {
+    this.networks.remove(listener);
+  }
+}
+
+/** One failing listener must not keep the others from hearing the notice. */
+function safely(what: string, listener: () => void): void {
+  try {
+    listener();
+  } catch (error) {
+    log.error(`A ${what} listener failed:`, error);
+  }
+}
