@@ -2,7 +2,13 @@ import { now } from "../common/clock";
 import { log } from "../common/log";
 import { systemTimers, type TimerHandle, type Timers } from "../common/timers";
 import type { Backend, Database } from "../store";
-import { fromDatabaseError, isBackendError, isDatabaseError, kindOf, toServiceError } from "./failures";
+import {
+  fromDatabaseError,
+  isBackendError,
+  isDatabaseError,
+  isServiceError,
+  toServiceError,
+} from "./failures";
 import { laterPullDate, mergeByUpdatedAt } from "./listMerge";
 import type { NetworkState } from "./networkState";
 import type { CollectionOwnership } from "./ownership";
@@ -631,7 +637,7 @@ export class CollectionSync<T extends SyncRecord> {
   private handlePullFailure(error: unknown): boolean {
     if (isBackendError(error)) {
       const serviceError = toServiceError(error);
-      if (kindOf(serviceError) === "AuthorizationError") {
+      if (isServiceError(serviceError, "AuthorizationError")) {
         if (this.status === "online") {
           this.setStatus("notConnected");
           return true;

@@ -1,6 +1,6 @@
 import type { Timers } from "../../common/timers";
 import type { Backend, Deserializer, StoredRecord } from "../../store";
-import type { BackendErrorKind } from "../failures";
+import { BackendError, type BackendErrorKind } from "../../backend";
 
 interface StoredRow {
   userId: string;
@@ -65,11 +65,8 @@ export class MemoryServer {
 }
 
 /** An error of the backend family, as the real backend raises them. */
-export function backendFailure(kind: BackendErrorKind, message: string): Error & { kind: BackendErrorKind } {
-  const error = new Error(message) as Error & { kind: BackendErrorKind };
-  error.kind = kind;
-  error.name = kind;
-  return error;
+export function backendFailure(kind: BackendErrorKind, message: string): BackendError {
+  return new BackendError(kind, message);
 }
 
 /** What happens to one request: it may fail, and it may take a while to reach the server. */
