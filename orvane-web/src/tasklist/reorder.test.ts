@@ -58,6 +58,8 @@ interface Case {
   expected: string[] | null;
   warning?: string;
   fold?: string;
+  /** A task indented with Tab first (which leaves its subtasks where they are). */
+  tab?: string;
 }
 
 const cases: Case[] = [
@@ -252,6 +254,15 @@ const cases: Case[] = [
     newIndex: 3,
     expected: ["A:0:-", "B:0:-", "A1:1:B", "A2:2:A1", "B1:1:B", "B2:2:B1", "C:0:-"],
   },
+  // Any other level set
+  {
+    name: "levels {0,2} (left by Tab) keep their levels",
+    fixture: PLAIN,
+    tab: "A1",
+    move: "A1",
+    newIndex: 5,
+    expected: ["A:0:-", "B:0:-", "B1:1:B", "C:0:-", "A1:0:-", "A2:2:A1"],
+  },
   // Drops at the subtree's own place
   { name: "a subtree at its own index stays", fixture: PLAIN, move: "A", newIndex: 0, expected: null },
   {
@@ -275,10 +286,9 @@ describe("handleReorderTodo", () => {
   it.each(cases)("$name", async (c) => {
     const h = await startHarness(outline(c.fixture));
     stop = h.stop;
-    if (c.fold) {
-      await h.vm.handleTodoFoldChange(c.fold);
-      h.sync.writes = [];
-    }
+    if (c.fold) await h.vm.handleTodoFoldChange(c.fold);
+    if (c.tab) await h.vm.handleUpdateTodoIndent(c.tab);
+    h.sync.writes = [];
     const before = h.vm.filteredTodos.map((t) => `${t.id}:${t.indent_level}:${t.parent_id ?? "-"}`);
     const logs = captureLog();
     let result: boolean;
