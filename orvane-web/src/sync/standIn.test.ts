@@ -16,7 +16,7 @@ import { MemoryStorage } from "../store/testing";
 import { CollectionSync } from "./collectionSync";
 import { StorageCollectionOwnership } from "./ownership";
 import type { SyncRecord } from "./syncRecord";
-import { ManualNetworkState, ManualUserSource } from "./testing";
+import { ManualNetworkState, ManualUserSource, SeededRandom } from "./testing";
 
 /**
  * The engine against the stand-in service through the official client.
@@ -33,13 +33,14 @@ class FaultyNetwork {
   readonly fetch: typeof fetch = (input, init) => {
     const url = typeof input === "string" ? input : input instanceof URL ? input.href : input.url;
     const method = init?.method ?? (input instanceof Request ? input.method : "GET");
-    if (url.includes("/rest/v1/")) {
-      this.restCalls.push({ method, url });
-      const answer = this.fault?.(url, method);
-      if (answer) return answer;
-    }
-    return fetch(input, init);
+    if (!url.includes("/rest/v1/")) return fetch(input, init);
+    this.restCalls.push({ method, url });
+    this.inFlight++;
+    const answer = this.fault?.(url, method) ?? fetch(input, init);
+    return answer.finally(() => this.inFlight--);
   };
+  /** REST requests sent and not yet answered. */
+  inFlight = 0;
 }
 
 const jsonAnswer = (status: number, body: object) => () =>
@@ -208,6 +209,14 @@ async function online(d: StandInDevice<SyncRecord>): Promise<void> {
     if (Date.now() - start > 15_000) throw new Error(`still ${d.engine.backendStatus}`);
     await new Promise((resolve) => setImmediate(resolve));
     if (d.engine.backendStatus === "notConnected") await clock.advanceAsync(100);
+  }
+}
+
+/** Lets every request under way be answered and every continuation run. */
+async function quiesce(networks: FaultyNetwork[]): Promise<void> {
+  for (let round = 0; round < 3; round++) {
+    await until(() => networks.every((n) => n.inFlight === 0), "requests to be answered");
+    for (let i = 0; i < 50; i++) await new Promise((resolve) => setImmediate(resolve));
   }
 }
 
@@ -403,4 +412,71 @@ describe("against the stand-in service", { timeout: 30_000 }, () => {
     await online(d);
     expect(titlesOf(await rowsOf(account))).toEqual(["made offline"]);
   }, 40_000);
+});
+
+describe("a seeded random run against the stand-in service", { timeout: 120_000 }, () => {
+  const SEED = 20261222;
+  const OPERATIONS = 40;
+
+  it(`seed ${SEED}: three devices end identical with the service`, async () => {
+    const rng = new SeededRandom(SEED);
+    const account = await signIn("random");
+    const devices = [device<Todo>("todos"), device<Todo>("todos"), device<Todo>("todos")];
+    for (const d of devices) d.signInAs(account);
+    for (const d of devices) await online(d);
+    const latest = new Map<string, string>();
+    let counter = 0;
+    for (let i = 0; i < OPERATIONS; i++) {
+      clock.advance(rng.int(1, 50));
+      const d = rng.pick(devices);
+      const roll = rng.next();
+      if (roll < 0.1) d.setOnline(false);
+      else if (roll < 0.2) d.setOnline(true);
+      else {
+        const held = d.database.blockGetAll();
+        let record: Todo;
+        if (held.length === 0 || roll < 0.5) {
+          record = new Todo(undefined, `task ${++counter}`);
+          await d.engine.addWithUnblockSync(record);
+        } else {
+          record = rng.pick(held);
+          if (roll < 0.8) record.title = `edit ${++counter}`;
+          else record.is_deleted = true;
+          await d.engine.updateWithUnblockSync(record);
+        }
+        latest.set(record.id, JSON.stringify(record.serialize()));
+      }
+      await quiesce([account.network]);
+      if (rng.chance(0.3)) {
+        await clock.advanceAsync(5_000);
+        await quiesce([account.network]);
+      }
+    }
+    for (const d of devices) d.setOnline(true);
+    for (const d of devices) {
+      d.setOnline(false);
+      d.setOnline(true);
+      await online(d);
+      await quiesce([account.network]);
+    }
+    // A minute of pulls, with a full read in it.
+    for (let i = 0; i < 13; i++) {
+      await clock.advanceAsync(5_000);
+      await quiesce([account.network]);
+    }
+    const server = Object.fromEntries(
+      (await rowsOf(account)).map((row) => {
+        const record = Todo.deserialize(row);
+        return [record.id, JSON.stringify(record.serialize())];
+      }),
+    );
+    expect(server).toEqual(Object.fromEntries(latest));
+    for (const d of devices) {
+      const mine = Object.fromEntries(
+        d.database.blockGetAll().map((r) => [r.id, JSON.stringify(r.serialize())]),
+      );
+      expect(mine).toEqual(server);
+    }
+    console.info(`stand-in random run seed ${SEED}: ${OPERATIONS} operations, ${latest.size} records`);
+  });
 });
