@@ -258,6 +258,22 @@ describe("pull", () => {
     expect(titles(device.database.blockGetAll())).toEqual(["fast", "slow"]);
   });
 
+  it("a row uploaded late with an old time (another device's offline edit) arrives by the minute's full read", async () => {
+    const server = new MemoryServer();
+    const device = await onlineDevice(server);
+    server.insert("tasks", ALICE, todo("recent", "2025-05-01T08:00:02.000Z").serialize() as never);
+    await settle(5_000);
+    // Edited an hour ago on a device that has only now come back online.
+    server.insert("tasks", ALICE, todo("offline edit", "2025-05-01T07:00:00.000Z").serialize() as never);
+    await settle(50_000);
+    expect(titles(device.database.blockGetAll())).toEqual(["recent"]);
+    await settle(10_000);
+    expect(titles(device.database.blockGetAll())).toEqual(["offline edit", "recent"]);
+    const reads = device.backend.requests.filter((r) => r.kind === "getAll");
+    // One full read at connection and one among the twelve pulls of the minute.
+    expect(reads.filter((r) => r.since === null)).toHaveLength(2);
+  });
+
   it("re-sends the local copy when the server holds an older one than this device", async () => {
     const server = new MemoryServer();
     const device = await onlineDevice(server);
@@ -274,6 +290,45 @@ describe("pull", () => {
     expect(titles(device.database.blockGetAll())).toEqual(["v2"]);
     expect(serverTitles(server, ALICE)).toEqual(["v2"]);
   });
+
+  it.each([
+    { name: "a pull", reconnect: false },
+    { name: "a full merge", reconnect: true },
+  ])(
+    "an edit made while $name waits for the server is not overwritten by the older row",
+    async ({ reconnect }) => {
+      const server = new MemoryServer();
+      const device = await onlineDevice(server);
+      const record = todo("local v1", "2025-05-01T07:00:00.000Z");
+      await device.engine.addWithUnblockSync(record);
+      // Another device's edit reaches the server.
+      server.upsert("tasks", ALICE, {
+        ...record.serialize(),
+        title: "remote v2",
+        updated_at: "2025-05-01T07:30:00.000Z",
+      });
+      // Reads take 2 s; the edit below takes 10 s to reach the server.
+      device.backend.fate = (kind) => ({ delayMs: kind === "getAll" ? 2_000 : 10_000 });
+      if (reconnect) {
+        device.network.set(false);
+        device.network.set(true);
+      } else {
+        await settle(5_000);
+      }
+      // The read is out; the user edits the task here, later than the row.
+      await settle(1_000);
+      const held = device.database.blockGetAll()[0];
+      held.title = "local v3";
+      await device.engine.updateWithUnblockSync(held);
+      // The read answers with the older row: the edit stays.
+      await settle(1_000);
+      expect(titles(device.database.blockGetAll())).toEqual(["local v3"]);
+      expect(device.shown.map((t) => t.title)).toEqual(["local v3"]);
+      device.backend.fate = () => ({});
+      await settle(10_000);
+      expect(serverTitles(server, ALICE)).toEqual(["local v3"]);
+    },
+  );
 
   it("keeps polling after a failed pull, waiting longer each time", async () => {
     const device = await onlineDevice();

@@ -481,20 +481,13 @@ export class CollectionSync<T extends SyncRecord> {
   }
 
   /**
-   * Stores a record that a merge chose, unless the user changed that record
-   * locally in the meantime to something at least as new: the merge worked
-   * on a copy read before waiting for the network.
+   * Stores a record that a merge chose, unless the user has meanwhile made
+   * the local copy newer: the merge worked on a copy read before waiting
+   * for the network, and a later local edit must not be overwritten.
    */
   private async storeMerged(epoch: number, view: LocalView<T>, record: T): Promise<boolean> {
     const current = (await this.localView(view)).get(record.id);
-    if (
-      current !== undefined &&
-      current !== record &&
-      current.updated_at.getTime() >= record.updated_at.getTime()
-    ) {
-      if (current.updated_at.getTime() > record.updated_at.getTime()) return false;
-      // Equal times: the merge's own choice stands (a rewrite of the same copy).
-    }
+    if (current !== undefined && current.updated_at.getTime() > record.updated_at.getTime()) return false;
     this.checkUser(epoch);
     if (current === undefined) await this.database.add(record);
     else await this.database.update(record, true);
