@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { setClock } from "../common/clock";
 import { ManualClock, captureLog } from "../common/testing";
 import { Todo } from "../records";
+import { MemoryStorage } from "../store/testing";
 import { MemoryServer, makeTodoDevice } from "./testing";
 
 const ALICE = "aaaaaaaa-0000-4000-8000-000000000001";
@@ -87,5 +88,39 @@ describe("two accounts on one device", () => {
     await clock.advanceAsync(5_000);
     expect(titles(device.database.blockGetAll())).toEqual(["alice local", "alice remote"]);
     expect(serverTitles(server, ALICE)).toEqual(["alice local", "alice remote"]);
+  });
+
+  it("does not connect another account while its records cannot be set aside", async () => {
+    const server = new MemoryServer();
+    /** Refuses the set-aside copies while `full` is set, like a storage over quota. */
+    class QuotaStorage extends MemoryStorage {
+      full = false;
+      override setItem(key: string, value: string): void {
+        if (this.full && key.includes("@")) throw new Error("QuotaExceededError");
+        super.setItem(key, value);
+      }
+    }
+    const storage = new QuotaStorage();
+    const device = makeTodoDevice({ server, clock, userId: ALICE, storage });
+    await clock.advanceAsync(0);
+    await device.engine.addWithUnblockSync(new Todo(undefined, "alice 1"));
+    device.user.set(null);
+    storage.full = true;
+    device.user.set(BOB);
+    await clock.advanceAsync(60_000);
+    expect(device.engine.backendStatus).toBe("notConnected");
+    expect(serverTitles(server, BOB)).toEqual([]);
+    expect(titles(device.database.blockGetAll())).toEqual(["alice 1"]);
+    expect(
+      logs.texts("error").some((t) => t.startsWith("[Todo] Could not set the local records aside")),
+    ).toBe(true);
+    // Room again: the next change of network lets the exchange and the connection happen.
+    storage.full = false;
+    device.network.set(false);
+    device.network.set(true);
+    await clock.advanceAsync(0);
+    expect(device.engine.backendStatus).toBe("online");
+    expect(titles(device.shown)).toEqual([]);
+    expect(serverTitles(server, BOB)).toEqual([]);
   });
 });

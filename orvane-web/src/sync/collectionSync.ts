@@ -48,11 +48,11 @@ export const DEFAULT_SYNC_TUNING: SyncTuning = {
   // ordinary clock differences; re-reading a minute of changes every 5 s is
   // small, and rows already held with the same time are skipped silently.
   pullOverlapMs: 60_000,
-  // 1 s doubling to 60 s: a brief outage heals within seconds, a long one
-  // costs one full read of the user's rows per minute per collection.
   // Every 12th pull, once a minute at the 5 s pace: offline edits of other
   // devices show within a minute, for one full read per collection per minute.
   catchUpEveryPulls: 12,
+  // 1 s doubling to 60 s: a brief outage heals within seconds, a long one
+  // costs one full read of the user's rows per minute per collection.
   retryInitialMs: 1_000,
   retryMaxMs: 60_000,
 };
@@ -131,6 +131,8 @@ export class CollectionSync<T extends SyncRecord> {
   private pullsSinceCatchUp = 0;
   private isNetworkOK: boolean;
   private userId: string | null;
+  /** The account the local collection was last made to belong to; no connection for anyone else. */
+  private claimedFor: string | null = null;
   /** Bumped on every change of user; work started under an older value is dropped. */
   private userEpoch = 0;
   /** Bumped each time the status becomes "online"; a pull re-arms only within its own period. */
@@ -271,24 +273,39 @@ export class CollectionSync<T extends SyncRecord> {
     this.userId = userId;
     this.userEpoch++;
     this.resetRetry();
-    if (userId !== null && this.claimCollection(userId)) {
-      Promise.resolve()
-        .then(() => this.reloadAction())
-        .catch((error: unknown) => log.error(`[${this.label}] unhandled error: `, error));
-    }
+    if (userId !== null && this.claimCollection(userId)) this.reloadInBackground();
     this.evaluate();
   }
 
-  /** Makes the local collection the user's; true when its content was exchanged. */
+  /**
+   * Makes the local collection the user's; true when its content was
+   * exchanged. When that fails the engine does not connect for this user,
+   * or another account's records would be uploaded to it.
+   */
   private claimCollection(userId: string): boolean {
     try {
       const exchanged = this.ownership.claimFor(userId);
+      this.claimedFor = userId;
       if (exchanged) log.info(`[${this.label}] Local records switched to the signed-in account`);
       return exchanged;
     } catch (error) {
-      log.error(`[${this.label}] unhandled error: `, error);
+      this.claimedFor = null;
+      log.error(`[${this.label}] Could not set the local records aside for the signed-in account: `, error);
       return false;
     }
+  }
+
+  /** True when the collection belongs to the signed-in user, trying the claim again if it failed. */
+  private collectionIsUsers(userId: string): boolean {
+    if (this.claimedFor === userId) return true;
+    if (this.claimCollection(userId)) this.reloadInBackground();
+    return this.claimedFor === userId;
+  }
+
+  private reloadInBackground(): void {
+    Promise.resolve()
+      .then(() => this.reloadAction())
+      .catch((error: unknown) => log.error(`[${this.label}] unhandled error: `, error));
   }
 
   /** Runs the rules until the status settles; re-entrant calls fold into the loop. */
@@ -332,8 +349,10 @@ export class CollectionSync<T extends SyncRecord> {
     let connect = false;
     if (status === "offline") {
       this.abortRequests();
-    } else if (status === "notConnected" && hasUser) {
-      if (!networkOK) {
+    } else if (status === "notConnected" && this.userId !== null && hasUser) {
+      if (!this.collectionIsUsers(this.userId)) {
+        // Stays: another account's records are still in the collection.
+      } else if (!networkOK) {
         log.error(
           "handleBackendStatusChange unhandled error: ",
           `[${this.label}] Assertion failed: Network is not OK when backend is trying to connect`,
