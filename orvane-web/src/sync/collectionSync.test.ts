@@ -360,6 +360,7 @@ describe("pull", () => {
     device.user.set(null);
     await settle(2_000);
     expect(device.engine.backendStatus).toBe("notConnected");
+    expect(logs.texts("debug")).toContain("[Todo] Clearing Pull Timer in cleanup");
     await settle(60_000);
     expect(device.backend.requests.length).toBe(sent);
     expect(clock.pendingCount).toBe(0);

@@ -174,7 +174,7 @@ export class CollectionSync<T extends SyncRecord> {
     if (this.disposed) return;
     this.disposed = true;
     for (const unsubscribe of this.unsubscribers.splice(0)) unsubscribe();
-    this.clearPullTimer();
+    this.clearPullTimer(true);
     this.clearRetryTimer();
   }
 
@@ -375,7 +375,7 @@ export class CollectionSync<T extends SyncRecord> {
     const previous = this.status;
     if (next === previous) return;
     this.status = next;
-    if (previous === "online") this.clearPullTimer();
+    if (previous === "online") this.clearPullTimer(true);
     if (next === "online") {
       this.onlineEpoch++;
       this.pullFailures = 0;
@@ -614,11 +614,13 @@ export class CollectionSync<T extends SyncRecord> {
     }, delayMs);
   }
 
-  private clearPullTimer(): void {
-    if (this.pullTimer === null) return;
-    this.timers.clearTimeout(this.pullTimer);
-    this.pullTimer = null;
-    log.debug(`[${this.label}] Clearing Pull Timer in cleanup`);
+  /** Cancels the pending pull; `cleanup` when polling ends (leaving "online", teardown). */
+  private clearPullTimer(cleanup = false): void {
+    if (this.pullTimer !== null) {
+      this.timers.clearTimeout(this.pullTimer);
+      this.pullTimer = null;
+    }
+    if (cleanup) log.debug(`[${this.label}] Clearing Pull Timer in cleanup`);
   }
 
   private async pull(): Promise<void> {
