@@ -30,6 +30,7 @@ class FakeQuery implements MediaQuerySource {
 class FakeEnvironment implements PlatformEnvironment {
   private listeners: { type: string; listener: () => void }[] = [];
   isOnline = true;
+  subscribeQuit?: (listener: () => void) => () => void;
   constructor(public darkScheme?: FakeQuery) {}
   addEventListener(type: string, listener: () => void): void {
     this.listeners.push({ type, listener });
