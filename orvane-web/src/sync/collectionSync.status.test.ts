@@ -206,3 +206,23 @@ describe("CollectionSync status rules", () => {
     expect(device.engine.backendStatus).toBe("online");
   });
 });
+
+describe("CollectionSync status subscription", () => {
+  it("tells each listener every change until it is removed", async () => {
+    const device = makeTodoDevice({ server: new MemoryServer(), clock, online: true, userId: null });
+    await clock.advanceAsync(0);
+    const seen: BackendStatus[] = [];
+    const other: BackendStatus[] = [];
+    const stop = device.engine.subscribeStatus((status) => seen.push(status));
+    device.engine.subscribeStatus((status) => other.push(status));
+    device.user.set(USER);
+    await clock.advanceAsync(0);
+    expect(seen).toEqual(["connecting", "online"]);
+    stop();
+    device.network.set(false);
+    await clock.advanceAsync(0);
+    expect(seen).toEqual(["connecting", "online"]);
+    expect(other).toEqual(["connecting", "online", "offline"]);
+    expect(device.engine.backendStatus).toBe("offline");
+  });
+});

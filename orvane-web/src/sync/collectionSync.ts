@@ -141,6 +141,7 @@ export class CollectionSync<T extends SyncRecord> {
   private evaluateAgain = false;
   private disposed = false;
   private readonly unsubscribers: (() => void)[] = [];
+  private readonly statusListeners = new Set<(status: BackendStatus) => void>();
 
   constructor(options: CollectionSyncOptions<T>) {
     this.label = options.label;
@@ -164,6 +165,18 @@ export class CollectionSync<T extends SyncRecord> {
     return this.status;
   }
 
+  /**
+   * Calls `listener` after each change of `backendStatus`; returns the
+   * function that removes exactly this subscription.
+   */
+  subscribeStatus(listener: (status: BackendStatus) => void): () => void {
+    const entry = (status: BackendStatus) => listener(status);
+    this.statusListeners.add(entry);
+    return () => {
+      this.statusListeners.delete(entry);
+    };
+  }
+
   /** The pull mark: the newest `updated_at` seen from the backend. */
   get pullMark(): Date {
     return new Date(this.lastPullDate.getTime());
@@ -174,6 +187,7 @@ export class CollectionSync<T extends SyncRecord> {
     if (this.disposed) return;
     this.disposed = true;
     for (const unsubscribe of this.unsubscribers.splice(0)) unsubscribe();
+    this.statusListeners.clear();
     this.clearPullTimer(true);
     this.clearRetryTimer();
   }
@@ -383,6 +397,13 @@ export class CollectionSync<T extends SyncRecord> {
         `[${this.label}] Scheduling Pull Timer with interval: ${this.tuning.pullIntervalMs / 1000} seconds`,
       );
       this.armPull(this.tuning.pullIntervalMs);
+    }
+    for (const listener of [...this.statusListeners]) {
+      try {
+        listener(next);
+      } catch (error) {
+        log.error(`[${this.label}] unhandled error: `, error);
+      }
     }
     this.evaluateAgain = true;
     if (!this.evaluating) this.evaluate();

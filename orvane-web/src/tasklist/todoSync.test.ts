@@ -63,3 +63,39 @@ describe("the task list over the synchronisation engine", () => {
     expect(logs.texts().some((t) => t.startsWith("[Todo]"))).toBe(true);
   });
 });
+
+describe("the task list's backend status", () => {
+  it("tells subscribers when the engine's status changes, with no reload needed", async () => {
+    const clock = new ManualClock(new Date(2025, 2, 5, 8, 0));
+    cleanup.push(setClock(clock));
+    const logs = captureLog();
+    cleanup.push(() => logs.restore());
+    const storage = new MemoryStorage();
+    const user = new ManualUserSource(null);
+    const network = new ManualNetworkState(true);
+    const state = new TodoListState(
+      todoSyncFactory({
+        database: new LocalDatabase<Todo>(Todo.deserialize, "todos", storage),
+        backend: new MemoryBackend<Todo>({
+          server: new MemoryServer(),
+          table: "tasks",
+          deserialize: Todo.deserialize,
+          userId: () => user.currentUserId(),
+        }),
+        network,
+        user,
+        ownership: new StorageCollectionOwnership(storage, "todos"),
+        timers: clock,
+      }),
+    );
+    cleanup.push(() => state.dispose());
+    const seen: string[] = [];
+    cleanup.push(state.subscribe(() => seen.push(state.backendStatus)));
+    user.set("u1");
+    await clock.advanceAsync(0);
+    expect(seen.at(-1)).toBe("online");
+    network.set(false);
+    await clock.advanceAsync(0);
+    expect(seen.at(-1)).toBe("offline");
+  });
+});
