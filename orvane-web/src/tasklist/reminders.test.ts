@@ -4,15 +4,15 @@ import { ManualClock, flushMicrotasks } from "../common/testing";
 import type { TimerHandle, Timers } from "../common/timers";
 import { MAX_TIMER_DELAY_MS, setTimeoutAt } from "./longTimeout";
 import { startHarness } from "./testing/harness";
-import { makeTodo, rankText, type TodoSpec } from "./testing/todoFixtures";
+import { makeTodo, rankText, type TodoFixture } from "./testing/todoFixtures";
 
 let stop: (() => void) | undefined;
 afterEach(() => stop?.());
 
 const DAY = 86_400_000;
 
-async function harness(specs: TodoSpec[], start: Date) {
-  const h = await startHarness(specs.map(makeTodo), { start });
+async function harness(fixtures: TodoFixture[], start: Date) {
+  const h = await startHarness(fixtures.map(makeTodo), { start });
   stop = h.stop;
   return h;
 }

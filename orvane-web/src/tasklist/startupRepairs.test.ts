@@ -2,12 +2,12 @@ import { afterEach, describe, expect, it } from "vitest";
 import { captureLog } from "../common/testing";
 import { compareLexorank } from "./ranks";
 import { startHarness } from "./testing/harness";
-import { makeTodo, outline, rankText, type TodoSpec } from "./testing/todoFixtures";
+import { makeTodo, outline, rankText, type TodoFixture } from "./testing/todoFixtures";
 
 let stop: (() => void) | undefined;
 afterEach(() => stop?.());
 
-async function harness(seed: TodoSpec[] | string) {
+async function harness(seed: TodoFixture[] | string) {
   const h = await startHarness(typeof seed === "string" ? outline(seed) : seed.map(makeTodo));
   stop = h.stop;
   return h;

@@ -1,6 +1,6 @@
 import { LexoRank, Todo, type CyclePeriod, type DateCategory } from "../../records";
 
-export interface TodoSpec {
+export interface TodoFixture {
   id: string;
   title?: string;
   level?: number;
@@ -22,31 +22,31 @@ export interface TodoSpec {
 }
 
 /** A task record from a compact description. */
-export function makeTodo(spec: TodoSpec): Todo {
+export function makeTodo(fixture: TodoFixture): Todo {
   return new Todo(
-    spec.id,
-    spec.title ?? spec.id,
-    spec.target ?? null,
-    spec.remind ?? null,
-    spec.parent ?? null,
-    spec.level ?? 0,
-    spec.rank === undefined || spec.rank === null ? null : LexoRank.parse(spec.rank),
+    fixture.id,
+    fixture.title ?? fixture.id,
+    fixture.target ?? null,
+    fixture.remind ?? null,
+    fixture.parent ?? null,
+    fixture.level ?? 0,
+    fixture.rank === undefined || fixture.rank === null ? null : LexoRank.parse(fixture.rank),
     0,
-    spec.starred ?? false,
-    spec.deleted ?? false,
-    spec.showing ?? true,
+    fixture.starred ?? false,
+    fixture.deleted ?? false,
+    fixture.showing ?? true,
     false,
-    spec.completed ?? false,
+    fixture.completed ?? false,
     null,
-    spec.completedTimes ?? 0,
+    fixture.completedTimes ?? 0,
     null,
-    spec.dateCategory ?? "noDate",
-    spec.period ?? "daily",
-    spec.secondIndex ?? 0,
-    spec.nextStart ?? null,
+    fixture.dateCategory ?? "noDate",
+    fixture.period ?? "daily",
+    fixture.secondIndex ?? 0,
+    fixture.nextStart ?? null,
     null,
     null,
-    spec.group ?? null,
+    fixture.group ?? null,
   );
 }
 
