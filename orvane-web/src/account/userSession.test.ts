@@ -124,8 +124,9 @@ describe("UserSession against the stand-in backend", () => {
     expect(session.snapshot.user?.nickname).toBe("Ann");
     const { data } = await client.auth.getUser();
     expect(data.user?.user_metadata).toMatchObject({ nickname: "Ann", other: "kept" });
-    // The record still has no avatar, so it was read again; nothing was stored.
-    expect(from.mock.calls.map((call) => call[0])).toContain("user_avatars");
+    // The record still has no avatar, so it is read again (in the background,
+    // after the user-changed notice); nothing was stored.
+    await vi.waitFor(() => expect(from.mock.calls.map((call) => call[0])).toContain("user_avatars"));
     expect((await client.from("user_avatars").select("user_id")).data).toEqual([]);
     expect(logs.texts("debug").some((t) => t.startsWith("Setting user avatar"))).toBe(false);
   });
