@@ -73,4 +73,20 @@ describe("TodoProvider", () => {
     view.unmount();
     expect(clock.pendingCount).toBe(0);
   });
+
+  it("re-renders when only the backend status changes", async () => {
+    let sync: MemoryTodoSync | null = null;
+    function Status() {
+      return <p data-testid="status">{useTodoList().backendStatus}</p>;
+    }
+    render(
+      <TodoProvider createSync={(reload) => (sync = new MemoryTodoSync(reload))}>
+        <Status />
+      </TodoProvider>,
+    );
+    await act(async () => flushMicrotasks());
+    expect(screen.getByTestId("status").textContent).toBe("notConnected");
+    act(() => sync!.setStatus("online"));
+    expect(screen.getByTestId("status").textContent).toBe("online");
+  });
 });

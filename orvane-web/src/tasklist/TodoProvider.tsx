@@ -63,11 +63,13 @@ export function TodoProvider({
     made.loadTodosFromLocal().catch((error: unknown) => log.error("Failed to load todos:", error));
     return () => made.dispose();
   }, [factory]);
-  const todos = useSyncExternalStore(
-    state ? (listener) => state.subscribe(listener) : noSubscription,
-    () => state?.todos ?? EMPTY,
+  const subscribe = useMemo(
+    () => (state ? (listener: () => void) => state.subscribe(listener) : noSubscription),
+    [state],
   );
-  const backendStatus = state?.backendStatus ?? "offline";
+  const todos = useSyncExternalStore(subscribe, () => state?.todos ?? EMPTY);
+  // A status change alone leaves `todos` as it was; its own snapshot re-renders.
+  const backendStatus = useSyncExternalStore(subscribe, () => state?.backendStatus ?? "offline");
   const value = useMemo<TodoListContextValue | null>(
     () =>
       state && {

@@ -14,12 +14,24 @@ export class MemoryTodoSync implements TodoSyncEngine {
   backendStatus: TodoBackendStatus = "notConnected";
   writes: { operation: "add" | "update" | "delete"; id: string }[] = [];
   private failure: Error | null = null;
+  private readonly statusListeners = new Set<(status: TodoBackendStatus) => void>();
 
   constructor(private readonly reload: () => Promise<void>) {}
 
   /** Seeds the store directly, as records found at start. */
   async seed(todos: Todo[]): Promise<void> {
     for (const todo of todos) await this.database.add(todo);
+  }
+
+  /** Moves to `status` and tells the subscribers, as the engine does. */
+  setStatus(status: TodoBackendStatus): void {
+    this.backendStatus = status;
+    for (const listener of [...this.statusListeners]) listener(status);
+  }
+
+  subscribeStatus(listener: (status: TodoBackendStatus) => void): () => void {
+    this.statusListeners.add(listener);
+    return () => this.statusListeners.delete(listener);
   }
 
   failNext(error: Error): void {
