@@ -18,7 +18,20 @@ const REGRESSION_SEEDS = [
   8, // the same, an edit lost on every device
   2, // overlapping full merges left an older row on the server, never mended by pulls
 ];
-const RANDOM_SEEDS = [13, 21, 34, 55, 89, 144, 233, 377];
+// Fixed, so a red run can be replayed. With the regression seeds that is 40
+// runs of each scenario, about 25 s per time zone: enough to meet the rarer
+// interleavings on every run without dominating the suite.
+const RANDOM_SEEDS = [
+  13,
+  21,
+  34,
+  55,
+  89,
+  144,
+  233,
+  377,
+  ...Array.from({ length: 28 }, (_, i) => 10_007 + i * 7_919),
+];
 const extraSeeds = Number(process.env.ORVANE_SYNC_SEEDS ?? 0);
 const seeds = [
   ...REGRESSION_SEEDS,
