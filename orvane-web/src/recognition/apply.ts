@@ -1,6 +1,6 @@
 import type { CyclePeriod, DateCategory } from "../records";
-import { startOfWeek } from "./calendar";
-import { formatHourMinute } from "./dateForms";
+import { atTimeOfDay, startOfWeek } from "./calendar";
+import { formatHourMinute, type TimeOfDay } from "./dateForms";
 import { spliceRange } from "./patterns";
 import { addCalendarDays, sameDay, todayAtMidnight } from "./today";
 import type { RecognitionContext, TextRange } from "./types";
@@ -112,4 +112,27 @@ function labelOf(context: RecognitionContext): string | null {
 export function refreshDateTimeDisplay(context: RecognitionContext): void {
   context.dateTimeDisplay = labelOf(context);
   context.taskTextView.text = context.editingTask.name;
+}
+
+/**
+ * Sets the reminder to `time` on the working date (on today, as a one-day
+ * task, when the title gave no date yet) and writes the time phrase.
+ */
+export function applyReminderTime(
+  context: RecognitionContext,
+  text: string,
+  range: TextRange,
+  time: TimeOfDay,
+  timeText: string,
+  needBlank: boolean,
+): void {
+  const task = context.editingTask;
+  let day = task.date;
+  if (!day) {
+    day = todayAtMidnight();
+    task.dateSelection.dateCategory = "oneDay";
+  }
+  const remind = atTimeOfDay(day, time.hour, time.minute);
+  task.date = remind;
+  applyTimeRecognition(context, text, range, new Date(remind), timeText, needBlank);
 }

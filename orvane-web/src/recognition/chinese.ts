@@ -1,8 +1,7 @@
 import type { CyclePeriod } from "../records";
-import { applyDateRecognition, applyTimeRecognition } from "./apply";
+import { applyDateRecognition, applyReminderTime } from "./apply";
 import {
   MONTH_END_INDEX,
-  atTimeOfDay,
   chineseNumeral,
   chineseWeekday,
   dayOfYearIndex,
@@ -300,15 +299,7 @@ export class ChineseRecognizer implements Recognizer {
     const timeText = found.text.replace(FULL_WIDTH_COLONS, ":");
     const time = readTime(timeText);
     if (!time) return;
-    const task = context.editingTask;
-    let day = task.date;
-    if (!day) {
-      day = todayAtMidnight();
-      task.dateSelection.dateCategory = "oneDay";
-    }
-    const remind = atTimeOfDay(day, time.hour, time.minute);
-    task.date = remind;
-    const needBlank = HOLDS_MONTH_DAY.test(task.dateSelection.cycleName ?? "");
-    applyTimeRecognition(context, text, found.range, new Date(remind), timeText, needBlank);
+    const needBlank = HOLDS_MONTH_DAY.test(context.editingTask.dateSelection.cycleName ?? "");
+    applyReminderTime(context, text, found.range, time, timeText, needBlank);
   }
 }

@@ -1,8 +1,7 @@
 import type { CyclePeriod, DateCategory } from "../records";
-import { applyDateRecognition, applyTimeRecognition } from "./apply";
+import { applyDateRecognition, applyReminderTime } from "./apply";
 import {
   MONTH_END_INDEX,
-  atTimeOfDay,
   dayOfYearIndex,
   englishWeekday,
   nextMonthAndDay,
@@ -489,13 +488,5 @@ function timeStep(context: RecognitionContext, text: string): void {
   const timeText = m.text.replace(P.FULL_WIDTH_COLONS, ":").replace(P.LEADING_AT, "");
   const time = readTime(timeText);
   if (!time) return;
-  const task = context.editingTask;
-  let day = task.date;
-  if (!day) {
-    day = todayAtMidnight();
-    task.dateSelection.dateCategory = "oneDay";
-  }
-  const reminder = atTimeOfDay(day, time.hour, time.minute);
-  task.date = reminder;
-  applyTimeRecognition(context, text, m.range, reminder, timeText, true);
+  applyReminderTime(context, text, m.range, time, timeText, true);
 }

@@ -1,7 +1,12 @@
 // Public surface of the date recognition subsystem.
 export { detectDateLabel } from "./detect";
 export { findFirstMatch, spliceRange, phrasePattern } from "./patterns";
-export { applyDateRecognition, applyTimeRecognition, refreshDateTimeDisplay } from "./apply";
+export {
+  applyDateRecognition,
+  applyTimeRecognition,
+  applyReminderTime,
+  refreshDateTimeDisplay,
+} from "./apply";
 export type { DateRecognitionValues } from "./apply";
 export { createRecognitionContext, resultOf } from "./context";
 export { CHINESE_VOCABULARY, ENGLISH_VOCABULARY, vocabularyOf } from "./vocabulary";
