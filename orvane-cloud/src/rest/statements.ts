@@ -118,11 +118,7 @@ export function insertStatement(
   if (options.resolution) {
     const target = (query.onConflict ?? table.primaryKey).map((name) => quoteIdent(column(table, name).name));
     if (target.length === 0)
-      throw restError(
-        400,
-        "42P10",
-        "there is no unique or exclusion constraint matching the ON CONFLICT specification",
-      );
+      throw restError(400, "42P10", "no unique or exclusion constraint matches the ON CONFLICT target");
     if (options.resolution === "ignore-duplicates" || infos.length === 0)
       text += ` ON CONFLICT (${target.join(", ")}) DO NOTHING`;
     else {
