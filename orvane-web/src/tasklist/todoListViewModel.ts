@@ -357,6 +357,13 @@ export class TodoListViewModel {
       let level = todo.indent_level + 1;
       if (level > 2 || level > above.indent_level + 1) level = tree.isStarredTodoGroup(id) ? 1 : 0;
       const parent = level === 0 ? null : this.getTodoValidParent(id, level);
+      // A subtask ranked before its parent (left so by edits on two devices)
+      // can stand where the new parent is looked for; taking it would make
+      // the task a child of its own descendant and hide both.
+      if (parent !== null && (parent.id === id || tree.descendants(id).some((d) => d.id === parent.id))) {
+        log.warning(`Indenting todo ${id} under its own descendant ${parent.id} refused`);
+        return;
+      }
       await this.base.updateTodo(id, { indent_level: level, parent_id: parent?.id ?? null });
     } catch (error) {
       throw wrapOperationError(error);
