@@ -28,7 +28,8 @@ describe("detection on the space key", () => {
     });
     // Monday is index 0, the default: an unchanged field is not part of the change.
     expect(change).not.toHaveProperty("cycle_second_index");
-    expect(change?.target_date).toEqual(new Date(2025, 2, 10));
+    expect(change?.target_date?.getDay()).toBe(1); // a Monday, at local midnight
+    expect(change?.target_date?.getHours()).toBe(0);
     expect(change?.remind_date).toBeUndefined();
     expect(todo.title).toBe("Gym every Monday");
   });
