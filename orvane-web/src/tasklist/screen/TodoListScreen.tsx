@@ -1,0 +1,197 @@
+import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties, type MouseEvent } from "react";
+import { useTranslation } from "react-i18next";
+import { useLocation, useNavigate } from "react-router";
+import { log } from "../../common/log";
+import { systemTimers, type Timers } from "../../common/timers";
+import { useFocusStatistics } from "../../focus";
+import { subscribeWindowResize } from "../../frame/desktopBridge";
+import { usePreferences } from "../../frame/preferences/preferencesProvider";
+import type { Palette } from "../../frame/theme/palettes";
+import { useTheme } from "../../frame/theme/themeProvider";
+import type { Notifier } from "../notificationService";
+import { recognitionLanguage } from "../recognitionLanguage";
+import { createScreenActions } from "../screenActions";
+import { useTodoListViewModel } from "../useTodoListViewModel";
+import { BottomToolbar } from "./BottomToolbar";
+import { ConfirmModal } from "./ConfirmModal";
+import { SloganInput } from "./SloganInput";
+import { TodoContextMenu } from "./TodoContextMenu";
+import { TodoListView } from "./TodoListView";
+import "./todoList.css";
+
+export interface TodoListScreenProps {
+  /** The frame's task-picking flag; follows the "/focus" route when not given. */
+  isSelectingTask?: boolean;
+  /** The task the focus timer runs on, or null. */
+  focusedTaskId?: string | null;
+  /** Seams for tests; the page's own by default. */
+  timers?: Timers;
+  notifier?: Notifier;
+  /** A notice shown above the list (the collection cannot be used, say). */
+  notice?: string | null;
+}
+
+/** The palette as CSS custom properties, so styled parts follow a theme switch without re-rendering. */
+export function paletteStyle(palette: Palette): CSSProperties {
+  const style: Record<string, string> = {};
+  for (const [key, value] of Object.entries(palette)) if (typeof value === "string") style[`--p-${key}`] = value;
+  return style as CSSProperties;
+}
+
+const systemLanguage = () => (typeof navigator === "undefined" ? "en" : (navigator.language ?? "en"));
+
+/**
+ * The main screen: the slogan line, the task list with its two group
+ * panels and the area below them, and the toolbar. Made once for the whole
+ * run; every other screen opens over it.
+ */
+export function TodoListScreen({
+  isSelectingTask,
+  focusedTaskId = null,
+  timers = systemTimers,
+  notifier,
+  notice = null,
+}: TodoListScreenProps) {
+  const preferences = usePreferences();
+  const { theme } = useTheme();
+  const { updateFocusStatistics } = useFocusStatistics();
+  const { t } = useTranslation("todo_list");
+  const location = useLocation();
+  const navigate = useNavigate();
+  const vm = useTodoListViewModel({ deleteAfterComplete: preferences.deleteAfterComplete, timers, notifier });
+
+  const pickingRoute = location.pathname === "/focus";
+  const pickingLook = isSelectingTask ?? pickingRoute;
+  const [contextMenu, setContextMenu] = useState<{ id: string; x: number; y: number } | null>(null);
+  const [completeAllTarget, setCompleteAllTarget] = useState<string | null>(null);
+  const [deleteAllTarget, setDeleteAllTarget] = useState<string | null>(null);
+  const [noAnimation, setNoAnimation] = useState(false);
+  const [layoutGeneration, setLayoutGeneration] = useState(0);
+
+  // The actions are made once and read the latest values through this.
+  const live = useRef({ navigate, updateFocusStatistics, pickingRoute, pickingLook, preferences });
+  live.current = { navigate, updateFocusStatistics, pickingRoute, pickingLook, preferences };
+  const [actions] = useState(() =>
+    createScreenActions({
+      vm,
+      timers,
+      navigate: (path) => live.current.navigate(path),
+      addCompletedCount: (count) => live.current.updateFocusStatistics({ completedCount: count }),
+      recognitionLanguage: () => {
+        const { dateParseLanguage, languageSetting } = live.current.preferences;
+        return recognitionLanguage(dateParseLanguage, languageSetting, systemLanguage());
+      },
+      pickingRoute: () => live.current.pickingRoute,
+      pickingLook: () => live.current.pickingLook,
+      openContextMenu: (id, x, y) => setContextMenu({ id, x, y }),
+      askCompleteAll: setCompleteAllTarget,
+      askDeleteAll: setDeleteAllTarget,
+    }),
+  );
+  useEffect(() => () => actions.dispose(), [actions]);
+
+  useEffect(() => subscribeWindowResize(() => setLayoutGeneration((g) => g + 1)), []);
+  // The menu closes when the route changes.
+  useEffect(() => setContextMenu(null), [location.pathname]);
+
+  const onAddAreaClick = useCallback(
+    (event: MouseEvent) => {
+      event.preventDefault();
+      actions.onAddAreaClick();
+    },
+    [actions],
+  );
+
+  const menuTask = contextMenu ? vm.tree.find(contextMenu.id) : undefined;
+  const toggleStar = () => {
+    if (!contextMenu) return;
+    const id = contextMenu.id;
+    setContextMenu(null);
+    setNoAnimation(true);
+    void actions.toggleStar(id).finally(() => requestAnimationFrame(() => setNoAnimation(false)));
+  };
+
+  const { palette } = theme;
+  const style = useMemo(() => paletteStyle(palette), [palette]);
+  const saveSlogan = useCallback(
+    (slogan: string) =>
+      preferences.updatePreference("slogan", slogan).catch((e: unknown) => log.error("Saving the slogan failed:", e)),
+    [preferences],
+  );
+
+  return (
+    <div className="todo-screen" style={style} data-theme={theme.name} data-testid="todo-list-screen">
+      <header className="todo-header">
+        <SloganInput slogan={preferences.sloganSetting} onSave={saveSlogan} />
+      </header>
+      {notice && (
+        <p className="todo-notice" role="status">
+          {notice}
+        </p>
+      )}
+      <TodoListView
+        vm={vm}
+        handlers={actions}
+        themeName={theme.name}
+        accent={palette.accent}
+        background1={palette.background1}
+        pickingRoute={pickingRoute}
+        pickingLook={pickingLook}
+        focusedTaskId={focusedTaskId}
+        debugMode={preferences.debugMode}
+        noAnimation={noAnimation}
+        layoutGeneration={layoutGeneration}
+        onAddAreaClick={onAddAreaClick}
+      />
+      <BottomToolbar
+        accent={palette.accent}
+        addLabel="+"
+        menuLabel="☰"
+        onAdd={() => void actions.handleAddNewTodo(null)}
+        onAchievements={() => navigate("/achievements")}
+        onMenu={() => navigate("/about")}
+      />
+      {contextMenu && menuTask && (
+        <TodoContextMenu
+          x={contextMenu.x}
+          y={contextMenu.y}
+          starred={menuTask.is_starred}
+          onFocus={() => {
+            actions.onOpenFocus(contextMenu.id);
+            setContextMenu(null);
+          }}
+          onToggleStar={toggleStar}
+          onDelete={() => {
+            setContextMenu(null);
+            actions.deleteRequest(menuTask);
+          }}
+          onClose={() => setContextMenu(null)}
+        />
+      )}
+      {completeAllTarget && (
+        <ConfirmModal
+          text={t("complete_all_subtask_prompt")}
+          acceptText={t("confirm_modal_confirm")}
+          destructive={false}
+          onCancel={() => setCompleteAllTarget(null)}
+          onAccept={() => {
+            actions.confirmCompleteAll(completeAllTarget);
+            setCompleteAllTarget(null);
+          }}
+        />
+      )}
+      {deleteAllTarget && (
+        <ConfirmModal
+          text={t("delete_all_subtask_prompt")}
+          acceptText={t("delete_all_modal_confirm")}
+          destructive
+          onCancel={() => setDeleteAllTarget(null)}
+          onAccept={() => {
+            actions.confirmDeleteAll(deleteAllTarget);
+            setDeleteAllTarget(null);
+          }}
+        />
+      )}
+    </div>
+  );
+}
