@@ -1,6 +1,6 @@
 import { useEffect, useId, useRef } from "react";
 import { createPortal } from "react-dom";
-import { useTranslation } from "react-i18next";
+import { useCatalogue } from "../../i18n";
 
 export interface ConfirmModalProps {
   /** The question, as shown. */
@@ -17,7 +17,7 @@ export interface ConfirmModalProps {
  * (Escape cancels) and returns to where it was when it closes.
  */
 export function ConfirmModal({ text, acceptText, destructive, onCancel, onAccept }: ConfirmModalProps) {
-  const { t } = useTranslation("todo_list");
+  const { t } = useCatalogue("todo_list");
   const textId = useId();
   const panel = useRef<HTMLDivElement>(null);
   const cancel = useRef<HTMLButtonElement>(null);

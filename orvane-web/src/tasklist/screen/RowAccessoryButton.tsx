@@ -1,5 +1,5 @@
 import { memo, type MouseEvent } from "react";
-import { useTranslation } from "react-i18next";
+import { useCatalogue } from "../../i18n";
 import type { FoldIcon } from "./rowInputs";
 import { ChevronDownIcon, RevertIcon } from "./icons";
 
@@ -34,7 +34,7 @@ export const RowAccessoryButton = memo(function RowAccessoryButton({
   onConfirm,
   onFold,
 }: RowAccessoryButtonProps) {
-  const { t } = useTranslation("todo_list");
+  const { t } = useCatalogue("todo_list");
   const size = isRoot ? 18 : 14;
   if (recallable && completed) {
     return (

@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef, useState, type MouseEvent } from "react";
 import { createPortal } from "react-dom";
-import { useTranslation } from "react-i18next";
+import { useCatalogue } from "../../i18n";
 
 export interface TodoContextMenuProps {
   x: number;
@@ -18,7 +18,7 @@ export interface TodoContextMenuProps {
  * outside closes it and goes no further.
  */
 export function TodoContextMenu({ x, y, starred, onFocus, onToggleStar, onDelete, onClose }: TodoContextMenuProps) {
-  const { t } = useTranslation("todo_list");
+  const { t } = useCatalogue("todo_list");
   const ref = useRef<HTMLDivElement>(null);
   const [left, setLeft] = useState(x);
   const [top, setTop] = useState(y);

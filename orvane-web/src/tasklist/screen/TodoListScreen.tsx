@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties, type MouseEvent } from "react";
-import { useTranslation } from "react-i18next";
+import { useCatalogue } from "../../i18n";
 import { useLocation, useNavigate } from "react-router";
 import { log } from "../../common/log";
 import { systemTimers, type Timers } from "../../common/timers";
@@ -55,7 +55,7 @@ export function TodoListScreen({
   const preferences = usePreferences();
   const { theme } = useTheme();
   const { updateFocusStatistics } = useFocusStatistics();
-  const { t } = useTranslation("todo_list");
+  const { t } = useCatalogue("todo_list");
   const location = useLocation();
   const navigate = useNavigate();
   const vm = useTodoListViewModel({ deleteAfterComplete: preferences.deleteAfterComplete, timers, notifier });
