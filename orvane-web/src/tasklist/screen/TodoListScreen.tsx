@@ -3,7 +3,7 @@ import { useCatalogue } from "../../i18n";
 import { useLocation, useNavigate } from "react-router";
 import { log } from "../../common/log";
 import { systemTimers, type Timers } from "../../common/timers";
-import { useFocusStatistics } from "../../focus";
+import { useFocusStatistics, useFocusTimerContext } from "../../focus";
 import { subscribeWindowResize } from "../../frame/desktopBridge";
 import { usePreferences } from "../../frame/preferences/preferencesProvider";
 import type { Palette } from "../../frame/theme/palettes";
@@ -22,8 +22,6 @@ import "./todoList.css";
 export interface TodoListScreenProps {
   /** The frame's task-picking flag; follows the "/focus" route when not given. */
   isSelectingTask?: boolean;
-  /** The task the focus timer runs on, or null. */
-  focusedTaskId?: string | null;
   /** Seams for tests; the page's own by default. */
   timers?: Timers;
   notifier?: Notifier;
@@ -47,7 +45,6 @@ const systemLanguage = () => (typeof navigator === "undefined" ? "en" : (navigat
  */
 export function TodoListScreen({
   isSelectingTask,
-  focusedTaskId = null,
   timers = systemTimers,
   notifier,
   notice = null,
@@ -55,6 +52,8 @@ export function TodoListScreen({
   const preferences = usePreferences();
   const { theme } = useTheme();
   const { updateFocusStatistics } = useFocusStatistics();
+  const focusTimer = useFocusTimerContext();
+  const focusedTaskId = focusTimer.isStarted ? focusTimer.taskID : null;
   const { t } = useCatalogue("todo_list");
   const location = useLocation();
   const navigate = useNavigate();
