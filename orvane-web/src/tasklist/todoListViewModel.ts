@@ -528,8 +528,15 @@ export class TodoListViewModel {
     const looping = [...before.values()].filter((t) => hasLoopParent(t, (x) => before.get(x)));
     for (const todo of looping) await this.base.updateTodo(todo.id, { parent_id: null, indent_level: 0 });
 
-    for (const id of [...liveLookup().keys()]) {
-      const live = liveLookup();
+    // The lookup is rebuilt only after a write has reloaded the records: one
+    // per task would make the start quadratic in the length of the list.
+    let live = liveLookup();
+    let liveOf = this.base.todos;
+    for (const id of [...live.keys()]) {
+      if (this.base.todos !== liveOf) {
+        live = liveLookup();
+        liveOf = this.base.todos;
+      }
       const todo = live.get(id);
       if (!todo) continue;
       const level = todo.indent_level;

@@ -162,10 +162,16 @@ export function TodoListView(props: TodoListViewProps) {
 
   // The edited row is brought into view (a task added below the fold, the
   // previous task after a Backspace).
+  const scrolledTo = useRef<string | null>(null);
   useEffect(() => {
-    if (editingId === null) return;
+    if (editingId === null || scrolledTo.current === editingId) {
+      if (editingId === null) scrolledTo.current = null;
+      return;
+    }
     const index = items.list.findIndex((item) => !isGap(item) && item.key === editingId);
-    if (index !== -1) virtualizer.scrollToIndex(index, { align: "auto" });
+    if (index === -1) return;
+    scrolledTo.current = editingId;
+    virtualizer.scrollToIndex(index, { align: "auto" });
   }, [editingId, items, virtualizer]);
 
   const virtualItems = virtualizer.getVirtualItems();

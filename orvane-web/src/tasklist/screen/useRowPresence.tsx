@@ -26,6 +26,13 @@ interface Ghost extends ShownRow {
   until: number;
 }
 
+/** Whether two lists show the same tasks in the same order (most reloads change only records). */
+function sameIds(a: readonly ShownRow[], b: readonly ShownRow[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i].todo.id !== b[i].todo.id) return false;
+  return true;
+}
+
 /**
  * The rows to draw, with the ones that just appeared marked and copies of
  * the ones that just went kept in their old place for the length of the
@@ -53,7 +60,7 @@ export function useRowPresence(
       previous.current = null;
     } else {
       previous.current = rows;
-      if (before !== null && animate) {
+      if (before !== null && animate && !sameIds(before, rows)) {
         const current = new Set(rows.map((r) => r.todo.id));
         const old = new Set(before.map((r) => r.todo.id));
         const came = rows.filter((r) => !old.has(r.todo.id));
@@ -75,7 +82,10 @@ export function useRowPresence(
           }
         }
       }
-      for (const id of ghosts.current.keys()) if (rows.some((r) => r.todo.id === id)) ghosts.current.delete(id);
+      if (ghosts.current.size > 0) {
+        const shown = new Set(rows.map((r) => r.todo.id));
+        for (const id of ghosts.current.keys()) if (shown.has(id)) ghosts.current.delete(id);
+      }
     }
   }
   for (const [id, until] of entering.current) if (until <= now) entering.current.delete(id);
