@@ -10,7 +10,13 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { build, preview, type PreviewServer } from "vite";
 import { chromium, type Browser, type Page } from "playwright-core";
-import { createTestClient, signInWithCode, startTestCloud, uniqueEmail, type TestCloud } from "orvane-cloud/testing";
+import {
+  createTestClient,
+  signInWithCode,
+  startTestCloud,
+  uniqueEmail,
+  type TestCloud,
+} from "orvane-cloud/testing";
 import { findChromium } from "../e2e/browser";
 import { note } from "./harness";
 import { storedList } from "./browser/listFixture";
@@ -128,7 +134,9 @@ async function measureSize(
     await page.waitForFunction(() => (window as { __orvaneRowsPainted?: number }).__orvaneRowsPainted, null, {
       timeout: 30_000,
     });
-    coldStarts.push(await page.evaluate(() => (window as unknown as { __orvaneRowsPainted: number }).__orvaneRowsPainted));
+    coldStarts.push(
+      await page.evaluate(() => (window as unknown as { __orvaneRowsPainted: number }).__orvaneRowsPainted),
+    );
   }
   // Let the start-up repairs and reminder arming settle before timing keys.
   await page.waitForTimeout(500);
@@ -158,14 +166,16 @@ async function measureSize(
   await page.evaluate(() => ((window as unknown as { __ks: number[] }).__ks = []));
   await press(KEYSTROKES);
   const samples = await page.evaluate(() => (window as unknown as { __ks: number[] }).__ks);
-  if (samples.length < KEYSTROKES) throw new Error(`only ${samples.length} of ${KEYSTROKES} keystrokes were measured`);
+  if (samples.length < KEYSTROKES)
+    throw new Error(`only ${samples.length} of ${KEYSTROKES} keystrokes were measured`);
   // The typed text must have been stored and drawn, or nothing was measured.
   await press(1);
   const shown = await editor.textContent();
   const storedTitles = await page.evaluate(() =>
     (JSON.parse(localStorage.getItem("todos") ?? "[]") as { title: string }[]).map((t) => t.title),
   );
-  if (!shown?.endsWith("x") || !storedTitles.includes(shown)) throw new Error(`keystroke not stored: "${shown}"`);
+  if (!shown?.endsWith("x") || !storedTitles.includes(shown))
+    throw new Error(`keystroke not stored: "${shown}"`);
 
   await press(LEAK_KEYSTROKES - 1);
   const heapAfter = await heap(page);

@@ -37,13 +37,15 @@ async function screen(seed: Todo[]) {
 
 describe("adding with Enter and below the list", () => {
   it("adds the first subtask of an unfolded parent, and after the hidden subtasks of a folded one", async () => {
-    const s = await screen(outline(`
+    const s = await screen(
+      outline(`
       A
         A1
       B
         B1
       C
-    `));
+    `),
+    );
     s.actions.onEnterTriggered("A");
     await s.settle();
     const first = s.vm.IDOfEditingTodo!;
@@ -60,10 +62,12 @@ describe("adding with Enter and below the list", () => {
   });
 
   it("a click below the list while editing only ends the editing; the next click adds at the end", async () => {
-    const s = await screen(outline(`
+    const s = await screen(
+      outline(`
       A
       B
-    `));
+    `),
+    );
     s.actions.onClick("A");
     expect(s.vm.IDOfEditingTodo).toBe("A");
     // The editor's blur submits first, then the click arrives.
@@ -118,20 +122,24 @@ describe("ending the editing", () => {
   });
 
   it("a late blur of a row left behind does not close the row opened after it", async () => {
-    const s = await screen(outline(`
+    const s = await screen(
+      outline(`
       A
       B
-    `));
+    `),
+    );
     s.actions.onClick("B");
     s.actions.onInputBlur("A", "A");
     expect(s.vm.IDOfEditingTodo).toBe("B");
   });
 
   it("Backspace in an empty first task deletes it and leaves nothing edited; in a later one edits the task above", async () => {
-    const s = await screen(outline(`
+    const s = await screen(
+      outline(`
       A
       B
-    `));
+    `),
+    );
     await s.vm.handleUpdateTodo("A", { title: "" });
     s.actions.onClick("A");
     s.actions.onBackspaceTriggered("A");
@@ -172,11 +180,13 @@ describe("completion", () => {
   });
 
   it("counts a plain completion and its undoing, and reopens a parent without asking", async () => {
-    const s = await screen(outline(`
+    const s = await screen(
+      outline(`
       A
       P
         P1
-    `));
+    `),
+    );
     s.settings.deleteAfterComplete = false;
     expect(s.actions.onComplete("A", true)).toBe(true);
     await s.settle();
@@ -242,12 +252,14 @@ describe("picking and the menu", () => {
   });
 
   it("stars a task to the top, folding the others; unstarring only takes the star", async () => {
-    const s = await screen(outline(`
+    const s = await screen(
+      outline(`
       A
         A1
       B
         B1
-    `));
+    `),
+    );
     await s.actions.toggleStar("B");
     await s.settle();
     expect(s.vm.filteredTodos.map((t) => t.id)).toEqual(["B", "B1", "A", "A1"]);

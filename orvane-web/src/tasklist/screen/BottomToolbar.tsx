@@ -11,10 +11,23 @@ export interface BottomToolbarProps {
 }
 
 /** The bar below the list: add on the left; achievements and the menu on the right. */
-export function BottomToolbar({ accent, addLabel, menuLabel, onAdd, onAchievements, onMenu }: BottomToolbarProps) {
+export function BottomToolbar({
+  accent,
+  addLabel,
+  menuLabel,
+  onAdd,
+  onAchievements,
+  onMenu,
+}: BottomToolbarProps) {
   return (
     <div className="bottom-toolbar" role="toolbar">
-      <button type="button" className="toolbar-button" data-accent="true" aria-label={addLabel} onClick={onAdd}>
+      <button
+        type="button"
+        className="toolbar-button"
+        data-accent="true"
+        aria-label={addLabel}
+        onClick={onAdd}
+      >
         <PlusIcon size={28} />
       </button>
       <div className="bottom-toolbar-right">

@@ -41,7 +41,13 @@ export function ConfirmModal({ text, acceptText, destructive, onCancel, onAccept
   };
   return createPortal(
     <div className="confirm-backdrop" data-testid="confirm-modal" onKeyDown={onKeyDown}>
-      <div ref={panel} className="confirm-panel" role="alertdialog" aria-modal="true" aria-labelledby={textId}>
+      <div
+        ref={panel}
+        className="confirm-panel"
+        role="alertdialog"
+        aria-modal="true"
+        aria-labelledby={textId}
+      >
         <p id={textId} className="confirm-text">
           {text}
         </p>

@@ -17,7 +17,15 @@ export interface TodoContextMenuProps {
  * own width when it would cross the window's right edge. A click anywhere
  * outside closes it and goes no further.
  */
-export function TodoContextMenu({ x, y, starred, onFocus, onToggleStar, onDelete, onClose }: TodoContextMenuProps) {
+export function TodoContextMenu({
+  x,
+  y,
+  starred,
+  onFocus,
+  onToggleStar,
+  onDelete,
+  onClose,
+}: TodoContextMenuProps) {
   const { t } = useCatalogue("todo_list");
   const ref = useRef<HTMLDivElement>(null);
   const [left, setLeft] = useState(x);
@@ -76,7 +84,13 @@ export function TodoContextMenu({ x, y, starred, onFocus, onToggleStar, onDelete
         <button type="button" role="menuitem" className="context-menu-item" onClick={onToggleStar}>
           {t(starred ? "context_menu_unstar" : "context_menu_star")}
         </button>
-        <button type="button" role="menuitem" className="context-menu-item" data-danger="true" onClick={onDelete}>
+        <button
+          type="button"
+          role="menuitem"
+          className="context-menu-item"
+          data-danger="true"
+          onClick={onDelete}
+        >
           {t("context_menu_delete")}
         </button>
       </div>

@@ -1,4 +1,12 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties, type MouseEvent } from "react";
+import {
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+  type MouseEvent,
+} from "react";
 import { useCatalogue } from "../../i18n";
 import { useLocation, useNavigate } from "react-router";
 import { log } from "../../common/log";
@@ -32,7 +40,8 @@ export interface TodoListScreenProps {
 /** The palette as CSS custom properties, so styled parts follow a theme switch without re-rendering. */
 export function paletteStyle(palette: Palette): CSSProperties {
   const style: Record<string, string> = {};
-  for (const [key, value] of Object.entries(palette)) if (typeof value === "string") style[`--p-${key}`] = value;
+  for (const [key, value] of Object.entries(palette))
+    if (typeof value === "string") style[`--p-${key}`] = value;
   return style as CSSProperties;
 }
 
@@ -114,7 +123,9 @@ export function TodoListScreen({
   const style = useMemo(() => paletteStyle(palette), [palette]);
   const saveSlogan = useCallback(
     (slogan: string) =>
-      preferences.updatePreference("slogan", slogan).catch((e: unknown) => log.error("Saving the slogan failed:", e)),
+      preferences
+        .updatePreference("slogan", slogan)
+        .catch((e: unknown) => log.error("Saving the slogan failed:", e)),
     [preferences],
   );
 

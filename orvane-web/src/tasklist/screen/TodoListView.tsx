@@ -135,7 +135,8 @@ export function TodoListView(props: TodoListViewProps) {
     const list: Item[] = [];
     let lastStarred = -1;
     for (const row of present) {
-      if (row.group === 1 && lastStarred !== -1 && !list.some(isGap)) list.push({ key: "panel-gap", gap: true });
+      if (row.group === 1 && lastStarred !== -1 && !list.some(isGap))
+        list.push({ key: "panel-gap", gap: true });
       list.push(row);
       if (row.group === 0) lastStarred = list.length - 1;
     }
@@ -193,7 +194,9 @@ export function TodoListView(props: TodoListViewProps) {
   });
 
   const sensors = useSensors(
-    useSensor(PointerSensor, { activationConstraint: { delay: DRAG_DELAY_MS, tolerance: DRAG_TOLERANCE_PX } }),
+    useSensor(PointerSensor, {
+      activationConstraint: { delay: DRAG_DELAY_MS, tolerance: DRAG_TOLERANCE_PX },
+    }),
     useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }),
   );
 
@@ -217,7 +220,8 @@ export function TodoListView(props: TodoListViewProps) {
       const element = document.getElementById(`todo-${overId}`);
       const y = pointerY(delta);
       const rect = element?.getBoundingClientRect() ?? over?.rect;
-      const side: RowSide = y === null || !rect ? (delta.y > 0 ? "below" : "above") : sideOf(y, rect.top, rect.height);
+      const side: RowSide =
+        y === null || !rect ? (delta.y > 0 ? "below" : "above") : sideOf(y, rect.top, rect.height);
       next = { overId, side };
     }
     setPointer((old) => (old?.overId === next?.overId && old?.side === next?.side ? old : next));
@@ -284,7 +288,9 @@ export function TodoListView(props: TodoListViewProps) {
 
   const dragged = drag ? tree.find(drag.id) : undefined;
   const starredEnd =
-    items.lastStarred === -1 ? 0 : (virtualizer.measurementsCache[items.lastStarred]?.end ?? 0) + PANEL_PADDING;
+    items.lastStarred === -1
+      ? 0
+      : (virtualizer.measurementsCache[items.lastStarred]?.end ?? 0) + PANEL_PADDING;
   const panelTint = `color-mix(in srgb, ${accent} ${themeName === "dark" ? 16 : 8}%, transparent)`;
 
   return (
@@ -334,7 +340,12 @@ export function TodoListView(props: TodoListViewProps) {
                           insertionLine={null}
                         />
                       ) : (
-                        <TodoRow todo={item.todo} handlers={handlers} accent={accent} {...rowInputs(item.todo, item.group)} />
+                        <TodoRow
+                          todo={item.todo}
+                          handlers={handlers}
+                          accent={accent}
+                          {...rowInputs(item.todo, item.group)}
+                        />
                       )}
                     </AnimatedSlot>
                   )}

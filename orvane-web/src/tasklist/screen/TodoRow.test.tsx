@@ -44,7 +44,11 @@ const inputs: RowInputs = {
   layoutGeneration: 0,
 };
 
-function row(todo = makeTodo({ id: "T", title: "Drink water " }), more: Partial<RowInputs> = {}, h = handlers()) {
+function row(
+  todo = makeTodo({ id: "T", title: "Drink water " }),
+  more: Partial<RowInputs> = {},
+  h = handlers(),
+) {
   const view = render(<TodoRowContent todo={todo} handlers={h} accent="#F08800" {...inputs} {...more} />);
   return { view, h };
 }
@@ -96,23 +100,31 @@ describe("TodoRowContent", () => {
   });
 
   it.each([
-    ["revert for a completed task waiting for its timer", { recallable: true, completed: true }, {}, "revert"],
+    [
+      "revert for a completed task waiting for its timer",
+      { recallable: true, completed: true },
+      {},
+      "revert",
+    ],
     ["confirm while editing", {}, { isEditing: true }, "confirm"],
     ["the fold chevron for a parent", {}, { foldIcon: "Fold" as const }, "fold"],
     ["an empty slot otherwise", {}, {}, "empty"],
-  ])("the accessory is %s", (_, state, more, kind) => {
-    const todo = makeTodo({ id: "T", completed: state.completed ?? false });
-    todo.is_recallable = state.recallable ?? false;
-    const { view, h } = row(todo, more);
-    const accessory = view.container.querySelector(".row-accessory")!;
-    expect(accessory.getAttribute("data-kind")).toBe(kind);
-    fireEvent.click(accessory);
-    if (kind === "revert") expect(h.onComplete).toHaveBeenCalledWith("T", false);
-    if (kind === "confirm") expect(h.onSubmitClick).toHaveBeenCalledWith("T");
-    if (kind === "fold") expect(h.onFoldChange).toHaveBeenCalledWith("T");
-    // Only the empty slot lets the click through to the row.
-    expect(h.onClick).toHaveBeenCalledTimes(kind === "empty" ? 1 : 0);
-  });
+  ] as [string, { recallable?: boolean; completed?: boolean }, Partial<RowInputs>, string][])(
+    "the accessory is %s",
+    (_, state, more, kind) => {
+      const todo = makeTodo({ id: "T", completed: state.completed ?? false });
+      todo.is_recallable = state.recallable ?? false;
+      const { view, h } = row(todo, more);
+      const accessory = view.container.querySelector(".row-accessory")!;
+      expect(accessory.getAttribute("data-kind")).toBe(kind);
+      fireEvent.click(accessory);
+      if (kind === "revert") expect(h.onComplete).toHaveBeenCalledWith("T", false);
+      if (kind === "confirm") expect(h.onSubmitClick).toHaveBeenCalledWith("T");
+      if (kind === "fold") expect(h.onFoldChange).toHaveBeenCalledWith("T");
+      // Only the empty slot lets the click through to the row.
+      expect(h.onClick).toHaveBeenCalledTimes(kind === "empty" ? 1 : 0);
+    },
+  );
 
   it("the confirm button reads in the interface language", async () => {
     await setLanguage("en");

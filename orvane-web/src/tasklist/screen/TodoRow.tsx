@@ -63,7 +63,15 @@ interface RowContentProps extends TodoRowProps {
 
 /** One task's row as drawn; `TodoRow` adds the drag kit, the drag image uses it bare. */
 export function TodoRowContent(props: RowContentProps) {
-  const { todo, handlers, nodeRef, dragging = false, drawnCopy = false, dragImage = false, dragProps } = props;
+  const {
+    todo,
+    handlers,
+    nodeRef,
+    dragging = false,
+    drawnCopy = false,
+    dragImage = false,
+    dragProps,
+  } = props;
   const { elementId, isEditing, isFocusTarget, foldIcon, backgroundColor, isBeingFocused } = props;
   const { insertionLine, debugMode, layoutGeneration, accent } = props;
   const id = todo.id;
@@ -118,7 +126,9 @@ export function TodoRowContent(props: RowContentProps) {
       onContextMenu={onContextMenu}
       {...dragProps}
     >
-      {insertionLine && <div className="insertion-line" data-side={insertionLine} data-testid="insertion-line" />}
+      {insertionLine && (
+        <div className="insertion-line" data-side={insertionLine} data-testid="insertion-line" />
+      )}
       <CompleteCheckbox
         completed={todo.is_completed}
         starred={todo.is_starred}

@@ -34,7 +34,8 @@ function setup(overrides: Partial<TodoTitleEditorProps> = {}) {
   };
   const view = render(<TodoTitleEditor {...base} />);
   const editor = view.getByTestId("todo-title");
-  const rerender = (more: Partial<TodoTitleEditorProps>) => view.rerender(<TodoTitleEditor {...base} {...more} />);
+  const rerender = (more: Partial<TodoTitleEditorProps>) =>
+    view.rerender(<TodoTitleEditor {...base} {...more} />);
   return { editor, calls, rerender, view };
 }
 
@@ -86,7 +87,14 @@ describe("TodoTitleEditor", () => {
     ["Enter on a title", { key: "Enter" }, "x", null, "onEnter", false],
     ["Enter on an empty labelled title", { key: "Enter" }, "", "Today", "onEnter", false],
     ["Backspace on an empty title", { key: "Backspace" }, "", null, "onBackspaceEmpty", false],
-    ["Backspace at the start of a labelled title", { key: "Backspace" }, "x", "Today", "onDateLabelRemoval", false],
+    [
+      "Backspace at the start of a labelled title",
+      { key: "Backspace" },
+      "x",
+      "Today",
+      "onDateLabelRemoval",
+      false,
+    ],
     ["Backspace inside a title", { key: "Backspace", caret: 1 }, "x", "Today", null, true],
     ["Shift+Tab", { key: "Tab", shiftKey: true }, "x", null, null, true],
   ] as const)("%s", (_, init, title, dateLabel, expected, keepsDefault) => {

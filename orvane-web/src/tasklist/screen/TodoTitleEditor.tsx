@@ -80,7 +80,7 @@ const hasModifier = (e: KeyboardEvent) => e.ctrlKey || e.altKey || e.shiftKey ||
 export const TodoTitleEditor = memo(function TodoTitleEditor(props: TodoTitleEditorProps) {
   const { title, dateLabel, hasReminder, completed, completeTimes, isEditing, isBeingFocused, picking } =
     props;
-  const { accent, layoutGeneration, inert = false } = props;
+  const { layoutGeneration, inert = false } = props;
   const ref = useRef<HTMLDivElement>(null);
   const latest = useRef(props);
   latest.current = props;

@@ -90,7 +90,11 @@ export function useRowPresence(
   }
   for (const [id, until] of entering.current) if (until <= now) entering.current.delete(id);
   for (const [id, ghost] of ghosts.current) if (ghost.until <= now) ghosts.current.delete(id);
-  const nextExpiry = Math.max(0, ...[...ghosts.current.values()].map((g) => g.until), ...entering.current.values());
+  const nextExpiry = Math.max(
+    0,
+    ...[...ghosts.current.values()].map((g) => g.until),
+    ...entering.current.values(),
+  );
 
   // One timer for the end of the running animations, so the copies go.
   if (nextExpiry > expiry) setExpiry(nextExpiry);
@@ -110,7 +114,12 @@ export function useRowPresence(
     else before.set(ghost.beforeId, [...(before.get(ghost.beforeId) ?? []), ghost]);
   }
   const out: PresentRow[] = [];
-  const ghostRow = (g: Ghost): PresentRow => ({ todo: g.todo, group: g.group, key: `gone-${g.todo.id}`, phase: "leave" });
+  const ghostRow = (g: Ghost): PresentRow => ({
+    todo: g.todo,
+    group: g.group,
+    key: `gone-${g.todo.id}`,
+    phase: "leave",
+  });
   for (let i = 0; i < rows.length; i++) {
     const row = rows[i];
     for (const g of before.get(row.todo.id) ?? []) out.push(ghostRow(g));
