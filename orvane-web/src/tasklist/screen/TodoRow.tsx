@@ -196,9 +196,16 @@ export const TodoRow = memo(function TodoRow(props: TodoRowProps) {
     id: props.todo.id,
     disabled: !props.isDraggable,
   });
+  // The row holds buttons of its own, so it is a focusable group rather
+  // than a button: Space or Enter on it lifts it for keyboard moving.
   const dragProps = useMemo(
-    () => ({ ...attributes, ...ownKeysOnly(listeners as Record<string, unknown> | undefined) }),
-    [attributes, listeners],
+    () => ({
+      ...attributes,
+      role: "group",
+      "aria-label": props.todo.title,
+      ...ownKeysOnly(listeners as Record<string, unknown> | undefined),
+    }),
+    [attributes, listeners, props.todo.title],
   );
   return <TodoRowContent {...props} nodeRef={setNodeRef} dragging={isDragging} dragProps={dragProps} />;
 }, sameRowProps);
