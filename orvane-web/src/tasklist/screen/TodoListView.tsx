@@ -15,7 +15,7 @@ import {
 } from "@dnd-kit/core";
 import { SortableContext, sortableKeyboardCoordinates } from "@dnd-kit/sortable";
 import { useVirtualizer } from "@tanstack/react-virtual";
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type MouseEvent } from "react";
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type MouseEvent } from "react";
 import { log } from "../../common/log";
 import type { Todo } from "../../records";
 import { dropIndex, showsInsertionLine, sideOf, startingPointerY, type RowSide } from "../dragRules";
@@ -146,11 +146,19 @@ export function TodoListView(props: TodoListViewProps) {
   const ids = useStableIds(useMemo(() => rows.map((r) => r.todo.id), [rows]));
   const positions = useMemo(() => new Map(ids.map((id, i) => [id, i])), [ids]);
 
+  // Keys stay the same array while the rows are the same ones, so the
+  // virtualiser does not lay out every row again after each keystroke.
+  const keys = useStableIds(useMemo(() => items.list.map((item) => item.key), [items]));
+  const getItemKey = useCallback((i: number) => keys[i], [keys]);
+  const estimateSize = useCallback(
+    (i: number) => (keys[i] === "panel-gap" ? 2 * PANEL_PADDING : DEFAULT_ROW_HEIGHT),
+    [keys],
+  );
   const virtualizer = useVirtualizer({
-    count: items.list.length,
+    count: keys.length,
     getScrollElement: () => scrollRef.current,
-    estimateSize: (i) => (isGap(items.list[i]) ? 2 * PANEL_PADDING : DEFAULT_ROW_HEIGHT),
-    getItemKey: (i) => items.list[i].key,
+    estimateSize,
+    getItemKey,
     paddingStart: PANEL_PADDING,
     paddingEnd: PANEL_PADDING,
     overscan: 8,
