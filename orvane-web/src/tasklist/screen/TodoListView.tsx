@@ -14,7 +14,7 @@ import {
   type DragStartEvent,
 } from "@dnd-kit/core";
 import { SortableContext, sortableKeyboardCoordinates } from "@dnd-kit/sortable";
-import { useVirtualizer } from "@tanstack/react-virtual";
+import { defaultRangeExtractor, useVirtualizer, type Range } from "@tanstack/react-virtual";
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type MouseEvent } from "react";
 import { log } from "../../common/log";
 import type { Todo } from "../../records";
@@ -154,7 +154,22 @@ export function TodoListView(props: TodoListViewProps) {
     (i: number) => (keys[i] === "panel-gap" ? 2 * PANEL_PADDING : DEFAULT_ROW_HEIGHT),
     [keys],
   );
+  // The edited row and the dragged row stay drawn while scrolled away: the
+  // one keeps the keyboard, the other stays the drag kit's source.
+  const kept = useMemo(
+    () => [editingId, drag?.id].filter((id): id is string => !!id).map((id) => keys.indexOf(id)),
+    [editingId, drag, keys],
+  );
+  const rangeExtractor = useCallback(
+    (range: Range) => {
+      const drawn = defaultRangeExtractor(range);
+      const extra = kept.filter((i) => i !== -1 && !drawn.includes(i));
+      return extra.length === 0 ? drawn : [...drawn, ...extra].sort((a, b) => a - b);
+    },
+    [kept],
+  );
   const virtualizer = useVirtualizer({
+    rangeExtractor,
     count: keys.length,
     getScrollElement: () => scrollRef.current,
     estimateSize,
