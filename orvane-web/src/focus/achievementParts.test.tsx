@@ -66,7 +66,9 @@ describe("JoinDaysLabel", () => {
     );
     const label = await screen.findByTestId("join-days");
     expect(label.textContent).toBe("Joined for 10 Days");
-    expect(label.getAttribute("title")).toMatch(/^2024-05-1[01]$/);
+    // The local calendar date: 9 May west of UTC, 10 May in UTC and east of it.
+    const local = [joinDate.getFullYear(), joinDate.getMonth() + 1, joinDate.getDate()];
+    expect(label.getAttribute("title")).toBe(local.map((n) => String(n).padStart(2, "0")).join("-"));
   });
 
   it("shows 0 days with nobody signed in", async () => {
