@@ -33,5 +33,7 @@ const QUOTA_CODES = new Set([22, 1014]);
 export function isStorageFullError(error: unknown): boolean {
   if (typeof error !== "object" || error === null) return false;
   const { name, code } = error as { name?: unknown; code?: unknown };
-  return (typeof name === "string" && QUOTA_NAMES.has(name)) || (typeof code === "number" && QUOTA_CODES.has(code));
+  return (
+    (typeof name === "string" && QUOTA_NAMES.has(name)) || (typeof code === "number" && QUOTA_CODES.has(code))
+  );
 }

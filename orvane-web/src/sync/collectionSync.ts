@@ -634,7 +634,8 @@ export class CollectionSync<T extends SyncRecord> {
   }
 
   private checkUser(epoch: number): void {
-    if (epoch !== this.userEpoch || this.disposed || this.access !== "available") throw new UserChangedError();
+    if (epoch !== this.userEpoch || this.disposed || this.access !== "available")
+      throw new UserChangedError();
   }
 
   /** The full two-way merge of every local record with every remote row. */

@@ -32,5 +32,7 @@ const ROW_SECURITY_CODE = "42501";
 export function isOwnerRefusal(error: unknown): boolean {
   if (!BackendError.is(error, "AuthorizationError")) return false;
   const cause: unknown = error.cause;
-  return typeof cause === "object" && cause !== null && (cause as { code?: unknown }).code === ROW_SECURITY_CODE;
+  return (
+    typeof cause === "object" && cause !== null && (cause as { code?: unknown }).code === ROW_SECURITY_CODE
+  );
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { MemoryStorage, QuotaStorage } from "../store/testing";
+import { MemoryStorage, QuotaStorage, StoppingStorage } from "../store/testing";
 import { CollectionStorageFullError, StorageCollectionOwnership } from "./ownership";
 
 const A = "user-a";
@@ -10,25 +10,6 @@ const list = (...ids: string[]) =>
   `[${ids.map((id) => JSON.stringify({ id, title: `task ${id} `.repeat(12) })).join(",")}]`;
 const ids = (text: string | null) =>
   text === null ? [] : (JSON.parse(text) as { id: string }[]).map((element) => element.id);
-
-/** A storage that stops (throws) after a given number of writes, like a page closed midway. */
-class StoppingStorage extends QuotaStorage {
-  constructor(
-    private writesLeft: number,
-    initial: Record<string, string>,
-    limit = Infinity,
-  ) {
-    super(limit, initial);
-  }
-  override setItem(key: string, value: string): void {
-    if (this.writesLeft-- <= 0) throw new Error("stopped");
-    super.setItem(key, value);
-  }
-  override removeItem(key: string): void {
-    if (this.writesLeft-- <= 0) throw new Error("stopped");
-    super.removeItem(key);
-  }
-}
 
 /** A's three records in the collection, B's two set aside: B has used this device before. */
 const SHARED_DEVICE = {
@@ -164,7 +145,10 @@ describe("StorageCollectionOwnership", () => {
   });
 
   it("keeps refused records aside per account, once each, even after a stop between its two writes", () => {
-    const storage = new MemoryStorage({ todos: list("b1", "x1", "b2"), "todos@owner": JSON.stringify({ owner: B }) });
+    const storage = new MemoryStorage({
+      todos: list("b1", "x1", "b2"),
+      "todos@owner": JSON.stringify({ owner: B }),
+    });
     const ownership = new StorageCollectionOwnership(storage, "todos");
     expect(ownership.setAside(A, ["x1"])).toBe(0);
     expect(ownership.setAside(B, ["x1", "missing"])).toBe(1);

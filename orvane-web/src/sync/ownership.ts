@@ -243,7 +243,12 @@ export class StorageCollectionOwnership implements CollectionOwnership {
   /** The same exchange running the other way, from where it stands (its pending step settled first). */
   private reversed(transit: Transit): Transit {
     const settled = this.settleStep(transit);
-    return { owner: settled.owner, switchingTo: settled.switchingTo, phase: settled.phase, undoing: !settled.undoing };
+    return {
+      owner: settled.owner,
+      switchingTo: settled.switchingTo,
+      phase: settled.phase,
+      undoing: !settled.undoing,
+    };
   }
 
   /**
@@ -323,7 +328,10 @@ export class StorageCollectionOwnership implements CollectionOwnership {
         room = Math.floor(count / 2);
         continue;
       }
-      this.writeElements(from, atFront ? source.elements.slice(0, total - count) : source.elements.slice(count));
+      this.writeElements(
+        from,
+        atFront ? source.elements.slice(0, total - count) : source.elements.slice(count),
+      );
     }
     if (this.storage.getItem(from) !== null) this.storage.removeItem(from);
     return { ...transit, step: undefined };
@@ -333,7 +341,8 @@ export class StorageCollectionOwnership implements CollectionOwnership {
   private moveOpaque(transit: Transit, from: string, to: string, text: string, destination: Stored): void {
     const empty = !("opaque" in destination) && destination.elements.length === 0;
     const copied = "opaque" in destination && destination.opaque === text;
-    if (!empty && !copied) throw new Error(`Cannot move the unreadable ${from} into ${to}, which holds records`);
+    if (!empty && !copied)
+      throw new Error(`Cannot move the unreadable ${from} into ${to}, which holds records`);
     if (empty) {
       this.writeMark({ ...transit, step: undefined });
       this.storage.setItem(to, text);

@@ -74,3 +74,22 @@ export class QuotaStorage extends MemoryStorage {
     this.peak = Math.max(this.peak, this.usage);
   }
 }
+
+/** A storage that stops (throws "stopped") after a given number of writes, like a page closed midway. */
+export class StoppingStorage extends QuotaStorage {
+  constructor(
+    private writesLeft: number,
+    initial: Record<string, string> = {},
+    limit = Infinity,
+  ) {
+    super(limit, initial);
+  }
+  override setItem(key: string, value: string): void {
+    if (this.writesLeft-- <= 0) throw new Error("stopped");
+    super.setItem(key, value);
+  }
+  override removeItem(key: string): void {
+    if (this.writesLeft-- <= 0) throw new Error("stopped");
+    super.removeItem(key);
+  }
+}
