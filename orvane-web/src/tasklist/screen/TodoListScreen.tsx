@@ -19,6 +19,7 @@ import { useTheme } from "../../frame/theme/themeProvider";
 import type { Notifier } from "../notificationService";
 import { recognitionLanguage } from "../recognitionLanguage";
 import { createScreenActions } from "../screenActions";
+import { useTodoList } from "../TodoProvider";
 import { useTodoListViewModel } from "../useTodoListViewModel";
 import { BottomToolbar } from "./BottomToolbar";
 import { ConfirmModal } from "./ConfirmModal";
@@ -33,8 +34,6 @@ export interface TodoListScreenProps {
   /** Seams for tests; the page's own by default. */
   timers?: Timers;
   notifier?: Notifier;
-  /** A notice shown above the list (the collection cannot be used, say). */
-  notice?: string | null;
 }
 
 /** The palette as CSS custom properties, so styled parts follow a theme switch without re-rendering. */
@@ -52,12 +51,7 @@ const systemLanguage = () => (typeof navigator === "undefined" ? "en" : (navigat
  * panels and the area below them, and the toolbar. Made once for the whole
  * run; every other screen opens over it.
  */
-export function TodoListScreen({
-  isSelectingTask,
-  timers = systemTimers,
-  notifier,
-  notice = null,
-}: TodoListScreenProps) {
+export function TodoListScreen({ isSelectingTask, timers = systemTimers, notifier }: TodoListScreenProps) {
   const preferences = usePreferences();
   const { theme } = useTheme();
   const { updateFocusStatistics } = useFocusStatistics();
@@ -66,6 +60,15 @@ export function TodoListScreen({
   const { t } = useCatalogue("todo_list");
   const location = useLocation();
   const navigate = useNavigate();
+  const { collectionAccess } = useTodoList();
+  // While the tasks are not the signed-in account's (or cannot be set aside)
+  // the list is empty and refuses edits; the user is told why.
+  const notice =
+    collectionAccess === "notYoursYet"
+      ? t("collection_not_yours")
+      : collectionAccess === "storageFull"
+        ? t("storage_full")
+        : null;
   const vm = useTodoListViewModel({ deleteAfterComplete: preferences.deleteAfterComplete, timers, notifier });
 
   const pickingRoute = location.pathname === "/focus";
