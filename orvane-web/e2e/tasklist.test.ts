@@ -344,10 +344,12 @@ describe.skipIf(!chromiumPath)("the task list in Chromium", () => {
       const page = await openList(h, { ...EN, seed: outline(`A`) });
       const box = (await row(page, "A").boundingBox())!;
       const width = page.viewportSize()!.width;
-      await page.mouse.click(width - 12, box.y + 20, { button: "right" });
+      const x = box.x + box.width - 4;
+      expect(width - x).toBeLessThan(60);
+      await page.mouse.click(x, box.y + 20, { button: "right" });
       const menu = (await page.getByTestId("context-menu").boundingBox())!;
-      expect(menu.x + menu.width).toBeLessThanOrEqual(width - 12 + 1);
-      expect(menu.x).toBeLessThan(width - 12);
+      expect(menu.x + menu.width).toBeLessThanOrEqual(x + 1);
+      expect(menu.x).toBeLessThan(x);
       await page.getByTestId("context-menu-catcher").click({ position: { x: 5, y: 5 } });
       expect(await page.getByTestId("context-menu").count()).toBe(0);
     });

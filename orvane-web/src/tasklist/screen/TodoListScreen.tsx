@@ -179,6 +179,7 @@ export function TodoListScreen({ isSelectingTask, timers = systemTimers, notifie
             actions.deleteRequest(menuTask);
           }}
           onClose={() => setContextMenu(null)}
+          paletteStyle={style}
         />
       )}
       {completeAllTarget && (
@@ -186,6 +187,7 @@ export function TodoListScreen({ isSelectingTask, timers = systemTimers, notifie
           text={t("complete_all_subtask_prompt")}
           acceptText={t("confirm_modal_confirm")}
           destructive={false}
+          paletteStyle={style}
           onCancel={() => setCompleteAllTarget(null)}
           onAccept={() => {
             actions.confirmCompleteAll(completeAllTarget);
@@ -198,6 +200,7 @@ export function TodoListScreen({ isSelectingTask, timers = systemTimers, notifie
           text={t("delete_all_subtask_prompt")}
           acceptText={t("delete_all_modal_confirm")}
           destructive
+          paletteStyle={style}
           onCancel={() => setDeleteAllTarget(null)}
           onAccept={() => {
             actions.confirmDeleteAll(deleteAllTarget);
