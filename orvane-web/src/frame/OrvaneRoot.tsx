@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from "react";
 import type { SupabaseClient } from "@supabase/supabase-js";
 import { UserProvider, useUserContext } from "../account";
-import { FocusStatisticsProvider, focusStatisticsSyncFactory } from "../focus";
+import { FocusStatisticsProvider, focusStatisticsSyncFactory, StorageOwnStatisticRecords } from "../focus";
 import type { KeyValueStorage } from "../store";
 import { StorageCollectionOwnership } from "../sync";
 import { TodoProvider, todoSyncFactory } from "../tasklist";
@@ -83,16 +83,25 @@ function ThemeLayer({ children }: { children?: ReactNode }) {
 
 function FocusStatisticsLayer({ children }: { children?: ReactNode }) {
   const { stores, tables, network, user } = useSyncInputs();
-  const [createSync] = useState(() =>
-    focusStatisticsSyncFactory({
-      database: stores.focusStatistics,
-      backend: tables.focusStatistics,
-      network,
-      user,
-      ownership: new StorageCollectionOwnership(stores.storage, "focusStatistics"),
-    }),
+  const [inputs] = useState(() => {
+    const ownership = new StorageCollectionOwnership(stores.storage, "focusStatistics");
+    return {
+      createSync: focusStatisticsSyncFactory({
+        database: stores.focusStatistics,
+        backend: tables.focusStatistics,
+        network,
+        user,
+        ownership,
+      }),
+      // Which day records this device made, kept beside the collection for its owner.
+      ownRecords: new StorageOwnStatisticRecords(stores.storage, "focusStatistics", ownership),
+    };
+  });
+  return (
+    <FocusStatisticsProvider createSync={inputs.createSync} ownRecords={inputs.ownRecords}>
+      {children}
+    </FocusStatisticsProvider>
   );
-  return <FocusStatisticsProvider createSync={createSync}>{children}</FocusStatisticsProvider>;
 }
 
 /** Keeps the client reachable for the account layer below it. */
