@@ -8,7 +8,7 @@ import { FocusStatistic } from "../records";
 import { MemoryDatabase } from "../store/testing";
 import { AchievementsOverview } from "./AchievementsOverview";
 import { FocusStatisticsProvider } from "./focusStatisticsProvider";
-import { PageProviders } from "./testing/pageProviders";
+import { PageProviders, deviceRecords } from "./testing/pageProviders";
 
 let restoreClock: (() => void) | null = null;
 afterEach(() => {
@@ -31,7 +31,10 @@ async function show(records: FocusStatistic[], language: "en" | "cn" = "en") {
       language={language}
       user={{ nickname: null, joinDate: new Date("2024-05-15T00:00:00.000Z"), avatarBase64: null }}
     >
-      <FocusStatisticsProvider createSync={(reload) => new LocalOnlySync(database, reload)}>
+      <FocusStatisticsProvider
+        createSync={(reload) => new LocalOnlySync(database, reload)}
+        ownRecords={deviceRecords()}
+      >
         <AchievementsOverview />
       </FocusStatisticsProvider>
     </PageProviders>,

@@ -12,7 +12,7 @@ import { makeTodo, rankText } from "../tasklist/testing/todoFixtures";
 import { FocusScreenBody } from "./FocusScreenBody";
 import { FocusStatisticsProvider } from "./focusStatisticsProvider";
 import { FocusTimerProvider, useFocusTimerContext } from "./focusTimerProvider";
-import { PageProviders } from "./testing/pageProviders";
+import { PageProviders, deviceRecords } from "./testing/pageProviders";
 
 let restoreClock: (() => void) | null = null;
 afterEach(() => {
@@ -57,7 +57,10 @@ async function openScreen(taskID: string, seed: Todo[] = SEED()) {
             },
           }}
         >
-          <FocusStatisticsProvider createSync={(reload) => new LocalOnlySync(statistics, reload)}>
+          <FocusStatisticsProvider
+            createSync={(reload) => new LocalOnlySync(statistics, reload)}
+            ownRecords={deviceRecords()}
+          >
             <Capture />
             <FocusScreenBody key={id} taskID={id} onTaskMissing={() => redirects.push(id)} timers={clock} />
           </FocusStatisticsProvider>

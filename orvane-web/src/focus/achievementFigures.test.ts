@@ -12,6 +12,7 @@ import {
   todayPercentage,
   type ReviewTask,
 } from "./achievementFigures";
+import { groupByDay } from "./dayStatistics";
 
 const series = (...values: number[]) =>
   new Map(values.map((value, i) => [`2024-05-${String(10 + i)}`, value]));
@@ -69,10 +70,16 @@ describe("todayPercentage", () => {
 
 describe("totals", () => {
   const day = (date: string, focus: number, completed: number) =>
-    [date, new FocusStatistic(crypto.randomUUID(), date, focus, completed, new Date(), new Date())] as const;
+    new FocusStatistic(crypto.randomUUID(), date, focus, completed, new Date(), new Date());
 
   it("adds every day, a negative day counting as 0", () => {
-    const map = new Map([day("2024-05-10", 3000, 4), day("2024-05-11", 725, -2), day("2024-05-12", 0, 1)]);
+    // Two devices' records of one day add up before the day is judged negative.
+    const map = groupByDay([
+      day("2024-05-10", 3000, 4),
+      day("2024-05-11", 725, -3),
+      day("2024-05-11", 0, 1),
+      day("2024-05-12", 0, 1),
+    ]);
     expect(completedTotal(map)).toBe(5);
     expect(focusTotalSeconds(map)).toBe(3725);
   });

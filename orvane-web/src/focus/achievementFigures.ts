@@ -1,4 +1,4 @@
-import type { FocusStatisticsMap } from "./focusStatisticsState";
+import type { FocusStatisticsMap } from "./dayStatistics";
 
 /** One point of an achievements curve. */
 export interface SharePoint {

@@ -5,7 +5,8 @@ import { OrvanePreferencesProvider, OrvaneThemeProvider, type ThemeName } from "
 import { LocalOnlySync } from "../../frame/preferences/testing/localOnlySync";
 import { createCatalogue, type Language } from "../../i18n";
 import { Preference } from "../../records";
-import { MemoryDatabase } from "../../store/testing";
+import { MemoryDatabase, MemoryStorage } from "../../store/testing";
+import { StorageOwnStatisticRecords } from "../ownStatisticRecords";
 
 export interface PageProviderOptions {
   theme?: ThemeName;
@@ -59,4 +60,9 @@ export function PageProviders({
       </OrvanePreferencesProvider>
     </UserContext>
   );
+}
+
+/** This device's record list for a statistics provider, before any sign-in. */
+export function deviceRecords(): StorageOwnStatisticRecords {
+  return new StorageOwnStatisticRecords(new MemoryStorage(), "focusStatistics", { owner: () => null });
 }
