@@ -21,12 +21,10 @@ export { useTodoListViewModel, getPageNotificationService } from "./useTodoListV
 export type { TodoListViewModelHookOptions } from "./useTodoListViewModel";
 export { todoSyncFactory } from "./todoSync";
 export type { TodoSyncInputs } from "./todoSync";
-export { recognitionLanguage } from "./recognitionLanguage";
-export type { SupportedLanguage } from "./recognitionLanguage";
 export { changeFromRecognition, detectionChange, dateLabelRemovalChange } from "./rowRecognition";
 export { createScreenActions, JUST_SUBMITTED_MS } from "./screenActions";
 export type { ScreenActions, ScreenPorts } from "./screenActions";
-export { TodoListScreen, paletteStyle } from "./screen/TodoListScreen";
+export { TodoListScreen } from "./screen/TodoListScreen";
 export type { TodoListScreenProps } from "./screen/TodoListScreen";
 export { TodoListView } from "./screen/TodoListView";
 export { TodoRow, TodoRowContent } from "./screen/TodoRow";

@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { setClock } from "../common/clock";
 import { ManualClock } from "../common/testing";
 import { Todo, type TodoChange } from "../records";
-import { recognitionLanguage } from "./recognitionLanguage";
 import { dateLabelRemovalChange, detectionChange } from "./rowRecognition";
 
 // Wednesday 5 March 2025, 10:00 local time, in whatever zone the run uses.
@@ -78,17 +77,5 @@ describe("date label removal", () => {
       "Weekly Mon",
     ]);
     expect(dateLabelRemovalChange(task("plain"))).toBeNull();
-  });
-});
-
-describe("recognition language", () => {
-  it.each([
-    ["en", "cn", "zh-CN", "en"],
-    [undefined, "en", "zh-CN", "en"],
-    [undefined, "auto", "zh-TW", "cn"],
-    [undefined, undefined, "en-US", "en"],
-    ["xx", "yy", "ZH", "cn"],
-  ])("chosen %s, interface %s, system %s → %s", (parse, interfaceLanguage, system, expected) => {
-    expect(recognitionLanguage(parse, interfaceLanguage, system)).toBe(expected);
   });
 });

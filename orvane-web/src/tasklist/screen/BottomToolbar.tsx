@@ -1,51 +1,34 @@
+import { LinkButton } from "../../frame";
+import { useCatalogue } from "../../i18n";
 import { AchievementsImage, MenuIcon, PlusIcon } from "./icons";
 
 export interface BottomToolbarProps {
   accent: string;
-  /** Accessible names of the icon buttons. */
-  addLabel: string;
-  menuLabel: string;
   onAdd(): void;
-  onAchievements(): void;
-  onMenu(): void;
 }
 
 /** The bar below the list: add on the left; achievements and the menu on the right. */
-export function BottomToolbar({
-  accent,
-  addLabel,
-  menuLabel,
-  onAdd,
-  onAchievements,
-  onMenu,
-}: BottomToolbarProps) {
+export function BottomToolbar({ accent, onAdd }: BottomToolbarProps) {
+  const { t } = useCatalogue("controls");
   return (
     <div className="bottom-toolbar" role="toolbar">
       <button
         type="button"
         className="toolbar-button"
         data-accent="true"
-        aria-label={addLabel}
+        aria-label={t("add_task")}
         onClick={onAdd}
       >
         <PlusIcon size={28} />
       </button>
       <div className="bottom-toolbar-right">
-        <button type="button" className="toolbar-button" onClick={stopThen(onAchievements)}>
+        <LinkButton to="/achievements" chevron={false} className="toolbar-button">
           <AchievementsImage size={26} accent={accent} />
-        </button>
-        <button type="button" className="toolbar-button" aria-label={menuLabel} onClick={stopThen(onMenu)}>
+        </LinkButton>
+        <LinkButton to="/about" chevron={false} className="toolbar-button" aria-label={t("menu")}>
           <MenuIcon size={26} />
-        </button>
+        </LinkButton>
       </div>
     </div>
   );
-}
-
-function stopThen(action: () => void) {
-  return (event: React.MouseEvent) => {
-    event.preventDefault();
-    event.stopPropagation();
-    action();
-  };
 }

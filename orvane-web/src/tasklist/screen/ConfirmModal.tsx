@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef, type CSSProperties } from "react";
+import { useEffect, useId, useRef } from "react";
 import { createPortal } from "react-dom";
 import { useCatalogue } from "../../i18n";
 
@@ -9,8 +9,6 @@ export interface ConfirmModalProps {
   destructive: boolean;
   onCancel(): void;
   onAccept(): void;
-  /** The palette's custom properties: the modal is drawn outside the screen's own element. */
-  paletteStyle?: CSSProperties;
 }
 
 /**
@@ -18,14 +16,7 @@ export interface ConfirmModalProps {
  * the two buttons close it. The keyboard stays inside while it is open
  * (Escape cancels) and returns to where it was when it closes.
  */
-export function ConfirmModal({
-  text,
-  acceptText,
-  destructive,
-  onCancel,
-  onAccept,
-  paletteStyle,
-}: ConfirmModalProps) {
+export function ConfirmModal({ text, acceptText, destructive, onCancel, onAccept }: ConfirmModalProps) {
   const { t } = useCatalogue("todo_list");
   const textId = useId();
   const panel = useRef<HTMLDivElement>(null);
@@ -49,7 +40,7 @@ export function ConfirmModal({
     buttons[next]?.focus();
   };
   return createPortal(
-    <div className="confirm-backdrop" data-testid="confirm-modal" style={paletteStyle} onKeyDown={onKeyDown}>
+    <div className="confirm-backdrop" data-testid="confirm-modal" onKeyDown={onKeyDown}>
       <div
         ref={panel}
         className="confirm-panel"

@@ -35,6 +35,7 @@ export const RowAccessoryButton = memo(function RowAccessoryButton({
   onFold,
 }: RowAccessoryButtonProps) {
   const { t } = useCatalogue("todo_list");
+  const controls = useCatalogue("controls");
   const size = isRoot ? 18 : 14;
   if (recallable && completed) {
     return (
@@ -42,7 +43,7 @@ export const RowAccessoryButton = memo(function RowAccessoryButton({
         type="button"
         className="row-accessory"
         data-kind="revert"
-        aria-label={`${t("confirm_modal_cancel")}: ${title}`}
+        aria-label={`${controls.t("undo_completion")}: ${title}`}
         onClick={(e) => stop(e, onRevert)}
       >
         <RevertIcon size={size} />
@@ -71,7 +72,7 @@ export const RowAccessoryButton = memo(function RowAccessoryButton({
         className="row-accessory"
         data-kind="fold"
         data-fold={foldIcon}
-        aria-label={title}
+        aria-label={`${controls.t(foldIcon === "Unfold" ? "hide_subtasks" : "show_subtasks")}: ${title}`}
         aria-expanded={foldIcon === "Unfold"}
         onClick={(e) => stop(e, onFold)}
       >

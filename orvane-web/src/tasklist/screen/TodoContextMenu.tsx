@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type CSSProperties, type MouseEvent } from "react";
+import { useLayoutEffect, useRef, useState, type MouseEvent } from "react";
 import { createPortal } from "react-dom";
 import { useCatalogue } from "../../i18n";
 
@@ -10,8 +10,6 @@ export interface TodoContextMenuProps {
   onToggleStar(): void;
   onDelete(): void;
   onClose(): void;
-  /** The palette's custom properties: the menu is drawn outside the screen's own element. */
-  paletteStyle?: CSSProperties;
 }
 
 /**
@@ -27,7 +25,6 @@ export function TodoContextMenu({
   onToggleStar,
   onDelete,
   onClose,
-  paletteStyle,
 }: TodoContextMenuProps) {
   const { t } = useCatalogue("todo_list");
   const ref = useRef<HTMLDivElement>(null);
@@ -77,7 +74,7 @@ export function TodoContextMenu({
         className="context-menu"
         role="menu"
         data-testid="context-menu"
-        style={{ ...paletteStyle, left, top }}
+        style={{ left, top }}
         onKeyDown={onKeyDown}
         onContextMenu={(e) => e.preventDefault()}
       >

@@ -12,12 +12,16 @@ import { useLocation, useNavigate } from "react-router";
 import { log } from "../../common/log";
 import { systemTimers, type Timers } from "../../common/timers";
 import { useFocusStatistics, useFocusTimerContext } from "../../focus";
-import { subscribeWindowResize } from "../../frame/desktopBridge";
-import { usePreferences } from "../../frame/preferences/preferencesProvider";
-import type { Palette } from "../../frame/theme/palettes";
-import { useTheme } from "../../frame/theme/themeProvider";
+import {
+  PageScaffold,
+  resolveRecognitionLanguage,
+  subscribeWindowResize,
+  systemLanguageTag,
+  usePreferences,
+  useTheme,
+  type PathPattern,
+} from "../../frame";
 import type { Notifier } from "../notificationService";
-import { recognitionLanguage } from "../recognitionLanguage";
 import { createScreenActions } from "../screenActions";
 import { useTodoList } from "../TodoProvider";
 import { useTodoListViewModel } from "../useTodoListViewModel";
@@ -29,6 +33,8 @@ import { TodoListView } from "./TodoListView";
 import "./todoList.css";
 
 export interface TodoListScreenProps {
+  /** The focus page's path pattern: the list's sub-page. */
+  subPagePattern?: PathPattern;
   /** The frame's task-picking flag; follows the "/focus" route when not given. */
   isSelectingTask?: boolean;
   /** Seams for tests; the page's own by default. */
@@ -36,22 +42,17 @@ export interface TodoListScreenProps {
   notifier?: Notifier;
 }
 
-/** The palette as CSS custom properties, so styled parts follow a theme switch without re-rendering. */
-export function paletteStyle(palette: Palette): CSSProperties {
-  const style: Record<string, string> = {};
-  for (const [key, value] of Object.entries(palette))
-    if (typeof value === "string") style[`--p-${key}`] = value;
-  return style as CSSProperties;
-}
-
-const systemLanguage = () => (typeof navigator === "undefined" ? "en" : (navigator.language ?? "en"));
-
 /**
  * The main screen: the slogan line, the task list with its two group
  * panels and the area below them, and the toolbar. Made once for the whole
  * run; every other screen opens over it.
  */
-export function TodoListScreen({ isSelectingTask, timers = systemTimers, notifier }: TodoListScreenProps) {
+export function TodoListScreen({
+  subPagePattern,
+  isSelectingTask,
+  timers = systemTimers,
+  notifier,
+}: TodoListScreenProps) {
   const preferences = usePreferences();
   const { theme } = useTheme();
   const { updateFocusStatistics } = useFocusStatistics();
@@ -90,7 +91,7 @@ export function TodoListScreen({ isSelectingTask, timers = systemTimers, notifie
       addCompletedCount: (count) => live.current.updateFocusStatistics({ completedCount: count }),
       recognitionLanguage: () => {
         const { dateParseLanguage, languageSetting } = live.current.preferences;
-        return recognitionLanguage(dateParseLanguage, languageSetting, systemLanguage());
+        return resolveRecognitionLanguage(dateParseLanguage, languageSetting, systemLanguageTag());
       },
       pickingRoute: () => live.current.pickingRoute,
       pickingLook: () => live.current.pickingLook,
@@ -123,7 +124,6 @@ export function TodoListScreen({ isSelectingTask, timers = systemTimers, notifie
   };
 
   const { palette } = theme;
-  const style = useMemo(() => paletteStyle(palette), [palette]);
   const saveSlogan = useCallback(
     (slogan: string) =>
       preferences
@@ -133,81 +133,73 @@ export function TodoListScreen({ isSelectingTask, timers = systemTimers, notifie
   );
 
   return (
-    <div className="todo-screen" style={style} data-theme={theme.name} data-testid="todo-list-screen">
-      <header className="todo-header">
-        <SloganInput slogan={preferences.sloganSetting} onSave={saveSlogan} />
-      </header>
-      {notice && (
-        <p className="todo-notice" role="status">
-          {notice}
-        </p>
-      )}
-      <TodoListView
-        vm={vm}
-        handlers={actions}
-        themeName={theme.name}
-        accent={palette.accent}
-        background1={palette.background1}
-        pickingRoute={pickingRoute}
-        pickingLook={pickingLook}
-        focusedTaskId={focusedTaskId}
-        debugMode={preferences.debugMode}
-        noAnimation={noAnimation}
-        layoutGeneration={layoutGeneration}
-        onAddAreaClick={onAddAreaClick}
-      />
-      <BottomToolbar
-        accent={palette.accent}
-        addLabel="+"
-        menuLabel="☰"
-        onAdd={() => void actions.handleAddNewTodo(null)}
-        onAchievements={() => navigate("/achievements")}
-        onMenu={() => navigate("/about")}
-      />
-      {contextMenu && menuTask && (
-        <TodoContextMenu
-          x={contextMenu.x}
-          y={contextMenu.y}
-          starred={menuTask.is_starred}
-          onFocus={() => {
-            actions.onOpenFocus(contextMenu.id);
-            setContextMenu(null);
-          }}
-          onToggleStar={toggleStar}
-          onDelete={() => {
-            setContextMenu(null);
-            actions.deleteRequest(menuTask);
-          }}
-          onClose={() => setContextMenu(null)}
-          paletteStyle={style}
+    <PageScaffold forURL="/" title="首页" isRoot scrollable={false} subPagePattern={subPagePattern}>
+      <div className="todo-screen" data-theme={theme.name} data-testid="todo-list-screen">
+        <header className="todo-header">
+          <SloganInput slogan={preferences.sloganSetting} onSave={saveSlogan} />
+        </header>
+        {notice && (
+          <p className="todo-notice" role="status">
+            {notice}
+          </p>
+        )}
+        <TodoListView
+          vm={vm}
+          handlers={actions}
+          themeName={theme.name}
+          accent={palette.accent}
+          background1={palette.background1}
+          pickingRoute={pickingRoute}
+          pickingLook={pickingLook}
+          focusedTaskId={focusedTaskId}
+          debugMode={preferences.debugMode}
+          noAnimation={noAnimation}
+          layoutGeneration={layoutGeneration}
+          onAddAreaClick={onAddAreaClick}
         />
-      )}
-      {completeAllTarget && (
-        <ConfirmModal
-          text={t("complete_all_subtask_prompt")}
-          acceptText={t("confirm_modal_confirm")}
-          destructive={false}
-          paletteStyle={style}
-          onCancel={() => setCompleteAllTarget(null)}
-          onAccept={() => {
-            actions.confirmCompleteAll(completeAllTarget);
-            setCompleteAllTarget(null);
-          }}
-        />
-      )}
-      {deleteAllTarget && (
-        <ConfirmModal
-          text={t("delete_all_subtask_prompt")}
-          acceptText={t("delete_all_modal_confirm")}
-          destructive
-          paletteStyle={style}
-          onCancel={() => setDeleteAllTarget(null)}
-          onAccept={() => {
-            actions.confirmDeleteAll(deleteAllTarget);
-            setDeleteAllTarget(null);
-          }}
-        />
-      )}
-    </div>
+        <BottomToolbar accent={palette.accent} onAdd={() => void actions.handleAddNewTodo(null)} />
+        {contextMenu && menuTask && (
+          <TodoContextMenu
+            x={contextMenu.x}
+            y={contextMenu.y}
+            starred={menuTask.is_starred}
+            onFocus={() => {
+              actions.onOpenFocus(contextMenu.id);
+              setContextMenu(null);
+            }}
+            onToggleStar={toggleStar}
+            onDelete={() => {
+              setContextMenu(null);
+              actions.deleteRequest(menuTask);
+            }}
+            onClose={() => setContextMenu(null)}
+          />
+        )}
+        {completeAllTarget && (
+          <ConfirmModal
+            text={t("complete_all_subtask_prompt")}
+            acceptText={t("confirm_modal_confirm")}
+            destructive={false}
+            onCancel={() => setCompleteAllTarget(null)}
+            onAccept={() => {
+              actions.confirmCompleteAll(completeAllTarget);
+              setCompleteAllTarget(null);
+            }}
+          />
+        )}
+        {deleteAllTarget && (
+          <ConfirmModal
+            text={t("delete_all_subtask_prompt")}
+            acceptText={t("delete_all_modal_confirm")}
+            destructive
+            onCancel={() => setDeleteAllTarget(null)}
+            onAccept={() => {
+              actions.confirmDeleteAll(deleteAllTarget);
+              setDeleteAllTarget(null);
+            }}
+          />
+        )}
+      </div>
+    </PageScaffold>
   );
 }
