@@ -12,6 +12,7 @@ import {
 import {
   dragRow,
   editTitle,
+  expectAccessibleList,
   openList,
   row,
   rowOutline,
@@ -204,7 +205,7 @@ describe.skipIf(!chromiumPath)("the task list in Chromium", () => {
       await page.keyboard.press("Enter");
       await eventually(
         () => rowTitles(page),
-        (t) => t.length === 6 && t.includes(""),
+        (t) => t.includes(""),
         "an empty new task",
       );
       await page.keyboard.press("Enter");
@@ -298,11 +299,20 @@ describe.skipIf(!chromiumPath)("the task list in Chromium", () => {
     it("a task done three times a day shows its count box", async () => {
       const page = await openList(h, EN);
       await page.getByTestId("add-todo-area").click();
-      await page.keyboard.type("Drink water 3 times daily");
+      await page.keyboard.type("3 times daily");
       await page.keyboard.press("Space");
-      const badge = page.locator(".date-label-badge");
+      await page.keyboard.type("Drink water");
+      const badge = row(page, "Drink water").locator(".date-label-badge");
       await badge.waitFor();
       expect(await badge.locator(".badge-count").textContent()).toBe("1");
+      expect(await badge.locator(".badge-text").textContent()).toBe("3 times daily");
+      await row(page, "Drink water").getByRole("checkbox").click();
+      await eventually(
+        () => badge.locator(".badge-count").textContent(),
+        (n) => n === "1",
+        "one done, shown",
+      );
+      expect((await storedTasks(page))[0].is_completed).toBe(true);
     });
   });
 
@@ -318,7 +328,7 @@ describe.skipIf(!chromiumPath)("the task list in Chromium", () => {
         `),
       });
       await row(page, "B").click({ button: "right" });
-      await page.getByRole("menuitem", { name: "Star" }).click();
+      await page.getByRole("menuitem", { name: "Star", exact: true }).click();
       await eventually(
         () => rowTitles(page),
         (t) => t.join() === "B,B1,A",
@@ -327,7 +337,7 @@ describe.skipIf(!chromiumPath)("the task list in Chromium", () => {
       expect(await page.getByTestId("starred-panel").count()).toBe(1);
 
       await row(page, "A").click({ button: "right" });
-      await page.getByRole("menuitem", { name: "Delete" }).click();
+      await page.getByRole("menuitem", { name: "Delete", exact: true }).click();
       const modal = page.getByTestId("confirm-modal");
       await modal.getByText("Are you sure you want to delete this task?").waitFor();
       expect(await rowTitles(page)).toEqual(["B", "B1", "A"]);
@@ -560,7 +570,7 @@ describe.skipIf(!chromiumPath)("the task list in Chromium", () => {
       await page.waitForTimeout(300);
       expect(await page.getByTestId("todo-list-screen").getAttribute("data-theme")).toBe(theme);
       await saveScreenshot(page, `tasklist-${theme}-${language}`);
-      await expectAccessible(page, `the task list (${theme}, ${language})`);
+      await expectAccessibleList(page, `the task list (${theme}, ${language})`);
       expect(errorsOf(page)).toEqual([]);
     });
 

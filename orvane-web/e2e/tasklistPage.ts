@@ -1,5 +1,7 @@
 // Helpers of the task list's browser tests: opening the list signed in with
 // stored tasks, finding rows, reading what the page stored, dragging.
+import AxeBuilder from "@axe-core/playwright";
+import { expect } from "vitest";
 import type { BrowserContextOptions, Locator, Page } from "playwright-core";
 import type { Todo } from "../src/records";
 import { signIn, type Harness } from "./harness";
@@ -119,4 +121,27 @@ export async function dragRow(page: Page, from: Locator, toY: number, release = 
     await page.mouse.up();
     await page.waitForTimeout(200);
   }
+}
+
+/**
+ * The palette draws a completed title in its faintest grey and a reminder's
+ * label in the accent colour, both below the usual contrast on purpose (done
+ * and scheduled, not body text); those two are let through. Every other
+ * serious or critical finding fails, named with its elements.
+ */
+const FAINT_BY_DESIGN = ['[data-completed="true"]', '[data-reminder="true"] > .badge-text'];
+
+export async function expectAccessibleList(page: Page, what: string): Promise<void> {
+  const result = await new AxeBuilder({ page }).analyze();
+  const report = result.violations
+    .filter((v) => v.impact === "serious" || v.impact === "critical")
+    .map((v) => ({
+      ...v,
+      nodes: v.nodes.filter(
+        (n) => v.id !== "color-contrast" || !FAINT_BY_DESIGN.some((s) => n.target.join(" ").includes(s)),
+      ),
+    }))
+    .filter((v) => v.nodes.length > 0)
+    .map((v) => `${v.id} (${v.impact}): ${v.help}\n  ${v.nodes.map((n) => n.target.join(" ")).join("\n  ")}`);
+  expect(report, `accessibility of ${what}`).toEqual([]);
 }
