@@ -1,0 +1,95 @@
+import { fileURLToPath } from "node:url";
+import { describe, expect, it } from "vitest";
+import { pidsIn, run, stillRunning } from "./testing/processes";
+import { STOP_SIGNALS } from "./supervisor";
+
+const root = fileURLToPath(new URL("..", import.meta.url));
+const fixture = fileURLToPath(new URL("./testing/supervisedChildren.ts", import.meta.url));
+const env = { ...process.env, SUPERVISED_GRACE_MS: "300" };
+
+/** The miniature `npm start` over the given children, started straight from the test. */
+function supervise(...kinds: string[]) {
+  return run(process.execPath, ["--import", "tsx", fixture, ...kinds], env, root);
+}
+
+/** The same, started by a go-between process, as npm and its shell start the real one. */
+function superviseThroughParent(...kinds: string[]) {
+  const source = `require("node:child_process").spawn(process.execPath, ${JSON.stringify([
+    "--import",
+    "tsx",
+    fixture,
+    ...kinds,
+  ])}, { stdio: "inherit" }); setInterval(() => {}, 1e6);`;
+  return run(process.execPath, ["-e", source], env, root);
+}
+
+describe("the start script's supervision", () => {
+  it.each(STOP_SIGNALS)(
+    "%s ends every child, one that ignores SIGTERM and grandchildren too",
+    async (signal) => {
+      const started = supervise("server", "stubborn", "parent");
+      await started.waitFor(/^all ready$/m);
+      const pids = pidsIn(started.stdout());
+      expect([...pids.keys()].sort()).toEqual([
+        "grandchild",
+        "launcher",
+        "leader",
+        "parent",
+        "server",
+        "stubborn",
+      ]);
+
+      started.child.kill(signal);
+      expect(await started.ended).toEqual({ code: 0, signal: null });
+      expect(await stillRunning([...pids.values()])).toEqual([]);
+      expect(started.stderr()).toBe(
+        `[start] ${signal} received; stopping child server, child stubborn and child parent\n` +
+          "[start] child stubborn did not stop within 0.3 s; killing it\n",
+      );
+    },
+  );
+
+  it("a child that dies ends the rest, says which and why, and exits as a failure", async () => {
+    const started = supervise("server", "parent");
+    await started.waitFor(/^all ready$/m);
+    const pids = pidsIn(started.stdout());
+
+    process.kill(pids.get("server")!, "SIGKILL");
+    expect(await started.ended).toEqual({ code: 1, signal: null });
+    expect(started.stderr()).toBe("[start] child server was ended by SIGKILL; stopping child parent\n");
+    expect(await stillRunning([...pids.values()])).toEqual([]);
+  });
+
+  it("a child that cannot start gives its reason in one line and nothing after it starts", async () => {
+    const started = supervise("refuses", "server");
+    expect(await started.ended).toEqual({ code: 1, signal: null });
+    expect(started.stderr()).toBe(
+      "[start] child refuses did not start: port 1 is in use; set TEST_PORT to a free port\n",
+    );
+    expect(pidsIn(started.stdout()).has("server")).toBe(false);
+  });
+
+  it.each([
+    {
+      end: "the launcher is killed",
+      start: () => supervise("server", "parent"),
+      kill: (pids: Map<string, number>) => pids.get("launcher")!,
+      line: "[start] the launching process has ended; stopping child server and child parent\n",
+    },
+    {
+      end: "the process that started the launcher is killed",
+      start: () => superviseThroughParent("server", "parent"),
+      kill: (_pids: Map<string, number>, goBetween: number) => goBetween,
+      line: "[start] the process that started it has ended; stopping child server and child parent\n",
+    },
+  ])("when $end, every child ends", async ({ start, kill, line }) => {
+    const started = start();
+    await started.waitFor(/^all ready$/m);
+    const pids = pidsIn(started.stdout());
+
+    process.kill(kill(pids, started.child.pid!), "SIGKILL");
+    await started.ended;
+    expect(await stillRunning([...pids.values()])).toEqual([]);
+    expect(started.stderr()).toBe(line);
+  });
+});
