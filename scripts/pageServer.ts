@@ -6,6 +6,7 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { createServer } from "vite";
 import { refuse, reportReady } from "./childReport";
+import { ignoreOutputErrors } from "./supervisor";
 import { DEFAULT_PAGE_PORT, PAGE_HOST, portProblem, portSetting, SettingError } from "./ports";
 
 const pageFolder = fileURLToPath(new URL("../orvane-web/", import.meta.url));
@@ -47,6 +48,7 @@ async function serve(): Promise<void> {
     await server.close();
     process.exit(0);
   };
+  ignoreOutputErrors();
   for (const signal of ["SIGINT", "SIGTERM", "SIGHUP"] as const) process.on(signal, () => void stop());
   process.on("disconnect", () => void stop());
   reportReady({ url: server.resolvedUrls?.local[0] ?? `http://${PAGE_HOST}:${port}/` });

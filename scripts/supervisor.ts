@@ -142,6 +142,7 @@ export class Supervisor {
 
   /** Stops everything on SIGINT, SIGTERM, SIGHUP, and when the launcher asks or goes away. */
   listenForStops(): void {
+    ignoreOutputErrors();
     for (const signal of STOP_SIGNALS) process.on(signal, () => this.stopOnRequest(`${signal} received`));
     process.on("disconnect", () => this.stopOnRequest("the launching process has ended"));
     process.on("message", (message: { type?: string; why?: unknown }) => {
@@ -207,11 +208,8 @@ export class Supervisor {
   }
 
   private stopOnRequest(why: string): void {
-    if (this.stopping) {
-      // A second request while children are still stopping: do not make the person wait.
-      for (const child of this.children.keys()) child.kill("SIGKILL");
-      return;
-    }
+    // Repeats are ignored, not taken as "hurry": one Ctrl-C may arrive twice (from the
+    // terminal and forwarded by npm), and killing the backend at once could damage its files.
     this.stopAll(0, why);
   }
 
@@ -238,4 +236,12 @@ export class Supervisor {
     if (leadsGroup && !process.connected) process.kill(-process.pid, "SIGKILL");
     process.exit(this.exitCode);
   }
+}
+
+/**
+ * Keeps a stop going when the terminal has gone away (SIGHUP): writing to it
+ * then fails, and an unhandled output error would end the process half-way.
+ */
+export function ignoreOutputErrors(): void {
+  for (const stream of [process.stdout, process.stderr]) stream.on("error", () => undefined);
 }

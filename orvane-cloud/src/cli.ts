@@ -89,6 +89,8 @@ if (cloud) {
     await running.stop();
     process.exit(0);
   };
+  // A terminal that has gone away (SIGHUP) fails every write; the database must still be closed.
+  for (const stream of [process.stdout, process.stderr]) stream.on("error", () => undefined);
   for (const signal of ["SIGINT", "SIGTERM", "SIGHUP"] as const) process.on(signal, () => void stop(signal));
   process.on("disconnect", () => void stop("the starting script has ended"));
 }
