@@ -46,6 +46,12 @@ export interface RunningCloud {
   anonKey: string;
   /** The client.env file written for the page. */
   clientEnvPath: string;
+  /**
+   * Runs a script as the database's owner, past row-level security, as the
+   * hosted project's SQL editor does: how the operator publishes data that
+   * no API caller may write (the working-day calendar).
+   */
+  runAsOwner(script: string): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -126,6 +132,7 @@ export async function startCloud(options: CloudOptions = {}): Promise<RunningClo
       url,
       anonKey,
       clientEnvPath,
+      runAsOwner: (script) => db.transaction((tx) => tx.exec(script)),
       async stop() {
         await listening.close();
         await db.close();

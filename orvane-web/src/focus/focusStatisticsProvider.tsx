@@ -9,15 +9,16 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from "react";
+import type { FocusStatisticsMap } from "./dayStatistics";
 import {
   FocusStatisticsState,
-  type FocusStatisticsMap,
   type FocusStatisticsSyncFactory,
   type FocusStatisticsUpdate,
 } from "./focusStatisticsState";
+import type { OwnStatisticRecords } from "./ownStatisticRecords";
 
 export interface FocusStatisticsContextValue {
-  /** Day key to record; null before the first load. */
+  /** Day key to the day's figures (sums over its records); null before the first load. */
   focusStatisticsMap: FocusStatisticsMap | null;
   /** Adds to a day's figures; completes after the write and the rebuild of the map. */
   updateFocusStatistics(change?: FocusStatisticsUpdate): Promise<void>;
@@ -41,21 +42,27 @@ const noState = () => () => undefined;
  * Holds the daily focus statistics and offers them with
  * `updateFocusStatistics`. `createSync` makes the collection's
  * synchronisation engine around the reload action it is given; it is called
- * once for the life of the provider.
+ * once for the life of the provider. `ownRecords` remembers which day
+ * records this device made (`StorageOwnStatisticRecords` over the page's
+ * storage and the collection's ownership); both are taken once for the
+ * life of the provider.
  */
 export function FocusStatisticsProvider({
   createSync,
+  ownRecords,
   children,
 }: {
   createSync: FocusStatisticsSyncFactory;
+  ownRecords: OwnStatisticRecords;
   children?: ReactNode;
 }) {
   const factory = useRef(createSync);
+  const own = useRef(ownRecords);
   const [state, setState] = useState<FocusStatisticsState | null>(null);
   useEffect(() => {
     // Made here, not during render: the engine subscribes to the network
     // and the account as soon as it exists.
-    const made = new FocusStatisticsState(factory.current);
+    const made = new FocusStatisticsState(factory.current, own.current);
     setState(made);
     void made.start();
     return () => made.dispose();

@@ -8,6 +8,7 @@ import { StorageCollectionOwnership } from "../sync/ownership";
 import { ManualNetworkState, ManualUserSource, MemoryBackend, MemoryServer } from "../sync/testing";
 import { FocusStatisticsState } from "./focusStatisticsState";
 import { focusStatisticsSyncFactory } from "./focusStatisticsSync";
+import { StorageOwnStatisticRecords } from "./ownStatisticRecords";
 
 const USER = "0b9d5c1e-7f3a-4c2b-9e8d-1a2b3c4d5e6f";
 
@@ -29,6 +30,7 @@ function device(server: MemoryServer) {
   const user = new ManualUserSource(USER);
   const network = new ManualNetworkState(true);
   const database = new LocalDatabase(FocusStatistic.deserialize, "focusStatistics", storage);
+  const ownership = new StorageCollectionOwnership(storage, "focusStatistics");
   const state = new FocusStatisticsState(
     focusStatisticsSyncFactory({
       database,
@@ -41,15 +43,16 @@ function device(server: MemoryServer) {
       }),
       network,
       user,
-      ownership: new StorageCollectionOwnership(storage, "focusStatistics"),
+      ownership,
       timers: clock,
     }),
+    new StorageOwnStatisticRecords(storage, "focusStatistics", ownership),
   );
   return { state, network };
 }
 
 describe("focus statistics over the synchronisation engine", () => {
-  it("a day's focus reaches the other device by the pull; its later addition goes to the same record", async () => {
+  it("a day's focus reaches the other device by the pull; that device adds to a record of its own", async () => {
     const server = new MemoryServer();
     const a = device(server);
     const b = device(server);
@@ -65,7 +68,13 @@ describe("focus statistics over the synchronisation engine", () => {
     await clock.advanceAsync(6000);
     const day = a.state.focusStatisticsMap?.get("2024-05-10");
     expect([day?.focus_time, day?.completed_count]).toEqual([1800, 1]);
-    expect(server.rows("focus_statistics", USER)).toHaveLength(1);
+    const rows = server.rows("focus_statistics", USER);
+    expect(rows.map((r) => [r.focus_time, r.completed_count])).toEqual([
+      [1500, 0],
+      [300, 1],
+    ]);
+    const other = b.state.focusStatisticsMap?.get("2024-05-10");
+    expect([other?.focus_time, other?.completed_count]).toEqual([1800, 1]);
     a.state.dispose();
     b.state.dispose();
   });

@@ -46,3 +46,7 @@ export type {
   ThemeListener,
   NetworkListener,
 } from "./platformHandler";
+
+// Build-time settings: backend, configured addresses, legal line, contact picture.
+export { buildSettings, readBuildSettings, PLACEHOLDER_SETTINGS } from "./buildSettings";
+export type { BuildSettings, BuildEnv } from "./buildSettings";

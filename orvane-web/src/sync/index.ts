@@ -11,3 +11,10 @@ export { PlatformNetworkState } from "./networkState";
 export type { NetworkState, NetworkListener, NetworkChangeSource } from "./networkState";
 export type { SignedInUserSource, SignedInUserListener } from "./signedInUser";
 export type { SyncRecord, SingletonSyncRecord, SingletonFactory } from "./syncRecord";
+export {
+  WorkdayCalendarSync,
+  WORKDAY_CALENDAR_STORAGE_KEY,
+  WORKDAY_CALENDAR_READ_INTERVAL_MS,
+  WORKDAY_CALENDAR_READ_TIMEOUT_MS,
+} from "./workdayCalendarSync";
+export type { WorkdayCalendarRemote, WorkdayCalendarSyncOptions } from "./workdayCalendarSync";
