@@ -7,9 +7,15 @@
 // any one part ending (see supervisor.ts).
 import { existsSync } from "node:fs";
 import { join } from "node:path";
+import { setTimeout as delay } from "node:timers/promises";
 import { fileURLToPath } from "node:url";
 import { DEFAULT_PAGE_PORT, PAGE_HOST, portProblem, portSetting, SettingError } from "./ports";
 import { inOwnProcessGroup, Supervisor } from "./supervisor";
+
+// npm returns as soon as a stop signal has ended its shell, while the parts of the
+// stopped start may still be closing their ports and files for a second or so: a
+// start right after one is given this long before a busy port or folder is refused.
+const SETTLE_MS = 3000;
 
 const root = fileURLToPath(new URL("..", import.meta.url));
 const backendCli = join(root, "orvane-cloud/src/cli.ts");
@@ -81,7 +87,12 @@ async function main(): Promise<void> {
     if (error instanceof SettingError) return supervisor.fail(error.message);
     throw error;
   }
-  const problem = await firstProblem(settings);
+  let problem = await firstProblem(settings);
+  const settled = Date.now() + SETTLE_MS;
+  while (problem && Date.now() < settled) {
+    await delay(200);
+    problem = await firstProblem(settings);
+  }
   if (problem) return supervisor.fail(problem);
 
   const backend = await supervisor.start({
