@@ -52,7 +52,7 @@ export function inOwnProcessGroup(graceMs = DEFAULT_GRACE_MS, print: StartLine =
   const parent = process.ppid;
   const watch = setInterval(() => {
     if (process.ppid === parent || !leader.connected) return;
-    leader.send({ type: "stop", why: "the process that started it has ended" });
+    leader.send({ type: "stop", why: "the process that started the start script has ended" });
     clearInterval(watch);
   }, PARENT_CHECK_MS);
   leader.on("exit", (code, signal) => {
