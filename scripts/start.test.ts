@@ -33,7 +33,10 @@ function dataFolder(): string {
 function start(settings: Record<string, string>, folder = dataFolder()) {
   const env: NodeJS.ProcessEnv = { ...process.env, ORVANE_CLOUD_DATA: folder, ...settings };
   delete env.DATABASE_URL;
-  return run(process.execPath, ["--import", "tsx", startScript], env, root);
+  const started = run(process.execPath, ["--import", "tsx", startScript], env, root);
+  // Should it start after all, the launcher's SIGTERM ends everything it started.
+  cleanups.push(() => started.child.exitCode === null && started.child.kill("SIGTERM"));
+  return started;
 }
 
 describe("npm start refusing to start", () => {

@@ -1,26 +1,44 @@
 import { fileURLToPath } from "node:url";
-import { describe, expect, it } from "vitest";
-import { pidsIn, run, stillRunning } from "./testing/processes";
+import { afterEach, describe, expect, it } from "vitest";
+import { isRunning, pidsIn, run, stillRunning, type Run } from "./testing/processes";
 import { STOP_SIGNALS } from "./supervisor";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
 const fixture = fileURLToPath(new URL("./testing/supervisedChildren.ts", import.meta.url));
 const env = { ...process.env, SUPERVISED_GRACE_MS: "300" };
 
-/** The miniature `npm start` over the given children, started straight from the test. */
-function supervise(...kinds: string[]) {
-  return run(process.execPath, ["--import", "tsx", fixture, ...kinds], env, root);
+// A failing test leaves nothing behind: every process a run printed, and the run itself, is ended.
+let runs: Run[] = [];
+afterEach(() => {
+  for (const started of runs) {
+    const pids = [started.child.pid!, ...pidsIn(started.stdout()).values()];
+    for (const pid of pids.filter(isRunning)) process.kill(pid, "SIGKILL");
+  }
+  runs = [];
+});
+
+function track(started: Run): Run {
+  runs.push(started);
+  return started;
 }
 
-/** The same, started by a go-between process, as npm and its shell start the real one. */
-function superviseThroughParent(...kinds: string[]) {
-  const source = `require("node:child_process").spawn(process.execPath, ${JSON.stringify([
-    "--import",
-    "tsx",
-    fixture,
-    ...kinds,
-  ])}, { stdio: "inherit" }); setInterval(() => {}, 1e6);`;
-  return run(process.execPath, ["-e", source], env, root);
+/** The miniature `npm start` over the given children, started straight from the test. */
+function supervise(...kinds: string[]) {
+  return track(run(process.execPath, ["--import", "tsx", fixture, ...kinds], env, root));
+}
+
+/**
+ * The same, started as npm starts the real one: a process ("npm") whose
+ * child ("sh") starts the launcher; each ends when its child ends.
+ */
+function superviseThroughNpmAndShell(...kinds: string[]) {
+  const launcher = JSON.stringify(["--import", "tsx", fixture, ...kinds]);
+  const shell = `console.log("pid sh " + process.pid);
+    require("node:child_process").spawn(process.execPath, ${launcher}, { stdio: "inherit" })
+      .on("exit", (code) => process.exit(code ?? 1));`;
+  const npm = `require("node:child_process").spawn(process.execPath, ["-e", ${JSON.stringify(shell)}],
+    { stdio: "inherit" }).on("exit", (code) => process.exit(code ?? 1));`;
+  return track(run(process.execPath, ["-e", npm], env, root));
 }
 
 describe("the start script's supervision", () => {
@@ -77,10 +95,16 @@ describe("the start script's supervision", () => {
       line: "[start] the launching process has ended; stopping child server and child parent\n",
     },
     {
-      end: "the process that started the launcher is killed",
-      start: () => superviseThroughParent("server", "parent"),
-      kill: (_pids: Map<string, number>, goBetween: number) => goBetween,
-      line: "[start] the process that started it has ended; stopping child server and child parent\n",
+      end: "the shell that started the launcher is killed",
+      start: () => superviseThroughNpmAndShell("server", "parent"),
+      kill: (pids: Map<string, number>) => pids.get("sh")!,
+      line: "[start] the process that started the start script has ended; stopping child server and child parent\n",
+    },
+    {
+      end: "npm is killed while its shell lives on",
+      start: () => superviseThroughNpmAndShell("server", "parent"),
+      kill: (_pids: Map<string, number>, npm: number) => npm,
+      line: "[start] the process that started the start script has ended; stopping child server and child parent\n",
     },
   ])("when $end, every child ends", async ({ start, kill, line }) => {
     const started = start();

@@ -5,7 +5,7 @@
 // Children speak over an IPC channel: { type: "ready", ... } once they serve,
 // or { type: "refused", reason } when they cannot start for a reason the person
 // can fix; the reason is then the one line printed.
-import { spawn, type ChildProcess } from "node:child_process";
+import { spawn, spawnSync, type ChildProcess } from "node:child_process";
 import { setTimeout as delay } from "node:timers/promises";
 
 export const STOP_SIGNALS = ["SIGINT", "SIGTERM", "SIGHUP"] as const;
@@ -27,8 +27,9 @@ const printLine: StartLine = (line) => console.error(`[start] ${line}`);
 /**
  * Makes this script the leader of a new process group. In the launcher (the
  * process npm or a shell started) it starts the script again as that leader,
- * passes it every stop signal, stops it when the launcher's own parent goes
- * away (npm passes no SIGHUP on, and its shell passes nothing), and once it
+ * passes it every stop signal, stops it when the launcher's parent or
+ * grandparent goes away (npm passes no SIGHUP on, and its shell passes
+ * nothing), and once it
  * has exited, ends whatever is left in its group; then exits with its code.
  * Returns true in the leader, which does the work; false in the launcher.
  *
@@ -50,8 +51,11 @@ export function inOwnProcessGroup(graceMs = DEFAULT_GRACE_MS, print: StartLine =
   if (group === undefined) throw new Error(`could not start ${process.argv[1]} again as a group leader`);
   for (const signal of STOP_SIGNALS) process.on(signal, () => leader.kill(signal));
   const parent = process.ppid;
+  // npm starts scripts through a shell, which lives on when only npm is ended.
+  const grandparent = parentOf(parent);
   const watch = setInterval(() => {
-    if (process.ppid === parent || !leader.connected) return;
+    if (!leader.connected) return;
+    if (process.ppid === parent && (grandparent === undefined || isAlive(grandparent))) return;
     leader.send({ type: "stop", why: "the process that started the start script has ended" });
     clearInterval(watch);
   }, PARENT_CHECK_MS);
@@ -61,6 +65,23 @@ export function inOwnProcessGroup(graceMs = DEFAULT_GRACE_MS, print: StartLine =
     void endGroup(group, graceMs).then(() => process.exit(code ?? 1));
   });
   return false;
+}
+
+/** The parent of another process; none when it cannot be told. */
+function parentOf(pid: number): number | undefined {
+  const answer = spawnSync("ps", ["-o", "ppid=", "-p", String(pid)], { encoding: "utf8" });
+  const ppid = Number(answer.stdout?.trim());
+  // Process 1 adopts orphans and never ends: nothing to watch.
+  return answer.status === 0 && Number.isInteger(ppid) && ppid > 1 ? ppid : undefined;
+}
+
+function isAlive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === "EPERM";
+  }
 }
 
 /** True while the process group has a member (zombies count). */
