@@ -6,7 +6,7 @@
 // DATABASE_URL, ...). All of it stops together: Ctrl-C, SIGTERM, SIGHUP, or
 // any one part ending (see supervisor.ts).
 import { existsSync } from "node:fs";
-import { join } from "node:path";
+import { join, resolve } from "node:path";
 import { setTimeout as delay } from "node:timers/promises";
 import { fileURLToPath } from "node:url";
 import { DEFAULT_PAGE_PORT, PAGE_HOST, portProblem, portSetting, SettingError } from "./ports";
@@ -48,7 +48,7 @@ async function firstProblem(settings: Settings): Promise<string | undefined> {
   if (!settings.databaseUrl) {
     const { DataFolderInUseError, dataFolderHolder } = await import("../orvane-cloud/src/dataFolder");
     const holder = dataFolderHolder(settings.dataDir);
-    if (holder !== undefined) return new DataFolderInUseError(settings.dataDir, holder).message;
+    if (holder !== undefined) return new DataFolderInUseError(resolve(settings.dataDir), holder).message;
   }
   return (
     (await portProblem(settings.backendPort, "127.0.0.1", "PORT")) ??
