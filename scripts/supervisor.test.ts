@@ -98,13 +98,13 @@ describe("the start script's supervision", () => {
       end: "the shell that started the launcher is killed",
       start: () => superviseThroughNpmAndShell("server", "parent"),
       kill: (pids: Map<string, number>) => pids.get("sh")!,
-      line: "[start] the process that started the start script has ended; stopping child server and child parent\n",
+      line: "[start] the process that started supervisedChildren.ts has ended; stopping child server and child parent\n",
     },
     {
       end: "npm is killed while its shell lives on",
       start: () => superviseThroughNpmAndShell("server", "parent"),
       kill: (_pids: Map<string, number>, npm: number) => npm,
-      line: "[start] the process that started the start script has ended; stopping child server and child parent\n",
+      line: "[start] the process that started supervisedChildren.ts has ended; stopping child server and child parent\n",
     },
   ])("when $end, every child ends", async ({ start, kill, line }) => {
     const started = start();

@@ -6,6 +6,7 @@
 // or { type: "refused", reason } when they cannot start for a reason the person
 // can fix; the reason is then the one line printed.
 import { spawn, spawnSync, type ChildProcess } from "node:child_process";
+import { basename } from "node:path";
 import { setTimeout as delay } from "node:timers/promises";
 
 export const STOP_SIGNALS = ["SIGINT", "SIGTERM", "SIGHUP"] as const;
@@ -56,7 +57,7 @@ export function inOwnProcessGroup(graceMs = DEFAULT_GRACE_MS, print: StartLine =
   const watch = setInterval(() => {
     if (!leader.connected) return;
     if (process.ppid === parent && (grandparent === undefined || isAlive(grandparent))) return;
-    leader.send({ type: "stop", why: "the process that started the start script has ended" });
+    leader.send({ type: "stop", why: `the process that started ${basename(process.argv[1])} has ended` });
     clearInterval(watch);
   }, PARENT_CHECK_MS);
   leader.on("exit", (code, signal) => {
