@@ -79,7 +79,11 @@ export async function startCloud(options: CloudOptions = {}): Promise<RunningClo
     const signer = new TokenSigner(secret, nowMs);
     const mailer: Mailer = options.smtpUrl
       ? new SmtpMailer(options.smtpUrl, options.mailFrom ?? "Orvane <no-reply@localhost>")
-      : new DevMailbox(print);
+      : new DevMailbox(print, {
+          path: join(dataDir, "mailbox.jsonl"),
+          keepSeconds: options.codeLifetimeSeconds ?? DEFAULT_CODE_LIFETIME_SECONDS,
+          nowMs,
+        });
 
     let url = "";
     const auth = new AuthService(db, signer, mailer, {
