@@ -19,6 +19,8 @@ const cloud = await startCloud({
   databaseUrl: env.DATABASE_URL || undefined,
   jwtSecret: env.ORVANE_CLOUD_JWT_SECRET || undefined,
   codeLifetimeSeconds: positiveInteger("ORVANE_CLOUD_CODE_LIFETIME_SECONDS", 3600),
+  maxRows: positiveInteger("ORVANE_CLOUD_MAX_ROWS", 1000),
+  statementTimeoutMs: positiveInteger("ORVANE_CLOUD_STATEMENT_TIMEOUT_MS", 8000),
   smtpUrl: env.SMTP_URL || undefined,
   mailFrom: env.SMTP_FROM || undefined,
   corsOrigins: env.ORVANE_CLOUD_CORS_ORIGINS

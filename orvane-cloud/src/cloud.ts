@@ -62,6 +62,13 @@ export async function startCloud(options: CloudOptions = {}): Promise<RunningClo
   const print = options.print ?? ((line: string) => console.log(line));
   const secret = options.jwtSecret ?? folderJwtSecret(dataDir);
   if (secret.length < 32) throw new Error("The JWT secret must be at least 32 characters long");
+  for (const [name, value] of Object.entries({
+    maxRows: options.maxRows,
+    maxAnswerBytes: options.maxAnswerBytes,
+    statementTimeoutMs: options.statementTimeoutMs,
+  }))
+    if (value !== undefined && !(Number.isInteger(value) && value >= 1))
+      throw new Error(`${name} must be a whole number of at least 1, got ${value}`);
 
   const release = options.databaseUrl ? () => undefined : claimDataFolder(dataDir);
   let db: SqlDatabase;
