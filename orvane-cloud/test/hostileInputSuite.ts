@@ -76,9 +76,11 @@ export function describeHostileInput(
       return Array.from({ length: count }, () => randomUUID()).sort();
     }
 
-    function expectNoUnexpectedFailure() {
-      expect(printed.filter((line) => line.includes("unexpected failure"))).toEqual([]);
-      expect(printed.filter((line) => /^\s+at /m.test(line))).toEqual([]);
+    /** Checks the lines printed since `from` (a count of lines): no failure, no stack trace. */
+    function expectNoUnexpectedFailure(from: number) {
+      const lines = printed.slice(from);
+      expect(lines.filter((line) => line.includes("unexpected failure"))).toEqual([]);
+      expect(lines.filter((line) => /^\s+at /m.test(line))).toEqual([]);
     }
 
     describe("answers too large to send", () => {
@@ -105,6 +107,7 @@ export function describeHostileInput(
           0,
         ],
       ])("%s: refused past the byte bound, answered below it", async (_name, ask, status, rowCount) => {
+        const mark = printed.length;
         const { data, error, status: answered } = await ask(user.client);
         expect(answered).toBe(status);
         if (status === 500) {
@@ -115,7 +118,7 @@ export function describeHostileInput(
         // A write whose answer could not be sent is undone.
         const times = await user.client.from("tasks").select("focus_time");
         expect(times.data).toEqual([{ focus_time: 0 }, { focus_time: 0 }, { focus_time: 0 }]);
-        expectNoUnexpectedFailure();
+        expectNoUnexpectedFailure(mark);
       });
 
       it("still applies a write of the same rows that asks for no answer", async () => {
@@ -229,6 +232,7 @@ export function describeHostileInput(
       };
 
       it("refuses every other spelling with 400, and limits the canonical one per minute", async () => {
+        const mark = printed.length;
         const email = uniqueEmail("victim");
         const client = createTestClient(cloud);
         expect((await client.auth.signInWithOtp({ email })).error).toBeNull();
@@ -242,7 +246,7 @@ export function describeHostileInput(
         expect(again.error?.status).toBe(429);
         expect(again.error?.code).toBe("over_email_send_rate_limit");
         expect(await readMailbox(cloud.url, email)).toHaveLength(1);
-        expectNoUnexpectedFailure();
+        expectNoUnexpectedFailure(mark);
       });
     });
 
@@ -428,39 +432,63 @@ export function describeHostileInput(
         }
       }
 
-      it.each([2_700, 5_000])("upserts %i full rows in one request, twice", async (count) => {
+      /** An upsert as the official client sends it, without its cost of listing the keys of every row. */
+      async function rawUpsert(user: SignedIn, rows: Record<string, unknown>[]) {
+        const columns = Object.keys(rows[0])
+          .map((name) => `"${name}"`)
+          .join(",");
+        return rawCall(
+          cloud,
+          "POST",
+          `/rest/v1/tasks?on_conflict=id&columns=${encodeURIComponent(columns)}`,
+          {
+            token: user.accessToken,
+            body: rows,
+            headers: { Prefer: "resolution=merge-duplicates" },
+          },
+        );
+      }
+
+      it.each([
+        ["through the official client", 2_700, true],
+        // The client lists the keys of a batch in quadratic time: near the body limit it takes seconds.
+        ["near the body limit", 5_500, false],
+      ])("upserts full rows in one request %s, twice", async (_name, count, viaClient) => {
         const user = await signIn("batch");
         const ids = sortedIds(count);
         const rows = ids.map((id, i) => fullRow(user.userId, id, i));
-        expect(Buffer.byteLength(JSON.stringify(rows))).toBeLessThan(4 * MIB);
-        const first = await user.client.from("tasks").upsert(rows, { onConflict: "id" });
-        expect(first.error).toBeNull();
         const changed: Record<string, unknown>[] = rows.map((row) => ({
           ...row,
           title: `${String(row.title)} (changed)`,
         }));
-        const second = await user.client.from("tasks").upsert(changed, { onConflict: "id" });
-        expect(second.error).toBeNull();
+        expect(Buffer.byteLength(JSON.stringify(changed))).toBeLessThan(4 * MIB);
+        for (const batch of [rows, changed]) {
+          if (viaClient) {
+            const { error } = await user.client.from("tasks").upsert(batch, { onConflict: "id" });
+            expect(error).toBeNull();
+          } else expect((await rawUpsert(user, batch)).status).toBe(201);
+        }
         const stored = await readAll(user.client, "id,title,focus_time");
         expect(stored).toEqual(
           changed.map((row) => ({ id: row.id, title: row.title, focus_time: row.focus_time })),
         );
       });
 
-      it("fills missing keys of a large batch with the column defaults", async () => {
+      it("fills keys missing from some rows of a large batch with the column defaults", async () => {
         const user = await signIn("defaults");
-        const ids = sortedIds(3_000);
+        const ids = sortedIds(4_000);
+        // Every other row is full, so the batch has 25 columns: 100,000 cells.
         const rows = ids.map((id, i) =>
-          i % 2 === 0
-            ? { id, user_id: user.userId }
-            : { id, user_id: user.userId, title: "given", focus_time: 4 },
+          i % 2 === 0 ? { id, user_id: user.userId } : fullRow(user.userId, id, i),
         );
         const { error } = await user.client.from("tasks").insert(rows, { defaultToNull: false });
         expect(error).toBeNull();
-        const stored = await readAll(user.client, "id,title,focus_time");
+        const stored = await readAll(user.client, "id,title,focus_time,is_showing_children,cycle_type");
         expect(stored).toEqual(
           ids.map((id, i) =>
-            i % 2 === 0 ? { id, title: "", focus_time: 0 } : { id, title: "given", focus_time: 4 },
+            i % 2 === 0
+              ? { id, title: "", focus_time: 0, is_showing_children: true, cycle_type: "noDate" }
+              : { id, title: rows[i].title, focus_time: i, is_showing_children: true, cycle_type: "noDate" },
           ),
         );
       });
@@ -651,6 +679,7 @@ export function describeHostileInput(
       it.each(cases)(
         "answers %s with a 4xx JSON error",
         async (_name, method, path, body, status, code, signedIn) => {
+          const mark = printed.length;
           const answer = await rawCall(cloud, method, path, {
             token: signedIn ? user.accessToken : undefined,
             rawBody: body?.replaceAll("<me>", user.userId),
@@ -663,7 +692,7 @@ export function describeHostileInput(
           else expect(error.code).toMatch(code);
           expect(typeof error.message).toBe("string");
           expect(JSON.stringify(error)).not.toMatch(/\bat \S+ \(/);
-          expectNoUnexpectedFailure();
+          expectNoUnexpectedFailure(mark);
         },
       );
 
