@@ -17,12 +17,12 @@ export function nestsDeeperThan(value: unknown, maxDepth: number): boolean {
   return false;
 }
 
-// U+0000, or a UTF-16 surrogate that is not half of a pair.
-const UNSTORABLE = /\u0000|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+// A UTF-16 surrogate that is not half of a pair.
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
 
-/** Whether a text holds a character Postgres text and JSON values cannot store. */
+/** Whether a text holds a character Postgres text and JSON values cannot store: U+0000 or a lone surrogate. */
 export function hasUnstorableCharacter(text: string): boolean {
-  return UNSTORABLE.test(text);
+  return text.includes("\u0000") || LONE_SURROGATE.test(text);
 }
 
 /** The first text (key or string value) in `value` that Postgres cannot store, if any. */

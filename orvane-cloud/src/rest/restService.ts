@@ -6,12 +6,14 @@ import type { ServiceResponse } from "../http/response";
 import type { AccessClaims, TokenRole } from "../auth/tokens";
 import type { Catalogue } from "./catalogue";
 import { parseQuery } from "./queryString";
+import { collectWriteAnswer, fetchReadAnswer } from "./answer";
 import {
-  answerStatement,
   deleteStatement,
   insertStatement,
+  readAnswerStatement,
   selectStatement,
   updateStatement,
+  writeAnswerStatement,
   type Statement,
 } from "./statements";
 
@@ -113,11 +115,21 @@ export class RestService {
         throw restError(405, "PGRST117", `Unsupported HTTP method: ${request.method}`);
     }
 
-    const answer =
-      wantsRows && statement
-        ? answerStatement(statement, table, query.select, this.limits.maxAnswerBytes)
-        : statement;
-    const rows = answer ? await this.run(answer, caller, wantsRows, single) : [];
+    const rows = statement
+      ? await this.run(caller, single, async (tx) => {
+          const maxBytes = this.limits.maxAnswerBytes;
+          if (isRead)
+            return fetchReadAnswer(tx, readAnswerStatement(statement, table, query.select), maxBytes);
+          if (wantsRows)
+            return collectWriteAnswer(
+              tx,
+              writeAnswerStatement(statement, table, query.select, maxBytes),
+              maxBytes,
+            );
+          await tx.query(statement.text, statement.params);
+          return [];
+        })
+      : [];
     if (single && !statement) throw singularError(0);
 
     if (!isRead && !prefer.representation) return { status: successStatus };
@@ -132,30 +144,22 @@ export class RestService {
   }
 
   /**
-   * Runs one statement in its own transaction as the caller's role, so
-   * row-level security applies. Answers the rows as JSON texts.
+   * Runs `body` in one transaction as the caller's role, so row-level
+   * security applies; it answers the rows as JSON texts. A refusal thrown
+   * inside (an answer too large, a singular answer of several rows) undoes
+   * whatever the statement wrote.
    */
   private async run(
-    statement: Statement,
     caller: RestCaller,
-    wantsRows: boolean,
     single: boolean,
+    body: (tx: SqlSession) => Promise<string[]>,
   ): Promise<string[]> {
-    const maxBytes = this.limits.maxAnswerBytes;
     try {
       return await this.db.transaction(async (tx) => {
         await enterRole(tx, caller, this.timeoutOf(caller));
-        const { rows } = await tx.query<{ row: string; total: number | string }>(
-          statement.text,
-          statement.params,
-        );
-        if (!wantsRows) return [];
-        // Thrown inside the transaction: a write whose answer cannot be sent is undone.
-        const last = rows.at(-1);
-        if (last && Number(last.total) > maxBytes) throw answerTooLarge(maxBytes);
-        // A singular answer of a write that hit several rows or none undoes the write.
+        const rows = await body(tx);
         if (single && rows.length !== 1) throw singularError(rows.length);
-        return rows.map((r) => r.row);
+        return rows;
       });
     } catch (error) {
       throw toRestError(error, caller.role);
@@ -183,16 +187,6 @@ async function enterRole(tx: SqlSession, caller: RestCaller, timeoutMs: number):
       role,
       String(Math.max(1, Math.floor(timeoutMs))),
     ],
-  );
-}
-
-function answerTooLarge(maxBytes: number): HttpError {
-  return restError(
-    500,
-    "54000",
-    `The answer would be larger than ${maxBytes} bytes`,
-    null,
-    "Ask for fewer rows with limit and offset, or fewer columns with select",
   );
 }
 

@@ -78,25 +78,53 @@ function selectList(table: TableInfo, select: string[] | undefined): string {
 }
 
 /**
- * The answer of a statement that returns rows: each row leaves as JSON text
- * built by the database, in column order, with the running byte count of the
- * answer so far. Rows after the first one that passes `maxBytes` are not
- * sent, so an oversized answer never reaches the service's memory whole.
- * Writes with RETURNING may only stand in a WITH clause, so every statement
- * goes there.
+ * `WITH w AS (inner), j AS (...)`: the rows of `inner` as JSON texts built
+ * by the database (column `row`), in column order. Writes with RETURNING may
+ * only stand in a WITH clause, so every statement goes there.
  */
-export function answerStatement(
+function asJsonRows(inner: Statement, table: TableInfo, select: string[] | undefined): string {
+  return (
+    `WITH w AS (${inner.text}),` +
+    ` j AS (SELECT row_to_json(r)::text AS row FROM (SELECT ${selectList(table, select)} FROM w) AS r)`
+  );
+}
+
+/**
+ * The rows of a read, each as JSON text with its length in bytes; meant for
+ * a cursor, so that rows are built only as far as they are fetched.
+ */
+export function readAnswerStatement(
+  inner: Statement,
+  table: TableInfo,
+  select: string[] | undefined,
+): Statement {
+  return {
+    text: `${asJsonRows(inner, table, select)} SELECT row, octet_length(row) AS bytes FROM j`,
+    params: inner.params,
+  };
+}
+
+/**
+ * The rows a write returns, each as JSON text with the byte count of the
+ * answer up to it (a cursor cannot hold a write). Rows after the first one
+ * that passes `maxBytes` are not sent, so an oversized answer never reaches
+ * the service's memory whole.
+ */
+export function writeAnswerStatement(
   inner: Statement,
   table: TableInfo,
   select: string[] | undefined,
   maxBytes: number,
 ): Statement {
-  const text =
-    `WITH w AS (${inner.text}),` +
-    ` j AS (SELECT row_to_json(r)::text AS row FROM (SELECT ${selectList(table, select)} FROM w) AS r),` +
-    ` s AS (SELECT row, sum(octet_length(row)) OVER (ROWS UNBOUNDED PRECEDING) AS total FROM j)` +
-    ` SELECT row, total::float8 AS total FROM s WHERE total - octet_length(row) <= ${Math.floor(maxBytes)}`;
-  return { text, params: inner.params };
+  const counted =
+    "SELECT row, octet_length(row) AS bytes," +
+    " sum(octet_length(row)) OVER (ROWS UNBOUNDED PRECEDING)::float8 AS total FROM j";
+  return {
+    text:
+      `${asJsonRows(inner, table, select)}` +
+      ` SELECT row, total FROM (${counted}) AS s WHERE total - bytes <= ${Math.floor(maxBytes)}`,
+    params: inner.params,
+  };
 }
 
 /** A read of at most `maxRows` rows: a larger or missing `limit` is cut to it. */
