@@ -12,6 +12,7 @@ const logicFolders = [
   "orvane-web/src/sync/**/*.ts",
   "orvane-web/src/recognition/**/*.ts",
   "orvane-web/src/tasklist/**/*.ts",
+  "orvane-web/src/focus/**/*.ts",
 ];
 
 const domGlobals = [

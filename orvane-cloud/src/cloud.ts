@@ -53,6 +53,12 @@ export interface RunningCloud {
   anonKey: string;
   /** The client.env file written for the page. */
   clientEnvPath: string;
+  /**
+   * Runs a script as the database's owner, past row-level security, as the
+   * hosted project's SQL editor does: how the operator publishes data that
+   * no API caller may write (the working-day calendar).
+   */
+  runAsOwner(script: string): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -87,7 +93,11 @@ export async function startCloud(options: CloudOptions = {}): Promise<RunningClo
     const signer = new TokenSigner(secret, nowMs);
     const mailer: Mailer = options.smtpUrl
       ? new SmtpMailer(options.smtpUrl, options.mailFrom ?? "Orvane <no-reply@localhost>")
-      : new DevMailbox(print);
+      : new DevMailbox(print, {
+          path: join(dataDir, "mailbox.jsonl"),
+          keepSeconds: options.codeLifetimeSeconds ?? DEFAULT_CODE_LIFETIME_SECONDS,
+          nowMs,
+        });
 
     let url = "";
     const auth = new AuthService(db, signer, mailer, {
@@ -158,6 +168,7 @@ export async function startCloud(options: CloudOptions = {}): Promise<RunningClo
       url,
       anonKey,
       clientEnvPath,
+      runAsOwner: (script) => db.transaction((tx) => tx.exec(script)),
       async stop() {
         await listening.close();
         await db.close();

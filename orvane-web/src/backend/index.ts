@@ -16,3 +16,4 @@ export {
 } from "./mapping";
 export type { ServiceFailure } from "./mapping";
 export { captureError } from "./captureError";
+export { SupabaseWorkdayCalendarTable, WORKDAY_CALENDAR_TABLE } from "./workdayCalendarTable";

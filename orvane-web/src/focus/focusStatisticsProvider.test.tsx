@@ -4,9 +4,10 @@ import { act, cleanup, render, screen } from "@testing-library/react";
 import { setClock } from "../common/clock";
 import { ManualClock } from "../common/testing";
 import { FocusStatistic } from "../records";
-import { MemoryDatabase } from "../store/testing";
+import { MemoryDatabase, MemoryStorage } from "../store/testing";
 import { LocalOnlySync } from "../frame/preferences/testing/localOnlySync";
 import { FocusStatisticsProvider, useFocusStatistics } from "./focusStatisticsProvider";
+import { StorageOwnStatisticRecords } from "./ownStatisticRecords";
 
 let restoreClock: (() => void) | null = null;
 afterEach(() => {
@@ -43,8 +44,15 @@ describe("FocusStatisticsProvider", () => {
     const stored = FocusStatistic.forInstant(new Date("2024-05-10T03:00:00Z"));
     stored.addDuration(60);
     await database.add(stored);
+    const ownRecords = new StorageOwnStatisticRecords(new MemoryStorage(), "focusStatistics", {
+      owner: () => null,
+    });
+    ownRecords.remember(stored.id);
     render(
-      <FocusStatisticsProvider createSync={(reload) => new LocalOnlySync(database, reload)}>
+      <FocusStatisticsProvider
+        createSync={(reload) => new LocalOnlySync(database, reload)}
+        ownRecords={ownRecords}
+      >
         <Probe />
       </FocusStatisticsProvider>,
     );

@@ -9,18 +9,22 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from "react";
+import type { CollectionAccess } from "../sync";
+import type { FocusStatisticsMap } from "./dayStatistics";
 import {
   FocusStatisticsState,
-  type FocusStatisticsMap,
   type FocusStatisticsSyncFactory,
   type FocusStatisticsUpdate,
 } from "./focusStatisticsState";
+import type { OwnStatisticRecords } from "./ownStatisticRecords";
 
 export interface FocusStatisticsContextValue {
-  /** Day key to record; null before the first load. */
+  /** Day key to the day's figures (sums over its records); null before the first load. */
   focusStatisticsMap: FocusStatisticsMap | null;
   /** Adds to a day's figures; completes after the write and the rebuild of the map. */
   updateFocusStatistics(change?: FocusStatisticsUpdate): Promise<void>;
+  /** "available", or why the map is empty and updates are refused (see `FocusStatisticsState`). */
+  collectionAccess: CollectionAccess;
 }
 
 const FocusStatisticsContext = createContext<FocusStatisticsContextValue | null>(null);
@@ -41,21 +45,27 @@ const noState = () => () => undefined;
  * Holds the daily focus statistics and offers them with
  * `updateFocusStatistics`. `createSync` makes the collection's
  * synchronisation engine around the reload action it is given; it is called
- * once for the life of the provider.
+ * once for the life of the provider. `ownRecords` remembers which day
+ * records this device made (`StorageOwnStatisticRecords` over the page's
+ * storage and the collection's ownership); both are taken once for the
+ * life of the provider.
  */
 export function FocusStatisticsProvider({
   createSync,
+  ownRecords,
   children,
 }: {
   createSync: FocusStatisticsSyncFactory;
+  ownRecords: OwnStatisticRecords;
   children?: ReactNode;
 }) {
   const factory = useRef(createSync);
+  const own = useRef(ownRecords);
   const [state, setState] = useState<FocusStatisticsState | null>(null);
   useEffect(() => {
     // Made here, not during render: the engine subscribes to the network
     // and the account as soon as it exists.
-    const made = new FocusStatisticsState(factory.current);
+    const made = new FocusStatisticsState(factory.current, own.current);
     setState(made);
     void made.start();
     return () => made.dispose();
@@ -65,6 +75,7 @@ export function FocusStatisticsProvider({
     [state],
   );
   const focusStatisticsMap = useSyncExternalStore(subscribe, () => state?.focusStatisticsMap ?? null);
+  const collectionAccess = useSyncExternalStore(subscribe, () => state?.collectionAccess ?? "available");
   const value = useMemo<FocusStatisticsContextValue>(
     () => ({
       focusStatisticsMap,
@@ -72,8 +83,9 @@ export function FocusStatisticsProvider({
         state
           ? state.updateFocusStatistics(change)
           : Promise.reject(new Error("focusStatistics is not initialized")),
+      collectionAccess,
     }),
-    [focusStatisticsMap, state],
+    [focusStatisticsMap, state, collectionAccess],
   );
   return <FocusStatisticsContext value={value}>{children}</FocusStatisticsContext>;
 }

@@ -73,7 +73,7 @@ describe("daily series", () => {
     expect(series.get("2024-05-19")).toBe(60);
   });
 
-  it("ignores out-of-range and unreadable dates; the last of a shared date wins", () => {
+  it("ignores out-of-range and unreadable dates; records of a shared date add up", () => {
     inZoneAt("UTC", "2024-05-20T12:00:00Z");
     const records: DayFigures[] = [
       { date: "2024-05-18", focus_time: 10, completed_count: 1 },
@@ -84,8 +84,8 @@ describe("daily series", () => {
     ];
     const focus = dailyFocusTimeSeries(new Date("2024-05-19T00:00:00Z"), records);
     expect([...focus.keys()]).toEqual(keyRange("2024-05-18", "2024-05-21"));
-    expect(focus.get("2024-05-18")).toBe(20);
-    expect(dailyCompletionSeries(new Date("2024-05-19T00:00:00Z"), records).get("2024-05-18")).toBe(-2);
+    expect(focus.get("2024-05-18")).toBe(30);
+    expect(dailyCompletionSeries(new Date("2024-05-19T00:00:00Z"), records).get("2024-05-18")).toBe(-1);
     expect(focus.has("2024-05-30")).toBe(false);
   });
 

@@ -13,8 +13,9 @@ export interface DayFigures {
  * One entry per local calendar day from the earlier of `start` and the
  * earliest record's day up to tomorrow, keyed by the UTC day key of each
  * local midnight, in date order; days without a record hold 0. Records
- * outside the range, or with an unreadable date, are ignored; of records
- * sharing a date the last one in the list wins.
+ * outside the range, or with an unreadable date, are ignored; records
+ * sharing a date (one per device) add up. Given the statistics map's days,
+ * which are already sums, each day is taken as it is.
  */
 function dailySeries(
   start: Date,
@@ -40,7 +41,8 @@ function dailySeries(
     series.set(dateKey(day), 0);
   }
   for (const record of records) {
-    if (record.date !== "" && series.has(record.date)) series.set(record.date, value(record));
+    const sum = series.get(record.date);
+    if (sum !== undefined) series.set(record.date, sum + value(record));
   }
   return series;
 }

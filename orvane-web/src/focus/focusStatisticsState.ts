@@ -1,19 +1,23 @@
 import { now } from "../common/clock";
 import { log } from "../common/log";
 import { FocusStatistic, dateKey } from "../records";
+import type { CollectionAccess } from "../sync";
+import { groupByDay, type FocusStatisticsMap } from "./dayStatistics";
+import type { OwnStatisticRecords } from "./ownStatisticRecords";
 
 /** What the statistics state needs of its synchronisation engine. */
 export interface FocusStatisticsSync {
   asyncLoadFromDatabase(): Promise<FocusStatistic[]>;
   updateWithUnblockSync(record: FocusStatistic): Promise<void>;
   dispose?(): void;
+  /** Optional: whether the local records are the signed-in account's; "available" when not given. */
+  readonly collectionAccess?: CollectionAccess;
+  /** Optional: called on every change of `collectionAccess`; returns the removal. */
+  subscribeAccess?(listener: (access: CollectionAccess) => void): () => void;
 }
 
 /** Makes the engine, handing it the state's reload action. */
 export type FocusStatisticsSyncFactory = (reload: () => Promise<void>) => FocusStatisticsSync;
-
-/** Day key to that day's record. */
-export type FocusStatisticsMap = ReadonlyMap<string, FocusStatistic>;
 
 export interface FocusStatisticsUpdate {
   /** Seconds to add; 0 when not given. */
@@ -25,14 +29,16 @@ export interface FocusStatisticsUpdate {
 }
 
 function mapText(map: FocusStatisticsMap): string {
-  return JSON.stringify(Object.fromEntries([...map].map(([key, record]) => [key, record.serialize()])));
+  return JSON.stringify(
+    Object.fromEntries([...map].map(([key, day]) => [key, day.records.map((r) => r.serialize())])),
+  );
 }
 
 /**
- * The daily statistics as a map from day key to record, rebuilt from the
- * local collection on every reload (never edited in place). Of two records
- * with the same date the later one in the store is kept, and receives
- * further additions.
+ * The daily statistics as a map from day key to the day's figures, summed
+ * over every record of the date, rebuilt from the local collection on every
+ * reload (never edited in place). Additions go only to a record this device
+ * made for the day (a new one when it has none), never to another device's.
  */
 export class FocusStatisticsState {
   private map: FocusStatisticsMap | null = null;
@@ -42,8 +48,27 @@ export class FocusStatisticsState {
   /** Updates run one after another, each on the map the previous one left. */
   private updates: Promise<void> = Promise.resolve();
 
-  constructor(createSync: FocusStatisticsSyncFactory) {
+  private readonly stopAccess: () => void;
+
+  constructor(
+    createSync: FocusStatisticsSyncFactory,
+    private readonly ownRecords: OwnStatisticRecords,
+  ) {
     this.sync = createSync(() => this.reload());
+    this.stopAccess = this.sync.subscribeAccess?.(() => this.notify()) ?? (() => {});
+  }
+
+  /**
+   * "available", or why the map is empty and updates are refused: the local
+   * records are another account's still ("notYoursYet") or there is no room
+   * in storage to set them aside ("storageFull").
+   */
+  get collectionAccess(): CollectionAccess {
+    return this.sync.collectionAccess ?? "available";
+  }
+
+  private notify(): void {
+    for (const listener of [...this.listeners]) listener();
   }
 
   /** The map, or null before the first load. */
@@ -67,16 +92,13 @@ export class FocusStatisticsState {
   }
 
   async reload(): Promise<void> {
-    const records = await this.sync.asyncLoadFromDatabase();
-    const next = new Map<string, FocusStatistic>();
-    for (const record of records) next.set(record.date, record);
-    this.map = next;
-    for (const listener of [...this.listeners]) listener();
+    this.map = groupByDay(await this.sync.asyncLoadFromDatabase());
+    this.notify();
   }
 
   /**
-   * Adds the figures to the record of `targetDate`'s day key (a new record
-   * when there is none) and writes it, even when both figures are 0.
+   * Adds the figures to this device's record of `targetDate`'s day key (a
+   * new record when it has none) and writes it, even when both figures are 0.
    * Completes after the write and the rebuild of the map. A call made while
    * an earlier one is under way waits for it: both would otherwise start
    * from the same record and the later write would drop the earlier figures.
@@ -105,7 +127,11 @@ export class FocusStatisticsState {
     duration = Math.round(duration);
     completedCount = Math.round(completedCount);
     const key = dateKey(targetDate);
-    const existing = this.map.get(key);
+    const own = this.ownIds();
+    const existing = this.map
+      .get(key)
+      ?.records.filter((r) => own.has(r.id))
+      .at(-1);
     let record: FocusStatistic;
     if (existing) {
       // Work on a copy: the map stays as read until the rebuild replaces it.
@@ -115,6 +141,7 @@ export class FocusStatisticsState {
         `Creating new FocusStatistic for date due to dateKey not found: ${key}, focusStatisticsMap: ${mapText(this.map)}`,
       );
       record = FocusStatistic.forInstant(targetDate);
+      this.rememberOwn(record.id);
     }
     if (duration !== 0) record.addDuration(duration);
     if (completedCount !== 0) record.addCompletedCount(completedCount);
@@ -122,7 +149,32 @@ export class FocusStatisticsState {
     await this.reload();
   }
 
+  /** This device's record ids; none when they cannot be read (a new record is then made, which is safe). */
+  private ownIds(): ReadonlySet<string> {
+    try {
+      return this.ownRecords.ids();
+    } catch (error) {
+      log.error("Could not read which focus statistics this device made: ", error);
+      return new Set();
+    }
+  }
+
+  /**
+   * Remembered before the record's first write, so a stop in between leaves
+   * only an id without record. If it cannot be remembered the record is
+   * still written: the device then makes another one for the day, and the
+   * day sums both.
+   */
+  private rememberOwn(id: string): void {
+    try {
+      this.ownRecords.remember(id);
+    } catch (error) {
+      log.error(`Could not remember the focus statistic ${id} as made on this device: `, error);
+    }
+  }
+
   dispose(): void {
+    this.stopAccess();
     this.sync.dispose?.();
     this.listeners.clear();
   }

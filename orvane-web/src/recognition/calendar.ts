@@ -3,8 +3,8 @@
  * 00:00:00.000; "today" is read from the injectable clock at each call.
  */
 import { readDate, type DateForm } from "./dateForms";
+import { pageWorkdayCalendar } from "./pageWorkdayCalendar";
 import { addCalendarDays, atMidnight, todayAtMidnight } from "./today";
-import { WORKDAY_YEARS } from "./workdayCalendar";
 
 export { todayAtMidnight } from "./today";
 
@@ -12,14 +12,6 @@ export { todayAtMidnight } from "./today";
 export const MONTH_END_INDEX = 28;
 
 const MS_PER_DAY = 86_400_000;
-
-const holidays = new Set<string>(WORKDAY_YEARS.flatMap((row) => row.holidays));
-const makeUpWorkdays = new Set<string>(WORKDAY_YEARS.flatMap((row) => row.makeUpWorkdays));
-
-/** The day's key in the working-day lists: year-month-day without leading zeros. */
-function calendarKey(date: Date): string {
-  return `${date.getFullYear()}-${date.getMonth() + 1}-${date.getDate()}`;
-}
 
 function daysInMonth(year: number, monthIndex: number): number {
   return new Date(year, monthIndex + 1, 0).getDate();
@@ -98,18 +90,20 @@ export function nextMonthAndDay(fromNext: boolean, text: string, form: DateForm)
   return new Date(candidate.getFullYear() + years, candidate.getMonth(), candidate.getDate());
 }
 
+// The three tests read the page's one calendar: built-in years with the
+// published ones laid over them.
+
 export function isHoliday(date: Date): boolean {
-  return holidays.has(calendarKey(date));
+  return pageWorkdayCalendar.isHoliday(date);
 }
 
 export function isMakeUpWorkday(date: Date): boolean {
-  return makeUpWorkdays.has(calendarKey(date));
+  return pageWorkdayCalendar.isMakeUpWorkday(date);
 }
 
 /** Monday to Friday and not a listed holiday, or a listed weekend working day. */
 export function isWorkday(date: Date): boolean {
-  const day = date.getDay();
-  return day === 0 || day === 6 ? isMakeUpWorkday(date) : !isHoliday(date);
+  return pageWorkdayCalendar.isWorkday(date);
 }
 
 // The longest run of listed days off is a week plus two weekends; a walk this

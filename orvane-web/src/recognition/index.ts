@@ -39,6 +39,17 @@ export { readDate, readTime, existingDate, formatMonthDay, formatHourMinute } fr
 export type { DateForm, TimeOfDay } from "./dateForms";
 export { WORKDAY_YEARS } from "./workdayCalendar";
 export type { WorkdayYear } from "./workdayCalendar";
+export { WorkdayCalendar, calendarKey } from "./mergedWorkdayCalendar";
+export { WorkdayCalendarHolder, pageWorkdayCalendar } from "./pageWorkdayCalendar";
+export type { WorkdayCalendarSource } from "./pageWorkdayCalendar";
+export {
+  readWorkdayYear,
+  readWorkdayYears,
+  workdayYearRow,
+  FIRST_PLAUSIBLE_YEAR,
+  LAST_PLAUSIBLE_YEAR,
+} from "./workdayYearRules";
+export type { PublishedWorkdayYear, WorkdayYearReading, WorkdayYearsReading } from "./workdayYearRules";
 export { addCalendarDays, atMidnight, sameDay } from "./today";
 export type {
   DateSelection,

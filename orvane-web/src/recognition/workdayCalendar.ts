@@ -8,10 +8,10 @@
  * each autumn for the year after. 2023 and 2024 are the rows this app has always
  * shipped with and that stored repetitions were computed against.
  *
- * To add a year: append one row with that notice's Monday-to-Friday days off
- * and its weekend working days (the `workdayCalendar.test.ts` check rejects
- * holidays on weekends, make-up days on weekdays and dates of another year).
- * Years without a row count every Monday to Friday as a working day.
+ * These are the years built into the app. Later years, and corrections of
+ * these, are published in the backend table `workday_calendar_years` (see the
+ * README); a published year replaces its built-in row. Years no source knows
+ * count every Monday to Friday as a working day.
  */
 export interface WorkdayYear {
   year: number;

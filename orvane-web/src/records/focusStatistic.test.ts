@@ -74,6 +74,19 @@ describe("FocusStatistic record", () => {
     expect(s.created_at.toISOString()).toBe(T0);
   });
 
+  it.each([
+    ["in the same millisecond", 0, "2025-03-05T04:00:00.001Z"],
+    ["after the clock stepped back", -3_600_000, "2025-03-05T04:00:00.001Z"],
+    ["after the clock moved on", 5_000, "2025-03-05T04:00:05.000Z"],
+  ])("a change %s still stamps a later updated_at", (_, stepMs, expected) => {
+    const s = new FocusStatistic(ID, "2025-03-05", 60, 0, new Date(T0), new Date(T0));
+    clock.set(clock.nowMs() + stepMs);
+    s.addDuration(1);
+    expect(s.updated_at.toISOString()).toBe(expected);
+    s.addCompletedCount(1);
+    expect(s.updated_at.getTime()).toBe(new Date(expected).getTime() + 1);
+  });
+
   it("serialises the six fields in order and reads them back", () => {
     const s = new FocusStatistic(
       ID,

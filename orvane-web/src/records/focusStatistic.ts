@@ -45,7 +45,9 @@ export function dayKeyToInstant(key: string): Date | null {
 }
 
 /**
- * One calendar day's focus seconds and net completions. Every change stamps
+ * One device's focus seconds and net completions on one calendar day. Only
+ * the device that made a record adds to it (a day may have one record per
+ * device; the day's figures are their sums). Every change stamps
  * `updated_at`, which decides which copy synchronisation keeps.
  */
 export class FocusStatistic {
@@ -109,12 +111,23 @@ export class FocusStatistic {
 
   addDuration(seconds: number): void {
     this._focus_time += seconds;
-    this._updated_at = now();
+    this.stamp();
   }
 
   addCompletedCount(count: number): void {
     this._completed_count += count;
-    this._updated_at = now();
+    this.stamp();
+  }
+
+  /**
+   * Sets `updated_at` to now, but always at least 1 ms past its previous
+   * value. A day record has one writer, so its stamps order its versions: a
+   * second change within the same millisecond, or after the device clock
+   * stepped back, would otherwise look no newer to the devices (and the
+   * server merge) holding the previous version, and its figures would be lost.
+   */
+  private stamp(): void {
+    this._updated_at = new Date(Math.max(now().getTime(), this._updated_at.getTime() + 1));
   }
 
   serialize(): FocusStatisticJson {

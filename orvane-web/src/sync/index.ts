@@ -5,9 +5,18 @@ export { mergeByUpdatedAt, newestUpdatedAt, laterPullDate } from "./listMerge";
 export type { ListMergeResult } from "./listMerge";
 export { mergeSingleton } from "./singletonMerge";
 export type { SingletonMergeMode, SingletonMergeResult } from "./singletonMerge";
-export { StorageCollectionOwnership } from "./ownership";
+export { StorageCollectionOwnership, CollectionStorageFullError } from "./ownership";
+export { CollectionUnavailableError } from "./collectionAccess";
+export type { CollectionAccess } from "./collectionAccess";
 export type { CollectionOwnership } from "./ownership";
 export { PlatformNetworkState } from "./networkState";
 export type { NetworkState, NetworkListener, NetworkChangeSource } from "./networkState";
 export type { SignedInUserSource, SignedInUserListener } from "./signedInUser";
 export type { SyncRecord, SingletonSyncRecord, SingletonFactory } from "./syncRecord";
+export {
+  WorkdayCalendarSync,
+  WORKDAY_CALENDAR_STORAGE_KEY,
+  WORKDAY_CALENDAR_READ_INTERVAL_MS,
+  WORKDAY_CALENDAR_READ_TIMEOUT_MS,
+} from "./workdayCalendarSync";
+export type { WorkdayCalendarRemote, WorkdayCalendarSyncOptions } from "./workdayCalendarSync";

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { setClock } from "../common/clock";
 import { ManualClock, flushMicrotasks } from "../common/testing";
 import type { TimerHandle, Timers } from "../common/timers";
+import { WORKDAY_YEARS, WorkdayCalendar, WorkdayCalendarHolder } from "../recognition";
 import { MAX_TIMER_DELAY_MS, setTimeoutAt } from "./longTimeout";
 import { startHarness } from "./testing/harness";
 import { makeTodo, rankText, type TodoFixture } from "./testing/todoFixtures";
@@ -11,8 +12,8 @@ afterEach(() => stop?.());
 
 const DAY = 86_400_000;
 
-async function harness(fixtures: TodoFixture[], start: Date) {
-  const h = await startHarness(fixtures.map(makeTodo), { start });
+async function harness(fixtures: TodoFixture[], start: Date, workdayCalendar?: WorkdayCalendarHolder) {
+  const h = await startHarness(fixtures.map(makeTodo), { start, workdayCalendar });
   stop = h.stop;
   return h;
 }
@@ -32,6 +33,20 @@ class BrowserLikeTimers implements Timers {
   clearInterval(handle: TimerHandle): void {
     this.clock.clearInterval(handle);
   }
+}
+
+/** A "每工作日" task whose first reminder was `remind`. */
+function workingDayTask(remind: Date): TodoFixture {
+  return {
+    id: "w",
+    title: "stand-up",
+    rank: rankText(0),
+    dateCategory: "cycleDate",
+    period: "daily",
+    secondIndex: 1,
+    remind,
+    nextStart: new Date(2030, 0, 1),
+  };
 }
 
 describe("reminders", () => {
@@ -158,24 +173,60 @@ describe("reminders", () => {
   it("skips holidays for a working-day reminder", async () => {
     // 30 Sep 2024 and 1–4 Oct are holidays; Saturday 5 Oct is a make-up working day.
     const h = await harness(
-      [
-        {
-          id: "w",
-          title: "stand-up",
-          rank: rankText(0),
-          dateCategory: "cycleDate",
-          period: "daily",
-          secondIndex: 1,
-          remind: new Date(2024, 8, 23, 9, 15),
-          nextStart: new Date(2030, 0, 1),
-        },
-      ],
+      [workingDayTask(new Date(2024, 8, 23, 9, 15))],
       new Date(2024, 8, 27, 10, 0), // Friday, after that day's reminder
     );
     await h.advance(8 * DAY);
     expect(h.notifier.shown.map((n) => new Date(n.atMs).toString())).toEqual([
       new Date(2024, 9, 5, 9, 15).toString(),
     ]);
+  });
+
+  it("moves a pending working-day reminder when the calendar changes", async () => {
+    const calendar = new WorkdayCalendarHolder();
+    const h = await harness(
+      [workingDayTask(new Date(2027, 8, 27, 9, 15))],
+      new Date(2027, 9, 1, 10, 0), // Friday, after that day's reminder
+      calendar,
+    );
+    // No 2027 schedule yet: Monday 4 October is taken for a working day.
+    expect(h.clock.pendingDueTimes()).toEqual([new Date(2027, 9, 4, 9, 15).getTime()]);
+
+    // 4-7 October published as holidays: the reminder moves to Friday 8 October.
+    calendar.set(
+      WorkdayCalendar.merged(WORKDAY_YEARS, [
+        {
+          year: 2027,
+          holidays: ["2027-10-4", "2027-10-5", "2027-10-6", "2027-10-7"],
+          makeUpWorkdays: ["2027-10-9"],
+          source: null,
+          updatedAt: null,
+        },
+      ]),
+    );
+    expect(h.clock.pendingDueTimes()).toEqual([new Date(2027, 9, 8, 9, 15).getTime()]);
+    await h.advance(10 * DAY);
+    expect(h.notifier.shown.map((n) => new Date(n.atMs).toString())).toEqual([
+      new Date(2027, 9, 8, 9, 15).toString(),
+      new Date(2027, 9, 9, 9, 15).toString(), // the make-up Saturday
+      new Date(2027, 9, 11, 9, 15).toString(),
+    ]);
+  });
+
+  it("stops following the calendar once torn down", async () => {
+    const calendar = new WorkdayCalendarHolder();
+    const h = await harness(
+      [{ id: "a", rank: rankText(0), remind: new Date(2027, 9, 4, 9, 0) }],
+      new Date(2027, 9, 1, 10, 0),
+      calendar,
+    );
+    h.vm.dispose();
+    calendar.set(
+      WorkdayCalendar.merged(WORKDAY_YEARS, [
+        { year: 2027, holidays: ["2027-10-4"], makeUpWorkdays: [], source: null, updatedAt: null },
+      ]),
+    );
+    expect(h.clock.pendingCount).toBe(0);
   });
 
   it("clears every reminder when the view model is torn down", async () => {

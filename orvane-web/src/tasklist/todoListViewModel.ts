@@ -2,12 +2,12 @@ import { now } from "../common/clock";
 import { log } from "../common/log";
 import type { TimerHandle, Timers } from "../common/timers";
 import type { LexoRank, Todo, TodoChange } from "../records";
-import { isWorkday } from "../recognition";
+import type { CollectionAccess } from "../sync";
+import { pageWorkdayCalendar, type WorkdayCalendarSource } from "../recognition";
 import { wrapOperationError } from "./errorWrapping";
 import type { Notifier } from "./notificationService";
 import { genNext, lexorankBetween, middleLexorank } from "./ranks";
 import { ReminderTimers } from "./reminderTimers";
-import type { WorkingDayTest } from "./reminderOccurrence";
 import { planReorder } from "./reorder";
 import type { TodoBackendStatus, TodoBase } from "./todoBase";
 import { TodoTree, hasLoopParent } from "./todoTree";
@@ -24,8 +24,11 @@ export interface TodoListViewModelOptions {
   /** The preference read at each completion. */
   deleteAfterComplete: () => boolean;
   notifier: Notifier;
-  /** The working-day calendar for reminders of the working-day rule; the Chinese calendar by default. */
-  isWorkingDay?: WorkingDayTest;
+  /**
+   * The working-day calendar for reminders of the working-day rule: the
+   * page's one by default. The reminders are armed again when it changes.
+   */
+  workdayCalendar?: WorkdayCalendarSource;
 }
 
 function notFound(id: string): Error {
@@ -44,6 +47,8 @@ export class TodoListViewModel {
   private readonly deleteAfterComplete: () => boolean;
   private readonly reminders: ReminderTimers;
   private readonly notifier: Notifier;
+  private readonly workdayCalendar: WorkdayCalendarSource;
+  private unsubscribeCalendar: (() => void) | null = null;
   private readonly completeTimers = new Map<string, TimerHandle>();
   private readonly listeners = new Set<() => void>();
   private unsubscribe: (() => void) | null = null;
@@ -64,7 +69,9 @@ export class TodoListViewModel {
     this.timers = options.timers;
     this.deleteAfterComplete = options.deleteAfterComplete;
     this.notifier = options.notifier;
-    this.reminders = new ReminderTimers(options.timers, options.notifier, options.isWorkingDay ?? isWorkday);
+    this.workdayCalendar = options.workdayCalendar ?? pageWorkdayCalendar;
+    const calendar = this.workdayCalendar;
+    this.reminders = new ReminderTimers(options.timers, options.notifier, (day) => calendar.isWorkday(day));
     this.treeCache = new TodoTree(this.base.todos);
   }
 
@@ -79,6 +86,10 @@ export class TodoListViewModel {
       this.disposed = false;
       this.lastSeenTodos = null;
       this.unsubscribe = this.base.subscribe(() => this.baseChanged());
+      // A newly published year can move a working-day reminder.
+      this.unsubscribeCalendar = this.workdayCalendar.subscribe(() => {
+        if (!this.disposed) this.reminders.rearm(this.filteredTodos);
+      });
       this.baseChanged();
     }
     return () => this.dispose();
@@ -106,6 +117,11 @@ export class TodoListViewModel {
 
   get backendStatus(): TodoBackendStatus {
     return this.base.backendStatus;
+  }
+
+  /** "available", or why the list is empty and edits are refused (see `TodoBase.collectionAccess`). */
+  get collectionAccess(): CollectionAccess {
+    return this.base.collectionAccess;
   }
 
   get IDOfEditingTodo(): string | null {
@@ -650,6 +666,8 @@ export class TodoListViewModel {
     this.disposed = true;
     this.unsubscribe?.();
     this.unsubscribe = null;
+    this.unsubscribeCalendar?.();
+    this.unsubscribeCalendar = null;
     for (const handle of this.completeTimers.values()) this.timers.clearTimeout(handle);
     this.completeTimers.clear();
     this.reminders.clearAll();

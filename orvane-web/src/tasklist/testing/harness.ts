@@ -2,7 +2,7 @@ import { setClock } from "../../common/clock";
 import { ManualClock, flushMicrotasks } from "../../common/testing";
 import type { Todo } from "../../records";
 import type { Notifier } from "../notificationService";
-import type { WorkingDayTest } from "../reminderOccurrence";
+import type { WorkdayCalendarSource } from "../../recognition";
 import { TodoListState } from "../todoListState";
 import { TodoListViewModel } from "../todoListViewModel";
 import { MemoryTodoSync } from "./memoryTodoSync";
@@ -21,7 +21,7 @@ export class RecordingNotifier implements Notifier {
 export interface HarnessOptions {
   start?: Date | number | string;
   deleteAfterComplete?: boolean;
-  isWorkingDay?: WorkingDayTest;
+  workdayCalendar?: WorkdayCalendarSource;
 }
 
 /**
@@ -42,7 +42,7 @@ export async function startHarness(seed: Todo[], options: HarnessOptions = {}) {
     timers: clock,
     deleteAfterComplete: () => settings.deleteAfterComplete,
     notifier,
-    isWorkingDay: options.isWorkingDay,
+    workdayCalendar: options.workdayCalendar,
   });
   vm.start();
   await state.loadTodosFromLocal();

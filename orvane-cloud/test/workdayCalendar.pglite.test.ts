@@ -1,0 +1,3 @@
+import { describeWorkdayCalendarTable } from "./workdayCalendarSuite";
+
+describeWorkdayCalendarTable("PGlite", async () => ({ options: {}, cleanup: async () => undefined }));
