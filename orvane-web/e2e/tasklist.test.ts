@@ -1,14 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { CDPSession } from "playwright-core";
 import { makeTodo, outline, rankText } from "../src/tasklist/testing/todoFixtures";
-import {
-  chromiumPath,
-  controlClock,
-  errorsOf,
-  expectAccessible,
-  saveScreenshot,
-  useHarness,
-} from "./harness";
+import { chromiumPath, controlClock, errorsOf, saveScreenshot, useHarness } from "./harness";
 import {
   dragRow,
   editTitle,

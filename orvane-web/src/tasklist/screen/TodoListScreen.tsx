@@ -1,12 +1,4 @@
-import {
-  useCallback,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  type CSSProperties,
-  type MouseEvent,
-} from "react";
+import { useCallback, useEffect, useRef, useState, type MouseEvent } from "react";
 import { useCatalogue } from "../../i18n";
 import { useLocation, useNavigate } from "react-router";
 import { log } from "../../common/log";
