@@ -44,6 +44,7 @@ function inMemoryBase(todos: Todo[]): TodoBase {
   return {
     todos,
     backendStatus: "offline",
+    collectionAccess: "available",
     loaded: false,
     loadTodosFromLocal: () => Promise.resolve(),
     addTodo: () => Promise.reject(new Error("not used")),

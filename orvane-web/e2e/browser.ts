@@ -20,13 +20,14 @@ export function findChromium(): string | undefined {
   return undefined;
 }
 
-export async function launchBrowser(executablePath: string): Promise<Browser> {
+export async function launchBrowser(executablePath: string, extraArgs: string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath,
     headless: true,
     // This machine has no outside network; background services would only
     // produce refused connections.
     args: [
+      ...extraArgs,
       "--disable-gpu",
       "--disable-quic",
       "--no-first-run",

@@ -71,11 +71,17 @@ describe("FocusScreenModel", () => {
     clock.advance(59_000);
     expect(model.getSnapshot()).toMatchObject({ dialTime: 0, overtime: true, buttonVisible: true });
     clock.advance(30_000);
+    expect(model.getSnapshot().overtimeSeconds).toBe(30);
 
     await model.stop();
     expect(credited).toEqual([{ taskID: "a", elapsedSeconds: 90 }]);
     expect(timer.snapshot.isStarted).toBe(false);
-    expect(model.getSnapshot()).toMatchObject({ dialTime: 0, overtime: false, stoppedOnce: true });
+    expect(model.getSnapshot()).toMatchObject({
+      dialTime: 0,
+      overtime: false,
+      overtimeSeconds: 0,
+      stoppedOnce: true,
+    });
     // Nothing on the dial and no focus: no button until the user dials again.
     clock.advance(20);
     expect(model.getSnapshot().buttonVisible).toBe(false);

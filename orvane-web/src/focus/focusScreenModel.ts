@@ -13,6 +13,8 @@ export interface FocusScreenSnapshot {
   readonly dialTime: number;
   /** A running focus has passed its stop time. */
   readonly overtime: boolean;
+  /** Seconds since the stop time while in overtime, else 0. */
+  readonly overtimeSeconds: number;
   /** The opening behaviour has run. */
   readonly opened: boolean;
   /** The screen has stopped a focus. */
@@ -43,6 +45,7 @@ export interface FocusScreenModelOptions {
 export class FocusScreenModel {
   private dialTime = 0;
   private overtime = false;
+  private overtimeSeconds = 0;
   private opened = false;
   private stoppedOnce = false;
   private runningElapsed = 0;
@@ -130,6 +133,7 @@ export class FocusScreenModel {
     } else {
       this.stopCountdown();
       this.overtime = false;
+      this.overtimeSeconds = 0;
     }
     if (isStarted && startTime !== null && this.seenStart !== startTime.getTime()) {
       this.seenStart = startTime.getTime();
@@ -179,9 +183,11 @@ export class FocusScreenModel {
     if (remaining > 0) {
       this.dialTime = remaining;
       this.overtime = false;
+      this.overtimeSeconds = 0;
     } else {
       this.dialTime = 0;
       this.overtime = true;
+      this.overtimeSeconds = -remaining;
     }
   }
 
@@ -197,6 +203,7 @@ export class FocusScreenModel {
     return {
       dialTime: this.dialTime,
       overtime: this.overtime,
+      overtimeSeconds: this.overtimeSeconds,
       opened: this.opened,
       stoppedOnce: this.stoppedOnce,
       animating,
@@ -211,6 +218,7 @@ export class FocusScreenModel {
     if (
       next.dialTime === prev.dialTime &&
       next.overtime === prev.overtime &&
+      next.overtimeSeconds === prev.overtimeSeconds &&
       next.opened === prev.opened &&
       next.stoppedOnce === prev.stoppedOnce &&
       next.animating === prev.animating &&

@@ -9,6 +9,7 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from "react";
+import type { CollectionAccess } from "../sync";
 import type { FocusStatisticsMap } from "./dayStatistics";
 import {
   FocusStatisticsState,
@@ -22,6 +23,8 @@ export interface FocusStatisticsContextValue {
   focusStatisticsMap: FocusStatisticsMap | null;
   /** Adds to a day's figures; completes after the write and the rebuild of the map. */
   updateFocusStatistics(change?: FocusStatisticsUpdate): Promise<void>;
+  /** "available", or why the map is empty and updates are refused (see `FocusStatisticsState`). */
+  collectionAccess: CollectionAccess;
 }
 
 const FocusStatisticsContext = createContext<FocusStatisticsContextValue | null>(null);
@@ -72,6 +75,7 @@ export function FocusStatisticsProvider({
     [state],
   );
   const focusStatisticsMap = useSyncExternalStore(subscribe, () => state?.focusStatisticsMap ?? null);
+  const collectionAccess = useSyncExternalStore(subscribe, () => state?.collectionAccess ?? "available");
   const value = useMemo<FocusStatisticsContextValue>(
     () => ({
       focusStatisticsMap,
@@ -79,8 +83,9 @@ export function FocusStatisticsProvider({
         state
           ? state.updateFocusStatistics(change)
           : Promise.reject(new Error("focusStatistics is not initialized")),
+      collectionAccess,
     }),
-    [focusStatisticsMap, state],
+    [focusStatisticsMap, state, collectionAccess],
   );
   return <FocusStatisticsContext value={value}>{children}</FocusStatisticsContext>;
 }

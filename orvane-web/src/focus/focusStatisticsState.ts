@@ -1,6 +1,7 @@
 import { now } from "../common/clock";
 import { log } from "../common/log";
 import { FocusStatistic, dateKey } from "../records";
+import type { CollectionAccess } from "../sync";
 import { groupByDay, type FocusStatisticsMap } from "./dayStatistics";
 import type { OwnStatisticRecords } from "./ownStatisticRecords";
 
@@ -9,6 +10,10 @@ export interface FocusStatisticsSync {
   asyncLoadFromDatabase(): Promise<FocusStatistic[]>;
   updateWithUnblockSync(record: FocusStatistic): Promise<void>;
   dispose?(): void;
+  /** Optional: whether the local records are the signed-in account's; "available" when not given. */
+  readonly collectionAccess?: CollectionAccess;
+  /** Optional: called on every change of `collectionAccess`; returns the removal. */
+  subscribeAccess?(listener: (access: CollectionAccess) => void): () => void;
 }
 
 /** Makes the engine, handing it the state's reload action. */
@@ -43,11 +48,27 @@ export class FocusStatisticsState {
   /** Updates run one after another, each on the map the previous one left. */
   private updates: Promise<void> = Promise.resolve();
 
+  private readonly stopAccess: () => void;
+
   constructor(
     createSync: FocusStatisticsSyncFactory,
     private readonly ownRecords: OwnStatisticRecords,
   ) {
     this.sync = createSync(() => this.reload());
+    this.stopAccess = this.sync.subscribeAccess?.(() => this.notify()) ?? (() => {});
+  }
+
+  /**
+   * "available", or why the map is empty and updates are refused: the local
+   * records are another account's still ("notYoursYet") or there is no room
+   * in storage to set them aside ("storageFull").
+   */
+  get collectionAccess(): CollectionAccess {
+    return this.sync.collectionAccess ?? "available";
+  }
+
+  private notify(): void {
+    for (const listener of [...this.listeners]) listener();
   }
 
   /** The map, or null before the first load. */
@@ -72,7 +93,7 @@ export class FocusStatisticsState {
 
   async reload(): Promise<void> {
     this.map = groupByDay(await this.sync.asyncLoadFromDatabase());
-    for (const listener of [...this.listeners]) listener();
+    this.notify();
   }
 
   /**
@@ -153,6 +174,7 @@ export class FocusStatisticsState {
   }
 
   dispose(): void {
+    this.stopAccess();
     this.sync.dispose?.();
     this.listeners.clear();
   }

@@ -3,7 +3,8 @@ import { setClock } from "../common/clock";
 import { ManualClock, captureLog } from "../common/testing";
 import { FocusStatistic } from "../records";
 import { LocalDatabase } from "../store";
-import { MemoryStorage } from "../store/testing";
+import { MemoryStorage, QuotaStorage } from "../store/testing";
+import { CollectionUnavailableError } from "../sync";
 import { StorageCollectionOwnership } from "../sync/ownership";
 import { ManualNetworkState, ManualUserSource, MemoryBackend, MemoryServer } from "../sync/testing";
 import { FocusStatisticsState } from "./focusStatisticsState";
@@ -25,9 +26,7 @@ afterEach(() => {
   restoreClock();
 });
 
-function device(server: MemoryServer) {
-  const storage = new MemoryStorage();
-  const user = new ManualUserSource(USER);
+function device(server: MemoryServer, storage = new MemoryStorage(), user = new ManualUserSource(USER)) {
   const network = new ManualNetworkState(true);
   const database = new LocalDatabase(FocusStatistic.deserialize, "focusStatistics", storage);
   const ownership = new StorageCollectionOwnership(storage, "focusStatistics");
@@ -77,5 +76,34 @@ describe("focus statistics over the synchronisation engine", () => {
     expect([other?.focus_time, other?.completed_count]).toEqual([1800, 1]);
     a.state.dispose();
     b.state.dispose();
+  });
+});
+
+describe("focus statistics when the local records are another account's", () => {
+  it("are empty, say why and refuse updates until the records are the signed-in account's", async () => {
+    const server = new MemoryServer();
+    const storage = new QuotaStorage();
+    const user = new ManualUserSource("alice");
+    const { state } = device(server, storage, user);
+    await state.start();
+    await state.updateFocusStatistics({ duration: 1500 });
+    user.set(null);
+    storage.limit = storage.usage;
+    user.set("bob");
+    await clock.advanceAsync(0);
+    expect(state.collectionAccess).toBe("storageFull");
+    expect(state.focusStatisticsMap?.size).toBe(0);
+    await expect(state.updateFocusStatistics({ duration: 60 })).rejects.toBeInstanceOf(
+      CollectionUnavailableError,
+    );
+    expect(server.rows("focus_statistics", "bob")).toEqual([]);
+
+    storage.limit = Infinity;
+    await clock.advanceAsync(1_000);
+    expect(state.collectionAccess).toBe("available");
+    await state.updateFocusStatistics({ duration: 60 });
+    expect(state.focusStatisticsMap?.get("2024-05-10")?.focus_time).toBe(60);
+    expect(server.rows("focus_statistics", "bob")).toMatchObject([{ focus_time: 60 }]);
+    state.dispose();
   });
 });

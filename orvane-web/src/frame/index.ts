@@ -50,3 +50,41 @@ export type {
 // Build-time settings: backend, configured addresses, legal line, contact picture.
 export { buildSettings, readBuildSettings, PLACEHOLDER_SETTINGS } from "./buildSettings";
 export type { BuildSettings, BuildEnv } from "./buildSettings";
+
+// The root's services and their accessors (the root itself: `frame/root`).
+export {
+  usePlatformHandler,
+  usePlatformNetwork,
+  useLocalStores,
+  useRemoteTables,
+  useSupabaseClient,
+  PlatformHandlerProvider,
+  LocalStoresProvider,
+  SupabaseClientProvider,
+  RemoteTablesProvider,
+} from "./rootServices";
+export type { PlatformServices, LocalStores, RemoteTables } from "./rootServices";
+export { FocusTimerSlot } from "./focusTimerSlot";
+
+// Locations, the frame and its sheet.
+export { FOCUS_TASK_PATTERN, matchesPath, isSheetPath, isTaskFocusPath, isTaskPickingPath } from "./paths";
+export type { PathPattern } from "./paths";
+export type { TodoListScreenProps } from "./Frame";
+export { Sheet } from "./Sheet";
+export { PICKING_TAIL_MS } from "./useTaskPickingFlag";
+export { resolveInterfaceLanguage, resolveRecognitionLanguage, systemLanguageTag } from "./interfaceLanguage";
+export { applyTheme, themeVariables, paletteVariableName } from "./themeVariables";
+
+// The page scaffold and the common controls.
+export { PageScaffold } from "./scaffold/PageScaffold";
+export type { PageScaffoldProps } from "./scaffold/PageScaffold";
+export { DismissButton } from "./scaffold/DismissButton";
+export { DismissContext, useDismiss } from "./scaffold/DismissContext";
+export type { DismissContextValue, DismissDirection } from "./scaffold/DismissContext";
+export { SubPagePanel, SUB_PAGE_SPRING } from "./scaffold/SubPagePanel";
+export { CLOSE_NAVIGATION_DELAY_MS, headerHeight, subPageWanted } from "./scaffold/subPageRule";
+export { LinkButton } from "./LinkButton";
+export type { LinkButtonProps } from "./LinkButton";
+export { Chevron, CheckMark } from "./icons";
+export type { ChevronDirection } from "./icons";
+export { focusablesIn, trapTab, restoreFocus } from "./focusables";

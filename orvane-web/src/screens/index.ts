@@ -1,2 +1,6 @@
-// Public surface of this subsystem; filled as it is built.
-export {};
+// Public surface of the screens around the task list.
+export { AboutScreen } from "./AboutScreen";
+export { ContactScreen } from "./ContactScreen";
+export { DesignPhilosophyScreen } from "./DesignPhilosophyScreen";
+export { LegalPageScreen } from "./LegalPageScreen";
+export { SettingsScreen } from "./SettingsScreen";

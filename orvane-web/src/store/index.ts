@@ -5,6 +5,7 @@ export { ErrorGuard } from "./errorGuard";
 export type { GuardPolicy } from "./errorGuard";
 export { DatabaseError, StorageNotFoundError, StoredDataParseError, DatabaseReadError } from "./errors";
 export type { DatabaseErrorClass } from "./errors";
-export { pageStorage } from "./keyValueStorage";
+export { pageStorage, isStorageFullError } from "./keyValueStorage";
+export { splitJsonArray } from "./jsonArrayText";
 export type { KeyValueStorage } from "./keyValueStorage";
 export type { Database, Backend, StoredRecord, Deserializer } from "./database";

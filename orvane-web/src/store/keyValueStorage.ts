@@ -24,3 +24,16 @@ function storageOfPage(): KeyValueStorage {
   if (!storage) throw new Error("No persistent key-value storage in this environment");
   return storage;
 }
+
+// Names and legacy codes browsers give the error of a write over the quota.
+const QUOTA_NAMES = new Set(["QuotaExceededError", "NS_ERROR_DOM_QUOTA_REACHED"]);
+const QUOTA_CODES = new Set([22, 1014]);
+
+/** True when `error` is a storage refusing a write for want of space. */
+export function isStorageFullError(error: unknown): boolean {
+  if (typeof error !== "object" || error === null) return false;
+  const { name, code } = error as { name?: unknown; code?: unknown };
+  return (
+    (typeof name === "string" && QUOTA_NAMES.has(name)) || (typeof code === "number" && QUOTA_CODES.has(code))
+  );
+}

@@ -3,6 +3,7 @@ import { setClock } from "../common/clock";
 import { ManualClock, captureLog } from "../common/testing";
 import { Todo } from "../records";
 import { MemoryStorage } from "../store/testing";
+import { CollectionUnavailableError } from "./collectionAccess";
 import { MemoryServer, makeTodoDevice } from "./testing";
 
 const ALICE = "aaaaaaaa-0000-4000-8000-000000000001";
@@ -90,37 +91,80 @@ describe("two accounts on one device", () => {
     expect(serverTitles(server, ALICE)).toEqual(["alice local", "alice remote"]);
   });
 
-  it("does not connect another account while its records cannot be set aside", async () => {
+  it("holds a collection it cannot claim: shows and sends nothing, refuses writes, even after sign-out", async () => {
     const server = new MemoryServer();
-    /** Refuses the set-aside copies while `full` is set, like a storage over quota. */
-    class QuotaStorage extends MemoryStorage {
-      full = false;
+    /** Refuses the set-aside copies while `broken` is set, as a failing disk would. */
+    class FailingStorage extends MemoryStorage {
+      broken = false;
       override setItem(key: string, value: string): void {
-        if (this.full && key.includes("@")) throw new Error("QuotaExceededError");
+        if (this.broken && key.includes("@")) throw new Error("disk I/O error");
         super.setItem(key, value);
       }
     }
-    const storage = new QuotaStorage();
+    const storage = new FailingStorage();
     const device = makeTodoDevice({ server, clock, userId: ALICE, storage });
     await clock.advanceAsync(0);
     await device.engine.addWithUnblockSync(new Todo(undefined, "alice 1"));
+    const changes: string[] = [];
+    device.engine.subscribeAccess((access) => changes.push(access));
     device.user.set(null);
-    storage.full = true;
+    storage.broken = true;
     device.user.set(BOB);
+    await clock.advanceAsync(0);
+    expect(device.engine.collectionAccess).toBe("notYoursYet");
+    expect(device.shown).toEqual([]);
+    expect(device.engine.loadFromDatabase()).toEqual([]);
+    const requests = device.backend.requests.length;
+    await expect(device.engine.addWithUnblockSync(new Todo(undefined, "bob 1"))).rejects.toMatchObject({
+      name: "CollectionUnavailableError",
+      access: "notYoursYet",
+    });
     await clock.advanceAsync(60_000);
     expect(device.engine.backendStatus).toBe("notConnected");
-    expect(serverTitles(server, BOB)).toEqual([]);
+    expect(device.backend.requests.length).toBe(requests);
     expect(titles(device.database.blockGetAll())).toEqual(["alice 1"]);
     expect(
-      logs.texts("error").some((t) => t.startsWith("[Todo] Could not set the local records aside")),
-    ).toBe(true);
-    // Room again: the next change of network lets the exchange and the connection happen.
-    storage.full = false;
+      logs.texts("error").filter((t) => t.startsWith("[Todo] Could not set the local records aside")),
+    ).toHaveLength(1);
+
+    // Bob signs out: the collection is still Alice's, so still nothing of it for whoever is at the screen.
+    device.user.set(null);
+    await clock.advanceAsync(0);
+    await expect(device.engine.updateWithUnblockSync(new Todo(undefined, "x"))).rejects.toBeInstanceOf(
+      CollectionUnavailableError,
+    );
+    device.user.set(BOB);
+    storage.broken = false;
+    await clock.advanceAsync(1_000);
+    expect(device.engine.backendStatus).toBe("online");
+    expect(device.shown).toEqual([]);
+    expect(serverTitles(server, BOB)).toEqual([]);
+    expect(changes).toEqual(["notYoursYet", "available"]);
+  });
+
+  it("keeps aside, once, a record whose edit the server refuses as another account's", async () => {
+    const server = new MemoryServer();
+    const foreign = new Todo(undefined, "alice's");
+    server.insert("tasks", ALICE, foreign.serialize() as never);
+    const device = makeTodoDevice({ server, clock, userId: BOB });
+    await clock.advanceAsync(0);
+    // A record of Alice's left in Bob's collection (from before collections had owners).
+    await device.database.add(foreign);
+    await device.engine.addWithUnblockSync(new Todo(undefined, "bob's"));
+    expect(titles(device.shown)).toEqual(["alice's", "bob's"]);
+
+    foreign.title = "edited by bob";
+    await device.engine.updateWithUnblockSync(foreign);
+    await clock.advanceAsync(0);
+    expect(titles(device.shown)).toEqual(["bob's"]);
+    expect(serverTitles(server, ALICE)).toEqual(["alice's"]);
+    expect(serverTitles(server, BOB)).toEqual(["bob's"]);
+    expect(logs.texts("warning").filter((t) => t.includes("kept aside on this device"))).toHaveLength(1);
+    // Pulls and a reconnection's full merge carry on, and do not bring it back.
     device.network.set(false);
     device.network.set(true);
-    await clock.advanceAsync(0);
+    await clock.advanceAsync(10_000);
     expect(device.engine.backendStatus).toBe("online");
-    expect(titles(device.shown)).toEqual([]);
-    expect(serverTitles(server, BOB)).toEqual([]);
+    expect(titles(device.database.blockGetAll())).toEqual(["bob's"]);
   });
 });

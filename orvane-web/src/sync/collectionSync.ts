@@ -2,16 +2,18 @@ import { now } from "../common/clock";
 import { log } from "../common/log";
 import { systemTimers, type TimerHandle, type Timers } from "../common/timers";
 import type { Backend, Database } from "../store";
+import { CollectionUnavailableError, type CollectionAccess } from "./collectionAccess";
 import {
   fromDatabaseError,
   isBackendError,
   isDatabaseError,
+  isOwnerRefusal,
   isServiceError,
   toServiceError,
 } from "./failures";
 import { laterPullDate, mergeByUpdatedAt } from "./listMerge";
 import type { NetworkState } from "./networkState";
-import type { CollectionOwnership } from "./ownership";
+import { CollectionStorageFullError, type CollectionOwnership } from "./ownership";
 import type { SignedInUserSource } from "./signedInUser";
 import { mergeSingleton } from "./singletonMerge";
 import type { SingletonFactory, SingletonSyncRecord, SyncRecord } from "./syncRecord";
@@ -40,6 +42,10 @@ export interface SyncTuning {
   retryInitialMs: number;
   /** Longest pause between reconnection attempts, and between pulls after failures. */
   retryMaxMs: number;
+  /** First pause before trying again to make the local collection the signed-in account's; doubles per failure. */
+  claimRetryInitialMs: number;
+  /** Longest pause between such tries. */
+  claimRetryMaxMs: number;
 }
 
 export const DEFAULT_SYNC_TUNING: SyncTuning = {
@@ -55,6 +61,11 @@ export const DEFAULT_SYNC_TUNING: SyncTuning = {
   // costs one full read of the user's rows per minute per collection.
   retryInitialMs: 1_000,
   retryMaxMs: 60_000,
+  // Room in storage comes back when something else shrinks (another
+  // collection, the session); trying is one read of the collection and a
+  // few writes, so 1 s doubling to a minute costs nothing while it lasts.
+  claimRetryInitialMs: 1_000,
+  claimRetryMaxMs: 60_000,
 };
 
 export interface CollectionSyncOptions<T extends SyncRecord> {
@@ -133,6 +144,11 @@ export class CollectionSync<T extends SyncRecord> {
   private userId: string | null;
   /** The account the local collection was last made to belong to; no connection for anyone else. */
   private claimedFor: string | null = null;
+  /** Whether the collection may be shown and changed now; see `CollectionAccess`. */
+  private access: CollectionAccess = "available";
+  private claimRetryTimer: TimerHandle | null = null;
+  private claimRetryDelayMs: number;
+  private readonly accessListeners = new Set<(access: CollectionAccess) => void>();
   /** Bumped on every change of user; work started under an older value is dropped. */
   private userEpoch = 0;
   /** Bumped each time the status becomes "online"; a pull re-arms only within its own period. */
@@ -153,9 +169,12 @@ export class CollectionSync<T extends SyncRecord> {
     this.timers = options.timers ?? systemTimers;
     this.tuning = { ...DEFAULT_SYNC_TUNING, ...options.tuning };
     this.retryDelayMs = this.tuning.retryInitialMs;
+    this.claimRetryDelayMs = this.tuning.claimRetryInitialMs;
     this.isNetworkOK = options.network.isOnline;
     this.userId = options.user.currentUserId();
-    if (this.userId !== null) this.claimCollection(this.userId);
+    // Before the owner's first load, so that it reads what the claim leaves.
+    if (this.userId !== null) this.claimCollection();
+    else this.checkNoExchangeUnderWay();
     this.unsubscribers.push(options.network.subscribe((online) => this.onNetworkChange(online)));
     this.unsubscribers.push(options.user.subscribe((userId) => this.onUserChange(userId)));
     this.evaluate();
@@ -177,6 +196,24 @@ export class CollectionSync<T extends SyncRecord> {
     };
   }
 
+  /** Whether the local collection may be shown and changed under the signed-in account. */
+  get collectionAccess(): CollectionAccess {
+    return this.access;
+  }
+
+  /**
+   * Calls `listener` after each change of `collectionAccess` (the owner's
+   * reload follows too); returns the function that removes exactly this
+   * subscription.
+   */
+  subscribeAccess(listener: (access: CollectionAccess) => void): () => void {
+    const entry = (access: CollectionAccess) => listener(access);
+    this.accessListeners.add(entry);
+    return () => {
+      this.accessListeners.delete(entry);
+    };
+  }
+
   /** The pull mark: the newest `updated_at` seen from the backend. */
   get pullMark(): Date {
     return new Date(this.lastPullDate.getTime());
@@ -188,13 +225,17 @@ export class CollectionSync<T extends SyncRecord> {
     this.disposed = true;
     for (const unsubscribe of this.unsubscribers.splice(0)) unsubscribe();
     this.statusListeners.clear();
+    this.accessListeners.clear();
     this.clearPullTimer(true);
     this.clearRetryTimer();
+    this.resetClaimRetry();
   }
 
   // ---- loads -------------------------------------------------------------
 
+  /** Every local record; none while the collection is not the signed-in account's. */
   loadFromDatabase(): T[] {
+    if (this.access !== "available") return [];
     try {
       return this.database.blockGetAll();
     } catch (error) {
@@ -202,7 +243,14 @@ export class CollectionSync<T extends SyncRecord> {
     }
   }
 
+  /** Every local record, when read; none while the collection is not the signed-in account's. */
   async asyncLoadFromDatabase(): Promise<T[]> {
+    if (this.access !== "available") return [];
+    return this.readLocal();
+  }
+
+  /** The merges' read of the store, whoever it belongs to (they run only while it is the user's). */
+  private async readLocal(): Promise<T[]> {
     try {
       return await this.database.getAll();
     } catch (error) {
@@ -225,6 +273,8 @@ export class CollectionSync<T extends SyncRecord> {
   }
 
   private async write(operation: Operation, record: T): Promise<void> {
+    // Neither into another account's records nor to this account's rows.
+    if (this.access !== "available") throw new CollectionUnavailableError(this.label, this.access);
     this.localVersion++;
     this.sendInBackground(operation, record);
     try {
@@ -238,13 +288,44 @@ export class CollectionSync<T extends SyncRecord> {
 
   /** Starts a backend write without waiting; its failure is logged and dropped. */
   private sendInBackground(operation: Operation, record: T): void {
+    const epoch = this.userEpoch;
     let pending: Promise<void>;
     try {
       pending = this.backend[operation](record);
     } catch (error) {
       pending = Promise.reject(error);
     }
-    pending.catch((error: unknown) => this.logWriteFailure(operation, record, error));
+    pending.catch((error: unknown) => {
+      this.logWriteFailure(operation, record, error);
+      if (isOwnerRefusal(error) && this.keepAside(record, epoch)) this.reloadInBackground();
+    });
+  }
+
+  /**
+   * Takes a record the server holds for another account out of the
+   * collection, into the ownership's store of refused records: kept on the
+   * device, never shown or sent under this account again. Only while the
+   * account that sent it is still the collection's. True when it moved.
+   */
+  private keepAside(record: T, epoch: number): boolean {
+    const userId = this.claimedFor;
+    if (epoch !== this.userEpoch || this.disposed || this.access !== "available" || userId !== this.userId) {
+      return false;
+    }
+    if (userId === null) return false;
+    let moved: number;
+    try {
+      moved = this.ownership.setAside(userId, [record.id]);
+    } catch (error) {
+      log.error(`[${this.label}] Could not keep aside a record of another account: `, error);
+      return false;
+    }
+    if (moved === 0) return false;
+    this.localVersion++;
+    log.warning(
+      `[${this.label}] The server holds this record for another account; kept aside on this device and no longer sent: ${recordText(record)}`,
+    );
+    return true;
   }
 
   private logWriteFailure(operation: Operation, record: T, error: unknown): void {
@@ -274,6 +355,10 @@ export class CollectionSync<T extends SyncRecord> {
     if (this.disposed) return;
     this.isNetworkOK = online;
     this.resetRetry();
+    if (this.userId !== null && this.access !== "available") {
+      this.resetClaimRetry();
+      if (this.claimCollection()) this.reloadInBackground();
+    }
     this.evaluate();
   }
 
@@ -287,33 +372,87 @@ export class CollectionSync<T extends SyncRecord> {
     this.userId = userId;
     this.userEpoch++;
     this.resetRetry();
-    if (userId !== null && this.claimCollection(userId)) this.reloadInBackground();
+    this.resetClaimRetry();
+    // A sign-out leaves the collection as it is: still its owner's, or still
+    // held when the account signing out never got it.
+    if (userId !== null && this.claimCollection()) this.reloadInBackground();
     this.evaluate();
   }
 
   /**
-   * Makes the local collection the user's; true when its content was
-   * exchanged. When that fails the engine does not connect for this user,
-   * or another account's records would be uploaded to it.
+   * Makes the local collection the signed-in user's. True when what the
+   * owner would read changed: the content was exchanged (an unfinished
+   * exchange finished or undone included) or the access changed. When it
+   * fails, nothing of the collection is shown, written or sent until a
+   * later try succeeds: another account's records would be uploaded to
+   * this one or shown to it.
    */
-  private claimCollection(userId: string): boolean {
+  private claimCollection(): boolean {
+    const userId = this.userId;
+    if (userId === null) return false;
+    const before = this.access;
     try {
       const exchanged = this.ownership.claimFor(userId);
       this.claimedFor = userId;
-      if (exchanged) log.info(`[${this.label}] Local records switched to the signed-in account`);
-      return exchanged;
+      this.resetClaimRetry();
+      if (exchanged) {
+        this.localVersion++;
+        log.info(`[${this.label}] Local records switched to the signed-in account`);
+      }
+      this.setAccess("available");
+      return exchanged || before !== "available";
     } catch (error) {
       this.claimedFor = null;
-      log.error(`[${this.label}] Could not set the local records aside for the signed-in account: `, error);
-      return false;
+      if (before === "available") {
+        log.error(`[${this.label}] Could not set the local records aside for the signed-in account: `, error);
+      }
+      this.setAccess(error instanceof CollectionStorageFullError ? "storageFull" : "notYoursYet");
+      this.armClaimRetry();
+      return before === "available";
     }
   }
 
-  /** True when the collection belongs to the signed-in user, trying the claim again if it failed. */
-  private collectionIsUsers(userId: string): boolean {
-    if (this.claimedFor === userId) return true;
-    if (this.claimCollection(userId)) this.reloadInBackground();
-    return this.claimedFor === userId;
+  /** With nobody signed in: a collection left half-exchanged (a stop midway) is nobody's to show. */
+  private checkNoExchangeUnderWay(): void {
+    let exchanging: boolean;
+    try {
+      exchanging = this.ownership.exchanging();
+    } catch (error) {
+      log.error(`[${this.label}] unhandled error: `, error);
+      exchanging = true;
+    }
+    if (exchanging) this.setAccess("notYoursYet");
+  }
+
+  private setAccess(access: CollectionAccess): void {
+    if (this.access === access) return;
+    this.access = access;
+    for (const listener of [...this.accessListeners]) {
+      try {
+        listener(access);
+      } catch (error) {
+        log.error(`[${this.label}] unhandled error: `, error);
+      }
+    }
+  }
+
+  private armClaimRetry(): void {
+    if (this.claimRetryTimer !== null) this.timers.clearTimeout(this.claimRetryTimer);
+    const delay = this.claimRetryDelayMs;
+    this.claimRetryDelayMs = Math.min(this.claimRetryDelayMs * 2, this.tuning.claimRetryMaxMs);
+    log.debug(`[${this.label}] Trying again to set the local records aside in ${delay / 1000} seconds`);
+    this.claimRetryTimer = this.timers.setTimeout(() => {
+      this.claimRetryTimer = null;
+      if (this.disposed) return;
+      if (this.claimCollection()) this.reloadInBackground();
+      this.evaluate();
+    }, delay);
+  }
+
+  private resetClaimRetry(): void {
+    if (this.claimRetryTimer !== null) this.timers.clearTimeout(this.claimRetryTimer);
+    this.claimRetryTimer = null;
+    this.claimRetryDelayMs = this.tuning.claimRetryInitialMs;
   }
 
   private reloadInBackground(): void {
@@ -364,8 +503,8 @@ export class CollectionSync<T extends SyncRecord> {
     if (status === "offline") {
       this.abortRequests();
     } else if (status === "notConnected" && this.userId !== null && hasUser) {
-      if (!this.collectionIsUsers(this.userId)) {
-        // Stays: another account's records are still in the collection.
+      if (this.access !== "available" || this.claimedFor !== this.userId) {
+        // Stays: the collection is not the user's yet; the claim is retried on its own timer.
       } else if (!networkOK) {
         log.error(
           "handleBackendStatusChange unhandled error: ",
@@ -495,14 +634,15 @@ export class CollectionSync<T extends SyncRecord> {
   }
 
   private checkUser(epoch: number): void {
-    if (epoch !== this.userEpoch || this.disposed) throw new UserChangedError();
+    if (epoch !== this.userEpoch || this.disposed || this.access !== "available")
+      throw new UserChangedError();
   }
 
   /** The full two-way merge of every local record with every remote row. */
   private async initializeSync(epoch: number): Promise<void> {
     log.info(`[${this.label}] Initializing sync`);
     const version = this.localVersion;
-    const local = await this.asyncLoadFromDatabase();
+    const local = await this.readLocal();
     const view: LocalView<T> = { version, byId: byId(local) };
     const remote = await this.backend.getAll();
     this.checkUser(epoch);
@@ -515,7 +655,7 @@ export class CollectionSync<T extends SyncRecord> {
   private async localView(view: LocalView<T>): Promise<Map<string, T>> {
     if (view.version !== this.localVersion) {
       view.version = this.localVersion;
-      view.byId = byId(await this.asyncLoadFromDatabase());
+      view.byId = byId(await this.readLocal());
     }
     return view.byId;
   }
@@ -554,6 +694,7 @@ export class CollectionSync<T extends SyncRecord> {
     if (wrote) await this.reloadAction();
 
     const second = mergeByUpdatedAt(remote, first.merged);
+    let keptAside = false;
     for (const record of second.onlySecond) {
       if (record.isEmpty) {
         log.debug(`[${this.label}] Skip syncing empty object: `, record.serialize());
@@ -562,12 +703,43 @@ export class CollectionSync<T extends SyncRecord> {
       // Edited since: the write path already sent the newer copy.
       if (!(await this.stillCurrent(view, record))) continue;
       this.checkUser(epoch);
-      await this.backend.add(record);
+      if (await this.uploadNew(record)) continue;
+      this.checkUser(epoch);
+      if (this.keepAside(record, epoch)) keptAside = true;
     }
     for (const record of second.newer) {
       if (!(await this.stillCurrent(view, record))) continue;
       this.checkUser(epoch);
       await this.backend.update(record);
+    }
+    if (keptAside) await this.reloadAction();
+  }
+
+  /**
+   * Adds a local-only record to the backend. False when the server refuses
+   * it as another account's; the other records' merge goes on.
+   */
+  private async uploadNew(record: T): Promise<boolean> {
+    try {
+      await this.backend.add(record);
+      return true;
+    } catch (error) {
+      if (!isBackendError(error) || error.kind !== "ConflictError") throw error;
+    }
+    // The id is taken: by a row of this account written since the merge's
+    // read (the upsert then simply succeeds), or by another account's row,
+    // which the server refuses to change.
+    return this.upsertUnlessForeign(record);
+  }
+
+  /** `Backend.update`; false when the server refuses it as another account's row. */
+  private async upsertUnlessForeign(record: T): Promise<boolean> {
+    try {
+      await this.backend.update(record);
+      return true;
+    } catch (error) {
+      if (isOwnerRefusal(error)) return false;
+      throw error;
     }
   }
 
@@ -607,12 +779,16 @@ export class CollectionSync<T extends SyncRecord> {
       this.checkUser(epoch);
       await this.backend.delete(record);
     }
+    let keptAside = false;
     for (const record of target.toAdd) {
       this.checkUser(epoch);
       // An upsert: the row may already exist further down the fetched list
       // (rows come in no set order), where a plain insert would conflict.
-      await this.backend.update(record);
+      if (await this.upsertUnlessForeign(record)) continue;
+      this.checkUser(epoch);
+      if (this.keepAside(record, epoch)) keptAside = true;
     }
+    if (keptAside) await this.reloadAction();
   }
 
   /** Moves the pull mark to the records' newest time; it never moves back. */
@@ -736,7 +912,7 @@ export class CollectionSync<T extends SyncRecord> {
     // Keeps a failure of the request from going unobserved while the local read runs.
     rowsPending.catch(() => undefined);
     const version = this.localVersion;
-    const local = await this.asyncLoadFromDatabase();
+    const local = await this.readLocal();
     const rows = await rowsPending;
     this.checkUser(epoch);
     if (rows.length === 0) return;

@@ -20,3 +20,19 @@ export function isServiceError(error: unknown, kind?: ServiceErrorKind): error i
 export function isDatabaseError(error: unknown): error is DatabaseError {
   return error instanceof DatabaseError;
 }
+
+/** What the database answers when row-level security refuses a statement. */
+const ROW_SECURITY_CODE = "42501";
+
+/**
+ * True when the server refused a write because the row with the record's
+ * id belongs to another account: an upsert whose existing row the
+ * account's policies do not let it change.
+ */
+export function isOwnerRefusal(error: unknown): boolean {
+  if (!BackendError.is(error, "AuthorizationError")) return false;
+  const cause: unknown = error.cause;
+  return (
+    typeof cause === "object" && cause !== null && (cause as { code?: unknown }).code === ROW_SECURITY_CODE
+  );
+}

@@ -1,22 +1,20 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import type { SupabaseClient } from "@supabase/supabase-js";
-import {
-  createTestClient,
-  signInWithCode,
-  startTestCloud,
-  uniqueEmail,
-  type TestCloud,
-} from "orvane-cloud/testing";
+import { startTestCloud, type TestCloud } from "orvane-cloud/testing";
 import { setClock } from "../common/clock";
 import { ManualClock, captureLog } from "../common/testing";
-import { BackendError, SupabaseBackend } from "../backend";
 import { Preference, Todo } from "../records";
-import { LocalDatabase, type Backend, type StoredRecord } from "../store";
-import { MemoryStorage } from "../store/testing";
-import { CollectionSync } from "./collectionSync";
-import { StorageCollectionOwnership } from "./ownership";
 import type { SyncRecord } from "./syncRecord";
-import { ManualNetworkState, ManualUserSource, SeededRandom } from "./testing";
+import { SeededRandom } from "./testing";
+import {
+  quiesce,
+  rowsOf,
+  signIn as signInTo,
+  standInDevice,
+  until,
+  untilOnline,
+  type Account,
+  type StandInDevice,
+} from "./testing/standIn";
 
 /**
  * The engine against the stand-in service through the official client.
@@ -24,31 +22,13 @@ import { ManualNetworkState, ManualUserSource, SeededRandom } from "./testing";
  * (by yielding, never by sleeping) for their answers.
  */
 
-/** Answers a REST request instead of the service, or holds it until released. */
-type Fault = (url: string, method: string) => Promise<Response> | undefined;
-
-class FaultyNetwork {
-  fault: Fault | undefined;
-  readonly restCalls: { method: string; url: string }[] = [];
-  readonly fetch: typeof fetch = (input, init) => {
-    const url = typeof input === "string" ? input : input instanceof URL ? input.href : input.url;
-    const method = init?.method ?? (input instanceof Request ? input.method : "GET");
-    if (!url.includes("/rest/v1/")) return fetch(input, init);
-    this.restCalls.push({ method, url });
-    this.inFlight++;
-    const answer = this.fault?.(url, method) ?? fetch(input, init);
-    return answer.finally(() => this.inFlight--);
-  };
-  /** REST requests sent and not yet answered. */
-  inFlight = 0;
-}
-
 const jsonAnswer = (status: number, body: object) => () =>
   Promise.resolve(
     new Response(JSON.stringify(body), { status, headers: { "Content-Type": "application/json" } }),
   );
 
 let cloud: TestCloud;
+const signIn = (label: string) => signInTo(cloud, label);
 beforeAll(async () => {
   cloud = await startTestCloud();
 });
@@ -69,123 +49,8 @@ afterEach(() => {
   restoreClock();
 });
 
-/** Yields until `condition` holds; fails after `limitMs` of real time. */
-async function until(condition: () => boolean, what: string, limitMs = 15_000): Promise<void> {
-  const start = Date.now();
-  while (!condition()) {
-    if (Date.now() - start > limitMs) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setImmediate(resolve));
-  }
-}
-
-/**
- * The backend of whichever session is signed in on the device: signing out
- * and in switches it, as one client's session would. A sign-out keeps the
- * old session alive so the same account can come back without a new code
- * (the service sends one code per address per minute).
- */
-class SessionBackend<T extends StoredRecord> implements Backend<T> {
-  current: Backend<T> | null = null;
-  /** The device has no network: requests fail as a failed fetch does (no status). */
-  unreachable = false;
-  aborts = 0;
-  private get backend(): Backend<T> {
-    if (!this.current) throw new BackendError("BackendNotReady", "User is not logged in");
-    if (this.unreachable) throw new BackendError("InvalidRequestError", "TypeError: fetch failed");
-    return this.current;
-  }
-  getAll(since?: Date | null) {
-    return Promise.resolve().then(() => this.backend.getAll(since));
-  }
-  add(record: T) {
-    return Promise.resolve().then(() => this.backend.add(record));
-  }
-  update(record: T) {
-    return Promise.resolve().then(() => this.backend.update(record));
-  }
-  delete(record: T) {
-    return Promise.resolve().then(() => this.backend.delete(record));
-  }
-  deleteAll() {
-    return Promise.resolve().then(() => this.backend.deleteAll());
-  }
-  abortAllRequests() {
-    this.aborts++;
-    this.current?.abortAllRequests();
-  }
-}
-
-interface Account {
-  id: string;
-  client: SupabaseClient;
-  network: FaultyNetwork;
-}
-
-async function signIn(label: string): Promise<Account> {
-  const network = new FaultyNetwork();
-  const client = createTestClient(cloud, { fetch: network.fetch });
-  const { user } = await signInWithCode(client, uniqueEmail(label), cloud.url);
-  return { id: (user as { id: string }).id, client, network };
-}
-
-interface StandInDevice<T extends SyncRecord> {
-  storage: MemoryStorage;
-  database: LocalDatabase<T>;
-  backend: SessionBackend<T>;
-  user: ManualUserSource;
-  network: ManualNetworkState;
-  engine: CollectionSync<T>;
-  shown: T[];
-  signInAs(account: Account | null): void;
-  /** Cuts or restores this device's network, for its requests and its engine. */
-  setOnline(online: boolean): void;
-}
-
-function device<T extends SyncRecord>(kind: "todos" | "preferences"): StandInDevice<T> {
-  const storage = new MemoryStorage();
-  const deserialize = (kind === "todos" ? Todo.deserialize : Preference.deserialize) as unknown as (
-    o: unknown,
-  ) => T;
-  const table = kind === "todos" ? "tasks" : "preferences";
-  const database = new LocalDatabase<T>(deserialize, kind, storage);
-  const backend = new SessionBackend<T>();
-  const user = new ManualUserSource(null);
-  const network = new ManualNetworkState(true);
-  const d = { storage, database, backend, user, network, shown: [] as T[] } as StandInDevice<T>;
-  d.engine = new CollectionSync<T>({
-    label: kind === "todos" ? "Todo" : "Preference",
-    database,
-    backend,
-    network,
-    user,
-    ownership: new StorageCollectionOwnership(storage, kind),
-    reload: async () => {
-      d.shown = await database.getAll();
-    },
-    timers: clock,
-    ...(kind === "preferences"
-      ? {
-          singleton: ((id: string, at: Date, values: Record<string, unknown>) =>
-            new Preference(values, id, at)) as never,
-        }
-      : {}),
-  });
-  d.setOnline = (up) => {
-    d.backend.unreachable = !up;
-    d.network.set(up);
-  };
-  d.signInAs = (account) => {
-    d.backend.current = account ? new SupabaseBackend<T>(account.client, table, deserialize) : null;
-    d.user.set(account?.id ?? null);
-  };
-  return d;
-}
-
-async function rowsOf(account: Account, table = "tasks"): Promise<Record<string, unknown>[]> {
-  const { data, error } = await account.client.from(table).select("*");
-  if (error) throw new Error(error.message);
-  return data as Record<string, unknown>[];
-}
+const device = <T extends SyncRecord>(kind: "todos" | "preferences") =>
+  standInDevice<T>(kind, { timers: clock });
 
 const titlesOf = (rows: { title?: unknown }[]) => rows.map((r) => String(r.title)).sort();
 
@@ -202,23 +67,7 @@ async function addTask(d: StandInDevice<Todo>, account: Account | null, title: s
   return record;
 }
 
-/** Waits for the engine to come online, letting time pass for a reconnection pause. */
-async function online(d: StandInDevice<SyncRecord>): Promise<void> {
-  const start = Date.now();
-  while (d.engine.backendStatus !== "online") {
-    if (Date.now() - start > 15_000) throw new Error(`still ${d.engine.backendStatus}`);
-    await new Promise((resolve) => setImmediate(resolve));
-    if (d.engine.backendStatus === "notConnected") await clock.advanceAsync(100);
-  }
-}
-
-/** Lets every request under way be answered and every continuation run. */
-async function quiesce(networks: FaultyNetwork[]): Promise<void> {
-  for (let round = 0; round < 3; round++) {
-    await until(() => networks.every((n) => n.inFlight === 0), "requests to be answered");
-    for (let i = 0; i < 50; i++) await new Promise((resolve) => setImmediate(resolve));
-  }
-}
+const online = (d: StandInDevice<SyncRecord>) => untilOnline(d, clock);
 
 describe("against the stand-in service", { timeout: 30_000 }, () => {
   it("two accounts on one device: neither sees nor receives the other's records", async () => {

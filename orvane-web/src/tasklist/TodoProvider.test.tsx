@@ -89,4 +89,29 @@ describe("TodoProvider", () => {
     act(() => sync!.setStatus("online"));
     expect(screen.getByTestId("status").textContent).toBe("online");
   });
+
+  it("offers why the list is empty while the tasks are another account's, and shows them again after", async () => {
+    let sync: MemoryTodoSync | null = null;
+    function Access() {
+      const { collectionAccess, todos } = useTodoList();
+      return <p data-testid="access">{`${collectionAccess}: ${todos.map((t) => t.title).join(",")}`}</p>;
+    }
+    render(
+      <TodoProvider
+        createSync={(reload) => {
+          sync = new MemoryTodoSync(reload);
+          void sync.seed([makeTodo({ id: "a", title: "mine" })]);
+          return sync;
+        }}
+      >
+        <Access />
+      </TodoProvider>,
+    );
+    await act(async () => flushMicrotasks());
+    expect(screen.getByTestId("access").textContent).toBe("available: mine");
+    await act(() => sync!.setAccess("storageFull"));
+    expect(screen.getByTestId("access").textContent).toBe("storageFull: ");
+    await act(() => sync!.setAccess("available"));
+    expect(screen.getByTestId("access").textContent).toBe("available: mine");
+  });
 });

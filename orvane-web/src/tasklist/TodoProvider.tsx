@@ -9,12 +9,19 @@ import {
 } from "react";
 import { log } from "../common/log";
 import type { LexoRank, Todo, TodoChange } from "../records";
+import type { CollectionAccess } from "../sync";
 import type { TodoBackendStatus, TodoBase } from "./todoBase";
 import { TodoListState, type TodoSyncEngine } from "./todoListState";
 
 export interface TodoListContextValue {
   todos: readonly Todo[];
   backendStatus: TodoBackendStatus;
+  /**
+   * "available", or why the list is empty and edits are refused: the local
+   * tasks are another account's still ("notYoursYet") or there is no room
+   * in storage to set them aside ("storageFull").
+   */
+  collectionAccess: CollectionAccess;
   loadTodosFromLocal(): Promise<void>;
   addTodo(
     title: string,
@@ -70,18 +77,20 @@ export function TodoProvider({
   const todos = useSyncExternalStore(subscribe, () => state?.todos ?? EMPTY);
   // A status change alone leaves `todos` as it was; its own snapshot re-renders.
   const backendStatus = useSyncExternalStore(subscribe, () => state?.backendStatus ?? "offline");
+  const collectionAccess = useSyncExternalStore(subscribe, () => state?.collectionAccess ?? "available");
   const value = useMemo<TodoListContextValue | null>(
     () =>
       state && {
         todos,
         backendStatus,
+        collectionAccess,
         loadTodosFromLocal: () => state.loadTodosFromLocal(),
         addTodo: (...args) => state.addTodo(...args),
         updateTodo: (id, change) => state.updateTodo(id, change),
         deleteTodo: (id) => state.deleteTodo(id),
         base: state,
       },
-    [state, todos, backendStatus],
+    [state, todos, backendStatus, collectionAccess],
   );
   if (!value) return null;
   return <TodoListContext value={value}>{children}</TodoListContext>;

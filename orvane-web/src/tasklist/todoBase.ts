@@ -1,4 +1,5 @@
 import type { LexoRank, Todo, TodoChange } from "../records";
+import type { CollectionAccess } from "../sync";
 
 /** Connection state of the task collection's synchronisation, passed through unchanged. */
 export type TodoBackendStatus = "offline" | "notConnected" | "connecting" | "online";
@@ -13,6 +14,13 @@ export interface TodoBase {
   /** Every loaded record in store order; replaced (never mutated in place) on each load. */
   readonly todos: readonly Todo[];
   readonly backendStatus: TodoBackendStatus;
+  /**
+   * Whether the local tasks are the signed-in account's: while not
+   * "available" `todos` is empty and every write is refused with a
+   * `CollectionUnavailableError` ("notYoursYet": another account's tasks are
+   * still being set aside; "storageFull": there is no room to do so).
+   */
+  readonly collectionAccess: CollectionAccess;
   /** True once the first load from the local store has completed. */
   readonly loaded: boolean;
   loadTodosFromLocal(): Promise<void>;
@@ -26,6 +34,6 @@ export interface TodoBase {
   ): Promise<Todo>;
   updateTodo(id: string, change: TodoChange): Promise<Todo>;
   deleteTodo(id: string): Promise<void>;
-  /** Calls `listener` after every load and every status change; returns the removal. */
+  /** Calls `listener` after every load and every change of status or access; returns the removal. */
   subscribe(listener: () => void): () => void;
 }

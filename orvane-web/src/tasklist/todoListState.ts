@@ -1,6 +1,7 @@
 import { log } from "../common/log";
 import { Todo, type LexoRank, type TodoChange } from "../records";
 import { DatabaseError, DatabaseReadError } from "../store";
+import type { CollectionAccess } from "../sync";
 import { fromStoreError, todoNotFoundServiceError } from "./errorWrapping";
 import type { TodoBackendStatus, TodoBase } from "./todoBase";
 
@@ -18,6 +19,10 @@ export interface TodoSyncEngine {
   deleteWithUnblockSync(record: Todo): Promise<void>;
   /** Optional: called on every status change; returns the removal. */
   subscribeStatus?(listener: (status: TodoBackendStatus) => void): () => void;
+  /** Optional: whether the local tasks are the signed-in account's; "available" when not given. */
+  readonly collectionAccess?: CollectionAccess;
+  /** Optional: called on every change of `collectionAccess`; returns the removal. */
+  subscribeAccess?(listener: (access: CollectionAccess) => void): () => void;
   /** Optional: stops the engine (its timers and subscriptions). */
   dispose?(): void;
 }
@@ -33,10 +38,12 @@ export class TodoListState implements TodoBase {
   private readonly engine: TodoSyncEngine;
   private readonly listeners = new Set<() => void>();
   private readonly stopStatus: () => void;
+  private readonly stopAccess: () => void;
 
   constructor(makeEngine: (reload: () => Promise<void>) => TodoSyncEngine) {
     this.engine = makeEngine(() => this.loadTodosFromLocal());
     this.stopStatus = this.engine.subscribeStatus?.(() => this.notify()) ?? (() => {});
+    this.stopAccess = this.engine.subscribeAccess?.(() => this.notify()) ?? (() => {});
   }
 
   get todos(): readonly Todo[] {
@@ -49,6 +56,10 @@ export class TodoListState implements TodoBase {
 
   get backendStatus(): TodoBackendStatus {
     return this.engine.backendStatus;
+  }
+
+  get collectionAccess(): CollectionAccess {
+    return this.engine.collectionAccess ?? "available";
   }
 
   /** Replaces `todos` with every record of the local store. */
@@ -110,6 +121,7 @@ export class TodoListState implements TodoBase {
   /** Stops the engine and no longer tells anyone of changes. */
   dispose(): void {
     this.stopStatus();
+    this.stopAccess();
     this.engine.dispose?.();
     this.listeners.clear();
   }

@@ -2,6 +2,7 @@ import { now } from "../common/clock";
 import { log } from "../common/log";
 import type { TimerHandle, Timers } from "../common/timers";
 import type { LexoRank, Todo, TodoChange } from "../records";
+import type { CollectionAccess } from "../sync";
 import { pageWorkdayCalendar, type WorkdayCalendarSource } from "../recognition";
 import { wrapOperationError } from "./errorWrapping";
 import type { Notifier } from "./notificationService";
@@ -116,6 +117,11 @@ export class TodoListViewModel {
 
   get backendStatus(): TodoBackendStatus {
     return this.base.backendStatus;
+  }
+
+  /** "available", or why the list is empty and edits are refused (see `TodoBase.collectionAccess`). */
+  get collectionAccess(): CollectionAccess {
+    return this.base.collectionAccess;
   }
 
   get IDOfEditingTodo(): string | null {

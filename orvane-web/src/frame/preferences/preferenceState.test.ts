@@ -38,6 +38,7 @@ describe("PreferenceState", () => {
       dateParseLanguage: undefined,
       todoListHintDismissed: false,
       initialized: true,
+      collectionAccess: "available",
     });
     expect(await database.getAll()).toEqual([]);
 

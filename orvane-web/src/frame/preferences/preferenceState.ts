@@ -2,6 +2,7 @@ import { v4 as uuidv4 } from "uuid";
 import { now } from "../../common/clock";
 import { log } from "../../common/log";
 import { Preference, samePreferenceValue } from "../../records";
+import type { CollectionAccess } from "../../sync";
 
 /** The typed settings offered to the page, with their defaults. */
 export interface PreferenceValues {
@@ -18,6 +19,12 @@ export interface PreferenceValues {
 export interface PreferenceSnapshot extends PreferenceValues {
   /** True once the first load has ended, successfully or not. */
   initialized: boolean;
+  /**
+   * "available", or why the values are the defaults and changes are
+   * refused: the local record is another account's still ("notYoursYet")
+   * or there is no room in storage to set it aside ("storageFull").
+   */
+  collectionAccess: CollectionAccess;
 }
 
 /** The stored key behind each offered value. */
@@ -42,6 +49,7 @@ export const DEFAULT_PREFERENCES: Readonly<PreferenceSnapshot> = Object.freeze({
   dateParseLanguage: undefined,
   todoListHintDismissed: false,
   initialized: false,
+  collectionAccess: "available",
 });
 
 /** What the preference state needs of its synchronisation engine. */
@@ -49,6 +57,10 @@ export interface PreferenceSync {
   asyncLoadFromDatabase(): Promise<Preference[]>;
   updateWithUnblockSync(record: Preference): Promise<void>;
   dispose?(): void;
+  /** Optional: whether the local record is the signed-in account's; "available" when not given. */
+  readonly collectionAccess?: CollectionAccess;
+  /** Optional: called on every change of `collectionAccess`; returns the removal. */
+  subscribeAccess?(listener: (access: CollectionAccess) => void): () => void;
 }
 
 /** Makes the engine, handing it the state's reload action. */
@@ -77,8 +89,19 @@ export class PreferenceState {
   /** Changes run one after another, each from the record the previous one left. */
   private changes: Promise<void> = Promise.resolve();
 
+  private readonly stopAccess: () => void;
+
   constructor(createSync: PreferenceSyncFactory) {
     this.sync = createSync(() => this.reload());
+    this.snapshotValue = { ...this.snapshotValue, collectionAccess: this.access() };
+    this.stopAccess =
+      this.sync.subscribeAccess?.(() =>
+        this.publish({ ...this.snapshotValue, collectionAccess: this.access() }),
+      ) ?? (() => {});
+  }
+
+  private access(): CollectionAccess {
+    return this.sync.collectionAccess ?? "available";
   }
 
   get snapshot(): PreferenceSnapshot {
@@ -113,9 +136,22 @@ export class PreferenceState {
   async reload(): Promise<void> {
     const records = await this.sync.asyncLoadFromDatabase();
     const record = records[0];
-    if (!record) return;
+    if (!record) {
+      // A record that was there and is gone left with its account (another
+      // signed in): its values must neither stay on screen nor be written
+      // under the new account by the next change.
+      if (this.record !== null) {
+        this.record = null;
+        this.publish({
+          ...DEFAULT_PREFERENCES,
+          initialized: this.snapshotValue.initialized,
+          collectionAccess: this.access(),
+        });
+      }
+      return;
+    }
     this.record = record;
-    const next: PreferenceSnapshot = { ...this.snapshotValue };
+    const next: PreferenceSnapshot = { ...this.snapshotValue, collectionAccess: this.access() };
     const values = next as unknown as Record<string, unknown>;
     for (const [key, value] of Object.entries(record.preferences)) {
       if (value === null || value === undefined) continue;
@@ -155,6 +191,7 @@ export class PreferenceState {
   }
 
   dispose(): void {
+    this.stopAccess();
     this.sync.dispose?.();
     this.listeners.clear();
   }

@@ -3,7 +3,8 @@ import { setClock } from "../../common/clock";
 import { ManualClock, captureLog } from "../../common/testing";
 import { Preference } from "../../records";
 import { LocalDatabase } from "../../store";
-import { MemoryStorage } from "../../store/testing";
+import { MemoryStorage, QuotaStorage } from "../../store/testing";
+import { CollectionUnavailableError } from "../../sync";
 import { StorageCollectionOwnership } from "../../sync/ownership";
 import { ManualNetworkState, ManualUserSource, MemoryBackend, MemoryServer } from "../../sync/testing";
 import { PreferenceState } from "./preferenceState";
@@ -24,9 +25,7 @@ afterEach(() => {
   restoreClock();
 });
 
-function device(server: MemoryServer) {
-  const storage = new MemoryStorage();
-  const user = new ManualUserSource(USER);
+function device(server: MemoryServer, storage = new MemoryStorage(), user = new ManualUserSource(USER)) {
   const database = new LocalDatabase(Preference.deserialize, "preferences", storage);
   const state = new PreferenceState(
     preferenceSyncFactory({
@@ -65,5 +64,42 @@ describe("preference state over the synchronisation engine", () => {
     );
     a.state.dispose();
     b.state.dispose();
+  });
+});
+
+describe("preferences when another account signs in on the device", () => {
+  it("neither shows the previous account's settings nor writes them under the next one", async () => {
+    const server = new MemoryServer();
+    const storage = new QuotaStorage();
+    const user = new ManualUserSource("alice");
+    const { state } = device(server, storage, user);
+    await state.start();
+    await state.updatePreference("slogan", "alice's line");
+    await state.updatePreference("theme", "dark");
+
+    user.set(null);
+    user.set("bob");
+    await clock.advanceAsync(0);
+    expect(state.snapshot).toMatchObject({ sloganSetting: undefined, themeSetting: undefined });
+    await state.updatePreference("theme", "light");
+    const bobs = server.rows("preferences", "bob");
+    expect(bobs.map((row) => row.preferences)).toEqual([{ theme: "light" }]);
+    expect(bobs[0].id).not.toBe(server.rows("preferences", "alice")[0].id);
+
+    // No room to exchange: defaults again, and changes refused.
+    user.set(null);
+    storage.limit = storage.usage;
+    user.set("alice");
+    await clock.advanceAsync(0);
+    expect(state.snapshot).toMatchObject({ collectionAccess: "storageFull", themeSetting: undefined });
+    await expect(state.updatePreference("theme", "auto")).rejects.toBeInstanceOf(CollectionUnavailableError);
+    storage.limit = Infinity;
+    await clock.advanceAsync(1_000);
+    expect(state.snapshot).toMatchObject({
+      collectionAccess: "available",
+      sloganSetting: "alice's line",
+      themeSetting: "dark",
+    });
+    state.dispose();
   });
 });

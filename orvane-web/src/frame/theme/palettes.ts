@@ -38,7 +38,10 @@ export const lightPalette: Readonly<Palette> = Object.freeze({
   background3: "#D2D2D6",
   foreground1: "#000000",
   foreground2: "#000000",
-  foreground3: "#8C8C8C",
+  // Secondary text. Darker than the first design's #8C8C8C, which gave small
+  // text on background11 a contrast of only 3.0:1; this keeps 4.5:1 on
+  // background1 and background11 alike.
+  foreground3: "#6E6E6E",
   foreground4: "#BFBFBF",
   secondary: "#F0EFED",
   danger: "#E54444",

@@ -21,13 +21,17 @@ export function useTheme(): ThemeContextValue {
 
 /**
  * Turns the "theme" setting and the system's colour scheme (from
- * `platform`) into the active theme; follows both.
+ * `platform`) into the active theme; follows both. The page root gives
+ * `topSafeAreaHeightForDesktop` (30 inside the desktop shell, 0 outside),
+ * which replaces the palettes' own value.
  */
 export function OrvaneThemeProvider({
   platform,
+  topSafeAreaHeightForDesktop,
   children,
 }: {
   platform: SystemThemeSource;
+  topSafeAreaHeightForDesktop?: number;
   children?: ReactNode;
 }) {
   const { themeSetting, updatePreference } = usePreferences();
@@ -41,7 +45,14 @@ export function OrvaneThemeProvider({
       tracker.dispose();
     };
   }, [platform]);
-  const theme = useMemo(() => resolveTheme(themeSetting, systemTheme), [themeSetting, systemTheme]);
+  const theme = useMemo(() => {
+    const resolved = resolveTheme(themeSetting, systemTheme);
+    // `resolveTheme` hands out a fresh copy of the palette, so this adjusts no shared palette.
+    if (topSafeAreaHeightForDesktop !== undefined) {
+      resolved.palette.topSafeAreaHeightForDesktop = topSafeAreaHeightForDesktop;
+    }
+    return resolved;
+  }, [themeSetting, systemTheme, topSafeAreaHeightForDesktop]);
   const value = useMemo<ThemeContextValue>(
     () => ({
       theme,

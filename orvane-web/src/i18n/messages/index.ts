@@ -2,6 +2,7 @@
 import cnAbout from "./cn/about.json";
 import cnAchievement from "./cn/achievement.json";
 import cnContact from "./cn/contact.json";
+import cnControls from "./cn/controls.json";
 import cnFocus from "./cn/focus.json";
 import cnLogin from "./cn/login.json";
 import cnOnboarding from "./cn/onboarding.json";
@@ -12,6 +13,7 @@ import cnUser from "./cn/user.json";
 import enAbout from "./en/about.json";
 import enAchievement from "./en/achievement.json";
 import enContact from "./en/contact.json";
+import enControls from "./en/controls.json";
 import enFocus from "./en/focus.json";
 import enLogin from "./en/login.json";
 import enOnboarding from "./en/onboarding.json";
@@ -32,6 +34,8 @@ export const NAMESPACES = [
   "about",
   "contact",
   "onboarding",
+  // Names of controls drawn as icons only (close, back, ...), for assistive technology.
+  "controls",
 ] as const;
 
 export type Namespace = (typeof NAMESPACES)[number];
@@ -48,6 +52,7 @@ const cn = {
   about: cnAbout,
   contact: cnContact,
   onboarding: cnOnboarding,
+  controls: cnControls,
 };
 
 export type MessageTree = typeof cn;
@@ -63,6 +68,7 @@ const en: MessageTree = {
   about: enAbout,
   contact: enContact,
   onboarding: enOnboarding,
+  controls: enControls,
 };
 
 export const messages: Readonly<Record<Language, MessageTree>> = { cn, en };

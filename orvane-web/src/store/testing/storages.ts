@@ -40,3 +40,56 @@ export class FullStorage extends MemoryStorage {
     throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
   }
 }
+
+/**
+ * A storage with a browser's kind of quota: keys and values count by their
+ * length, and a write that would grow the total past `limit` is refused
+ * (one that shrinks or keeps it always succeeds). `peak` is the largest
+ * total seen.
+ */
+export class QuotaStorage extends MemoryStorage {
+  peak = 0;
+
+  constructor(
+    public limit = Infinity,
+    initial: Record<string, string> = {},
+  ) {
+    super(initial);
+    this.peak = this.usage;
+  }
+
+  get usage(): number {
+    let total = 0;
+    for (const [key, value] of this.items) total += key.length + value.length;
+    return total;
+  }
+
+  override setItem(key: string, value: string): void {
+    const old = this.items.get(key);
+    const growth = value.length - (old === undefined ? -key.length : old.length);
+    if (growth > 0 && this.usage + growth > this.limit) {
+      throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
+    }
+    super.setItem(key, value);
+    this.peak = Math.max(this.peak, this.usage);
+  }
+}
+
+/** A storage that stops (throws "stopped") after a given number of writes, like a page closed midway. */
+export class StoppingStorage extends QuotaStorage {
+  constructor(
+    private writesLeft: number,
+    initial: Record<string, string> = {},
+    limit = Infinity,
+  ) {
+    super(limit, initial);
+  }
+  override setItem(key: string, value: string): void {
+    if (this.writesLeft-- <= 0) throw new Error("stopped");
+    super.setItem(key, value);
+  }
+  override removeItem(key: string): void {
+    if (this.writesLeft-- <= 0) throw new Error("stopped");
+    super.removeItem(key);
+  }
+}

@@ -16,7 +16,7 @@ export interface Device<T extends SyncRecord> {
   network: ManualNetworkState;
   user: ManualUserSource;
   engine: CollectionSync<T>;
-  /** What the owner's state last read through the reload action. */
+  /** What the owner's state last read, through the engine, in the reload action. */
   shown: T[];
   reloads: number;
 }
@@ -57,7 +57,7 @@ function makeDevice<T extends SyncRecord>(
     ownership: new StorageCollectionOwnership(storage, kind.key),
     reload: async () => {
       device.reloads++;
-      device.shown = await database.getAll();
+      device.shown = await device.engine.asyncLoadFromDatabase();
     },
     timers: options.clock,
     tuning: options.tuning,

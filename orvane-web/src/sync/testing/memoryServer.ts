@@ -41,7 +41,7 @@ export class MemoryServer {
   insert(table: string, userId: string, row: Record<string, unknown>): void {
     const rows = this.table(table);
     if (rows.some((r) => r.row.id === row.id)) {
-      throw backendFailure("ConflictError", 'duplicate key value violates unique constraint "pkey"');
+      throw backendFailure("ConflictError", 'duplicate key value violates unique constraint "pkey"', "23505");
     }
     rows.push({ userId, row: structuredClone(row) });
   }
@@ -51,7 +51,11 @@ export class MemoryServer {
     const index = rows.findIndex((r) => r.row.id === row.id);
     if (index < 0) rows.push({ userId, row: structuredClone(row) });
     else if (rows[index].userId !== userId) {
-      throw backendFailure("AuthorizationError", "new row violates row-level security policy");
+      throw backendFailure(
+        "AuthorizationError",
+        "new row violates row-level security policy (USING expression)",
+        "42501",
+      );
     } else rows[index] = { userId, row: structuredClone(row) };
   }
 
@@ -64,9 +68,9 @@ export class MemoryServer {
   }
 }
 
-/** An error of the backend family, as the real backend raises them. */
-export function backendFailure(kind: BackendErrorKind, message: string): BackendError {
-  return new BackendError(kind, message);
+/** An error of the backend family, as the real backend raises them: the server's answer, with its code, as cause. */
+export function backendFailure(kind: BackendErrorKind, message: string, code?: string): BackendError {
+  return new BackendError(kind, message, code === undefined ? undefined : { cause: { code, message } });
 }
 
 /** What happens to one request: it may fail, and it may take a while to reach the server. */

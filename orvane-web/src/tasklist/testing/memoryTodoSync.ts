@@ -1,5 +1,6 @@
 import { Todo } from "../../records";
 import { MemoryDatabase } from "../../store/testing";
+import { CollectionUnavailableError, type CollectionAccess } from "../../sync";
 import type { TodoBackendStatus } from "../todoBase";
 import type { TodoSyncEngine } from "../todoListState";
 
@@ -12,9 +13,11 @@ import type { TodoSyncEngine } from "../todoListState";
 export class MemoryTodoSync implements TodoSyncEngine {
   readonly database = new MemoryDatabase<Todo>((object) => Todo.deserialize(object));
   backendStatus: TodoBackendStatus = "notConnected";
+  collectionAccess: CollectionAccess = "available";
   writes: { operation: "add" | "update" | "delete"; id: string }[] = [];
   private failure: Error | null = null;
   private readonly statusListeners = new Set<(status: TodoBackendStatus) => void>();
+  private readonly accessListeners = new Set<(access: CollectionAccess) => void>();
 
   constructor(private readonly reload: () => Promise<void>) {}
 
@@ -34,12 +37,27 @@ export class MemoryTodoSync implements TodoSyncEngine {
     return () => this.statusListeners.delete(listener);
   }
 
+  /**
+   * Moves to `access` as the engine does: tells the subscribers and reloads,
+   * which reads nothing while the tasks are not the signed-in account's.
+   */
+  async setAccess(access: CollectionAccess): Promise<void> {
+    this.collectionAccess = access;
+    for (const listener of [...this.accessListeners]) listener(access);
+    await this.reload();
+  }
+
+  subscribeAccess(listener: (access: CollectionAccess) => void): () => void {
+    this.accessListeners.add(listener);
+    return () => this.accessListeners.delete(listener);
+  }
+
   failNext(error: Error): void {
     this.failure = error;
   }
 
   asyncLoadFromDatabase(): Promise<Todo[]> {
-    return this.database.getAll();
+    return this.collectionAccess === "available" ? this.database.getAll() : Promise.resolve([]);
   }
 
   addWithUnblockSync(record: Todo): Promise<void> {
@@ -55,6 +73,8 @@ export class MemoryTodoSync implements TodoSyncEngine {
   }
 
   private async write(operation: "add" | "update" | "delete", record: Todo, local: () => Promise<void>) {
+    if (this.collectionAccess !== "available")
+      throw new CollectionUnavailableError("Todo", this.collectionAccess);
     if (this.failure) {
       const failure = this.failure;
       this.failure = null;

@@ -1,0 +1,90 @@
+import { describe, expect, it } from "vitest";
+import {
+  chromiumPath,
+  controlClock,
+  errorsOf,
+  expectAccessible,
+  goTo,
+  locationOf,
+  saveScreenshot,
+  signIn,
+  useHarness,
+} from "./harness";
+
+describe.skipIf(!chromiumPath)("the frame in Chromium", () => {
+  const h = useHarness();
+
+  it("starts signed out: the location becomes /login and the sheet rises with the sign-in screen", async () => {
+    const page = await h.newPage();
+    await page.goto(h.url);
+    expect(await page.title()).toBe("Orvane");
+    const sheet = page.getByRole("dialog");
+    await sheet.getByTestId("login-placeholder").waitFor();
+    expect(await locationOf(page)).toBe("/login");
+    await expectAccessible(page, "the sign-in sheet");
+    await saveScreenshot(page, "frame-signed-out-login");
+    expect(errorsOf(page)).toEqual([]);
+  });
+
+  it("starts signed in: the task list at / without a sheet", async () => {
+    const page = await h.newPage();
+    await signIn(page, h.cloud);
+    await page.goto(h.url);
+    await page.getByTestId("tasklist-placeholder").waitFor();
+    // Give the account state time to settle; the guard must not send us to sign-in.
+    await page.waitForFunction(() => document.documentElement.hasAttribute("lang"));
+    await page.waitForTimeout(300);
+    expect(await locationOf(page)).toBe("/");
+    expect(await page.getByRole("dialog").count()).toBe(0);
+    expect(errorsOf(page)).toEqual([]);
+  });
+
+  /** A signed-in page at `path` with the clock under the test's control. */
+  async function openSignedIn(path: string) {
+    const page = await h.newPage();
+    await signIn(page, h.cloud);
+    const clock = await controlClock(page);
+    await page.goto(h.url);
+    await clock.advance(1000);
+    await page.getByTestId("tasklist-placeholder").waitFor();
+    await goTo(page, path);
+    await clock.advance(1000);
+    return { page, clock };
+  }
+
+  it.each([
+    ["the dismiss button", "/about"],
+    ["Escape", "/about/contact"],
+    ["a click on the shade above the sheet", "/about/settings"],
+  ] as const)(
+    "%s closes the sheet at %s: it falls at once and the location is / 500 ms later",
+    async (how, path) => {
+      const { page, clock } = await openSignedIn(path);
+      const sheet = page.getByRole("dialog");
+      await sheet.waitFor();
+      if (how === "Escape") await page.keyboard.press("Escape");
+      else if (how === "the dismiss button") await sheet.getByRole("button", { name: "关闭" }).click();
+      else await page.mouse.click(500, 10);
+      await clock.advance(100);
+      expect(await locationOf(page)).toBe(path);
+      expect(await sheet.getAttribute("inert")).not.toBeNull();
+      await clock.advance(400);
+      expect(await locationOf(page)).toBe("/");
+      await clock.advance(1000);
+      expect(await page.getByRole("dialog").count()).toBe(0);
+    },
+  );
+
+  it("the back button of a sub-page slides it out and returns to its parent 500 ms later", async () => {
+    const { page, clock } = await openSignedIn("/about/contact");
+    const panel = page.getByRole("region", { name: "联系创造者" });
+    await panel.getByRole("button", { name: "返回" }).click();
+    await clock.advance(499);
+    expect(await locationOf(page)).toBe("/about/contact");
+    await clock.advance(1);
+    expect(await locationOf(page)).toBe("/about");
+    await clock.advance(1000);
+    expect(await panel.count()).toBe(0);
+    expect(await page.getByRole("dialog").count()).toBe(1);
+  });
+});

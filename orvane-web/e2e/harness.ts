@@ -1,0 +1,175 @@
+/**
+ * The browser test harness: a stand-in backend with its own data folder, the
+ * page's development server, both on free ports, and Chromium. See README.md
+ * in this folder for how a test uses it.
+ */
+import { mkdirSync } from "node:fs";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { afterAll, beforeAll, expect } from "vitest";
+import { createServer, type ViteDevServer } from "vite";
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from "playwright-core";
+import AxeBuilder from "@axe-core/playwright";
+import {
+  createTestClient,
+  signInWithCode,
+  startTestCloud,
+  uniqueEmail,
+  type TestCloud,
+} from "orvane-cloud/testing";
+import { browserOrSkipNotice, launchBrowser } from "./browser";
+
+export const webRoot = fileURLToPath(new URL("..", import.meta.url));
+export const viteConfigFile = fileURLToPath(new URL("../vite.config.ts", import.meta.url));
+/** Screenshots of the last run, for people to look at; the folder is ignored by git. */
+export const screenshotDir = fileURLToPath(new URL("../../.test-results/screenshots", import.meta.url));
+
+/** The path to Chromium, or undefined (with a notice) when the browser tests are skipped here. */
+export const chromiumPath = browserOrSkipNotice();
+
+export interface Harness {
+  cloud: TestCloud;
+  browser: Browser;
+  /** The development page's address, ending in "/". */
+  url: string;
+  /**
+   * A fresh page in a fresh context (own storage): 1000 × 700, system
+   * language "zh-CN" and a light system theme unless `options` say otherwise.
+   */
+  newPage(options?: BrowserContextOptions): Promise<Page>;
+}
+
+/** The settings the page is served with, pointing it at `cloud`. */
+export function pageEnvironment(cloud: { url: string; anonKey: string }): Record<string, string> {
+  return { VITE_SUPABASE_URL: cloud.url, VITE_SUPABASE_ANON_KEY: cloud.anonKey };
+}
+
+/**
+ * Starts the stand-in backend, the development server and the browser once
+ * for the calling test file (in `beforeAll`) and stops them after it. Read
+ * the returned object's fields inside tests, not at the top of the file.
+ */
+export function useHarness(): Harness {
+  const harness = {} as Harness;
+  let server: ViteDevServer | undefined;
+  const contexts: BrowserContext[] = [];
+
+  beforeAll(async () => {
+    harness.cloud = await startTestCloud();
+    // Vite hands VITE_ variables of its own process to the page.
+    Object.assign(process.env, pageEnvironment(harness.cloud));
+    server = await createServer({
+      root: webRoot,
+      configFile: viteConfigFile,
+      server: { port: 0, strictPort: false, host: "127.0.0.1" },
+      logLevel: "silent",
+    });
+    await server.listen();
+    harness.url = server.resolvedUrls!.local[0];
+    harness.browser = await launchBrowser(chromiumPath!);
+    harness.newPage = async (options = {}) => {
+      const context = await harness.browser.newContext({
+        viewport: { width: 1000, height: 700 },
+        locale: "zh-CN",
+        colorScheme: "light",
+        ...options,
+      });
+      contexts.push(context);
+      const page = await context.newPage();
+      page.on("pageerror", (error) => pageErrors.set(page, [...(pageErrors.get(page) ?? []), error.message]));
+      return page;
+    };
+  });
+
+  afterAll(async () => {
+    for (const context of contexts) await context.close().catch(() => undefined);
+    await harness.browser?.close();
+    await server?.close();
+    await harness.cloud?.stop();
+  });
+
+  return harness;
+}
+
+const pageErrors = new WeakMap<Page, string[]>();
+
+/** Script errors the page has thrown so far. */
+export function errorsOf(page: Page): string[] {
+  return pageErrors.get(page) ?? [];
+}
+
+/** The storage key under which the official client keeps its session for `cloudUrl`. */
+export function sessionStorageKey(cloudUrl: string): string {
+  return `sb-${new URL(cloudUrl).hostname.split(".")[0]}-auth-token`;
+}
+
+/**
+ * Signs a new test user in through the stand-in's API and hands the session
+ * to the page before its scripts run, so the page starts signed in. Call it
+ * before the first `goto`. The session is handed over once; later reloads
+ * keep what the page itself stored (the stand-in spends refresh tokens).
+ */
+export async function signIn(page: Page, cloud: { url: string; anonKey: string }, label = "e2e") {
+  const email = uniqueEmail(label);
+  const { session } = await signInWithCode(createTestClient(cloud), email, cloud.url);
+  if (!session) throw new Error(`the stand-in gave no session for ${email}`);
+  await page.addInitScript(
+    ({ key, value }) => {
+      const handed = "orvane-e2e-session-handed";
+      if (localStorage.getItem(handed)) return;
+      localStorage.setItem(handed, "1");
+      localStorage.setItem(key, value);
+    },
+    { key: sessionStorageKey(cloud.url), value: JSON.stringify(session) },
+  );
+  return { email, session };
+}
+
+/**
+ * Takes over the page's clock (Playwright's clock): time stands still from
+ * `startAt` (default: now) until the test moves it with `advance`. Call it
+ * before the first `goto`.
+ */
+export async function controlClock(page: Page, startAt: Date = new Date()) {
+  await page.clock.install({ time: startAt });
+  await page.clock.pauseAt(startAt);
+  return {
+    /** Runs the page's timers due within `ms`, in order. */
+    advance: (ms: number) => page.clock.runFor(ms),
+    /** Lets time flow again at its normal pace. */
+    resume: () => page.clock.resume(),
+  };
+}
+
+/**
+ * Fails on any accessibility violation of impact "serious" or "critical" on
+ * the page as it stands, naming each rule and the elements it found.
+ */
+export async function expectAccessible(page: Page, what: string): Promise<void> {
+  const result = await new AxeBuilder({ page }).analyze();
+  const grave = result.violations.filter((v) => v.impact === "serious" || v.impact === "critical");
+  const report = grave.map(
+    (v) => `${v.id} (${v.impact}): ${v.help}\n  ${v.nodes.map((n) => n.target.join(" ")).join("\n  ")}`,
+  );
+  expect(report, `accessibility of ${what}`).toEqual([]);
+}
+
+/** Saves a screenshot of the page as `<name>.png` in the run's screenshot folder; returns its path. */
+export async function saveScreenshot(page: Page, name: string): Promise<string> {
+  mkdirSync(screenshotDir, { recursive: true });
+  const path = join(screenshotDir, `${name}.png`);
+  await page.screenshot({ path });
+  return path;
+}
+
+/** The location the router holds: the address fragment without "#". */
+export async function locationOf(page: Page): Promise<string> {
+  return page.evaluate(() => window.location.hash.replace(/^#/, "") || "/");
+}
+
+/** Moves the router to `path` as a link would. */
+export async function goTo(page: Page, path: string): Promise<void> {
+  await page.evaluate((target) => {
+    window.location.hash = `#${target}`;
+  }, path);
+}

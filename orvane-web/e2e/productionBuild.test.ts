@@ -1,0 +1,76 @@
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { pathToFileURL } from "node:url";
+import { gzipSync } from "node:zlib";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { build } from "vite";
+import type { Browser } from "playwright-core";
+import { startTestCloud, type TestCloud } from "orvane-cloud/testing";
+import { launchBrowser } from "./browser";
+import {
+  chromiumPath,
+  locationOf,
+  pageEnvironment,
+  saveScreenshot,
+  viteConfigFile,
+  webRoot,
+} from "./harness";
+
+/**
+ * The packaged shell loads the built page from disk. This builds it as
+ * `npm run make` does and opens it from its file: address.
+ */
+describe.skipIf(!chromiumPath)("the production build opened from disk", () => {
+  let cloud: TestCloud;
+  let browser: Browser;
+  let outDir: string;
+
+  beforeAll(async () => {
+    cloud = await startTestCloud();
+    outDir = mkdtempSync(join(tmpdir(), "orvane-web-build-"));
+    Object.assign(process.env, pageEnvironment(cloud));
+    // The test runner sets NODE_ENV=test, which would make Vite build React's development code.
+    const runnerMode = process.env.NODE_ENV;
+    process.env.NODE_ENV = "production";
+    try {
+      await build({
+        root: webRoot,
+        configFile: viteConfigFile,
+        logLevel: "silent",
+        build: { outDir, emptyOutDir: true },
+      });
+    } finally {
+      process.env.NODE_ENV = runnerMode;
+    }
+    // Chromium keeps module scripts of file: pages apart unless told; the shell serves them itself.
+    browser = await launchBrowser(chromiumPath!, ["--allow-file-access-from-files"]);
+  }, 120_000);
+
+  afterAll(async () => {
+    await browser?.close();
+    await cloud?.stop();
+    if (outDir) rmSync(outDir, { recursive: true, force: true });
+  });
+
+  it("reaches the sign-in placeholder from a file: address", async () => {
+    const page = await browser.newPage({ locale: "en-US" });
+    const errors: string[] = [];
+    page.on("pageerror", (error) => errors.push(error.message));
+    await page.goto(pathToFileURL(join(outDir, "index.html")).href);
+    await page.getByRole("dialog").getByTestId("login-placeholder").waitFor();
+    expect(await locationOf(page)).toBe("/login");
+    expect(await page.title()).toBe("Orvane");
+    await saveScreenshot(page, "production-build-login");
+    expect(errors).toEqual([]);
+
+    const scripts = readdirSync(join(outDir, "assets")).filter((name) => name.endsWith(".js"));
+    const sizes = scripts.map((name) => {
+      const bytes = readFileSync(join(outDir, "assets", name));
+      return { name, gzip: gzipSync(bytes).length };
+    });
+    const total = sizes.reduce((sum, s) => sum + s.gzip, 0);
+    console.log(`built page JavaScript: ${(total / 1024).toFixed(1)} KiB gzip in ${sizes.length} file(s)`);
+    expect(sizes.length).toBeGreaterThan(0);
+  });
+});

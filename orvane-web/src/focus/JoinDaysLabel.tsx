@@ -1,0 +1,23 @@
+import { format } from "date-fns";
+import { now } from "../common/clock";
+import { useUserContext } from "../account";
+import { useTheme } from "../frame";
+import { useCatalogue } from "../i18n";
+import { joinDays } from "./achievementFigures";
+
+/** "Joined for N days" under the chart; the join date as its tooltip. */
+export function JoinDaysLabel() {
+  const { user } = useUserContext();
+  const { theme } = useTheme();
+  const { t } = useCatalogue("achievement");
+  const joinDate = user?.joinDate ?? null;
+  return (
+    <div
+      data-testid="join-days"
+      title={joinDate ? format(joinDate, "yyyy-MM-dd") : undefined}
+      style={{ fontSize: 13, color: theme.palette.foreground4, textAlign: "right", margin: "4px 16px 0" }}
+    >
+      {t("join_days", { count: joinDays(joinDate, now()) })}
+    </div>
+  );
+}

@@ -1,0 +1,80 @@
+/**
+ * Plain stand-ins for the screens of other subsystems, drawn at their routes
+ * until those subsystems offer their own (the route table imports each by
+ * name). Each is a real page of the scaffold, so navigation works through it.
+ */
+import { useParams } from "react-router";
+import { useCatalogue } from "../i18n";
+import type { TodoListScreenProps } from "./Frame";
+import { LinkButton } from "./LinkButton";
+import { FOCUS_TASK_PATTERN } from "./paths";
+import { PageScaffold } from "./scaffold/PageScaffold";
+
+function Placeholder({ testId, text }: { testId: string; text: string }) {
+  return (
+    <p data-testid={testId} className="orvane-placeholder">
+      {text}
+    </p>
+  );
+}
+
+export function TodoListScreen({ subPagePattern, isSelectingTask }: TodoListScreenProps) {
+  const { t } = useCatalogue("about");
+  const achievement = useCatalogue("achievement");
+  return (
+    <PageScaffold forURL="/" title="首页" isRoot scrollable={false} subPagePattern={subPagePattern}>
+      <div className="orvane-placeholder-list" data-selecting-task={isSelectingTask}>
+        <Placeholder testId="tasklist-placeholder" text="Task list" />
+        <nav className="orvane-placeholder-toolbar">
+          <LinkButton to="/achievements" chevron={false}>
+            {achievement.t("page_title")}
+          </LinkButton>
+          <LinkButton to="/about" chevron={false}>
+            {t("page_title")}
+          </LinkButton>
+        </nav>
+      </div>
+    </PageScaffold>
+  );
+}
+
+export function LoginScreen() {
+  const { t } = useCatalogue("login");
+  return (
+    <PageScaffold forURL="/login" title={t("login_button")}>
+      <Placeholder testId="login-placeholder" text="Sign-in" />
+    </PageScaffold>
+  );
+}
+
+export function FocusScreen() {
+  const { t } = useCatalogue("focus");
+  const { taskID } = useParams();
+  return (
+    <PageScaffold forURL={FOCUS_TASK_PATTERN} title={t("page_title")}>
+      <Placeholder testId="focus-placeholder" text={`Focus ${taskID ?? ""}`} />
+    </PageScaffold>
+  );
+}
+
+export function AchievementsScreen() {
+  const { t } = useCatalogue("achievement");
+  const review = useCatalogue("recent_review");
+  return (
+    <PageScaffold forURL="/achievements" title={t("page_title")}>
+      <Placeholder testId="achievements-placeholder" text="Achievements" />
+      <LinkButton to="recent" className="orvane-placeholder-link">
+        {review.t("page_title")}
+      </LinkButton>
+    </PageScaffold>
+  );
+}
+
+export function RecentReviewScreen() {
+  const { t } = useCatalogue("recent_review");
+  return (
+    <PageScaffold forURL="/achievements/recent" title={t("page_title")}>
+      <Placeholder testId="recent-review-placeholder" text="Recent review" />
+    </PageScaffold>
+  );
+}

@@ -1,0 +1,148 @@
+/**
+ * The first four layers of the page root: the platform handler, the three
+ * local stores, the backend client and the three remote tables. Each is made
+ * once for the life of the page and offered to everything inside.
+ */
+import { createContext, useContext, useState, type ReactNode } from "react";
+import type { SupabaseClient } from "@supabase/supabase-js";
+import { SupabaseBackend } from "../backend/supabaseBackend";
+import { FocusStatistic, Preference, Todo } from "../records";
+import {
+  DummyBackend,
+  DummyDatabase,
+  LocalDatabase,
+  pageStorage,
+  type Backend,
+  type Database,
+} from "../store";
+import type { KeyValueStorage } from "../store";
+import { PlatformNetworkState, type NetworkState } from "../sync";
+import type { PlatformHandler } from "./platformHandler";
+
+// 1. Platform handler -------------------------------------------------------
+
+export interface PlatformServices {
+  platform: PlatformHandler;
+  /** One network state over the handler, shared by every synchronisation engine. */
+  network: NetworkState;
+}
+
+const PlatformContext = createContext<PlatformServices | null>(null);
+
+export function usePlatformHandler(): PlatformHandler {
+  const value = useContext(PlatformContext);
+  if (!value) throw new Error("usePlatformHandler must be used within a PlatformHandlerProvider");
+  return value.platform;
+}
+
+export function usePlatformNetwork(): NetworkState {
+  const value = useContext(PlatformContext);
+  if (!value) throw new Error("usePlatformNetwork must be used within a PlatformHandlerProvider");
+  return value.network;
+}
+
+export function PlatformHandlerProvider({
+  platform,
+  children,
+}: {
+  platform: PlatformHandler;
+  children?: ReactNode;
+}) {
+  const [value] = useState<PlatformServices>(() => ({
+    platform,
+    network: new PlatformNetworkState(platform, platform.isOnline),
+  }));
+  return <PlatformContext value={value}>{children}</PlatformContext>;
+}
+
+// 2. Local stores -----------------------------------------------------------
+
+export interface LocalStores {
+  storage: KeyValueStorage;
+  preferences: Database<Preference>;
+  todos: Database<Todo>;
+  focusStatistics: Database<FocusStatistic>;
+}
+
+const LocalStoresContext = createContext<LocalStores>({
+  storage: { getItem: () => null, setItem: () => undefined, removeItem: () => undefined },
+  preferences: new DummyDatabase<Preference>(),
+  todos: new DummyDatabase<Todo>(),
+  focusStatistics: new DummyDatabase<FocusStatistic>(),
+});
+
+/** The local stores; outside their provider, the placeholders, whose every operation fails. */
+export function useLocalStores(): LocalStores {
+  return useContext(LocalStoresContext);
+}
+
+export function LocalStoresProvider({
+  storage = pageStorage,
+  children,
+}: {
+  storage?: KeyValueStorage;
+  children?: ReactNode;
+}) {
+  const [stores] = useState<LocalStores>(() => ({
+    storage,
+    preferences: new LocalDatabase(Preference.deserialize, "preferences", storage),
+    todos: new LocalDatabase(Todo.deserialize, "todos", storage),
+    focusStatistics: new LocalDatabase(FocusStatistic.deserialize, "focusStatistics", storage),
+  }));
+  return <LocalStoresContext value={stores}>{children}</LocalStoresContext>;
+}
+
+// 3. Backend client ---------------------------------------------------------
+
+const SupabaseClientContext = createContext<SupabaseClient | null>(null);
+SupabaseClientContext.displayName = "SupabaseClient";
+
+export function useSupabaseClient(): SupabaseClient {
+  const client = useContext(SupabaseClientContext);
+  if (!client) throw new Error("useSupabaseClient must be used within a SupabaseClient.Provider");
+  return client;
+}
+
+/**
+ * Offers the one client of the hosted backend. The page's entry makes it
+ * before the first render: the client starts timers and listeners when it
+ * is made, so it must not be made again by a repeated render.
+ */
+export function SupabaseClientProvider({
+  client,
+  children,
+}: {
+  client: SupabaseClient;
+  children?: ReactNode;
+}) {
+  return <SupabaseClientContext value={client}>{children}</SupabaseClientContext>;
+}
+
+// 4. Remote tables ----------------------------------------------------------
+
+export interface RemoteTables {
+  preferences: Backend<Preference>;
+  tasks: Backend<Todo>;
+  focusStatistics: Backend<FocusStatistic>;
+}
+
+const RemoteTablesContext = createContext<RemoteTables>({
+  preferences: new DummyBackend<Preference>(),
+  tasks: new DummyBackend<Todo>(),
+  focusStatistics: new DummyBackend<FocusStatistic>(),
+});
+
+/** The remote tables; outside their provider, the placeholders, whose every operation fails. */
+export function useRemoteTables(): RemoteTables {
+  return useContext(RemoteTablesContext);
+}
+
+export function RemoteTablesProvider({ children }: { children?: ReactNode }) {
+  const client = useSupabaseClient();
+  const [tables] = useState<RemoteTables>(() => ({
+    preferences: new SupabaseBackend(client, "preferences", Preference.deserialize),
+    tasks: new SupabaseBackend(client, "tasks", Todo.deserialize),
+    focusStatistics: new SupabaseBackend(client, "focus_statistics", FocusStatistic.deserialize),
+  }));
+  return <RemoteTablesContext value={tables}>{children}</RemoteTablesContext>;
+}

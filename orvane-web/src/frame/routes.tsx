@@ -1,0 +1,58 @@
+import { useRoutes, type RouteObject } from "react-router";
+import { Frame } from "./Frame";
+// Screens of other subsystems. Each import names a stand-in until its
+// subsystem offers the screen; the line then imports it from there.
+import { TodoListScreen } from "./placeholderScreens";
+import { LoginScreen } from "./placeholderScreens";
+import { FocusScreen } from "./placeholderScreens";
+import { AchievementsScreen } from "./placeholderScreens";
+import { RecentReviewScreen } from "./placeholderScreens";
+import {
+  AboutScreen,
+  ContactScreen,
+  DesignPhilosophyScreen,
+  LegalPageScreen,
+  SettingsScreen,
+} from "../screens";
+
+/**
+ * The route table, matched from the root; a child route's screen is drawn
+ * inside its parent's page. A path no route names shows the frame alone.
+ */
+export const routeTable: RouteObject[] = [
+  {
+    path: "/",
+    element: <Frame TodoListScreen={TodoListScreen} />,
+    children: [
+      {
+        path: "about",
+        element: <AboutScreen />,
+        children: [
+          { path: "design-philosophy", element: <DesignPhilosophyScreen /> },
+          { path: "contact", element: <ContactScreen /> },
+          { path: "privacy", element: <LegalPageScreen page="privacy" /> },
+          { path: "tos", element: <LegalPageScreen page="tos" /> },
+          { path: "settings", element: <SettingsScreen /> },
+        ],
+      },
+      {
+        path: "achievements",
+        element: <AchievementsScreen />,
+        children: [{ path: "recent", element: <RecentReviewScreen /> }],
+      },
+      {
+        path: "focus",
+        children: [
+          { index: true, element: null },
+          { path: ":taskID", element: <FocusScreen /> },
+        ],
+      },
+      { path: "login", element: <LoginScreen /> },
+      { path: "*", element: null },
+    ],
+  },
+];
+
+export function AppRoutes() {
+  return useRoutes(routeTable);
+}
