@@ -113,7 +113,15 @@ export function Carousel({
       aria-roledescription="carousel"
       aria-label={label}
     >
-      <div className={`orvane-carousel-viewport${draggable ? " orvane-carousel-draggable" : ""}`} {...bind()}>
+      <div
+        className={`orvane-carousel-viewport${draggable ? " orvane-carousel-draggable" : ""}`}
+        // Focusing a control of a page that is moving in may scroll the
+        // viewport itself; only the strip's offset places the pages.
+        onScroll={(event) => {
+          event.currentTarget.scrollLeft = 0;
+        }}
+        {...bind()}
+      >
         <animated.div
           className="orvane-carousel-strip"
           data-testid="carousel-strip"
@@ -143,7 +151,7 @@ export function Carousel({
               className="orvane-carousel-dot"
               aria-label={`${tabIndex + 1} / ${count}`}
               aria-current={tabIndex === index ? "step" : undefined}
-              style={{ backgroundColor: tabIndex === index ? accentColor : "var(--orvane-secondary)" }}
+              style={{ backgroundColor: tabIndex === index ? accentColor : "var(--orvane-foreground4)" }}
               onClick={() => goTo(tabIndex)}
             />
           ))}

@@ -23,7 +23,7 @@ export function LoginRouteScreen() {
     [],
   );
   return (
-    <div className="orvane-login-screen">
+    <div className="orvane-login-screen" data-testid="login-screen">
       {/* Names the sheet the screen is shown in. */}
       <h1 id={container?.titleId} className="orvane-visually-hidden">
         {t("login_button")}

@@ -3,6 +3,8 @@ import { createPortal } from "react-dom";
 import { trapTab } from "../frame/focusables";
 import { useCatalogue } from "../i18n";
 import { TermsText } from "./TermsLinks";
+import "./signIn.css";
+import "./terms.css";
 
 /**
  * Asks for agreement when the user goes on without ticking the box: cancel

@@ -60,7 +60,7 @@ export function classifySignInError(error: unknown, forCodeCheck: boolean): Sign
 
 /** What the log may say about a failure: its kind, status and code, never a token or a code. */
 export function describeFailureForLog(failure: SignInFailure): string {
-  const parts = [failure.kind];
+  const parts: string[] = [failure.kind];
   if (failure.status !== undefined) parts.push(`status ${failure.status}`);
   if (failure.code) parts.push(failure.code);
   return parts.join(", ");
