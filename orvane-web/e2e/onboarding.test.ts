@@ -4,7 +4,7 @@ import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { uniqueEmail } from "orvane-cloud/testing";
-import { chromiumPath, errorsOf, expectAccessible, saveScreenshot, useHarness } from "./harness";
+import { chromiumPath, errorsOf, expectAccessible, locationOf, saveScreenshot, useHarness } from "./harness";
 
 const WORDS = {
   cn: {
@@ -165,5 +165,32 @@ describe.skipIf(!chromiumPath)("the introduction and the sign-in pages in Chromi
     await page.waitForTimeout(400);
     expect(await shownIntroIndex(page)).toBe(2);
     expect(await page.getByRole("button", { name: "下一步" }).isVisible()).toBe(true);
+  });
+
+  it("Escape closes only the consent sheet; the flow's back button returns to the introduction on /login", async () => {
+    const page = await h.newPage();
+    await page.goto(h.url);
+    await risen(page);
+    for (let i = 0; i < 3; i++) {
+      await page.getByRole("button", { name: "下一步" }).click();
+      await settled(page);
+    }
+    await page.getByRole("button", { name: "登录/注册" }).click();
+    await page.getByRole("button", { name: "邮箱登录" }).waitFor();
+    await page.keyboard.press("Escape");
+    await expect.poll(() => page.getByRole("button", { name: "邮箱登录" }).count()).toBe(0);
+    expect(await locationOf(page)).toBe("/login");
+    expect(await shownIntroIndex(page)).toBe(3);
+
+    await page.getByRole("button", { name: "登录/注册" }).click();
+    await page.getByRole("checkbox").click();
+    expect(await page.getByRole("checkbox").getAttribute("aria-checked")).toBe("true");
+    await page.getByRole("button", { name: "邮箱登录" }).click();
+    await settled(page);
+    await page.getByRole("button", { name: "返回" }).click();
+    await settled(page);
+    expect(await locationOf(page)).toBe("/login");
+    expect(await page.getByRole("button", { name: "登录/注册" }).isVisible()).toBe(true);
+    expect(await page.getByRole("textbox", { name: "邮箱" }).count()).toBe(0);
   });
 });
