@@ -6,6 +6,8 @@ export default defineConfig({
     // Cloud and browser tests start servers; give them room without hiding hangs.
     testTimeout: 30_000,
     hookTimeout: 60_000,
+    // Log lines of the code under test are shown for failing tests only, so a failure stands out.
+    silent: "passed-only",
     projects: [
       {
         extends: true,
@@ -34,6 +36,15 @@ export default defineConfig({
           name: "cloud",
           root: "orvane-cloud",
           include: ["src/**/*.test.ts", "test/**/*.test.ts"],
+          environment: "node",
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: "scripts",
+          root: "scripts",
+          include: ["**/*.test.ts"],
           environment: "node",
         },
       },

@@ -48,7 +48,8 @@ runs.forEach((run, i) => {
     [
       "vitest",
       "run",
-      "--reporter=default",
+      // One dot per test; a failure is printed in full, with the log lines of that test alone.
+      "--reporter=dot",
       "--reporter=json",
       `--outputFile.json=${outputFile}`,
       ...run.args,

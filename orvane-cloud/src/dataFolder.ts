@@ -31,6 +31,20 @@ export function writeClientEnv(dataDir: string, url: string, anonKey: string): s
 
 const heldHere = new Set<string>();
 
+/** Refusal to open a data folder another live service holds. */
+export class DataFolderInUseError extends Error {
+  constructor(
+    readonly folder: string,
+    readonly pid: number,
+  ) {
+    super(
+      `the data folder ${folder} is in use by process ${pid} (another npm start or npm run cloud); ` +
+        "stop it, or set ORVANE_CLOUD_DATA to another folder",
+    );
+    this.name = "DataFolderInUseError";
+  }
+}
+
 function isRunning(pid: number): boolean {
   try {
     process.kill(pid, 0);
@@ -38,6 +52,17 @@ function isRunning(pid: number): boolean {
   } catch (error) {
     return (error as NodeJS.ErrnoException).code === "EPERM";
   }
+}
+
+/**
+ * The live process, other than this one, whose claim is on a data folder;
+ * none when the folder is free or its claim was left by a process that is gone.
+ */
+export function dataFolderHolder(dataDir: string): number | undefined {
+  const path = join(resolve(dataDir), "service.pid");
+  if (!existsSync(path)) return undefined;
+  const pid = Number(readFileSync(path, "utf8").trim());
+  return Number.isInteger(pid) && pid > 0 && pid !== process.pid && isRunning(pid) ? pid : undefined;
 }
 
 /**
@@ -50,15 +75,16 @@ export function claimDataFolder(dataDir: string): () => void {
   const path = join(folder, "service.pid");
   if (heldHere.has(folder)) throw new Error(`The data folder ${folder} is already in use by this process`);
   mkdirSync(folder, { recursive: true });
-  if (existsSync(path)) {
-    const pid = Number(readFileSync(path, "utf8").trim());
-    if (Number.isInteger(pid) && pid > 0 && pid !== process.pid && isRunning(pid))
-      throw new Error(
-        `The data folder ${folder} is in use by process ${pid}; stop it or choose another folder`,
-      );
-    rmSync(path, { force: true });
+  const holder = dataFolderHolder(folder);
+  if (holder !== undefined) throw new DataFolderInUseError(folder, holder);
+  rmSync(path, { force: true });
+  try {
+    writeFileSync(path, `${process.pid}\n`, { flag: "wx" });
+  } catch (error) {
+    // Another service claimed the folder between the check and the write.
+    if ((error as NodeJS.ErrnoException).code !== "EEXIST") throw error;
+    throw new DataFolderInUseError(folder, dataFolderHolder(folder) ?? 0);
   }
-  writeFileSync(path, `${process.pid}\n`, { flag: "wx" });
   heldHere.add(folder);
   return () => {
     heldHere.delete(folder);

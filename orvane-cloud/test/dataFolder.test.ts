@@ -1,10 +1,10 @@
-import { mkdtempSync, rmSync, statSync } from "node:fs";
+import { appendFileSync, mkdtempSync, readFileSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { randomUUID } from "node:crypto";
 import { afterEach, describe, expect, it } from "vitest";
 import { startCloud, type RunningCloud } from "../src/index";
-import { createTestClient, signInWithCode, uniqueEmail } from "../src/testing";
+import { createTestClient, latestCode, readMailbox, signInWithCode, uniqueEmail } from "../src/testing";
 import { rawCall } from "./rawCall";
 
 const quiet = () => undefined;
@@ -63,6 +63,53 @@ describe("the data folder", () => {
     await stop(first);
     const again = await start(dataDir);
     expect((await rawCall(again, "GET", "/nowhere")).status).toBe(404);
+  });
+});
+
+describe("the development mailbox", () => {
+  it("outlives a restart, as the code and the send limit do", async () => {
+    const dataDir = freshFolder();
+    const email = uniqueEmail("restart-mail");
+    const first = await start(dataDir);
+    expect((await rawCall(first, "POST", "/auth/v1/otp", { body: { email } })).status).toBe(200);
+    await stop(first);
+
+    const second = await start(dataDir);
+    expect((await rawCall(second, "POST", "/auth/v1/otp", { body: { email } })).status).toBe(429);
+    const verified = await rawCall(second, "POST", "/auth/v1/verify", {
+      body: { email, token: await latestCode(second.url, email), type: "email" },
+    });
+    expect(verified.status).toBe(200);
+    expect(statSync(join(dataDir, "mailbox.jsonl")).mode & 0o777).toBe(0o600);
+  });
+
+  it("drops expired messages and unreadable lines when it starts, and keeps the rest", async () => {
+    const dataDir = freshFolder();
+    const lifetimeSeconds = 600;
+    let nowMs = Date.parse("2025-03-01T08:00:00Z");
+    const expired = uniqueEmail("expired");
+    const fresh = uniqueEmail("fresh");
+    const first = await start(dataDir, { nowMs: () => nowMs, codeLifetimeSeconds: lifetimeSeconds });
+    await rawCall(first, "POST", "/auth/v1/otp", { body: { email: expired } });
+    nowMs += 300_000;
+    await rawCall(first, "POST", "/auth/v1/otp", { body: { email: fresh } });
+    await stop(first);
+    appendFileSync(join(dataDir, "mailbox.jsonl"), '{"to": "cut off\n[1, 2]\n');
+
+    nowMs += 301_000;
+    const printed: string[] = [];
+    const second = await start(dataDir, {
+      nowMs: () => nowMs,
+      codeLifetimeSeconds: lifetimeSeconds,
+      print: (line) => printed.push(line),
+    });
+    expect(await readMailbox(second.url, expired)).toEqual([]);
+    expect(await readMailbox(second.url, fresh)).toHaveLength(1);
+    expect(printed).toContain(
+      `[mailbox] 2 unreadable line(s) in ${join(dataDir, "mailbox.jsonl")} dropped; the other messages are kept`,
+    );
+    const lines = readFileSync(join(dataDir, "mailbox.jsonl"), "utf8").trim().split("\n");
+    expect(lines.map((line) => JSON.parse(line).to)).toEqual([fresh]);
   });
 });
 

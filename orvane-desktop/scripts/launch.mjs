@@ -67,10 +67,7 @@ export async function launchShell({ root, env, track }) {
   // Set by some tools; it would make the executable run as plain Node.
   delete shellEnv.ELECTRON_RUN_AS_NODE;
   const child = spawn(found.binary, [shellFolder], { cwd: shellFolder, env: shellEnv, stdio: "inherit" });
+  // The start script supervises it: closing the shell ends the page server and the backend too.
   track(child);
-  // The page server and backend keep running (a browser may use them too); Ctrl+C ends them.
-  child.on("exit", (code) => {
-    console.log(`\nThe desktop shell has ended (exit code ${code}); press Ctrl+C to stop the page server.`);
-  });
   return { started: true };
 }

@@ -167,4 +167,24 @@ describe("two accounts on one device", () => {
     expect(device.engine.backendStatus).toBe("online");
     expect(titles(device.database.blockGetAll())).toEqual(["bob's"]);
   });
+
+  it("takes a conflict with the account's own row, sent after the merge's read, as its own record", async () => {
+    const server = new MemoryServer();
+    const device = makeTodoDevice({
+      server,
+      clock,
+      userId: null,
+      fate: (kind) => (kind === "getAll" ? { delayMs: 1_000 } : {}),
+    });
+    const mine = new Todo(undefined, "made offline");
+    await device.database.add(mine);
+    device.user.set(ALICE);
+    await clock.advanceAsync(500);
+    server.insert("tasks", ALICE, mine.serialize() as never);
+    await clock.advanceAsync(1_000);
+    expect(device.engine.backendStatus).toBe("online");
+    expect(titles(device.database.blockGetAll())).toEqual(["made offline"]);
+    expect(serverTitles(server, ALICE)).toEqual(["made offline"]);
+    expect(device.storage.getItem("todos@refused")).toBeNull();
+  });
 });

@@ -703,7 +703,7 @@ export class CollectionSync<T extends SyncRecord> {
       // Edited since: the write path already sent the newer copy.
       if (!(await this.stillCurrent(view, record))) continue;
       this.checkUser(epoch);
-      if (await this.uploadNew(record)) continue;
+      if (await this.uploadNew(record, view)) continue;
       this.checkUser(epoch);
       if (this.keepAside(record, epoch)) keptAside = true;
     }
@@ -719,16 +719,18 @@ export class CollectionSync<T extends SyncRecord> {
    * Adds a local-only record to the backend. False when the server refuses
    * it as another account's; the other records' merge goes on.
    */
-  private async uploadNew(record: T): Promise<boolean> {
+  private async uploadNew(record: T, view: LocalView<T>): Promise<boolean> {
     try {
       await this.backend.add(record);
       return true;
     } catch (error) {
       if (!isBackendError(error) || error.kind !== "ConflictError") throw error;
     }
-    // The id is taken: by a row of this account written since the merge's
-    // read (the upsert then simply succeeds), or by another account's row,
-    // which the server refuses to change.
+    // The id is taken: by this account's row that the write path sent since
+    // the merge's read (the upsert then simply succeeds), or by another
+    // account's row, which the server refuses to change. Edited meanwhile:
+    // the write path has sent the newer copy, which must not be replaced.
+    if (!(await this.stillCurrent(view, record))) return true;
     return this.upsertUnlessForeign(record);
   }
 

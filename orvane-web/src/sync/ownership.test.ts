@@ -113,6 +113,27 @@ describe("StorageCollectionOwnership", () => {
     expect(storage.getItem("todos")).toBe(initial.todos);
   });
 
+  it("moves a large collection in at most 32 steps, so it needs room for a 32nd of it", () => {
+    const many = Array.from({ length: 100 }, (_, i) => `t${i}`);
+    const initial = { todos: list(...many), "todos@owner": JSON.stringify({ owner: A }) };
+    const usage = new QuotaStorage(Infinity, initial).usage;
+    const record = list("t0").length;
+    // Room for two records: too few for steps of ceil(100 / 32) = 4.
+    const tight = new QuotaStorage(usage + 2 * record + 150, initial);
+    expect(() => new StorageCollectionOwnership(tight, "todos").claimFor(B)).toThrow(
+      CollectionStorageFullError,
+    );
+    expect(tight.getItem("todos")).toBe(initial.todos);
+    const enough = new QuotaStorage(usage + 4 * record + 150, initial);
+    const ownership = new StorageCollectionOwnership(enough, "todos");
+    const before = enough.writes;
+    expect(ownership.claimFor(B)).toBe(true);
+    // Three writes a step (mark, destination, source) for 25 steps, and the marks of the halvings to 4.
+    expect(enough.writes - before).toBeLessThanOrEqual(3 * 25 + 8);
+    ownership.claimFor(A);
+    expect(enough.getItem("todos")).toBe(initial.todos);
+  });
+
   it("reports a full storage, leaves the collection its owner's, and exchanges once there is room", () => {
     const usage = new QuotaStorage(Infinity, SHARED_DEVICE).usage;
     const storage = new QuotaStorage(usage + 10, SHARED_DEVICE);

@@ -17,8 +17,8 @@ export interface CollectionOwnership {
    * aside records (or none) are brought back; an unfinished exchange is
    * finished or undone first. Returns true when the collection's content
    * changed. Throws `CollectionStorageFullError` when the storage has no
-   * room for even one record's move, leaving the collection its old owner's
-   * when it can.
+   * room for even the smallest step of the move, leaving the collection its old
+   * owner's when it can.
    */
   claimFor(userId: string): boolean;
   /**
@@ -63,6 +63,15 @@ interface Transit extends OwnerMark {
   phase: 1 | 2;
 }
 
+/**
+ * The fewest steps a move may take is a 32nd of its records each: one
+ * exchange then rewrites the two keys at most about 32 times (well under a
+ * second for the largest collections), and needs room for a 32nd of the
+ * collection rather than a second copy. Collections of up to 32 records
+ * move down to one record a step.
+ */
+const MAX_STEPS = 32;
+
 /** A stored collection as element texts, or `opaque` when the text is not a JSON array. */
 type Stored = { elements: string[]; text: string | null } | { opaque: string };
 
@@ -87,10 +96,13 @@ function readStored(text: string | null): Stored {
  * the mark before its two writes (append to the destination, then cut from
  * the source), so a stop at any point is finished by the next claim and no
  * record is ever only in flight. A step moves as many records as the
- * storage has room for, down to one: the exchange needs room for all
- * records once plus one step, not for a second copy of the collection.
+ * storage has room for, down to a 32nd of them: the exchange needs room for
+ * all records once plus one step, not for a second copy of the collection.
  */
 export class StorageCollectionOwnership implements CollectionOwnership {
+  /** Texts this claim wrote, with their elements; cleared when it ends. */
+  private readonly written = new Map<string, { elements: string[]; text: string }>();
+
   constructor(
     private readonly storage: KeyValueStorage,
     private readonly storageKey: string,
@@ -123,6 +135,8 @@ export class StorageCollectionOwnership implements CollectionOwnership {
       if (!isStorageFullError(error)) throw error;
       this.giveBack();
       throw new CollectionStorageFullError(this.storageKey, { cause: error });
+    } finally {
+      this.written.clear();
     }
   }
 
@@ -304,9 +318,10 @@ export class StorageCollectionOwnership implements CollectionOwnership {
     let transit = this.settleStep(start);
     const { from, to, atFront } = this.keysOf(transit);
     let room = Infinity;
-    for (;;) {
-      const source = readStored(this.storage.getItem(from));
-      const destination = readStored(this.storage.getItem(to));
+    let least = 1;
+    for (let first = true; ; first = false) {
+      const source = this.read(from);
+      const destination = this.read(to);
       if ("opaque" in source) {
         this.moveOpaque(transit, from, to, source.opaque, destination);
         break;
@@ -314,6 +329,7 @@ export class StorageCollectionOwnership implements CollectionOwnership {
       if (source.elements.length === 0) break;
       if ("opaque" in destination) throw new Error(`Cannot move records into the unreadable ${to}`);
       const total = source.elements.length;
+      if (first) least = Math.ceil(total / MAX_STEPS);
       const count = Math.min(room, total);
       const moving = atFront ? source.elements.slice(total - count) : source.elements.slice(0, count);
       transit = { ...transit, step: { to: destination.elements.length, from: total, count } };
@@ -324,8 +340,8 @@ export class StorageCollectionOwnership implements CollectionOwnership {
           atFront ? [...moving, ...destination.elements] : [...destination.elements, ...moving],
         );
       } catch (error) {
-        if (!isStorageFullError(error) || count === 1) throw error;
-        room = Math.floor(count / 2);
+        if (!isStorageFullError(error) || count <= least) throw error;
+        room = Math.max(least, Math.floor(count / 2));
         continue;
       }
       this.writeElements(
@@ -350,12 +366,23 @@ export class StorageCollectionOwnership implements CollectionOwnership {
     this.storage.removeItem(from);
   }
 
+  /** A key's stored value; the elements of a text this exchange wrote are not split again. */
+  private read(key: string): Stored {
+    const text = this.storage.getItem(key);
+    const known = this.written.get(key);
+    if (known !== undefined && known.text === text) return known;
+    return readStored(text);
+  }
+
   private writeElements(key: string, elements: readonly string[]): void {
     if (elements.length === 0) {
       if (this.storage.getItem(key) !== null) this.storage.removeItem(key);
+      this.written.delete(key);
       return;
     }
-    this.storage.setItem(key, `[${elements.join(",")}]`);
+    const text = `[${elements.join(",")}]`;
+    this.storage.setItem(key, text);
+    this.written.set(key, { text, elements: [...elements] });
   }
 }
 
