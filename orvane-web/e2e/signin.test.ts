@@ -1,17 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { readMailbox, uniqueEmail } from "orvane-cloud/testing";
-import { chromiumPath, controlClock, errorsOf, locationOf, useHarness } from "./harness";
-
-/** Collects the page's message boxes, closing each as a person would. */
-function messageBoxes(page: Page): string[] {
-  const seen: string[] = [];
-  page.on("dialog", (dialog) => {
-    seen.push(dialog.message());
-    void dialog.accept();
-  });
-  return seen;
-}
+import { chromiumPath, controlClock, errorsOf, locationOf, messageBoxes, useHarness } from "./harness";
 
 /** The label of the focused element, to follow the code boxes' focus rule. */
 function focusedLabel(page: Page): Promise<string | null> {
