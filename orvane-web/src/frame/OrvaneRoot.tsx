@@ -22,6 +22,7 @@ import {
   useSupabaseClient,
 } from "./rootServices";
 import { OrvaneThemeProvider } from "./theme/themeProvider";
+import { WorkdayCalendarLayer } from "./workdayCalendarLayer";
 import { isDesktopMode } from "./desktopBridge";
 
 export interface OrvaneProvidersProps {
@@ -112,7 +113,8 @@ function AccountLayer({ children }: { children?: ReactNode }) {
 
 /**
  * The state of the whole page, as a fixed nesting from the outermost inwards:
- * platform handler, local stores, backend client, remote tables, account,
+ * platform handler, local stores, backend client, remote tables (with the
+ * published working-day calendar), account,
  * preferences (nothing below is drawn before the record is read), task list,
  * theme, focus timer, focus statistics. Each layer makes its objects once.
  */
@@ -122,17 +124,19 @@ export function OrvaneProviders({ platform, client, storage, children }: OrvaneP
       <LocalStoresProvider storage={storage}>
         <SupabaseClientProvider client={client}>
           <RemoteTablesProvider>
-            <AccountLayer>
-              <PreferencesLayer>
-                <TodoLayer>
-                  <ThemeLayer>
-                    <FocusTimerSlot>
-                      <FocusStatisticsLayer>{children}</FocusStatisticsLayer>
-                    </FocusTimerSlot>
-                  </ThemeLayer>
-                </TodoLayer>
-              </PreferencesLayer>
-            </AccountLayer>
+            <WorkdayCalendarLayer>
+              <AccountLayer>
+                <PreferencesLayer>
+                  <TodoLayer>
+                    <ThemeLayer>
+                      <FocusTimerSlot>
+                        <FocusStatisticsLayer>{children}</FocusStatisticsLayer>
+                      </FocusTimerSlot>
+                    </ThemeLayer>
+                  </TodoLayer>
+                </PreferencesLayer>
+              </AccountLayer>
+            </WorkdayCalendarLayer>
           </RemoteTablesProvider>
         </SupabaseClientProvider>
       </LocalStoresProvider>
