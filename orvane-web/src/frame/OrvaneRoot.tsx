@@ -1,11 +1,15 @@
 import { useState, type ReactNode } from "react";
 import type { SupabaseClient } from "@supabase/supabase-js";
 import { UserProvider, useUserContext } from "../account";
-import { FocusStatisticsProvider, focusStatisticsSyncFactory, StorageOwnStatisticRecords } from "../focus";
+import {
+  FocusStatisticsProvider,
+  FocusTimerProvider,
+  focusStatisticsSyncFactory,
+  StorageOwnStatisticRecords,
+} from "../focus";
 import type { KeyValueStorage } from "../store";
 import { StorageCollectionOwnership } from "../sync";
 import { TodoProvider, todoSyncFactory } from "../tasklist";
-import { FocusTimerSlot } from "./focusTimerSlot";
 import { FrameRoot, type FrameRootOptions } from "./FrameRoot";
 import type { PlatformHandler } from "./platformHandler";
 import { OrvanePreferencesProvider } from "./preferences/preferencesProvider";
@@ -129,9 +133,9 @@ export function OrvaneProviders({ platform, client, storage, children }: OrvaneP
                 <PreferencesLayer>
                   <TodoLayer>
                     <ThemeLayer>
-                      <FocusTimerSlot>
+                      <FocusTimerProvider>
                         <FocusStatisticsLayer>{children}</FocusStatisticsLayer>
-                      </FocusTimerSlot>
+                      </FocusTimerProvider>
                     </ThemeLayer>
                   </TodoLayer>
                 </PreferencesLayer>

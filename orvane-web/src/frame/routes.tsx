@@ -4,7 +4,7 @@ import { Frame } from "./Frame";
 // subsystem offers the screen; the line then imports it from there.
 import { TodoListScreen } from "./placeholderScreens";
 import { LoginRouteScreen as LoginScreen } from "../account";
-import { FocusScreen } from "./placeholderScreens";
+import { FocusScreen } from "../focus";
 import { AchievementsScreen } from "./placeholderScreens";
 import { RecentReviewScreen } from "./placeholderScreens";
 import {
