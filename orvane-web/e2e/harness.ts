@@ -92,6 +92,7 @@ export function useHarness(): Harness {
 }
 
 const pageErrors = new WeakMap<Page, string[]>();
+const controlledClocks = new WeakSet<Page>();
 
 /** Script errors the page has thrown so far. */
 export function errorsOf(page: Page): string[] {
@@ -115,6 +116,8 @@ export async function signIn(page: Page, cloud: { url: string; anonKey: string }
   if (!session) throw new Error(`the stand-in gave no session for ${email}`);
   await page.addInitScript(
     ({ key, value }) => {
+      // Only the page itself; embedded pages have storage of their own, or none.
+      if (window !== window.top) return;
       const handed = "orvane-e2e-session-handed";
       if (localStorage.getItem(handed)) return;
       localStorage.setItem(handed, "1");
@@ -133,6 +136,7 @@ export async function signIn(page: Page, cloud: { url: string; anonKey: string }
 export async function controlClock(page: Page, startAt: Date = new Date()) {
   await page.clock.install({ time: startAt });
   await page.clock.pauseAt(startAt);
+  controlledClocks.add(page);
   return {
     /** Runs the page's timers due within `ms`, in order. */
     advance: (ms: number) => page.clock.runFor(ms),
@@ -146,7 +150,16 @@ export async function controlClock(page: Page, startAt: Date = new Date()) {
  * the page as it stands, naming each rule and the elements it found.
  */
 export async function expectAccessible(page: Page, what: string): Promise<void> {
-  const result = await new AxeBuilder({ page }).analyze();
+  const analysis = new AxeBuilder({ page }).analyze();
+  // axe waits on the page's timers; under a held clock they run only when moved.
+  // The clock is the whole context's, and axe opens and closes a page of its
+  // own there for pages with frames: a step that meets that closing is skipped.
+  if (controlledClocks.has(page)) {
+    let done = false;
+    void analysis.finally(() => (done = true)).catch(() => undefined);
+    while (!done) await page.clock.runFor(20).catch(() => undefined);
+  }
+  const result = await analysis;
   const grave = result.violations.filter((v) => v.impact === "serious" || v.impact === "critical");
   const report = grave.map(
     (v) => `${v.id} (${v.impact}): ${v.help}\n  ${v.nodes.map((n) => n.target.join(" ")).join("\n  ")}`,
