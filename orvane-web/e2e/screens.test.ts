@@ -43,7 +43,7 @@ describe.skipIf(!chromiumPath)("the About and settings screens in Chromium", () 
     const page = await h.newPage(options);
     await signIn(page, h.cloud);
     await page.goto(h.url);
-    await page.getByTestId("tasklist-placeholder").waitFor();
+    await page.getByTestId("todo-list-screen").waitFor();
     return page;
   }
 
