@@ -2,13 +2,8 @@ import { useRoutes, type RouteObject } from "react-router";
 import { Frame } from "./Frame";
 // Screens of other subsystems. Each import names a stand-in until its
 // subsystem offers the screen; the line then imports it from there.
-<<<<<<< HEAD
 import { TodoListScreen } from "../tasklist";
-import { LoginScreen } from "./placeholderScreens";
-=======
-import { TodoListScreen } from "./placeholderScreens";
 import { LoginRouteScreen as LoginScreen } from "../account";
->>>>>>> main
 import { FocusScreen } from "../focus";
 import { AchievementsScreen } from "./placeholderScreens";
 import { RecentReviewScreen } from "./placeholderScreens";
