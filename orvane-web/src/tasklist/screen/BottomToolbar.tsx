@@ -10,6 +10,7 @@ export interface BottomToolbarProps {
 /** The bar below the list: add on the left; achievements and the menu on the right. */
 export function BottomToolbar({ accent, onAdd }: BottomToolbarProps) {
   const { t } = useCatalogue("controls");
+  const about = useCatalogue("about");
   return (
     <div className="bottom-toolbar" role="toolbar">
       <button
@@ -25,7 +26,7 @@ export function BottomToolbar({ accent, onAdd }: BottomToolbarProps) {
         <LinkButton to="/achievements" chevron={false} className="toolbar-button">
           <AchievementsImage size={26} accent={accent} />
         </LinkButton>
-        <LinkButton to="/about" chevron={false} className="toolbar-button" aria-label={t("menu")}>
+        <LinkButton to="/about" chevron={false} className="toolbar-button" aria-label={about.t("page_title")}>
           <MenuIcon size={26} />
         </LinkButton>
       </div>
