@@ -186,3 +186,16 @@ export async function goTo(page: Page, path: string): Promise<void> {
     window.location.hash = `#${target}`;
   }, path);
 }
+
+/**
+ * Records the page's message boxes (alert, confirm) in the order they open,
+ * closing each as a person would; read the returned list later.
+ */
+export function messageBoxes(page: Page): string[] {
+  const seen: string[] = [];
+  page.on("dialog", (dialog) => {
+    seen.push(dialog.message());
+    void dialog.accept();
+  });
+  return seen;
+}
