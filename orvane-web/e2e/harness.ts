@@ -67,6 +67,7 @@ export function useHarness(): Harness {
     await server.listen();
     harness.url = server.resolvedUrls!.local[0];
     harness.browser = await launchBrowser(chromiumPath!);
+    await warmUp(harness.browser, harness.url);
     harness.newPage = async (options = {}) => {
       const context = await harness.browser.newContext({
         viewport: { width: 1000, height: 700 },
@@ -89,6 +90,28 @@ export function useHarness(): Harness {
   });
 
   return harness;
+}
+
+/**
+ * Loads the page once before the tests: the development server compiles
+ * every module and settles its dependency bundles on the first load (which
+ * can reload the page), and that belongs to the set-up, not to a test.
+ */
+async function warmUp(browser: Browser, url: string): Promise<void> {
+  const context = await browser.newContext();
+  try {
+    const page = await context.newPage();
+    await page.goto(url, { waitUntil: "networkidle", timeout: 50_000 });
+    await page.waitForFunction(
+      () => (document.getElementById("root")?.childElementCount ?? 0) > 0,
+      undefined,
+      {
+        timeout: 50_000,
+      },
+    );
+  } finally {
+    await context.close();
+  }
 }
 
 const pageErrors = new WeakMap<Page, string[]>();
