@@ -24,7 +24,16 @@ describe.skipIf(!chromiumPath)("the profile and sign-out on the About menu in Ch
     await page.getByTestId("tasklist-placeholder").waitFor();
     await goTo(page, "/about");
     await page.getByRole("textbox", { name: /昵称|Nickname/ }).waitFor();
+    await aboutRisen(page);
     return signedIn;
+  }
+
+  /** Waits until the About sheet has risen to its place. */
+  async function aboutRisen(page: Page) {
+    const sheet = page.getByRole("dialog", { name: /我的|Home/ });
+    await expect
+      .poll(() => sheet.evaluate((e) => e.getBoundingClientRect().top), { timeout: 5_000 })
+      .toBe(24);
   }
 
   /** The avatar rows the stand-in holds for the signed-in user, read with their own token. */
@@ -53,6 +62,7 @@ describe.skipIf(!chromiumPath)("the profile and sign-out on the About menu in Ch
     await expect
       .poll(() => page.getByRole("textbox", { name: "昵称" }).inputValue(), { timeout: 10_000 })
       .toBe("Ann Lee");
+    await aboutRisen(page);
     await saveScreenshot(page, "profile-about-light-cn");
     expect(errorsOf(page)).toEqual([]);
   });
