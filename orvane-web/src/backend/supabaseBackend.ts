@@ -85,6 +85,7 @@ export class SupabaseBackend<T extends StoredRecord> implements Backend<T> {
         since,
         (start, limit) => this.page(user, start, limit, liveOnly),
         this.pageRows,
+        (row) => row.record.id,
       );
     } catch (error) {
       if (BackendError.is(error)) throw error;

@@ -41,15 +41,17 @@ function isAfter(next: PageCursor, previous: PageCursor): boolean {
 /**
  * Reads every page: each after the last row of the one before, until a page
  * comes back shorter than `pageRows`. Ordering by the server's stamp and then
- * the id makes this a stable walk: a row written while the walk goes on gets
- * a later stamp and so comes in a later page (or the next read), and no row
- * is seen twice in one walk. Throws when a page does not move past the last
- * one, which only a server that ignores the order or the cursor would cause.
+ * the id makes this a stable walk: no row is skipped, and a row written while
+ * the walk goes on gets a later stamp, so it comes again in a later page (or
+ * the next read). With `idOf`, only that later copy of a row is kept. Throws
+ * when a page does not move past the last one, which only a server that
+ * ignores the order or the cursor would cause.
  */
 export async function readPages<R>(
   since: ServerStamp | null,
   fetchPage: (start: PageStart, limit: number) => Promise<Page<R>>,
   pageRows = PAGE_ROWS,
+  idOf?: (row: R) => string,
 ): Promise<PagedRead<R>> {
   const rows: R[] = [];
   let firstPageNewest: ServerStamp | null = null;
@@ -66,5 +68,12 @@ export async function readPages<R>(
     previous = page.last;
     start = { after: page.last };
   }
-  return { rows, firstPageNewest };
+  return { rows: idOf ? latestCopies(rows, idOf) : rows, firstPageNewest };
+}
+
+/** The last copy of each row, in the order of the last copies. */
+function latestCopies<R>(rows: readonly R[], idOf: (row: R) => string): R[] {
+  const last = new Map<string, number>();
+  rows.forEach((row, index) => last.set(idOf(row), index));
+  return rows.filter((row, index) => last.get(idOf(row)) === index);
 }

@@ -302,6 +302,7 @@ export class MemoryBackend<T extends StoredRecord> implements Backend<T> {
           };
         }),
       this.options.pageRows,
+      (row) => row.record.id,
     );
   }
 
