@@ -78,6 +78,14 @@ describe("the start script's supervision", () => {
     expect(await stillRunning([...pids.values()])).toEqual([]);
   });
 
+  it("the end of the child that holds the session (the desktop shell) ends the rest, and is no failure", async () => {
+    const started = supervise("server", "window");
+    const pids = pidsIn((await started.waitFor(/^all ready$/m)).input!);
+    expect(await started.ended).toEqual({ code: 0, signal: null });
+    expect(started.stderr()).toBe("[start] child window exited; stopping child server\n");
+    expect(await stillRunning([...pids.values()])).toEqual([]);
+  });
+
   it("a child that cannot start gives its reason in one line and nothing after it starts", async () => {
     const started = supervise("refuses", "server");
     expect(await started.ended).toEqual({ code: 1, signal: null });

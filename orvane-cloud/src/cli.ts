@@ -24,6 +24,14 @@ function wholeNumber(name: string, fallback: number, max: number): number {
   return value;
 }
 
+/** A count that must be at least 1 (0 would refuse every request). */
+function countSetting(name: string, fallback: number, max: number): number {
+  const value = wholeNumber(name, fallback, max);
+  if (value < 1)
+    throw new SettingError(`${name} must be a whole number from 1 to ${max}, got "${process.env[name]}"`);
+  return value;
+}
+
 function readSettings(env: NodeJS.ProcessEnv) {
   const jwtSecret = env.ORVANE_CLOUD_JWT_SECRET || undefined;
   if (jwtSecret !== undefined && jwtSecret.length < MIN_SECRET_LENGTH)
@@ -34,6 +42,8 @@ function readSettings(env: NodeJS.ProcessEnv) {
     databaseUrl: env.DATABASE_URL || undefined,
     jwtSecret,
     codeLifetimeSeconds: wholeNumber("ORVANE_CLOUD_CODE_LIFETIME_SECONDS", 3600, 65535 * 1000),
+    maxRows: countSetting("ORVANE_CLOUD_MAX_ROWS", 1000, 1_000_000),
+    statementTimeoutMs: countSetting("ORVANE_CLOUD_STATEMENT_TIMEOUT_MS", 8000, 3_600_000),
     smtpUrl: env.SMTP_URL || undefined,
     mailFrom: env.SMTP_FROM || undefined,
     corsOrigins: env.ORVANE_CLOUD_CORS_ORIGINS

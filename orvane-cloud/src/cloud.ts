@@ -8,12 +8,13 @@ import { openPostgresDatabase } from "./db/postgresDatabase";
 import type { SqlDatabase } from "./db/sqlDatabase";
 import { corsPolicy } from "./http/cors";
 import { authError, HttpError, restError } from "./http/httpError";
-import { header, type ServiceRequest } from "./http/request";
+import { isOwnHost } from "./http/hostCheck";
+import { decodePathSegment, header, type ServiceRequest } from "./http/request";
 import { json, type ServiceResponse } from "./http/response";
 import { listen } from "./http/server";
 import { DevMailbox, SmtpMailer, type Mailer } from "./mail/mailer";
 import { Catalogue } from "./rest/catalogue";
-import { RestService, type RestCaller } from "./rest/restService";
+import { DEFAULT_REST_LIMITS, RestService, type RestCaller, type RestLimits } from "./rest/restService";
 
 // The hosted project's default code lifetime.
 const DEFAULT_CODE_LIFETIME_SECONDS = 3600;
@@ -33,8 +34,14 @@ export interface CloudOptions {
   /** Send mail through this SMTP server; the development mailbox is then off. */
   smtpUrl?: string;
   mailFrom?: string;
-  /** Page origins allowed to call from a browser; default: this machine's pages. */
+  /** Page origins allowed to call the auth and REST routes from a browser; default: this machine's pages. */
   corsOrigins?: string[];
+  /** Most rows one read answers (an explicit smaller `limit` holds); default 1000. */
+  maxRows?: number;
+  /** Largest REST answer body in bytes; a larger one is refused. Default 32 MiB. */
+  maxAnswerBytes?: number;
+  /** Longest a REST statement of a signed-in user may run on PostgreSQL; default 8000 ms (anon: 3000 ms). */
+  statementTimeoutMs?: number;
   /** The service's clock in milliseconds since the epoch (tests move it). */
   nowMs?: () => number;
   /** Where the service's console lines go; default the console. */
@@ -61,6 +68,13 @@ export async function startCloud(options: CloudOptions = {}): Promise<RunningClo
   const print = options.print ?? ((line: string) => console.log(line));
   const secret = options.jwtSecret ?? folderJwtSecret(dataDir);
   if (secret.length < 32) throw new Error("The JWT secret must be at least 32 characters long");
+  for (const [name, value] of Object.entries({
+    maxRows: options.maxRows,
+    maxAnswerBytes: options.maxAnswerBytes,
+    statementTimeoutMs: options.statementTimeoutMs,
+  }))
+    if (value !== undefined && !(Number.isInteger(value) && value >= 1))
+      throw new Error(`${name} must be a whole number of at least 1, got ${value}`);
 
   const release = options.databaseUrl ? () => undefined : claimDataFolder(dataDir);
   let db: SqlDatabase;
@@ -93,7 +107,7 @@ export async function startCloud(options: CloudOptions = {}): Promise<RunningClo
       codeLifetimeSeconds: options.codeLifetimeSeconds ?? DEFAULT_CODE_LIFETIME_SECONDS,
       nowMs,
     });
-    const rest = new RestService(db, () => catalogue);
+    const rest = new RestService(db, () => catalogue, restLimits(options));
     const gate = new ApiKeyGate(signer);
 
     const handler = async (request: ServiceRequest): Promise<ServiceResponse> => {
@@ -112,18 +126,40 @@ export async function startCloud(options: CloudOptions = {}): Promise<RunningClo
       }
       const table = /^\/rest\/v1\/([^/]+)$/.exec(path);
       if (table) {
+        const name = decodePathSegment(table[1]);
+        if (name === undefined)
+          throw refusal(path, 400, "PGRST100", "The table name is not valid percent-encoding");
         await gate.check(request, "rest");
-        return rest.handle(request, decodeURIComponent(table[1]), await restCaller(request, signer, auth));
+        return rest.handle(request, name, await restCaller(request, signer, auth));
       }
       const box = /^\/mailbox\/([^/]+)$/.exec(path);
-      if (box && request.method === "GET" && mailer.mailbox)
-        return json(200, mailer.mailbox(decodeURIComponent(box[1])));
+      if (box && request.method === "GET" && mailer.mailbox) {
+        const address = decodePathSegment(box[1]);
+        if (address === undefined)
+          throw refusal(path, 400, "bad_path", "The address is not valid percent-encoding");
+        return json(200, mailer.mailbox(address));
+      }
       throw new HttpError(404, { code: "not_found", message: `No route ${request.method} ${path}` });
     };
 
-    server = await listen(options.port ?? DEFAULT_PORT, handler, corsPolicy(options.corsOrigins), (error) =>
-      print(`[orvane-cloud] unexpected failure: ${(error as Error)?.stack ?? String(error)}`),
-    );
+    const pageCors = corsPolicy(options.corsOrigins);
+    server = await listen(options.port ?? DEFAULT_PORT, {
+      handler,
+      admit(head, port) {
+        const host = header(head, "host");
+        if (!isOwnHost(host, port))
+          throw refusal(
+            head.path,
+            421,
+            "host_not_allowed",
+            `This service answers only as 127.0.0.1:${port} or localhost:${port}, not as ${JSON.stringify(host ?? "")}`,
+          );
+      },
+      // The mailbox needs no key: no page of any origin may read it.
+      cors: (origin, path) => (path.startsWith("/mailbox/") ? {} : pageCors(origin)),
+      onUnexpected: (error) =>
+        print(`[orvane-cloud] unexpected failure: ${(error as Error)?.stack ?? String(error)}`),
+    });
     url = `http://127.0.0.1:${server.port}`;
     const anonKey = await signer.anonKey(`${url}/auth/v1`);
     const clientEnvPath = writeClientEnv(dataDir, url, anonKey);
@@ -145,6 +181,28 @@ export async function startCloud(options: CloudOptions = {}): Promise<RunningClo
     release();
     throw error;
   }
+}
+
+function restLimits(options: CloudOptions): RestLimits {
+  const statementTimeoutMs = options.statementTimeoutMs ?? DEFAULT_REST_LIMITS.statementTimeoutMs;
+  return {
+    maxRows: options.maxRows ?? DEFAULT_REST_LIMITS.maxRows,
+    maxAnswerBytes: options.maxAnswerBytes ?? DEFAULT_REST_LIMITS.maxAnswerBytes,
+    statementTimeoutMs,
+    // The anon role reads nothing here; it never gets longer than a signed-in user.
+    anonStatementTimeoutMs: Math.min(statementTimeoutMs, DEFAULT_REST_LIMITS.anonStatementTimeoutMs),
+  };
+}
+
+/** A refusal in the error shape of the side `path` belongs to. */
+function refusal(path: string, status: number, code: string, message: string): HttpError {
+  if (path.startsWith("/auth/v1/")) {
+    const error = authError(status, code, message);
+    error.headers["X-Supabase-Api-Version"] = AUTH_API_VERSION;
+    return error;
+  }
+  if (path.startsWith("/rest/v1/")) return restError(status, code, message);
+  return new HttpError(status, { code, message });
 }
 
 /** Refuses every request that does not carry a key signed by this service. */

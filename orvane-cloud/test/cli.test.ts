@@ -71,6 +71,15 @@ describe("npm run cloud", () => {
       settings: async (folder: string) => ({ ORVANE_CLOUD_DATA: folder, PORT: "70000" }),
       line: () => `PORT must be a whole number from 0 to 65535, got "70000"`,
     },
+    {
+      case: "the row cap is 0",
+      settings: async (folder: string) => ({
+        ORVANE_CLOUD_DATA: folder,
+        PORT: "0",
+        ORVANE_CLOUD_MAX_ROWS: "0",
+      }),
+      line: () => `ORVANE_CLOUD_MAX_ROWS must be a whole number from 1 to 1000000, got "0"`,
+    },
   ])("says in one line, without a stack, when $case", async ({ settings, line }) => {
     const given = await settings(dataFolder());
     const alone = runCli(given);

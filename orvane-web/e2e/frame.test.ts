@@ -19,7 +19,7 @@ describe.skipIf(!chromiumPath)("the frame in Chromium", () => {
     await page.goto(h.url);
     expect(await page.title()).toBe("Orvane");
     const sheet = page.getByRole("dialog");
-    await sheet.getByTestId("login-placeholder").waitFor();
+    await sheet.getByTestId("login-screen").waitFor();
     expect(await locationOf(page)).toBe("/login");
     await expectAccessible(page, "the sign-in sheet");
     await saveScreenshot(page, "frame-signed-out-login");

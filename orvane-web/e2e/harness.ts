@@ -67,6 +67,7 @@ export function useHarness(): Harness {
     await server.listen();
     harness.url = server.resolvedUrls!.local[0];
     harness.browser = await launchBrowser(chromiumPath!);
+    await warmUp(harness.browser, harness.url);
     harness.newPage = async (options = {}) => {
       const context = await harness.browser.newContext({
         viewport: { width: 1000, height: 700 },
@@ -91,7 +92,30 @@ export function useHarness(): Harness {
   return harness;
 }
 
+/**
+ * Loads the page once before the tests: the development server compiles
+ * every module and settles its dependency bundles on the first load (which
+ * can reload the page), and that belongs to the set-up, not to a test.
+ */
+async function warmUp(browser: Browser, url: string): Promise<void> {
+  const context = await browser.newContext();
+  try {
+    const page = await context.newPage();
+    await page.goto(url, { waitUntil: "networkidle", timeout: 50_000 });
+    await page.waitForFunction(
+      () => (document.getElementById("root")?.childElementCount ?? 0) > 0,
+      undefined,
+      {
+        timeout: 50_000,
+      },
+    );
+  } finally {
+    await context.close();
+  }
+}
+
 const pageErrors = new WeakMap<Page, string[]>();
+const controlledClocks = new WeakSet<Page>();
 
 /** Script errors the page has thrown so far. */
 export function errorsOf(page: Page): string[] {
@@ -115,6 +139,8 @@ export async function signIn(page: Page, cloud: { url: string; anonKey: string }
   if (!session) throw new Error(`the stand-in gave no session for ${email}`);
   await page.addInitScript(
     ({ key, value }) => {
+      // Only the page itself; embedded pages have storage of their own, or none.
+      if (window !== window.top) return;
       const handed = "orvane-e2e-session-handed";
       if (localStorage.getItem(handed)) return;
       localStorage.setItem(handed, "1");
@@ -133,6 +159,7 @@ export async function signIn(page: Page, cloud: { url: string; anonKey: string }
 export async function controlClock(page: Page, startAt: Date = new Date()) {
   await page.clock.install({ time: startAt });
   await page.clock.pauseAt(startAt);
+  controlledClocks.add(page);
   return {
     /** Runs the page's timers due within `ms`, in order. */
     advance: (ms: number) => page.clock.runFor(ms),
@@ -146,7 +173,16 @@ export async function controlClock(page: Page, startAt: Date = new Date()) {
  * the page as it stands, naming each rule and the elements it found.
  */
 export async function expectAccessible(page: Page, what: string): Promise<void> {
-  const result = await new AxeBuilder({ page }).analyze();
+  const analysis = new AxeBuilder({ page }).analyze();
+  // axe waits on the page's timers; under a held clock they run only when moved.
+  // The clock is the whole context's, and axe opens and closes a page of its
+  // own there for pages with frames: a step that meets that closing is skipped.
+  if (controlledClocks.has(page)) {
+    let done = false;
+    void analysis.finally(() => (done = true)).catch(() => undefined);
+    while (!done) await page.clock.runFor(20).catch(() => undefined);
+  }
+  const result = await analysis;
   const grave = result.violations.filter((v) => v.impact === "serious" || v.impact === "critical");
   const report = grave.map(
     (v) => `${v.id} (${v.impact}): ${v.help}\n  ${v.nodes.map((n) => n.target.join(" ")).join("\n  ")}`,
@@ -172,4 +208,17 @@ export async function goTo(page: Page, path: string): Promise<void> {
   await page.evaluate((target) => {
     window.location.hash = `#${target}`;
   }, path);
+}
+
+/**
+ * Records the page's message boxes (alert, confirm) in the order they open,
+ * closing each as a person would; read the returned list later.
+ */
+export function messageBoxes(page: Page): string[] {
+  const seen: string[] = [];
+  page.on("dialog", (dialog) => {
+    seen.push(dialog.message());
+    void dialog.accept();
+  });
+  return seen;
 }

@@ -53,12 +53,12 @@ describe.skipIf(!chromiumPath)("the production build opened from disk", () => {
     if (outDir) rmSync(outDir, { recursive: true, force: true });
   });
 
-  it("reaches the sign-in placeholder from a file: address", async () => {
+  it("reaches the sign-in screen from a file: address", async () => {
     const page = await browser.newPage({ locale: "en-US" });
     const errors: string[] = [];
     page.on("pageerror", (error) => errors.push(error.message));
     await page.goto(pathToFileURL(join(outDir, "index.html")).href);
-    await page.getByRole("dialog").getByTestId("login-placeholder").waitFor();
+    await page.getByRole("dialog").getByTestId("login-screen").waitFor();
     expect(await locationOf(page)).toBe("/login");
     expect(await page.title()).toBe("Orvane");
     await saveScreenshot(page, "production-build-login");

@@ -17,6 +17,8 @@ const children: Record<string, string> = {
     const grandchild = spawn(process.execPath, ["-e", "setInterval(() => {}, 1e6)"], { stdio: "ignore" });
     console.log("pid grandchild " + grandchild.pid); console.log("pid parent " + process.pid);
     process.send({ type: "ready" }); setInterval(() => {}, 1e6);`,
+  // Ends by itself with code 0 soon after it serves, like the desktop shell when its window is closed.
+  window: `console.log("pid window " + process.pid); process.send({ type: "ready" }); setTimeout(() => {}, 300);`,
   // Cannot start, like the page server on a busy port.
   refuses: `process.send({ type: "refused", reason: "port 1 is in use; set TEST_PORT to a free port" },
     () => process.exit(1));`,
@@ -30,8 +32,8 @@ if (!inOwnProcessGroup(graceMs)) {
   const supervisor = new Supervisor(graceMs);
   supervisor.listenForStops();
   for (const kind of process.argv.slice(2)) {
-    await supervisor.start({ name: `child ${kind}`, command: process.execPath, args: ["-e", children[kind]] })
-      .ready;
+    const spec = { name: `child ${kind}`, command: process.execPath, args: ["-e", children[kind]] };
+    await supervisor.start(spec, { endsSession: kind === "window" }).ready;
   }
   console.log("all ready");
 }

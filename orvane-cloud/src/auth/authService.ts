@@ -1,5 +1,5 @@
 import { randomInt, randomUUID } from "node:crypto";
-import type { SqlDatabase, SqlSession } from "../db/sqlDatabase";
+import { isPostgresError, type SqlDatabase, type SqlSession } from "../db/sqlDatabase";
 import { authError, type HttpError } from "../http/httpError";
 import { header, parseJsonBody, type ServiceRequest } from "../http/request";
 import { json, noContent, type ServiceResponse } from "../http/response";
@@ -11,6 +11,8 @@ import {
   type AccessClaims,
   type TokenSigner,
 } from "./tokens";
+import { canonicalEmail } from "./email";
+import { checkMetadata, MAX_METADATA_BYTES, metadataBytes } from "./metadata";
 import { findUserByEmail, findUserById, userJson, type UserRow } from "./users";
 
 // A wrong guess voids the code after this many tries: 5 guesses of a
@@ -18,9 +20,6 @@ import { findUserByEmail, findUserById, userJson, type UserRow } from "./users";
 export const MAX_CODE_ATTEMPTS = 5;
 // One code per address per minute keeps the mailbox of a victim from being flooded.
 export const CODE_RESEND_SECONDS = 60;
-// Longest address SMTP can carry.
-const MAX_EMAIL_LENGTH = 254;
-const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 export interface AuthSettings {
   issuer: string;
@@ -46,6 +45,18 @@ export class AuthService {
   ) {}
 
   async handle(request: ServiceRequest, route: string): Promise<ServiceResponse> {
+    try {
+      return await this.route(request, route);
+    } catch (error) {
+      // Values the database refuses (data exceptions, program limits) are the
+      // caller's input: a refusal, never an unexpected failure.
+      if (isPostgresError(error) && /^(22|54)/.test(error.code ?? ""))
+        throw authError(400, "validation_failed", "The request carries a value that cannot be stored");
+      throw error;
+    }
+  }
+
+  private async route(request: ServiceRequest, route: string): Promise<ServiceResponse> {
     const key = `${request.method} ${route}`;
     switch (key) {
       case "POST /otp":
@@ -73,7 +84,7 @@ export class AuthService {
     const body = objectBody(request);
     const email = readEmail(body.email);
     const createUser = body.create_user !== false;
-    const data = isPlainObject(body.data) ? body.data : {};
+    const data = body.data == null ? {} : checkMetadata(body.data, "Sign-up metadata");
     const now = this.now();
     const code = String(randomInt(0, 1_000_000)).padStart(6, "0");
 
@@ -252,21 +263,28 @@ export class AuthService {
     for (const field of ["email", "phone", "password", "nonce"])
       if (body[field] !== undefined)
         throw authError(422, "validation_failed", `Changing ${field} is not offered by this service`);
-    if (body.data !== undefined && !isPlainObject(body.data))
-      throw authError(400, "validation_failed", "User metadata must be an object");
-    const changes = (body.data ?? {}) as Record<string, unknown>;
+    const changes = body.data == null ? {} : checkMetadata(body.data, "User metadata");
     const now = this.now();
     const user = await this.db.transaction(async (tx) => {
       const { rows } = await tx.query<{ user_metadata: Record<string, unknown> }>(
         "SELECT user_metadata FROM auth.users WHERE id = $1::uuid FOR UPDATE",
         [caller.user.id],
       );
-      const merged = { ...(rows[0]?.user_metadata ?? {}) };
+      const stored = rows[0]?.user_metadata ?? {};
+      const merged = { ...stored };
       // Key by key: a null value removes the key, others replace it.
       for (const [key, value] of Object.entries(changes)) {
         if (value === null) delete merged[key];
         else merged[key] = value;
       }
+      // Metadata stored before the limit may only shrink, so its owner can always clear it.
+      const size = metadataBytes(merged);
+      if (size > MAX_METADATA_BYTES && size > metadataBytes(stored))
+        throw authError(
+          400,
+          "validation_failed",
+          `User metadata may be at most ${MAX_METADATA_BYTES} bytes as JSON`,
+        );
       await tx.query(
         "UPDATE auth.users SET user_metadata = $2::jsonb, updated_at = $3::timestamptz WHERE id = $1::uuid",
         [caller.user.id, JSON.stringify(merged), now.toISOString()],
@@ -364,8 +382,9 @@ export class AuthService {
       iat,
       email: user.email,
       phone: "",
+      // No user metadata: the user's own values would set the size of every
+      // token, and the client reads them from the user object instead.
       app_metadata: user.app_metadata,
-      user_metadata: user.user_metadata,
       role: "authenticated",
       aal: "aal1",
       amr: [{ method: "otp", timestamp: iat }],
@@ -398,8 +417,8 @@ function objectBody(request: ServiceRequest): Record<string, unknown> {
 function readEmail(value: unknown): string {
   if (typeof value !== "string" || value.trim() === "")
     throw authError(400, "validation_failed", "An email address is required");
-  const email = value.trim().toLowerCase();
-  if (email.length > MAX_EMAIL_LENGTH || !EMAIL_PATTERN.test(email))
+  const email = canonicalEmail(value);
+  if (email === undefined)
     throw authError(400, "validation_failed", "Unable to validate email address: invalid format");
   return email;
 }

@@ -1,5 +1,6 @@
 import type { IncomingMessage } from "node:http";
 import { HttpError } from "./httpError";
+import { nestsDeeperThan } from "./jsonLimits";
 
 // Large enough for an avatar picture sent as base64 JPEG text and for a full
 // push of a long task list; small enough that one request cannot exhaust memory.
@@ -16,7 +17,16 @@ export interface ServiceRequest {
   bodyText: string;
 }
 
-export function header(request: ServiceRequest, name: string): string | undefined {
+/** Percent-decodes one path segment; undefined when it is not valid percent-encoded UTF-8. */
+export function decodePathSegment(segment: string): string | undefined {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return undefined;
+  }
+}
+
+export function header(request: Pick<ServiceRequest, "headers">, name: string): string | undefined {
   const value = request.headers[name.toLowerCase()];
   return Array.isArray(value) ? value.join(",") : value;
 }
@@ -45,15 +55,24 @@ function tooLarge(limit: number): HttpError {
   });
 }
 
+// A row of rows (2) holding a JSON column value with room for 62 more levels;
+// nothing the app stores comes close, and deeper values would reach recursive
+// code (serialisers, the database's JSON parser) with an unbounded depth.
+export const MAX_BODY_DEPTH = 64;
+
 /**
  * Parses a JSON body. `makeError` shapes the refusal for the side asking
  * (REST and auth answer malformed JSON with different bodies).
  */
 export function parseJsonBody(text: string, makeError: (message: string) => HttpError): unknown {
   if (text.trim() === "") return undefined;
+  let value: unknown;
   try {
-    return JSON.parse(text);
+    value = JSON.parse(text);
   } catch (error) {
     throw makeError(`Could not parse the request body as JSON: ${(error as Error).message}`);
   }
+  if (nestsDeeperThan(value, MAX_BODY_DEPTH))
+    throw makeError(`The request body nests objects or arrays more than ${MAX_BODY_DEPTH} levels deep`);
+  return value;
 }

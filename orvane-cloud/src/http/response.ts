@@ -2,6 +2,8 @@ export interface ServiceResponse {
   status: number;
   /** Sent as JSON; absent for an empty body. */
   body?: unknown;
+  /** A body already written as JSON text (large answers are joined, never re-serialised). */
+  jsonText?: string;
   headers?: Record<string, string>;
 }
 

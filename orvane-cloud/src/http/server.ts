@@ -6,24 +6,42 @@ import type { ServiceResponse } from "./response";
 
 export type Handler = (request: ServiceRequest) => Promise<ServiceResponse>;
 
+/** What is known of a request before its body is read. */
+export type RequestHead = Pick<ServiceRequest, "method" | "path" | "headers">;
+
+export interface ServerHooks {
+  handler: Handler;
+  /** Runs first for every request, preflights included; throws an HttpError to refuse it. */
+  admit(head: RequestHead, port: number): void;
+  /** The CORS headers for a page of `origin` calling `path` (none to refuse it). */
+  cors(origin: string | undefined, path: string): Record<string, string>;
+  onUnexpected(error: unknown): void;
+}
+
 export interface ListeningServer {
   port: number;
   close(): Promise<void>;
 }
 
+const INTERNAL_FAILURE: ServiceResponse = {
+  status: 500,
+  body: { code: "unexpected_failure", message: "Internal server error" },
+};
+
 /**
- * Serves `handler` on 127.0.0.1 only. Every failure becomes an answer: a
- * refusal as its status and body, anything unexpected as a 500 that names no
- * internals; the process never goes down for one request.
+ * Serves on 127.0.0.1 only. Every failure of a request, serialising its
+ * answer included, becomes an answer to that request: a refusal as its status
+ * and body, anything unexpected as a 500 that names no internals. The process
+ * never goes down for one request.
  */
-export async function listen(
-  port: number,
-  handler: Handler,
-  cors: (origin: string | undefined) => Record<string, string>,
-  onUnexpected: (error: unknown) => void,
-): Promise<ListeningServer> {
+export async function listen(port: number, hooks: ServerHooks): Promise<ListeningServer> {
+  let boundPort = port;
   const server: Server = createServer((incoming, outgoing) => {
-    void serve(incoming, outgoing, handler, cors, onUnexpected);
+    serve(incoming, outgoing, hooks, boundPort).catch((error: unknown) => {
+      hooks.onUnexpected(error);
+      if (!outgoing.headersSent) outgoing.writeHead(500).end();
+      else outgoing.destroy();
+    });
   });
   await new Promise<void>((resolve, reject) => {
     server.once("error", reject);
@@ -32,8 +50,9 @@ export async function listen(
       resolve();
     });
   });
+  boundPort = (server.address() as AddressInfo).port;
   return {
-    port: (server.address() as AddressInfo).port,
+    port: boundPort,
     close: () =>
       new Promise<void>((resolve) => {
         server.close(() => resolve());
@@ -42,47 +61,59 @@ export async function listen(
   };
 }
 
+/**
+ * Splits a request target into its path and query by hand: `new URL` would
+ * read `//name/...` as a host and resolve dot segments, so the route seen
+ * would differ from the one sent. Percent-decoding is left to the routes.
+ */
+function splitTarget(target: string): { path: string; query: URLSearchParams } {
+  const mark = target.indexOf("?");
+  return mark < 0
+    ? { path: target, query: new URLSearchParams() }
+    : { path: target.slice(0, mark), query: new URLSearchParams(target.slice(mark + 1)) };
+}
+
 async function serve(
   incoming: IncomingMessage,
   outgoing: ServerResponse,
-  handler: Handler,
-  cors: (origin: string | undefined) => Record<string, string>,
-  onUnexpected: (error: unknown) => void,
+  hooks: ServerHooks,
+  port: number,
 ): Promise<void> {
-  const corsHeaders = cors(incoming.headers.origin);
+  let corsHeaders: Record<string, string> = {};
   let response: ServiceResponse;
   try {
-    if (incoming.method === "OPTIONS") {
+    const { path, query } = splitTarget(incoming.url ?? "/");
+    const method = incoming.method ?? "GET";
+    hooks.admit({ method, path, headers: incoming.headers }, port);
+    corsHeaders = hooks.cors(incoming.headers.origin, path);
+    if (method === "OPTIONS") {
       response = { status: 204 };
     } else {
-      const url = new URL(incoming.url ?? "/", "http://127.0.0.1");
       const bodyText = await readBody(incoming);
-      response = await handler({
-        method: incoming.method ?? "GET",
-        path: url.pathname,
-        query: url.searchParams,
-        headers: incoming.headers,
-        bodyText,
-      });
+      response = await hooks.handler({ method, path, query, headers: incoming.headers, bodyText });
     }
   } catch (error) {
-    if (error instanceof HttpError) {
-      response = { status: error.status, body: error.body, headers: error.headers };
-    } else {
-      onUnexpected(error);
-      response = { status: 500, body: { code: "unexpected_failure", message: "Internal server error" } };
-    }
+    response = failureResponse(error, hooks);
     // A refused body may still be arriving; read and drop it so the answer gets through.
     incoming.resume();
   }
-  const headers: Record<string, string> = { ...corsHeaders, ...(response.headers ?? {}) };
   let payload: string | undefined;
-  if (response.body !== undefined) {
+  try {
+    payload = response.jsonText ?? (response.body === undefined ? undefined : JSON.stringify(response.body));
+  } catch (error) {
+    response = failureResponse(error, hooks);
     payload = JSON.stringify(response.body);
-    headers["Content-Type"] ??= "application/json; charset=utf-8";
   }
+  const headers: Record<string, string> = { ...corsHeaders, ...(response.headers ?? {}) };
+  if (payload !== undefined) headers["Content-Type"] ??= "application/json; charset=utf-8";
   if (!outgoing.headersSent) {
     outgoing.writeHead(response.status, headers);
     outgoing.end(payload);
   }
+}
+
+function failureResponse(error: unknown, hooks: ServerHooks): ServiceResponse {
+  if (error instanceof HttpError) return { status: error.status, body: error.body, headers: error.headers };
+  hooks.onUnexpected(error);
+  return INTERNAL_FAILURE;
 }

@@ -115,7 +115,9 @@ export class SmtpMailer implements Mailer {
   async send(message: MailMessage): Promise<void> {
     await this.transport.sendMail({
       from: this.from,
-      to: message.to,
+      // One recipient, as given: never a header text the mailer would read as a list.
+      envelope: { from: this.from, to: [message.to] },
+      to: { name: "", address: message.to },
       subject: message.subject,
       text: message.text,
     });

@@ -5,6 +5,10 @@ export interface ColumnInfo {
   /** The type as Postgres writes it (format_type), used for casts. */
   type: string;
   isJson: boolean;
+  /** The column's default as SQL from the catalogue, or null when it has none. */
+  defaultSql: string | null;
+  /** Identity and generated columns take no value and cannot be given their default in an expression. */
+  isGenerated: boolean;
 }
 
 export interface TableInfo {
@@ -16,7 +20,9 @@ export interface TableInfo {
 /**
  * The tables and columns of the public schema, read once from the database's
  * own catalogue. Every identifier put into a statement comes from here, so a
- * name in a request can only ever select one of these, never add SQL.
+ * name in a request can only ever select one of these, never add SQL; the
+ * only SQL text taken from the catalogue is a column's default, which the
+ * migrations wrote.
  */
 export class Catalogue {
   private constructor(private readonly tables: Map<string, TableInfo>) {}
@@ -27,14 +33,19 @@ export class Catalogue {
       column_name: string;
       type: string;
       is_pk: boolean;
+      default_sql: string | null;
+      is_generated: boolean;
     }>(
       `SELECT c.relname AS table_name, a.attname AS column_name,
               format_type(a.atttypid, a.atttypmod) AS type,
-              coalesce(a.attnum = ANY (i.indkey), false) AS is_pk
+              coalesce(a.attnum = ANY (i.indkey), false) AS is_pk,
+              pg_get_expr(d.adbin, d.adrelid) AS default_sql,
+              (a.attidentity <> '' OR a.attgenerated <> '') AS is_generated
          FROM pg_class c
          JOIN pg_namespace n ON n.oid = c.relnamespace
          JOIN pg_attribute a ON a.attrelid = c.oid AND a.attnum > 0 AND NOT a.attisdropped
          LEFT JOIN pg_index i ON i.indrelid = c.oid AND i.indisprimary
+         LEFT JOIN pg_attrdef d ON d.adrelid = a.attrelid AND d.adnum = a.attnum
         WHERE n.nspname = 'public' AND c.relkind IN ('r', 'v', 'p')
         ORDER BY c.relname, a.attnum`,
     );
@@ -49,6 +60,8 @@ export class Catalogue {
         name: row.column_name,
         type: row.type,
         isJson: row.type === "json" || row.type === "jsonb",
+        defaultSql: row.is_generated ? null : row.default_sql,
+        isGenerated: row.is_generated,
       });
       if (row.is_pk) table.primaryKey.push(row.column_name);
     }

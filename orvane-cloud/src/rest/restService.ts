@@ -2,15 +2,18 @@ import type { SqlDatabase, SqlSession } from "../db/sqlDatabase";
 import { isPostgresError } from "../db/sqlDatabase";
 import { HttpError, restError } from "../http/httpError";
 import { header, parseJsonBody, type ServiceRequest } from "../http/request";
-import { json, type ServiceResponse } from "../http/response";
+import type { ServiceResponse } from "../http/response";
 import type { AccessClaims, TokenRole } from "../auth/tokens";
 import type { Catalogue } from "./catalogue";
 import { parseQuery } from "./queryString";
+import { collectWriteAnswer, fetchReadAnswer } from "./answer";
 import {
   deleteStatement,
   insertStatement,
+  readAnswerStatement,
   selectStatement,
   updateStatement,
+  writeAnswerStatement,
   type Statement,
 } from "./statements";
 
@@ -42,10 +45,32 @@ const SQL_STATUS: Record<string, number> = {
   "40001": 409,
 };
 
+export interface RestLimits {
+  /** Most rows one read answers; an explicit smaller `limit` holds. */
+  maxRows: number;
+  /** Largest answer body; a larger one is refused (and a write asking for it undone). */
+  maxAnswerBytes: number;
+  /** Statement timeouts of the two roles. Only PostgreSQL enforces them: PGlite cannot interrupt a statement. */
+  statementTimeoutMs: number;
+  anonStatementTimeoutMs: number;
+}
+
+export const DEFAULT_REST_LIMITS: RestLimits = {
+  // The hosted project's default "max rows".
+  maxRows: 1000,
+  // Eight request bodies: a page of a thousand ordinary rows is about 1 MiB, and
+  // a single row may carry a value as large as a whole body.
+  maxAnswerBytes: 32 * 1024 * 1024,
+  // The hosted project's statement timeouts of the authenticated and anon roles.
+  statementTimeoutMs: 8000,
+  anonStatementTimeoutMs: 3000,
+};
+
 export class RestService {
   constructor(
     private readonly db: SqlDatabase,
     private readonly catalogue: () => Catalogue,
+    private readonly limits: RestLimits = DEFAULT_REST_LIMITS,
   ) {}
 
   async handle(request: ServiceRequest, tableName: string, caller: RestCaller): Promise<ServiceResponse> {
@@ -55,18 +80,22 @@ export class RestService {
     const query = parseQuery(request.query);
     const prefer = parsePrefer(header(request, "prefer"));
     const single = (header(request, "accept") ?? "").includes(OBJECT_MEDIA_TYPE);
+    const isRead = request.method === "GET";
+    // Rows are built only when someone reads them: a write answered with its
+    // status alone sends nothing back, whatever number of rows it touched.
+    const wantsRows = isRead || prefer.representation || single;
 
     let statement: Statement | undefined;
     let successStatus: number;
     switch (request.method) {
       case "GET":
-        statement = selectStatement(table, query);
+        statement = selectStatement(table, query, this.limits.maxRows);
         successStatus = 200;
         break;
       case "POST": {
         const rows = readRows(request.bodyText);
         successStatus = 201;
-        statement = rows.length === 0 ? undefined : insertStatement(table, query, rows, prefer);
+        statement = rows.length === 0 ? undefined : insertStatement(table, query, rows, prefer, wantsRows);
         break;
       }
       case "PATCH": {
@@ -74,51 +103,90 @@ export class RestService {
         if (Array.isArray(body) || body === undefined)
           throw restError(400, "PGRST102", "Empty or invalid json", "An update takes one JSON object");
         successStatus = 204;
-        statement = Object.keys(body).length === 0 ? undefined : updateStatement(table, query, body);
+        statement =
+          Object.keys(body).length === 0 ? undefined : updateStatement(table, query, body, wantsRows);
         break;
       }
       case "DELETE":
         successStatus = 204;
-        statement = deleteStatement(table, query);
+        statement = deleteStatement(table, query, wantsRows);
         break;
       default:
         throw restError(405, "PGRST117", `Unsupported HTTP method: ${request.method}`);
     }
 
-    const rows = statement ? await this.run(statement, caller, single) : [];
+    const rows = statement
+      ? await this.run(caller, single, async (tx) => {
+          const maxBytes = this.limits.maxAnswerBytes;
+          if (isRead)
+            return fetchReadAnswer(tx, readAnswerStatement(statement, table, query.select), maxBytes);
+          if (wantsRows)
+            return collectWriteAnswer(
+              tx,
+              writeAnswerStatement(statement, table, query.select, maxBytes),
+              maxBytes,
+            );
+          await tx.query(statement.text, statement.params);
+          return [];
+        })
+      : [];
     if (single && !statement) throw singularError(0);
 
-    const isRead = request.method === "GET";
     if (!isRead && !prefer.representation) return { status: successStatus };
     const status = isRead ? 200 : successStatus === 204 ? 200 : successStatus;
-    if (single) return json(status, rows[0], { "Content-Type": `${OBJECT_MEDIA_TYPE}; charset=utf-8` });
-    return json(status, rows);
+    if (single)
+      return {
+        status,
+        jsonText: rows[0],
+        headers: { "Content-Type": `${OBJECT_MEDIA_TYPE}; charset=utf-8` },
+      };
+    return { status, jsonText: `[${rows.join(",")}]` };
   }
 
-  /** Runs one statement in its own transaction as the caller's role, so row-level security applies. */
-  private async run(statement: Statement, caller: RestCaller, single: boolean): Promise<unknown[]> {
+  /**
+   * Runs `body` in one transaction as the caller's role, so row-level
+   * security applies; it answers the rows as JSON texts. A refusal thrown
+   * inside (an answer too large, a singular answer of several rows) undoes
+   * whatever the statement wrote.
+   */
+  private async run(
+    caller: RestCaller,
+    single: boolean,
+    body: (tx: SqlSession) => Promise<string[]>,
+  ): Promise<string[]> {
     try {
       return await this.db.transaction(async (tx) => {
-        await enterRole(tx, caller);
-        const { rows } = await tx.query<{ row: unknown }>(statement.text, statement.params);
-        // A singular answer of a write that hit several rows or none undoes the write.
+        await enterRole(tx, caller, this.timeoutOf(caller));
+        const rows = await body(tx);
         if (single && rows.length !== 1) throw singularError(rows.length);
-        return rows.map((r) => r.row);
+        return rows;
       });
     } catch (error) {
       throw toRestError(error, caller.role);
     }
   }
+
+  private timeoutOf(caller: RestCaller): number {
+    return caller.role === "authenticated"
+      ? this.limits.statementTimeoutMs
+      : this.limits.anonStatementTimeoutMs;
+  }
 }
 
-async function enterRole(tx: SqlSession, caller: RestCaller): Promise<void> {
+async function enterRole(tx: SqlSession, caller: RestCaller, timeoutMs: number): Promise<void> {
   // The role comes from a verified token and is one of two fixed names.
   const role = caller.role === "authenticated" ? "authenticated" : "anon";
   await tx.query(`SET LOCAL ROLE ${role}`);
   await tx.query(
     `SELECT set_config('request.jwt.claims', $1, true), set_config('request.jwt.claim.sub', $2, true),
-            set_config('request.jwt.claim.role', $3, true), set_config('TimeZone', 'UTC', true)`,
-    [JSON.stringify(caller.claims), caller.claims.sub ?? "", role],
+            set_config('request.jwt.claim.role', $3, true), set_config('TimeZone', 'UTC', true),
+            set_config('statement_timeout', $4, true)`,
+    [
+      JSON.stringify(caller.claims),
+      caller.claims.sub ?? "",
+      role,
+      String(Math.max(1, Math.floor(timeoutMs))),
+    ],
   );
 }
 

@@ -22,6 +22,8 @@ export class SupabaseWorkdayCalendarTable {
       .select("year,holidays,make_up_workdays,source,updated_at")
       .order("year")
       .abortSignal(signal);
+    // An abort is the caller's own doing (a timeout or the page closing), not a service failure.
+    if (response.error && signal.aborted) throw new Error("The read of the working-day calendar was aborted");
     if (response.error) raiseBackendError(response);
     if (!Array.isArray(response.data))
       throw new BackendError("InvalidServerResponseError", "Received null from server");

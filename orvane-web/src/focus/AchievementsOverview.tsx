@@ -1,7 +1,7 @@
 import { useMemo, useState } from "react";
 import { useUserContext } from "../account";
 import { now } from "../common/clock";
-import { useTheme } from "../frame";
+import { useTheme } from "../frame/theme/themeProvider";
 import { useCatalogue } from "../i18n";
 import { AccentFigureText } from "./AccentFigureText";
 import { AchievementChart } from "./AchievementChart";
@@ -68,7 +68,7 @@ export function AchievementsOverview() {
         }}
       >
         <div data-testid="achievement-totals" style={{ fontSize: 17, fontWeight: 600, whiteSpace: "nowrap" }}>
-          <AccentFigureText parts={totals} accentColor={accent} />
+          <AccentFigureText parts={totals} accentColor={accent} ground={theme.palette.background11} />
         </div>
         <ContentSwitch<AchievementContent>
           label={t("page_title")}

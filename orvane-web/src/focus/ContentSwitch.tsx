@@ -1,5 +1,5 @@
 import { useRef, type KeyboardEvent } from "react";
-import { useTheme } from "../frame";
+import { useTheme } from "../frame/theme/themeProvider";
 
 export interface SwitchOption<T extends string> {
   value: T;

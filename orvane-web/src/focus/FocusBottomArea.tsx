@@ -1,8 +1,9 @@
 import { format } from "date-fns";
 import type { ReactNode } from "react";
-import { useTheme } from "../frame";
+import { useTheme } from "../frame/theme/themeProvider";
 import { useCatalogue } from "../i18n";
 import { formatDialTime } from "./focusTime";
+import { LARGE_TEXT_CONTRAST, readableOn } from "./readableColor";
 
 export interface FocusBottomAreaProps {
   isStarted: boolean;
@@ -54,7 +55,12 @@ export function FocusBottomArea({
   const hint = !isStarted ? t("timer_instructions") : overtime ? t("overtime_hint") : "";
   let status: ReactNode = null;
   if (isStarted && overtime) {
-    status = <span data-testid="focus-overtime">+{formatDialTime(overtimeSeconds)}</span>;
+    // Bold 19 px counts as large text, so the accent needs darkening less.
+    status = (
+      <span data-testid="focus-overtime" style={{ fontSize: 19, fontWeight: 700 }}>
+        +{formatDialTime(overtimeSeconds)}
+      </span>
+    );
   } else if (isStarted && stopTime !== null) {
     status = (
       <span data-testid="focus-end-time">
@@ -83,8 +89,10 @@ export function FocusBottomArea({
       <div
         style={{
           fontSize: 15,
-          color: overtime ? palette.accent : palette.foreground3,
-          minHeight: 22,
+          color: overtime
+            ? readableOn(palette.accent, palette.background1, LARGE_TEXT_CONTRAST)
+            : palette.foreground3,
+          minHeight: 26,
           fontVariantNumeric: "tabular-nums",
         }}
       >
@@ -100,8 +108,9 @@ export function FocusBottomArea({
               width: 148,
               height: 48,
               borderRadius: 24,
-              fontSize: 17,
-              fontWeight: 600,
+              // Bold 19 px is large text: white on the accent then needs 3:1, not 4.5:1.
+              fontSize: 19,
+              fontWeight: 700,
               cursor: "pointer",
               ...(isStarted
                 ? {
@@ -109,7 +118,12 @@ export function FocusBottomArea({
                     color: palette.foreground3,
                     border: `1px solid ${palette.background2}`,
                   }
-                : { background: palette.accent, color: palette.background1, border: "none" }),
+                : {
+                    // White on the light accent is too faint to read; the fill darkens a little.
+                    background: readableOn(palette.accent, palette.background1, LARGE_TEXT_CONTRAST),
+                    color: palette.background1,
+                    border: "none",
+                  }),
             }}
           >
             {isStarted ? t("stop_button_label") : t("start_button_label")}

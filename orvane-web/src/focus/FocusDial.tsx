@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type KeyboardEvent, type PointerEvent } from "react";
-import type { Palette } from "../frame";
+import type { Palette } from "../frame/theme/palettes";
 import {
   DIAL_STEP_SECONDS,
   DIAL_TURN_SECONDS,

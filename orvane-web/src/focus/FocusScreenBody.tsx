@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { log } from "../common/log";
 import { systemTimers, type Timers } from "../common/timers";
-import { useTheme } from "../frame";
+// The theme module itself: the frame's index also holds the routes, which import this subsystem.
+import { useTheme } from "../frame/theme/themeProvider";
 import { useCatalogue } from "../i18n";
 import { useTodoList } from "../tasklist/TodoProvider";
 import { creditFocus } from "./focusCredit";
@@ -109,8 +110,8 @@ export function FocusScreenBody({ taskID, onTaskMissing, timers = systemTimers }
       style={{
         display: "flex",
         flexDirection: "column",
-        height: "100%",
-        minHeight: 0,
+        // Fills the page and grows past it (the page then scrolls) rather than cut the dial.
+        minHeight: "100%",
         background: palette.background1,
       }}
     >
@@ -120,11 +121,10 @@ export function FocusScreenBody({ taskID, onTaskMissing, timers = systemTimers }
       />
       <div
         style={{
-          flex: "1 1 auto",
+          flex: "1 0 auto",
           display: "flex",
           alignItems: "center",
           justifyContent: "center",
-          minHeight: 0,
         }}
       >
         <FocusDial

@@ -1,4 +1,4 @@
-import { useTheme } from "../frame";
+import { useTheme } from "../frame/theme/themeProvider";
 import { useCatalogue } from "../i18n";
 import { focusTotalText } from "./focusTotalText";
 

@@ -1,9 +1,10 @@
 import { format } from "date-fns";
 import { now } from "../common/clock";
 import { useUserContext } from "../account";
-import { useTheme } from "../frame";
+import { useTheme } from "../frame/theme/themeProvider";
 import { useCatalogue } from "../i18n";
 import { joinDays } from "./achievementFigures";
+import { TEXT_CONTRAST, readableOn } from "./readableColor";
 
 /** "Joined for N days" under the chart; the join date as its tooltip. */
 export function JoinDaysLabel() {
@@ -15,7 +16,13 @@ export function JoinDaysLabel() {
     <div
       data-testid="join-days"
       title={joinDate ? format(joinDate, "yyyy-MM-dd") : undefined}
-      style={{ fontSize: 13, color: theme.palette.foreground4, textAlign: "right", margin: "4px 16px 0" }}
+      style={{
+        fontSize: 13,
+        // The faint grey of the design, darkened as far as small text needs.
+        color: readableOn(theme.palette.foreground4, theme.palette.background11, TEXT_CONTRAST),
+        textAlign: "right",
+        margin: "4px 16px 0",
+      }}
     >
       {t("join_days", { count: joinDays(joinDate, now()) })}
     </div>

@@ -1,11 +1,12 @@
 import type { ReactNode } from "react";
 import { now } from "../common/clock";
-import { useTheme } from "../frame";
+import { useTheme } from "../frame/theme/themeProvider";
 import { useCatalogue } from "../i18n";
 import { dateKey } from "../records";
 import { todayPercentage, todayValue } from "./achievementFigures";
 import { AccentFigureText } from "./AccentFigureText";
 import { hoursAndMinutes } from "./focusTime";
+import { TEXT_CONTRAST, readableOn } from "./readableColor";
 
 function Block({
   title,
@@ -32,7 +33,14 @@ function Block({
     >
       <div style={{ fontSize: 15, fontWeight: 600 }}>{title}</div>
       <div style={{ fontSize: 15, lineHeight: "40px", whiteSpace: "nowrap" }}>{figure}</div>
-      <div style={{ fontSize: 13, color: theme.palette.foreground3 }}>{footnote}</div>
+      <div
+        style={{
+          fontSize: 13,
+          color: readableOn(theme.palette.foreground3, theme.palette.background22, TEXT_CONTRAST),
+        }}
+      >
+        {footnote}
+      </div>
     </div>
   );
 }
@@ -60,7 +68,12 @@ export function TodayPerformance({
     <section aria-labelledby="today-performance-title" style={{ margin: "24px 16px 0" }}>
       <h2
         id="today-performance-title"
-        style={{ fontSize: 13, fontWeight: 400, color: theme.palette.foreground3, margin: "0 0 8px 16px" }}
+        style={{
+          fontSize: 13,
+          fontWeight: 400,
+          color: readableOn(theme.palette.foreground3, theme.palette.background11, TEXT_CONTRAST),
+          margin: "0 0 8px 16px",
+        }}
       >
         {t("today_performance.section_title")}
       </h2>
@@ -71,6 +84,7 @@ export function TodayPerformance({
           figure={
             <AccentFigureText
               accentColor={accent}
+              ground={theme.palette.background22}
               parts={rich("today_performance.completed_tasks.completed_tasks_count", {
                 count: completedToday,
               })}
@@ -86,6 +100,7 @@ export function TodayPerformance({
           figure={
             <AccentFigureText
               accentColor={accent}
+              ground={theme.palette.background22}
               parts={rich("today_performance.focus_time.focus_time_count", focusToday)}
             />
           }

@@ -47,3 +47,29 @@ export {
   hoursAndMinutes,
 } from "./focusTime";
 export type { DialDirection } from "./focusTime";
+
+// Screens.
+export { FocusScreen } from "./FocusScreen";
+export { FocusScreenBody, MISSING_TASK_GRACE_MS } from "./FocusScreenBody";
+export type { FocusScreenBodyProps } from "./FocusScreenBody";
+export { FocusDial } from "./FocusDial";
+export type { FocusDialProps } from "./FocusDial";
+export { AchievementsOverview } from "./AchievementsOverview";
+export type { AchievementContent } from "./AchievementsOverview";
+export { AchievementChart } from "./AchievementChart";
+export type { AchievementChartProps } from "./AchievementChart";
+export { JoinDaysLabel } from "./JoinDaysLabel";
+export { TodayPerformance } from "./TodayPerformance";
+export {
+  cumulativeShareSeries,
+  chartPoints,
+  todayPercentage,
+  todayValue,
+  completedTotal,
+  focusTotalSeconds,
+  joinDays,
+  childrenByParent,
+  reviewFigures,
+  recentCompleted,
+} from "./achievementFigures";
+export type { SharePoint, ReviewTask, ReviewFigures } from "./achievementFigures";

@@ -1,11 +1,15 @@
 import { useState, type ReactNode } from "react";
 import type { SupabaseClient } from "@supabase/supabase-js";
 import { UserProvider, useUserContext } from "../account";
-import { FocusStatisticsProvider, focusStatisticsSyncFactory, StorageOwnStatisticRecords } from "../focus";
+import {
+  FocusStatisticsProvider,
+  FocusTimerProvider,
+  focusStatisticsSyncFactory,
+  StorageOwnStatisticRecords,
+} from "../focus";
 import type { KeyValueStorage } from "../store";
 import { StorageCollectionOwnership } from "../sync";
 import { TodoProvider, todoSyncFactory } from "../tasklist";
-import { FocusTimerSlot } from "./focusTimerSlot";
 import { FrameRoot, type FrameRootOptions } from "./FrameRoot";
 import type { PlatformHandler } from "./platformHandler";
 import { OrvanePreferencesProvider } from "./preferences/preferencesProvider";
@@ -22,6 +26,7 @@ import {
   useSupabaseClient,
 } from "./rootServices";
 import { OrvaneThemeProvider } from "./theme/themeProvider";
+import { WorkdayCalendarLayer } from "./workdayCalendarLayer";
 import { isDesktopMode } from "./desktopBridge";
 
 export interface OrvaneProvidersProps {
@@ -112,7 +117,8 @@ function AccountLayer({ children }: { children?: ReactNode }) {
 
 /**
  * The state of the whole page, as a fixed nesting from the outermost inwards:
- * platform handler, local stores, backend client, remote tables, account,
+ * platform handler, local stores, backend client, remote tables (with the
+ * published working-day calendar), account,
  * preferences (nothing below is drawn before the record is read), task list,
  * theme, focus timer, focus statistics. Each layer makes its objects once.
  */
@@ -122,17 +128,19 @@ export function OrvaneProviders({ platform, client, storage, children }: OrvaneP
       <LocalStoresProvider storage={storage}>
         <SupabaseClientProvider client={client}>
           <RemoteTablesProvider>
-            <AccountLayer>
-              <PreferencesLayer>
-                <TodoLayer>
-                  <ThemeLayer>
-                    <FocusTimerSlot>
-                      <FocusStatisticsLayer>{children}</FocusStatisticsLayer>
-                    </FocusTimerSlot>
-                  </ThemeLayer>
-                </TodoLayer>
-              </PreferencesLayer>
-            </AccountLayer>
+            <WorkdayCalendarLayer>
+              <AccountLayer>
+                <PreferencesLayer>
+                  <TodoLayer>
+                    <ThemeLayer>
+                      <FocusTimerProvider>
+                        <FocusStatisticsLayer>{children}</FocusStatisticsLayer>
+                      </FocusTimerProvider>
+                    </ThemeLayer>
+                  </TodoLayer>
+                </PreferencesLayer>
+              </AccountLayer>
+            </WorkdayCalendarLayer>
           </RemoteTablesProvider>
         </SupabaseClientProvider>
       </LocalStoresProvider>

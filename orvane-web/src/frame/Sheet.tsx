@@ -12,6 +12,9 @@ import { restoreFocus, trapTab } from "./focusables";
 import { DismissContext, type DismissContextValue } from "./scaffold/DismissContext";
 import "./sheet.css";
 
+/** The presented sheets, in the order they rose. */
+const presentedSheets: object[] = [];
+
 /** A downward drag past this many pixels, or a quicker flick, closes the sheet. */
 const CLOSE_DRAG_PX = 120;
 /** px per ms; a flick at this speed closes the sheet whatever its distance. */
@@ -68,10 +71,22 @@ export function Sheet({
     else void api.start({ offset: 1, onRest: (result) => result.finished && setMounted(false) });
   }, [isPresented, api]);
 
+  // A sheet risen inside another one lies on top: Escape closes only the top one.
+  const sheetToken = useRef({});
+  useEffect(() => {
+    if (!isPresented) return;
+    const token = sheetToken.current;
+    presentedSheets.push(token);
+    return () => {
+      presentedSheets.splice(presentedSheets.indexOf(token), 1);
+    };
+  }, [isPresented]);
+
   useEffect(() => {
     if (!isPresented) return;
     const onKey = (event: KeyboardEvent) => {
       if (event.key !== "Escape" || event.defaultPrevented) return;
+      if (presentedSheets.at(-1) !== sheetToken.current) return;
       event.preventDefault();
       closeHandler();
     };

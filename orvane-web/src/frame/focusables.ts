@@ -8,7 +8,11 @@ const FOCUSABLE =
 export function focusablesIn(container: HTMLElement): HTMLElement[] {
   return [...container.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
     (element) =>
-      !element.closest("[inert]") && !element.hidden && element.getAttribute("aria-hidden") !== "true",
+      // A control taken out of the Tab order (tabindex -1) stays out, inputs included.
+      element.tabIndex >= 0 &&
+      !element.closest("[inert]") &&
+      !element.hidden &&
+      element.getAttribute("aria-hidden") !== "true",
   );
 }
 

@@ -64,7 +64,6 @@ export {
   RemoteTablesProvider,
 } from "./rootServices";
 export type { PlatformServices, LocalStores, RemoteTables } from "./rootServices";
-export { FocusTimerSlot } from "./focusTimerSlot";
 
 // Locations, the frame and its sheet.
 export { FOCUS_TASK_PATTERN, matchesPath, isSheetPath, isTaskFocusPath, isTaskPickingPath } from "./paths";

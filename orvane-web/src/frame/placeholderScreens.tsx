@@ -3,11 +3,9 @@
  * until those subsystems offer their own (the route table imports each by
  * name). Each is a real page of the scaffold, so navigation works through it.
  */
-import { useParams } from "react-router";
 import { useCatalogue } from "../i18n";
 import type { TodoListScreenProps } from "./Frame";
 import { LinkButton } from "./LinkButton";
-import { FOCUS_TASK_PATTERN } from "./paths";
 import { PageScaffold } from "./scaffold/PageScaffold";
 
 function Placeholder({ testId, text }: { testId: string; text: string }) {
@@ -43,16 +41,6 @@ export function LoginScreen() {
   return (
     <PageScaffold forURL="/login" title={t("login_button")}>
       <Placeholder testId="login-placeholder" text="Sign-in" />
-    </PageScaffold>
-  );
-}
-
-export function FocusScreen() {
-  const { t } = useCatalogue("focus");
-  const { taskID } = useParams();
-  return (
-    <PageScaffold forURL={FOCUS_TASK_PATTERN} title={t("page_title")}>
-      <Placeholder testId="focus-placeholder" text={`Focus ${taskID ?? ""}`} />
     </PageScaffold>
   );
 }

@@ -3,8 +3,8 @@ import { Frame } from "./Frame";
 // Screens of other subsystems. Each import names a stand-in until its
 // subsystem offers the screen; the line then imports it from there.
 import { TodoListScreen } from "./placeholderScreens";
-import { LoginScreen } from "./placeholderScreens";
-import { FocusScreen } from "./placeholderScreens";
+import { LoginRouteScreen as LoginScreen } from "../account";
+import { FocusScreen } from "../focus";
 import { AchievementsScreen } from "./placeholderScreens";
 import { RecentReviewScreen } from "./placeholderScreens";
 import {

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from "vitest";
 import { darkPalette, lightPalette } from "./theme/palettes";
-import { applyTheme, paletteVariableName, themeVariables } from "./themeVariables";
+import { applyTheme, paletteVariableName, readableTextColor, themeVariables } from "./themeVariables";
 
 describe("theme application", () => {
   it("marks the page root dark with theme-mode and removes the mark for light", () => {
@@ -39,5 +39,15 @@ describe("theme application", () => {
       "--td-font-size-body-small": "10px",
       "--td-size-4": "6px",
     });
+  });
+
+  it.each([
+    // Already legible: unchanged.
+    ["#F08800", "#000000", "#F08800"],
+    ["#000000", "#FFFFFF", "#000000"],
+    // Too light on white (2.55:1): darkened in 5 % steps to 4.88:1.
+    ["#F08800", "#FFFFFF", "#A85F00"],
+  ])("writes %s on %s as %s", (color, background, text) => {
+    expect(readableTextColor(color, background)).toBe(text);
   });
 });

@@ -1,13 +1,52 @@
 import { useCatalogue } from "../i18n";
+import { buildSettings } from "../frame/buildSettings";
 import { LinkButton } from "../frame/LinkButton";
 import { PageScaffold } from "../frame/scaffold/PageScaffold";
+import { SectionCard, SectionRow } from "./SectionCard";
+import { VersionLines } from "./VersionLines";
+// Parts of the account screens; each import names a stand-in until the
+// account subsystem offers its own, and then imports it from there.
+import { ProfileHeader } from "./accountPlaceholders";
+import { LogoutButton } from "./accountPlaceholders";
+import "./about.css";
 
+/** The About menu: profile, settings, the product's links, sign-out and the version. */
 export function AboutScreen() {
   const { t } = useCatalogue("about");
+  const settings = buildSettings();
   return (
-    <PageScaffold forURL="/about" title={t("page_title")}>
-      <LinkButton to="settings">{t("settings:customize_page_title")}</LinkButton>
-      <LinkButton to="contact">{t("contact_creator")}</LinkButton>
+    <PageScaffold forURL="/about" title={t("page_title")} className="orvane-about-screen">
+      <SectionCard>
+        <ProfileHeader />
+      </SectionCard>
+      <SectionCard>
+        <LinkButton to="settings" className="orvane-link-row">
+          <span>{t("settings:customize_page_title")}</span>
+        </LinkButton>
+      </SectionCard>
+      <SectionCard>
+        <LinkButton to={settings.designArticleAddress} internal={false} className="orvane-link-row">
+          <span>{t("design_concept")}</span>
+        </LinkButton>
+        <LinkButton to="/about/contact" className="orvane-link-row">
+          <span>{t("contact_creator")}</span>
+        </LinkButton>
+        <LinkButton to={settings.downloadPageAddress} internal={false} className="orvane-link-row">
+          <span>{t("share_with_friends")}</span>
+        </LinkButton>
+        <LinkButton to="/about/tos" className="orvane-link-row">
+          <span>{t("tos")}</span>
+        </LinkButton>
+        <LinkButton to="/about/privacy" className="orvane-link-row">
+          <span>{t("privacy")}</span>
+        </LinkButton>
+      </SectionCard>
+      <SectionCard>
+        <LogoutButton />
+      </SectionCard>
+      <SectionRow style={{ justifyContent: "center" }}>
+        <VersionLines />
+      </SectionRow>
     </PageScaffold>
   );
 }

@@ -1,11 +1,52 @@
+import type { MouseEvent } from "react";
 import { useCatalogue } from "../i18n";
+import { buildSettings } from "../frame/buildSettings";
+import { isDesktopMode, openExternal } from "../frame/desktopBridge";
 import { PageScaffold } from "../frame/scaffold/PageScaffold";
+import { useTheme } from "../frame/theme/themeProvider";
+import "./about.css";
 
+/** The contact page: the QR picture to reach the makers, and the feedback mail address. */
 export function ContactScreen() {
   const { t } = useCatalogue("contact");
+  const { palette } = useTheme().theme;
+  const { contactQrImage, feedbackMailAddress } = buildSettings();
+  const mailto = `mailto:${feedbackMailAddress}`;
+  const onMailClick = (event: MouseEvent<HTMLAnchorElement>) => {
+    // Inside the shell the system's mail program is reached through the bridge;
+    // a browser opens it for a mailto: link by itself.
+    if (!isDesktopMode()) return;
+    event.preventDefault();
+    void openExternal(mailto);
+  };
   return (
-    <PageScaffold forURL="/about/contact" title={t("contact_page_title")} useInlineTitle hideLargeTitle>
-      <p>{t("email_contact_text")}</p>
+    <PageScaffold
+      forURL="/about/contact"
+      title={t("contact_page_title")}
+      useInlineTitle
+      hideLargeTitle
+      backgroundColor={palette.background11}
+      borderBottomColor="transparent"
+      className="orvane-contact-screen"
+    >
+      <div className="orvane-contact-column">
+        <div className="orvane-contact-card orvane-contact-card-qr">
+          <p className="orvane-contact-main-text">{t("page_main_text")}</p>
+          <img
+            className="orvane-contact-qr"
+            src={contactQrImage}
+            alt="WeChat QR Code"
+            width={292}
+            height={292}
+          />
+        </div>
+        <div className="orvane-contact-card orvane-contact-card-mail">
+          <p className="orvane-contact-mail-text">{t("email_contact_text")}</p>
+          <a className="orvane-contact-mail" href={mailto} onClick={onMailClick}>
+            {feedbackMailAddress}
+          </a>
+        </div>
+      </div>
     </PageScaffold>
   );
 }

@@ -1,5 +1,16 @@
+import { buildSettings } from "../frame/buildSettings";
 import { PageScaffold } from "../frame/scaffold/PageScaffold";
+import { EmbeddedPage } from "./EmbeddedPage";
+import "./about.css";
 
+/** The fixed title of the design page; this page is not translated. */
+const TITLE = "设计理念";
+
+/** The design concept, embedded from the configured support page. No screen links here. */
 export function DesignPhilosophyScreen() {
-  return <PageScaffold forURL="/about/design-philosophy" title="设计理念" useInlineTitle hideLargeTitle />;
+  return (
+    <PageScaffold forURL="/about/design-philosophy" title={TITLE} useInlineTitle hideLargeTitle>
+      <EmbeddedPage address={buildSettings().supportPageAddress} title={TITLE} />
+    </PageScaffold>
+  );
 }

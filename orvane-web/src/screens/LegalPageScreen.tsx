@@ -1,9 +1,28 @@
 import { useCatalogue } from "../i18n";
 import { PageScaffold } from "../frame/scaffold/PageScaffold";
+import { useTheme } from "../frame/theme/themeProvider";
+import { EmbeddedPage } from "./EmbeddedPage";
+import "./about.css";
 
+/** The privacy policy or the service terms: the configured page, under a header with only its dismiss button. */
 export function LegalPageScreen({ page }: { page: "privacy" | "tos" }) {
   const { t } = useCatalogue("about");
+  const login = useCatalogue("login");
+  const { palette } = useTheme().theme;
+  const title = t(page);
+  const address = login.t(page === "privacy" ? "privacy_policy_url" : "service_terms_url");
   return (
-    <PageScaffold forURL={`/about/${page}`} title={t(page)} useInlineTitle hideInlineTitle hideLargeTitle />
+    <PageScaffold
+      forURL={`/about/${page}`}
+      title={title}
+      useInlineTitle
+      hideInlineTitle
+      hideLargeTitle
+      backgroundColor={palette.background1}
+      borderBottomColor={palette.background1}
+      style={{ backgroundColor: palette.background1 }}
+    >
+      <EmbeddedPage address={address} title={title} />
+    </PageScaffold>
   );
 }

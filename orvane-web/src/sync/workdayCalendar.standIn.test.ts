@@ -7,7 +7,7 @@ import { WorkdayCalendar, detectDateLabel, pageWorkdayCalendar } from "../recogn
 import { localDay } from "../recognition/testing/today";
 import { Todo } from "../records";
 import { MemoryStorage } from "../store/testing";
-import { ManualNetworkState } from "./testing";
+import { ManualNetworkState, PUBLISH_TEST_2027, UNPUBLISH_TEST_2027 } from "./testing";
 import { WORKDAY_CALENDAR_READ_INTERVAL_MS, WorkdayCalendarSync } from "./workdayCalendarSync";
 
 /**
@@ -15,20 +15,6 @@ import { WORKDAY_CALENDAR_READ_INTERVAL_MS, WorkdayCalendarSync } from "./workda
  * client, the real table reader and loader, and the Chinese recogniser
  * reading the page's calendar.
  */
-
-// The operator's statement, in the README's form. 4-7 October 2027 are
-// Monday to Thursday; 9 October is a Saturday worked.
-const PUBLISH_2027 = `
-insert into public.workday_calendar_years (year, holidays, make_up_workdays, source)
-values (
-  2027,
-  array['2027-10-01', '2027-10-04', '2027-10-05', '2027-10-06', '2027-10-07']::date[],
-  array['2027-10-09']::date[],
-  'test notice'
-)
-on conflict (year) do update
-  set holidays = excluded.holidays, make_up_workdays = excluded.make_up_workdays,
-      source = excluded.source, updated_at = now()`;
 
 const HOUR = 3_600_000;
 
@@ -85,7 +71,7 @@ describe("a year published while the page runs", () => {
     await page.pendingRead;
     expect(everyWorkdayTarget()).toBe("2027-10-04"); // 2027 unknown yet: any Monday works
 
-    await cloud.runAsOwner(PUBLISH_2027);
+    await cloud.runAsOwner(PUBLISH_TEST_2027);
     network.set(false);
     clock.advance(WORKDAY_CALENDAR_READ_INTERVAL_MS + HOUR);
     network.set(true);
@@ -102,11 +88,11 @@ describe("a year published while the page runs", () => {
     clock.set(new Date(2027, 9, 9, 8, 0));
     expect(everyWorkdayTarget()).toBe("2027-10-09"); // the make-up Saturday
 
-    await cloud.runAsOwner("delete from public.workday_calendar_years where year = 2027");
+    await cloud.runAsOwner(UNPUBLISH_TEST_2027);
   });
 
   it("keeps the calendar as it was when the service cannot be reached, and reads at the next connection", async () => {
-    await cloud.runAsOwner(PUBLISH_2027);
+    await cloud.runAsOwner(PUBLISH_TEST_2027);
     const storage = new MemoryStorage();
     const network = new ManualNetworkState(true);
     // While `reachable` is false every request fails as a browser's does without a route.
@@ -133,6 +119,6 @@ describe("a year published while the page runs", () => {
     network.set(true); // minutes later, well within the hour
     await sync.pendingRead;
     expect(everyWorkdayTarget()).toBe("2027-10-08");
-    await cloud.runAsOwner("delete from public.workday_calendar_years where year = 2027");
+    await cloud.runAsOwner(UNPUBLISH_TEST_2027);
   });
 });

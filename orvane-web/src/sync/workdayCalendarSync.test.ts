@@ -266,6 +266,17 @@ describe("the stored copy", () => {
 });
 
 describe("stopping", () => {
+  it("reads afresh when started again at once, as a remounted page root does", async () => {
+    const sync = startSync();
+    sync.stop();
+    stops.push(sync.start());
+    expect(remote.reads).toHaveLength(2);
+    expect(remote.reads[0].signal.aborted).toBe(true);
+    await remote.answer([ROW_2027]);
+    expect(calendar.isWorkday(HOLIDAY)).toBe(false);
+    expect(logs.texts("warning")).toEqual([]);
+  });
+
   it("follows the network no more and drops a read under way", async () => {
     network = new ManualNetworkState(true);
     startSync();

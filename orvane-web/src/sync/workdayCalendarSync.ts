@@ -80,7 +80,8 @@ export class WorkdayCalendarSync {
   private reading: Promise<void> | null = null;
   private abortReading: (() => void) | null = null;
   private unsubscribe: (() => void) | null = null;
-  private stopped = false;
+  /** Counts the stops: a read begun before the latest stop neither applies nor reports anything. */
+  private generation = 0;
 
   constructor(options: WorkdayCalendarSyncOptions) {
     this.remote = options.remote;
@@ -97,7 +98,6 @@ export class WorkdayCalendarSync {
   /** Puts the stored copy in use and starts following the network; returns `stop`. */
   start(): () => void {
     if (this.unsubscribe === null) {
-      this.stopped = false;
       this.loadStoredCopy();
       this.unsubscribe = this.network.subscribe((online) => {
         if (online) void this.read();
@@ -108,10 +108,14 @@ export class WorkdayCalendarSync {
   }
 
   stop(): void {
-    this.stopped = true;
-    this.unsubscribe?.();
+    if (this.unsubscribe === null) return;
+    this.unsubscribe();
     this.unsubscribe = null;
+    this.generation++;
     this.abortReading?.();
+    this.abortReading = null;
+    // A start right after this stop (a remount) reads afresh.
+    this.reading = null;
   }
 
   /** The read under way, if any (tests wait for it). */
@@ -125,20 +129,22 @@ export class WorkdayCalendarSync {
    */
   read(): Promise<void> {
     if (this.reading) return this.reading;
-    if (this.stopped) return Promise.resolve();
+    if (this.unsubscribe === null) return Promise.resolve();
     const now = this.clock.nowMs();
     if (this.lastReadMs !== null && now - this.lastReadMs < this.readIntervalMs) {
       log.debug("Working-day calendar: read less than an interval ago; not reading again yet");
       return Promise.resolve();
     }
-    this.reading = this.readOnce().finally(() => {
+    const reading = this.readOnce(this.generation).finally(() => {
+      if (this.reading !== reading) return;
       this.reading = null;
       this.abortReading = null;
     });
-    return this.reading;
+    this.reading = reading;
+    return reading;
   }
 
-  private async readOnce(): Promise<void> {
+  private async readOnce(generation: number): Promise<void> {
     const controller = new AbortController();
     let rows: readonly unknown[];
     let timer: unknown;
@@ -156,7 +162,7 @@ export class WorkdayCalendarSync {
       rows = await Promise.race([this.remote.readYears(controller.signal), timedOut]);
       if (!Array.isArray(rows)) throw new TypeError(`expected a list of rows, got ${typeof rows}`);
     } catch (error) {
-      if (this.stopped) return;
+      if (generation !== this.generation) return;
       log.warning(
         "Working-day calendar: reading the published years failed; keeping the calendar as it is:",
         error,
@@ -165,6 +171,7 @@ export class WorkdayCalendarSync {
     } finally {
       this.timers.clearTimeout(timer);
     }
+    if (generation !== this.generation) return;
     this.lastReadMs = this.clock.nowMs();
     const reading = readWorkdayYears(rows, "the backend");
     // A refused row keeps the year as it was last accepted, rather than

@@ -5,3 +5,4 @@ export type { RequestFate, RequestKind, MemoryBackendOptions } from "./memorySer
 export { makeTodoDevice, makePreferenceDevice } from "./device";
 export type { Device, DeviceOptions } from "./device";
 export { SeededRandom } from "./random";
+export { PUBLISH_TEST_2027, UNPUBLISH_TEST_2027 } from "./workdayCalendarPublication";

@@ -1,0 +1,45 @@
+import { useMemo, useRef, useState } from "react";
+import { useSupabaseClient } from "../frame/rootServices";
+import { DismissContext, useDismiss, type DismissContextValue } from "../frame/scaffold/DismissContext";
+import { useCatalogue } from "../i18n";
+import { Carousel, type CarouselHandle } from "./Carousel";
+import { OnboardingScreen } from "./OnboardingScreen";
+import { SignInFlow } from "./SignInFlow";
+import "./signIn.css";
+
+/**
+ * The screen at /login: the introduction, then the sign-in flow beside it.
+ * The flow's dismiss button comes back to the introduction without leaving
+ * /login.
+ */
+export function LoginRouteScreen() {
+  const { t } = useCatalogue("login");
+  const client = useSupabaseClient();
+  const container = useDismiss();
+  const carousel = useRef<CarouselHandle>(null);
+  const [page, setPage] = useState(0);
+  const backToIntro = useMemo<DismissContextValue>(
+    () => ({ dismiss: () => carousel.current?.updateActiveTab(0), dismissButtonDirection: "horizontal" }),
+    [],
+  );
+  return (
+    <div className="orvane-login-screen" data-testid="login-screen">
+      {/* Names the sheet the screen is shown in. */}
+      <h1 id={container?.titleId} className="orvane-visually-hidden">
+        {t("login_button")}
+      </h1>
+      <Carousel
+        ref={carousel}
+        showIndicator={false}
+        draggable={false}
+        onTabChange={setPage}
+        tabs={[
+          <OnboardingScreen key="intro" onGoOn={() => carousel.current?.updateActiveTab(1)} />,
+          <DismissContext key="signin" value={backToIntro}>
+            <SignInFlow client={client} active={page === 1} />
+          </DismissContext>,
+        ]}
+      />
+    </div>
+  );
+}

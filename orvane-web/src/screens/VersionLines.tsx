@@ -1,0 +1,36 @@
+import { openDevTools } from "../frame/desktopBridge";
+import { usePreferences } from "../frame/preferences/preferencesProvider";
+import { buildSettings } from "../frame/buildSettings";
+
+/** The product and version line. */
+export const VERSION_TEXT = "Orvane v2.0.0";
+
+/**
+ * Two centred lines at the foot of the About menu. A double click on the
+ * version turns the debug mode over and says so in a message box; one on
+ * the legal line opens the developer tools inside the desktop shell.
+ */
+export function VersionLines({
+  legalRegistrationText = buildSettings().legalRegistrationText,
+  showMessage = (text: string) => window.alert(text),
+}: {
+  legalRegistrationText?: string;
+  showMessage?: (text: string) => void;
+}) {
+  const { debugMode, updatePreference } = usePreferences();
+  const toggleDebugMode = () => {
+    const next = !debugMode;
+    void updatePreference("debugMode", next);
+    showMessage(`debugMode: ${String(next)}`);
+  };
+  return (
+    <div className="orvane-version-lines">
+      <p className="orvane-version-line" onDoubleClick={toggleDebugMode}>
+        {VERSION_TEXT}
+      </p>
+      <p className="orvane-legal-line" onDoubleClick={openDevTools}>
+        {legalRegistrationText}
+      </p>
+    </div>
+  );
+}
