@@ -307,6 +307,15 @@ describe("SupabaseBackend requests", () => {
     expect((error as Error).message).toBe(message);
   });
 
+  it("against a table without server stamps (a project not yet migrated), fails the read and names the migration", async () => {
+    const backend = new SupabaseBackend(await signedInClient(), "user_avatars", todos.deserialize);
+    const error = await backend.getChanged(null).catch((e: unknown) => e);
+    expect(BackendError.is(error, "InvalidRequestError")).toBe(true);
+    expect(logs.texts("error")).toContain(
+      "The table user_avatars has no server_stamp column: the project needs the migration supabase/migrations/20261223200000_server_stamps.sql",
+    );
+  });
+
   it("maps an unknown table to InvalidRequestError (404 without a storage code)", async () => {
     const backend = new SupabaseBackend(await signedInClient(), "no_such_table", todos.deserialize);
     const error = await backend.getAll().catch((e: unknown) => e);

@@ -15,7 +15,7 @@ import {
   type StoredRecord,
 } from "../store";
 import { BackendError } from "./errors";
-import { raiseBackendError } from "./mapping";
+import { raiseBackendError, type ServiceFailure } from "./mapping";
 
 /** The column the database stamps on every write (migration 20261223200000_server_stamps). */
 const STAMP = "server_stamp";
@@ -231,19 +231,18 @@ export class SupabaseBackend<T extends StoredRecord> implements Backend<T> {
 
   /** The rows of a read's answer; raises the mapped error of a refused one. */
   private answerRows(response: {
-    error: unknown;
+    error: ServiceFailure["error"] | null;
     data: unknown;
     status: number;
     statusText: string;
   }): unknown[] {
     if (response.error) {
-      const code = (response.error as { code?: unknown }).code;
-      if (code === "42703" || code === "PGRST204") {
+      if (response.error.code === "42703" && String(response.error.message).includes(STAMP)) {
         log.error(
           `The table ${this.tableName} has no ${STAMP} column: the project needs the migration supabase/migrations/20261223200000_server_stamps.sql`,
         );
       }
-      raiseBackendError(response as never);
+      raiseBackendError({ ...response, error: response.error });
     }
     if (response.data == null)
       throw new BackendError("InvalidServerResponseError", "Received null from server");
