@@ -146,12 +146,14 @@ describe.skipIf(!chromiumPath)("the About and settings screens in Chromium", () 
     await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute("role"))).toBe("dialog");
 
     const order: string[] = [];
-    for (let i = 0; i < 11; i++) {
+    for (let i = 0; i < 15; i++) {
       await page.keyboard.press("Tab");
       order.push(await focusedName(page));
     }
     expect(order).toEqual([
       "关闭",
+      "更换头像",
+      "昵称",
       "定制我的清单",
       "设计理念",
       "联系创造者",
@@ -161,6 +163,8 @@ describe.skipIf(!chromiumPath)("the About and settings screens in Chromium", () 
       "退出登录",
       // Past the last control the focus comes round to the first again.
       "关闭",
+      "更换头像",
+      "昵称",
       "定制我的清单",
       "设计理念",
     ]);
