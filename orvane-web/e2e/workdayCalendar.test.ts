@@ -1,7 +1,16 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { PUBLISH_TEST_2027, UNPUBLISH_TEST_2027 } from "../src/sync/testing";
-import { chromiumPath, controlClock, errorsOf, useHarness } from "./harness";
+import {
+  chromiumPath,
+  controlClock,
+  errorsOf,
+  expectAccessible,
+  goTo,
+  saveScreenshot,
+  signIn,
+  useHarness,
+} from "./harness";
 
 /** Monday 4 October 2027, 08:00 in Beijing. */
 const HOLIDAY_MORNING = new Date("2027-10-04T08:00:00+08:00");
@@ -81,4 +90,27 @@ describe.skipIf(!chromiumPath)("the published working-day calendar in the page",
 
     await h.cloud.runAsOwner(UNPUBLISH_TEST_2027);
   });
+
+  it.each([
+    ["light", "zh-CN", "工作日按国务院节假日安排计算，已知至2027年"],
+    ["dark", "en-US", "Weekdays follow China's official holiday schedule, known up to 2027"],
+  ] as const)(
+    "the settings' recognition guide names the published year (%s, %s)",
+    async (colorScheme, locale, line) => {
+      await h.cloud.runAsOwner(PUBLISH_TEST_2027);
+      const page = await h.newPage({ colorScheme, locale });
+      await signIn(page, h.cloud);
+      await page.goto(h.url);
+      await page.getByTestId("tasklist-placeholder").waitFor();
+      await goTo(page, "/about/settings");
+      const note = page.locator(".orvane-recognition-manual-note");
+      await expect.poll(() => note.textContent()).toBe(line);
+      await page.waitForTimeout(900); // the sheet and the sub-page have finished moving
+      await note.evaluate((element) => element.scrollIntoView({ block: "center" }));
+      await saveScreenshot(page, `settings-workday-calendar-${colorScheme}-${locale}`);
+      await expectAccessible(page, "the settings screen with the calendar's reach");
+      expect(errorsOf(page)).toEqual([]);
+      await h.cloud.runAsOwner(UNPUBLISH_TEST_2027);
+    },
+  );
 });

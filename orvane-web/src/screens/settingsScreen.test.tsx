@@ -1,11 +1,12 @@
 // @vitest-environment jsdom
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { cleanup, render, screen, within } from "@testing-library/react";
+import { act, cleanup, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { Globals } from "@react-spring/web";
 import { captureLog } from "../common/testing";
 import type { PreferenceSnapshot } from "../frame/preferences/preferenceState";
 import { frameTestPage } from "../frame/testing/frameHarness";
+import { WORKDAY_YEARS, WorkdayCalendar, pageWorkdayCalendar } from "../recognition";
 import { SettingsScreen } from "./SettingsScreen";
 
 beforeAll(() => Globals.assign({ skipAnimation: true }));
@@ -91,5 +92,34 @@ describe("SettingsScreen", () => {
     expect(logs.texts("debug")).toEqual(
       expect.arrayContaining(["dateParseLanguage undefined", "fallbackDateParseLanguage cn"]),
     );
+  });
+
+  describe("the working-day calendar's reach in the guide", () => {
+    afterEach(() => {
+      pageWorkdayCalendar.set(WorkdayCalendar.builtIn());
+    });
+    const note = () => document.querySelector(".orvane-recognition-manual-note")?.textContent;
+    const published2027 = WorkdayCalendar.merged(WORKDAY_YEARS, [
+      { year: 2027, holidays: ["2027-10-4"], makeUpWorkdays: [], source: null, updatedAt: null },
+    ]);
+
+    it("names the last built-in year in the recognition language, under the repetitions", () => {
+      open("zh-CN");
+      expect(note()).toBe("工作日按国务院节假日安排计算，已知至2026年");
+      expect(
+        screen.getByText("工作日按国务院节假日安排计算，已知至2026年").closest("dd")?.textContent,
+      ).toContain("·每工作日");
+      cleanup();
+      open("zh-CN", { dateParseLanguage: "en" });
+      expect(note()).toBe("Weekdays follow China's official holiday schedule, known up to 2026");
+    });
+
+    it("follows a publication read while the screen is open", () => {
+      open("en-US");
+      act(() => {
+        pageWorkdayCalendar.set(published2027);
+      });
+      expect(note()).toBe("Weekdays follow China's official holiday schedule, known up to 2027");
+    });
   });
 });
