@@ -3,7 +3,7 @@
 // character to the stored, reloaded and repainted list; the cold start to
 // the painted rows; the JavaScript heap after loading and after 200
 // keystrokes. Beside them, the same run's storage work of one keystroke done
-// naively (and by the page's own store). `npm run bench page` runs it alone.
+// naively (and by the page's own store). `npm run bench Page` runs it alone.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -122,7 +122,12 @@ async function measureSize(
     { key: sessionKey(cloud.url), value: JSON.stringify(session), todos: stored },
   );
   await context.addInitScript(PAINT_PROBE);
-  await context.setOffline(true);
+  // Offline for the page (the platform reports no network, the backend is
+  // unreachable) while the built page itself still loads from this machine.
+  await context.addInitScript(() => {
+    Object.defineProperty(Navigator.prototype, "onLine", { get: () => false, configurable: true });
+  });
+  await context.route(`${cloud.url}/**`, (route) => route.abort("internetdisconnected"));
   const page = await context.newPage();
   const errors: string[] = [];
   page.on("pageerror", (e) => errors.push(e.message));
