@@ -30,7 +30,15 @@ const kinds: [string, () => { updated_at: Date }, (record: never) => void][] = [
   ],
   [
     "a day's statistics",
-    () => new FocusStatistic(crypto.randomUUID(), "2026-12-23", 0, 0, new Date(DEVICE_NOW), new Date(WRITTEN_AHEAD)),
+    () =>
+      new FocusStatistic(
+        crypto.randomUUID(),
+        "2026-12-23",
+        0,
+        0,
+        new Date(DEVICE_NOW),
+        new Date(WRITTEN_AHEAD),
+      ),
     (s: FocusStatistic) => s.addDuration(60),
   ],
 ];
