@@ -178,6 +178,41 @@ describe.skipIf(!chromiumPath)("the focus page in Chromium", () => {
     await saveScreenshot(page, "focus-low-window-light-cn");
   });
 
+  it("picks a task from the list, marks it in its row while focused, and ends the focus without credit when it is completed", async () => {
+    const { page, clock, notifications } = await openFocus({ locale: "en-US" });
+    await goTo(page, "/");
+    await clock.advance(1500);
+    await goTo(page, "/focus");
+    await clock.advance(1000);
+    const row = page.getByTestId("todo-row").filter({ hasText: "Write the quarterly report" });
+    // In picking mode the title takes no clicks; the row does.
+    await row.click();
+    await clock.advance(1000);
+    expect(await locationOf(page)).toBe(`/focus/${TASK_ID}`);
+    expect(await dial(page).textContent()).toBe("25:00");
+    await button(page).click();
+    await clock.advance(60_000);
+
+    await page.getByRole("button", { name: "Back" }).first().click();
+    await clock.advance(1000);
+    expect(await locationOf(page)).toBe("/");
+    await row.locator('[data-title-icon="focusing"]').waitFor();
+    await row.getByRole("checkbox", { name: "Write the quarterly report" }).click();
+    await clock.advance(500);
+    expect(await row.locator('[data-title-icon="focusing"]').count()).toBe(0);
+
+    // The countdown's end passes without a notification, and no focus time was credited.
+    await page.clock.fastForward(30 * 60_000);
+    await clock.advance(1000);
+    expect(await notifications()).toEqual([]);
+    const task = (
+      await storedRecords<{ id: string; focus_time: number; is_completed: boolean }>(page, "todos")
+    ).find((t) => t.id === TASK_ID);
+    expect(task).toMatchObject({ focus_time: 0, is_completed: true });
+    const days = await storedRecords<{ focus_time: number }>(page, "focusStatistics");
+    expect(days.reduce((sum, d) => sum + d.focus_time, 0)).toBe(0);
+  });
+
   it("is accessible before and during a focus, in both themes", async () => {
     // Time flows here: the accessibility checker waits on the page's own timers.
     const page = await h.newPage({ permissions: ["notifications"] });

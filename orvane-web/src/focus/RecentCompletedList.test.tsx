@@ -40,6 +40,9 @@ describe("RecentCompletedList", () => {
       "deleted laterCompleted 1 tasks, Focused for 1 hour 2 min",
       "parentCompleted 3 tasks, Focused for 0 hour 10 min",
     ]);
+    // The tick is decoration: out of the Tab order and of the accessibility tree.
+    expect(screen.queryAllByRole("checkbox")).toEqual([]);
+    expect(document.querySelectorAll(".complete-checkbox")).toHaveLength(2);
   });
 
   it("with subtasks, each with its own figures, up to the count", async () => {

@@ -1,11 +1,14 @@
 import { useMemo, type ReactNode } from "react";
 import type { Todo } from "../records";
 import { SectionRow } from "../screens/SectionCard";
+import { CompleteCheckbox } from "../tasklist/screen/CompleteCheckbox";
 import { useTheme } from "../frame/theme/themeProvider";
 import { useCatalogue } from "../i18n";
 import { childrenByParent, recentCompleted, reviewFigures } from "./achievementFigures";
 import { hoursAndMinutes } from "./focusTime";
 import { TEXT_CONTRAST, readableOn } from "./readableColor";
+
+const ignore = () => false;
 
 function PlainItem({ children }: { children?: ReactNode }) {
   return <div style={{ padding: "10px 16px" }}>{children}</div>;
@@ -46,6 +49,28 @@ export function RecentCompletedList({
           <li key={task.id} data-testid="recent-completed-item">
             <Item>
               <div style={{ display: "flex", alignItems: "flex-start", gap: 8, minWidth: 0, flex: 1 }}>
+                {/* The tick only shows the task is done; the title says which. */}
+                <div
+                  inert
+                  aria-hidden="true"
+                  style={{
+                    height: 24,
+                    opacity: 0.5,
+                    display: "flex",
+                    alignItems: "center",
+                    pointerEvents: "none",
+                  }}
+                >
+                  <CompleteCheckbox
+                    completed
+                    starred={task.is_starred}
+                    level={task.indent_level}
+                    disabled={false}
+                    label={task.title}
+                    accent={palette.accent}
+                    onToggle={ignore}
+                  />
+                </div>
                 <div style={{ minWidth: 0, flex: 1 }}>
                   <div style={{ fontSize: 17, lineHeight: "24px", overflowWrap: "anywhere" }}>
                     {task.title}
