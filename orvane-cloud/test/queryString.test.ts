@@ -19,6 +19,46 @@ describe("parseQuery", () => {
     expect(parse(text).filters).toEqual([filter]);
   });
 
+  it.each([
+    [
+      'or=(server_stamp.gt."2026-12-23T14:44:10.695123%2B00:00",id.gt.5b2c)',
+      {
+        logic: "or",
+        negated: false,
+        conditions: [
+          {
+            column: "server_stamp",
+            operator: "gt",
+            negated: false,
+            values: ["2026-12-23T14:44:10.695123+00:00"],
+          },
+          { column: "id", operator: "gt", negated: false, values: ["5b2c"] },
+        ],
+      },
+    ],
+    [
+      'not.and=(a.eq.1,or(b.is.null,c.not.in.(x,"y,z")),d.eq."say \\"hi\\", (or not)")',
+      {
+        logic: "and",
+        negated: true,
+        conditions: [
+          { column: "a", operator: "eq", negated: false, values: ["1"] },
+          {
+            logic: "or",
+            negated: false,
+            conditions: [
+              { column: "b", operator: "is", negated: false, values: ["null"] },
+              { column: "c", operator: "in", negated: true, values: ["x", "y,z"] },
+            ],
+          },
+          { column: "d", operator: "eq", negated: false, values: ['say "hi", (or not)'] },
+        ],
+      },
+    ],
+  ])("reads the logic tree %s", (text, tree) => {
+    expect(parse(text).filters).toEqual([tree]);
+  });
+
   it("reads the reserved parameters", () => {
     expect(
       parse(
@@ -50,7 +90,12 @@ describe("parseQuery", () => {
     "order=title.sideways",
     "select=count(*)",
     "select=title::text",
-    "or=(a.eq.1,b.eq.2)",
+    "or=(a.eq.1",
+    "or=a.eq.1",
+    "or=(a.eq.1,b.eq.2)x",
+    'or=(a.gt."unterminated)',
+    "or=(a.like.1)",
+    `or=${"(or".repeat(9)}(a.eq.1${")".repeat(10)}`,
     "tasks.title=eq.a",
   ])("refuses %s with 400 PGRST100", (text) => {
     let error: unknown;

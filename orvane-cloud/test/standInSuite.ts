@@ -569,7 +569,22 @@ export function describeStandIn(
         ["an unknown filter column", "GET", "/rest/v1/tasks?select=*&colour=eq.red", undefined, 400, "42703"],
         ["an unknown select column", "GET", "/rest/v1/tasks?select=colour", undefined, 400, "42703"],
         ["an unknown operator", "GET", "/rest/v1/tasks?select=*&title=like.a", undefined, 400, "PGRST100"],
-        ["a logic tree", "GET", "/rest/v1/tasks?or=(title.eq.a,title.eq.b)", undefined, 400, "PGRST100"],
+        [
+          "a broken logic tree",
+          "GET",
+          "/rest/v1/tasks?or=(title.eq.a,title.eq.b",
+          undefined,
+          400,
+          "PGRST100",
+        ],
+        [
+          "an unknown column in a logic tree",
+          "GET",
+          "/rest/v1/tasks?or=(colour.eq.red)",
+          undefined,
+          400,
+          "42703",
+        ],
         [
           "a filter value of the wrong type",
           "GET",

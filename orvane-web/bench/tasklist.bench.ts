@@ -45,6 +45,7 @@ function inMemoryBase(todos: Todo[]): TodoBase {
     todos,
     backendStatus: "offline",
     collectionAccess: "available",
+    localSave: "saved",
     loaded: false,
     loadTodosFromLocal: () => Promise.resolve(),
     addTodo: () => Promise.reject(new Error("not used")),

@@ -15,6 +15,19 @@ export interface Filter {
   values: string[];
 }
 
+/** Conditions joined by `or` or `and`, as in `or=(a.eq.1,and(b.gt.2,c.lt.3))`. */
+export interface LogicTree {
+  logic: "or" | "and";
+  negated: boolean;
+  conditions: Condition[];
+}
+
+export type Condition = Filter | LogicTree;
+
+export function isLogicTree(condition: Condition): condition is LogicTree {
+  return "logic" in condition;
+}
+
 export interface OrderTerm {
   column: string;
   descending: boolean;
@@ -24,7 +37,8 @@ export interface OrderTerm {
 export interface ParsedQuery {
   /** Undefined for `*`. */
   select?: string[];
-  filters: Filter[];
+  /** All must hold. */
+  filters: Condition[];
   order: OrderTerm[];
   limit?: number;
   offset?: number;
@@ -45,13 +59,93 @@ export function parseQuery(query: URLSearchParams): ParsedQuery {
     else if (key === "offset") parsed.offset = parseCount(key, value);
     else if (key === "on_conflict") parsed.onConflict = parseNameList(value, key);
     else if (key === "columns") parsed.columns = parseNameList(value, key);
-    else if (key === "or" || key === "and" || key.includes("."))
-      throw badQuery(
-        `"failed to parse logic tree (${value})"`,
-        "Logic trees and embedded filters are not supported",
-      );
+    else if (LOGIC_KEYS.has(key)) parsed.filters.push(parseLogicTree(key, value));
+    else if (key.includes("."))
+      throw badQuery(`"failed to parse filter (${key}=${value})"`, "Embedded filters are not supported");
     else if (!RESERVED.has(key)) parsed.filters.push(parseFilter(key, value));
   }
+  return parsed;
+}
+
+const LOGIC_KEYS = new Set(["or", "and", "not.or", "not.and"]);
+/** Deeper trees than any client writes are refused rather than recursed into. */
+const MAX_TREE_DEPTH = 8;
+
+/** `or=(...)` or `and=(...)`, optionally `not.`, with nested trees and filters inside. */
+function parseLogicTree(key: string, value: string): LogicTree {
+  const fail = () => badQuery(`"failed to parse logic tree (${value})"`);
+  const negated = key.startsWith("not.");
+  const logic = (negated ? key.slice(4) : key) as "or" | "and";
+  let at = 0;
+
+  const tree = (treeLogic: "or" | "and", treeNegated: boolean, depth: number): LogicTree => {
+    if (depth > MAX_TREE_DEPTH || value[at] !== "(") throw fail();
+    at++;
+    const conditions: Condition[] = [];
+    for (;;) {
+      conditions.push(condition(depth));
+      if (value[at] === ",") at++;
+      else if (value[at] === ")") {
+        at++;
+        return { logic: treeLogic, negated: treeNegated, conditions };
+      } else throw fail();
+    }
+  };
+
+  const condition = (depth: number): Condition => {
+    const nested = /^(not\.)?(or|and)\(/.exec(value.slice(at));
+    if (nested) {
+      at += nested[0].length - 1;
+      return tree(nested[2] as "or" | "and", nested[1] !== undefined, depth + 1);
+    }
+    const head = /^([A-Za-z_][A-Za-z0-9_]*)\.((?:not\.)?[a-z]+)\./.exec(value.slice(at));
+    if (!head) throw fail();
+    at += head[0].length;
+    const operand = head[2].endsWith("in") ? bracketed() : scalar();
+    return parseFilter(head[1], `${head[2]}.${operand}`);
+  };
+
+  /** A value: double-quoted (backslash escapes), or plain up to the next "," or ")". */
+  const scalar = (): string => {
+    if (value[at] !== '"') {
+      const end = value.slice(at).search(/[,)]/);
+      if (end < 0) throw fail();
+      const plain = value.slice(at, at + end);
+      at += end;
+      return plain;
+    }
+    let text = "";
+    for (at++; at < value.length; at++) {
+      const char = value[at];
+      if (char === "\\" && at + 1 < value.length) text += value[++at];
+      else if (char === '"') {
+        at++;
+        return text;
+      } else text += char;
+    }
+    throw fail();
+  };
+
+  /** The list of an `in`, brackets included, handed on to the list reader as written. */
+  const bracketed = (): string => {
+    const start = at;
+    let quoted = false;
+    for (; at < value.length; at++) {
+      const char = value[at];
+      if (quoted) {
+        if (char === "\\") at++;
+        else if (char === '"') quoted = false;
+      } else if (char === '"') quoted = true;
+      else if (char === ")") {
+        at++;
+        return value.slice(start, at);
+      }
+    }
+    throw fail();
+  };
+
+  const parsed = tree(logic, negated, 1);
+  if (at !== value.length) throw fail();
   return parsed;
 }
 

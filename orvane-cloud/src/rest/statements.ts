@@ -1,6 +1,6 @@
 import { restError } from "../http/httpError";
 import { quoteIdent, type ColumnInfo, type TableInfo } from "./catalogue";
-import type { Filter, OrderTerm, ParsedQuery } from "./queryString";
+import { isLogicTree, type Condition, type Filter, type OrderTerm, type ParsedQuery } from "./queryString";
 
 /** A statement with its bound values; the text holds only catalogue names and SQL. */
 export interface Statement {
@@ -56,20 +56,27 @@ function arrayLiteral(values: unknown[], elementIsJson: boolean): string {
   return `{${values.map(element).join(",")}}`;
 }
 
-function filterTerms(table: TableInfo, filters: Filter[], params: Params, qualifier = ""): string[] {
-  return filters.map((filter) => {
-    const info = column(table, filter.column);
-    const name = qualifier + quoteIdent(info.name);
-    let term: string;
-    if (filter.operator === "is") term = `${name} IS ${filter.values[0].toUpperCase()}`;
-    else if (filter.operator === "in")
-      term =
-        filter.values.length === 0
-          ? "false"
-          : `${name} IN (${filter.values.map((v) => params.add(v, info)).join(", ")})`;
-    else term = `${name} ${SQL_OPERATORS[filter.operator]} ${params.add(filter.values[0], info)}`;
-    return filter.negated ? `NOT (${term})` : term;
+function filterTerms(table: TableInfo, conditions: Condition[], params: Params, qualifier = ""): string[] {
+  return conditions.map((condition) => {
+    if (!isLogicTree(condition)) return filterTerm(table, condition, params, qualifier);
+    const inner = filterTerms(table, condition.conditions, params, qualifier);
+    const term = `(${inner.join(condition.logic === "or" ? " OR " : " AND ")})`;
+    return condition.negated ? `NOT ${term}` : term;
   });
+}
+
+function filterTerm(table: TableInfo, filter: Filter, params: Params, qualifier: string): string {
+  const info = column(table, filter.column);
+  const name = qualifier + quoteIdent(info.name);
+  let term: string;
+  if (filter.operator === "is") term = `${name} IS ${filter.values[0].toUpperCase()}`;
+  else if (filter.operator === "in")
+    term =
+      filter.values.length === 0
+        ? "false"
+        : `${name} IN (${filter.values.map((v) => params.add(v, info)).join(", ")})`;
+  else term = `${name} ${SQL_OPERATORS[filter.operator]} ${params.add(filter.values[0], info)}`;
+  return filter.negated ? `NOT (${term})` : term;
 }
 
 function whereClause(terms: string[]): string {

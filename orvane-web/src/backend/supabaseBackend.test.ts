@@ -10,7 +10,7 @@ import {
 import { now, setClock } from "../common";
 import { captureLog, ManualClock } from "../common/testing";
 import { FocusStatistic, LexoRank, Preference, Todo } from "../records";
-import type { Deserializer, StoredRecord } from "../store";
+import { stampMicros, type Deserializer, type StoredRecord } from "../store";
 import { BackendError } from "./errors";
 import { SupabaseBackend } from "./supabaseBackend";
 
@@ -115,9 +115,6 @@ function recordingFetch(): { fetch: typeof fetch; urls: string[] } {
 }
 
 const serialized = (records: StoredRecord[]) => records.map((r) => r.serialize());
-const updatedAt = (record: StoredRecord) =>
-  new Date((record.serialize() as { updated_at: string }).updated_at);
-
 describe.each(collections.map((c) => [c.table, c] as const))(
   "SupabaseBackend over %s",
   (_table, collection) => {
@@ -136,19 +133,44 @@ describe.each(collections.map((c) => [c.table, c] as const))(
       expect(all.every((record) => !("user_id" in record.serialize()))).toBe(true);
     });
 
-    it("reads only records changed after the given instant", async () => {
+    it("reads only rows the server stamped after the given stamp, whatever their updated_at", async () => {
+      const before = collection.make("before");
+      await backend.update(before);
+      const stampOfBefore = (await backend.getChanged(null)).rows.find(
+        (r) => r.record.id === before.id,
+      )!.stamp;
+      // Written later, with an updated_at far in the past (an offline edit sent late).
+      const clock = new ManualClock("2001-01-01T00:00:00.000Z");
+      const restore = setClock(clock);
+      let after: StoredRecord;
+      try {
+        after = collection.make("after");
+      } finally {
+        restore();
+      }
+      await backend.update(after);
+      const changed = await backend.getChanged(stampOfBefore);
+      expect(serialized(changed.rows.map((r) => r.record))).toEqual(serialized([after]));
+      expect(changed.firstPageNewest).toBe(changed.rows[0].stamp);
+      // The stamp itself is excluded: only rows stamped strictly later come back.
+      expect((await backend.getChanged(changed.rows[0].stamp)).rows).toEqual([]);
+    });
+
+    it("keeps the stored row when an upsert carries an older updated_at, and moves its stamp", async () => {
       const clock = new ManualClock("2031-01-01T00:00:00.000Z");
       const restore = setClock(clock);
       try {
-        const before = collection.make("before");
-        await backend.update(before);
+        const record = collection.make("newer kept");
+        const older = collection.deserialize(record.serialize());
         clock.advance(1000);
-        const after = collection.change(collection.make("after"));
-        await backend.update(after);
-        const changed = await backend.getAll(new Date("2031-01-01T00:00:00.500Z"));
-        expect(serialized(changed)).toEqual(serialized([after]));
-        // The instant itself is excluded: only rows strictly later come back.
-        expect(serialized(await backend.getAll(updatedAt(after)))).toEqual([]);
+        await backend.update(collection.change(record));
+        const stampOf = async () =>
+          (await backend.getChanged(null)).rows.find((r) => r.record.id === record.id)!;
+        const stored = await stampOf();
+        await backend.update(older);
+        const after = await stampOf();
+        expect(after.record.serialize()).toEqual(record.serialize());
+        expect(stampMicros(after.stamp)!).toBeGreaterThan(stampMicros(stored.stamp)!);
       } finally {
         restore();
       }
@@ -213,15 +235,23 @@ describe.each(collections.map((c) => [c.table, c] as const))(
 );
 
 describe("SupabaseBackend requests", () => {
-  it("asks for the user's rows after the epoch when no instant is given", async () => {
+  it("reads by server stamp in (stamp, id) order a page at a time, live tasks only when asked", async () => {
     const recorder = recordingFetch();
     const client = await signedInClient(recorder.fetch);
     const user = (await client.auth.getSession()).data.session!.user;
-    await new SupabaseBackend(client, "tasks", todos.deserialize).getAll();
-    const url = new URL(recorder.urls.at(-1)!);
+    const backend = new SupabaseBackend(client, "tasks", todos.deserialize, { softDeletion: true });
+    await backend.getChanged(null, { liveOnly: true });
+    let url = new URL(recorder.urls.at(-1)!);
     expect(url.pathname).toBe("/rest/v1/tasks");
     expect(url.searchParams.get("user_id")).toBe(`eq.${user.id}`);
-    expect(url.searchParams.get("updated_at")).toBe("gt.1970-01-01T00:00:00.000Z");
+    expect(url.searchParams.get("is_deleted")).toBe("eq.false");
+    expect(url.searchParams.get("order")).toBe("server_stamp.asc,id.asc");
+    expect(url.searchParams.get("limit")).toBe("1000");
+    expect(url.searchParams.has("server_stamp")).toBe(false);
+    await backend.getChanged("2031-01-01T00:00:00.123456+00:00");
+    url = new URL(recorder.urls.at(-1)!);
+    expect(url.searchParams.get("server_stamp")).toBe("gt.2031-01-01T00:00:00.123456+00:00");
+    expect(url.searchParams.has("is_deleted")).toBe(false);
   });
 
   it("fails with BackendNotReady before sending anything when nobody is signed in", async () => {
@@ -234,6 +264,9 @@ describe("SupabaseBackend requests", () => {
     const record = todos.make("nobody");
     const calls = [
       () => backend.getAll(),
+      () => backend.getChanged(null),
+      () => backend.newestStamp(),
+      () => backend.getRows([record.id]),
       () => backend.add(record),
       () => backend.update(record),
       () => backend.delete(record),
@@ -272,6 +305,15 @@ describe("SupabaseBackend requests", () => {
     const error = await backend.getAll().catch((e: unknown) => e);
     expect(BackendError.is(error, "InvalidServerResponseError")).toBe(true);
     expect((error as Error).message).toBe(message);
+  });
+
+  it("against a table without server stamps (a project not yet migrated), fails the read and names the migration", async () => {
+    const backend = new SupabaseBackend(await signedInClient(), "user_avatars", todos.deserialize);
+    const error = await backend.getChanged(null).catch((e: unknown) => e);
+    expect(BackendError.is(error, "InvalidRequestError")).toBe(true);
+    expect(logs.texts("error")).toContain(
+      "The table user_avatars has no server_stamp column: the project needs the migration supabase/migrations/20261223200000_server_stamps.sql",
+    );
   });
 
   it("maps an unknown table to InvalidRequestError (404 without a storage code)", async () => {

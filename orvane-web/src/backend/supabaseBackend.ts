@@ -1,12 +1,44 @@
 import type { SupabaseClient, User } from "@supabase/supabase-js";
 import { log } from "../common";
-import { formatInstant } from "../records";
-import type { Backend, Deserializer, StoredRecord } from "../store";
+import {
+  PAGE_ROWS,
+  readPages,
+  stampMicros,
+  type Backend,
+  type ChangedRows,
+  type Deserializer,
+  type Page,
+  type PageStart,
+  type RemoteDeletion,
+  type RemoteRow,
+  type ServerStamp,
+  type StoredRecord,
+} from "../store";
 import { BackendError } from "./errors";
-import { raiseBackendError } from "./mapping";
+import { raiseBackendError, type ServiceFailure } from "./mapping";
 
-/** Every row of a user is later than this. */
-const EPOCH = new Date(0);
+/** The column the database stamps on every write (migration 20261223200000_server_stamps). */
+const STAMP = "server_stamp";
+/** Ids per request of a read by id: about 4 KB of address, well inside what any proxy passes. */
+const IDS_PER_REQUEST = 100;
+
+export interface SupabaseBackendOptions {
+  /** The table keeps deleted records as rows with `is_deleted` set (tasks). */
+  softDeletion?: boolean;
+  /** Rows asked for per page; the project's "max rows" must not be lower. */
+  pageRows?: number;
+}
+
+/** A value inside a logic tree of the REST filters, quoted: stamps hold ":" and ".". */
+function treeValue(value: string): string {
+  return `"${value.replace(/\\/g, "\\\\").replace(/"/g, '\\"')}"`;
+}
+
+function chunks<V>(items: readonly V[], size: number): V[][] {
+  const out: V[][] = [];
+  for (let i = 0; i < items.length; i += size) out.push(items.slice(i, i + size));
+  return out;
+}
 
 /**
  * One collection kept in one table of the hosted service, as the signed-in
@@ -16,12 +48,18 @@ const EPOCH = new Date(0);
 export class SupabaseBackend<T extends StoredRecord> implements Backend<T> {
   /** Shared by every request under way; replaced after each abort. */
   private controller = new AbortController();
+  readonly softDeletion: boolean;
+  private readonly pageRows: number;
 
   constructor(
     readonly supabaseClient: SupabaseClient,
     readonly tableName: string,
     readonly jsonDeserializer: Deserializer<T>,
-  ) {}
+    options: SupabaseBackendOptions = {},
+  ) {
+    this.softDeletion = options.softDeletion ?? false;
+    this.pageRows = options.pageRows ?? PAGE_ROWS;
+  }
 
   /** The signed-in user, from the client's session (no request is sent). */
   async getUser(): Promise<User> {
@@ -38,22 +76,109 @@ export class SupabaseBackend<T extends StoredRecord> implements Backend<T> {
     return user;
   }
 
-  async getAll(since?: Date | null): Promise<T[]> {
+  async getChanged(since: ServerStamp | null, options: { liveOnly?: boolean } = {}): Promise<ChangedRows<T>> {
     const user = await this.getUser();
-    const response = await this.table()
-      .select("*")
-      .eq("user_id", user.id)
-      .gt("updated_at", formatInstant(since ?? EPOCH))
-      .abortSignal(this.controller.signal);
-    if (response.error) raiseBackendError(response);
-    if (response.data == null)
-      throw new BackendError("InvalidServerResponseError", "Received null from server");
+    const liveOnly = this.softDeletion && options.liveOnly === true;
+    let read;
     try {
-      return this.decodeRows(response.data);
+      read = await readPages<RemoteRow<T>>(
+        since,
+        (start, limit) => this.page(user, start, limit, liveOnly),
+        this.pageRows,
+        (row) => row.record.id,
+      );
     } catch (error) {
-      log.error("Failed to deserialize data: ", error);
+      if (BackendError.is(error)) throw error;
       throw new BackendError("InvalidServerResponseError", "Failed to deserialize data", { cause: error });
     }
+    return read;
+  }
+
+  /** One page of a read in (stamp, id) order. */
+  private async page(
+    user: User,
+    start: PageStart,
+    limit: number,
+    liveOnly: boolean,
+  ): Promise<Page<RemoteRow<T>>> {
+    let query = this.table().select("*").eq("user_id", user.id);
+    if (liveOnly) query = query.eq("is_deleted", false);
+    if ("since" in start) {
+      if (start.since !== null) query = query.gt(STAMP, start.since);
+    } else {
+      // After the last row: a later stamp, or the same stamp and a later id.
+      const { stamp, id } = start.after;
+      query = query.gte(STAMP, stamp).or(`${STAMP}.gt.${treeValue(stamp)},id.gt.${treeValue(id)}`);
+    }
+    const response = await query
+      .order(STAMP, { ascending: true })
+      .order("id", { ascending: true })
+      .limit(limit)
+      .abortSignal(this.controller.signal);
+    const rows = this.answerRows(response);
+    const last = rows.at(-1) as Record<string, unknown> | undefined;
+    return {
+      rows: this.decodeStampedRows(rows),
+      received: rows.length,
+      last: last === undefined ? null : { stamp: this.stampOf(last), id: String(last.id) },
+    };
+  }
+
+  async newestStamp(): Promise<ServerStamp | null> {
+    const user = await this.getUser();
+    const response = await this.table()
+      .select(STAMP)
+      .eq("user_id", user.id)
+      .order(STAMP, { ascending: false })
+      .limit(1)
+      .abortSignal(this.controller.signal);
+    const rows = this.answerRows(response);
+    return rows.length === 0 ? null : this.stampOf(rows[0] as Record<string, unknown>);
+  }
+
+  async getDeletions(ids: readonly string[]): Promise<RemoteDeletion[]> {
+    if (!this.softDeletion || ids.length === 0) return [];
+    const user = await this.getUser();
+    const deletions: RemoteDeletion[] = [];
+    for (const batch of chunks(ids, IDS_PER_REQUEST)) {
+      const response = await this.table()
+        .select("id,updated_at")
+        .eq("user_id", user.id)
+        .eq("is_deleted", true)
+        .in("id", batch)
+        .abortSignal(this.controller.signal);
+      for (const row of this.answerRows(response) as Record<string, unknown>[]) {
+        const updatedAt = new Date(String(row.updated_at));
+        if (typeof row.id !== "string" || Number.isNaN(updatedAt.getTime())) {
+          log.error(
+            "Failed to deserialize data, error: ",
+            new Error(`not a deletion: ${JSON.stringify(row)}`),
+          );
+          continue;
+        }
+        deletions.push({ id: row.id, updated_at: updatedAt });
+      }
+    }
+    return deletions;
+  }
+
+  async getRows(ids: readonly string[]): Promise<RemoteRow<T>[]> {
+    if (ids.length === 0) return [];
+    const user = await this.getUser();
+    const rows: RemoteRow<T>[] = [];
+    for (const batch of chunks(ids, IDS_PER_REQUEST)) {
+      const response = await this.table()
+        .select("*")
+        .eq("user_id", user.id)
+        .in("id", batch)
+        .abortSignal(this.controller.signal);
+      rows.push(...this.decodeStampedRows(this.answerRows(response)));
+    }
+    return rows;
+  }
+
+  async getAll(): Promise<T[]> {
+    return (await this.getChanged(null)).rows.map((row) => row.record);
   }
 
   async add(record: T): Promise<void> {
@@ -104,14 +229,54 @@ export class SupabaseBackend<T extends StoredRecord> implements Backend<T> {
     return { ...(record.serialize() as Record<string, unknown>), user_id: user.id };
   }
 
+  /** The rows of a read's answer; raises the mapped error of a refused one. */
+  private answerRows(response: {
+    error: ServiceFailure["error"] | null;
+    data: unknown;
+    status: number;
+    statusText: string;
+  }): unknown[] {
+    if (response.error) {
+      if (response.error.code === "42703" && String(response.error.message).includes(STAMP)) {
+        log.error(
+          `The table ${this.tableName} has no ${STAMP} column: the project needs the migration supabase/migrations/20261223200000_server_stamps.sql`,
+        );
+      }
+      raiseBackendError({ ...response, error: response.error });
+    }
+    if (response.data == null)
+      throw new BackendError("InvalidServerResponseError", "Received null from server");
+    if (!Array.isArray(response.data)) {
+      log.error(
+        "Failed to deserialize data: ",
+        new TypeError(`expected an array of rows, got ${typeof response.data}`),
+      );
+      throw new BackendError("InvalidServerResponseError", "Failed to deserialize data");
+    }
+    return response.data;
+  }
+
+  /** A row's server stamp; a row without one fails the read (the cursor of the next page needs it). */
+  private stampOf(row: Record<string, unknown>): ServerStamp {
+    const stamp = row[STAMP];
+    if (typeof stamp !== "string" || stampMicros(stamp) === null) {
+      log.error(
+        "Failed to deserialize data: ",
+        new TypeError(`row without a ${STAMP}: ${JSON.stringify(row)}`),
+      );
+      throw new BackendError("InvalidServerResponseError", "Failed to deserialize data");
+    }
+    return stamp;
+  }
+
   /** Rows the deserialiser refuses are logged and left out; one bad row never fails the read. */
-  private decodeRows(rows: unknown): T[] {
-    if (!Array.isArray(rows)) throw new TypeError(`expected an array of rows, got ${typeof rows}`);
-    const records: T[] = [];
+  private decodeStampedRows(rows: unknown[]): RemoteRow<T>[] {
+    const records: RemoteRow<T>[] = [];
     for (const row of rows) {
       if (row == null) continue;
+      const stamp = this.stampOf(row as Record<string, unknown>);
       try {
-        records.push(this.jsonDeserializer(row));
+        records.push({ record: this.jsonDeserializer(row), stamp });
       } catch (error) {
         log.error("Failed to deserialize data, error: ", error);
       }

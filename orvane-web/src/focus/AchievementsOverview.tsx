@@ -70,15 +70,18 @@ export function AchievementsOverview() {
         <div data-testid="achievement-totals" style={{ fontSize: 17, fontWeight: 600, whiteSpace: "nowrap" }}>
           <AccentFigureText parts={totals} accentColor={accent} ground={theme.palette.background11} />
         </div>
-        <ContentSwitch<AchievementContent>
-          label={t("page_title")}
-          value={content}
-          onChange={setContent}
-          options={[
-            { value: "task", label: t("switch_option.task") },
-            { value: "focus", label: t("switch_option.focus") },
-          ]}
-        />
+        {/* Stays at the right also when a narrow window wraps it under the totals. */}
+        <div style={{ marginLeft: "auto" }}>
+          <ContentSwitch<AchievementContent>
+            label={t("page_title")}
+            value={content}
+            onChange={setContent}
+            options={[
+              { value: "task", label: t("switch_option.task") },
+              { value: "focus", label: t("switch_option.focus") },
+            ]}
+          />
+        </div>
       </div>
       <AchievementChart points={content === "task" ? completionPoints : focusPoints} accentColor={accent} />
       <JoinDaysLabel />

@@ -6,6 +6,7 @@ import { dateKey } from "../records";
 import { todayPercentage, todayValue } from "./achievementFigures";
 import { AccentFigureText } from "./AccentFigureText";
 import { hoursAndMinutes } from "./focusTime";
+import { SectionCard } from "../screens/SectionCard";
 import { TEXT_CONTRAST, readableOn } from "./readableColor";
 
 function Block({
@@ -65,18 +66,7 @@ export function TodayPerformance({
   const completedToday = Math.max(0, todayValue(completionSeries, today));
   const focusToday = hoursAndMinutes(todayValue(focusSeries, today));
   return (
-    <section aria-labelledby="today-performance-title" style={{ margin: "24px 16px 0" }}>
-      <h2
-        id="today-performance-title"
-        style={{
-          fontSize: 13,
-          fontWeight: 400,
-          color: readableOn(theme.palette.foreground3, theme.palette.background11, TEXT_CONTRAST),
-          margin: "0 0 8px 16px",
-        }}
-      >
-        {t("today_performance.section_title")}
-      </h2>
+    <SectionCard header={t("today_performance.section_title")} transparent style={{ marginTop: 24 }}>
       <div style={{ display: "flex", gap: 16 }}>
         <Block
           testId="today-completed"
@@ -109,6 +99,6 @@ export function TodayPerformance({
           })}
         />
       </div>
-    </section>
+    </SectionCard>
   );
 }

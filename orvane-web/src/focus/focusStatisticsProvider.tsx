@@ -9,7 +9,7 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from "react";
-import type { CollectionAccess } from "../sync";
+import type { CollectionAccess, LocalSaveState } from "../sync";
 import type { FocusStatisticsMap } from "./dayStatistics";
 import {
   FocusStatisticsState,
@@ -25,6 +25,8 @@ export interface FocusStatisticsContextValue {
   updateFocusStatistics(change?: FocusStatisticsUpdate): Promise<void>;
   /** "available", or why the map is empty and updates are refused (see `FocusStatisticsState`). */
   collectionAccess: CollectionAccess;
+  /** "saved", or "heldInMemory" while the page's storage is full (see `FocusStatisticsState`). */
+  localSave: LocalSaveState;
 }
 
 const FocusStatisticsContext = createContext<FocusStatisticsContextValue | null>(null);
@@ -76,6 +78,7 @@ export function FocusStatisticsProvider({
   );
   const focusStatisticsMap = useSyncExternalStore(subscribe, () => state?.focusStatisticsMap ?? null);
   const collectionAccess = useSyncExternalStore(subscribe, () => state?.collectionAccess ?? "available");
+  const localSave = useSyncExternalStore(subscribe, () => state?.localSave ?? "saved");
   const value = useMemo<FocusStatisticsContextValue>(
     () => ({
       focusStatisticsMap,
@@ -84,8 +87,9 @@ export function FocusStatisticsProvider({
           ? state.updateFocusStatistics(change)
           : Promise.reject(new Error("focusStatistics is not initialized")),
       collectionAccess,
+      localSave,
     }),
-    [focusStatisticsMap, state, collectionAccess],
+    [focusStatisticsMap, state, collectionAccess, localSave],
   );
   return <FocusStatisticsContext value={value}>{children}</FocusStatisticsContext>;
 }

@@ -1,7 +1,7 @@
 import { now } from "../common/clock";
 import { log } from "../common/log";
 import { FocusStatistic, dateKey } from "../records";
-import type { CollectionAccess } from "../sync";
+import type { CollectionAccess, LocalSaveState } from "../sync";
 import { groupByDay, type FocusStatisticsMap } from "./dayStatistics";
 import type { OwnStatisticRecords } from "./ownStatisticRecords";
 
@@ -14,6 +14,10 @@ export interface FocusStatisticsSync {
   readonly collectionAccess?: CollectionAccess;
   /** Optional: called on every change of `collectionAccess`; returns the removal. */
   subscribeAccess?(listener: (access: CollectionAccess) => void): () => void;
+  /** Optional: whether every change is in the page's storage; "saved" when not given. */
+  readonly localSave?: LocalSaveState;
+  /** Optional: called on every change of `localSave`; returns the removal. */
+  subscribeLocalSave?(listener: (state: LocalSaveState) => void): () => void;
 }
 
 /** Makes the engine, handing it the state's reload action. */
@@ -49,6 +53,7 @@ export class FocusStatisticsState {
   private updates: Promise<void> = Promise.resolve();
 
   private readonly stopAccess: () => void;
+  private readonly stopLocalSave: () => void;
 
   constructor(
     createSync: FocusStatisticsSyncFactory,
@@ -56,6 +61,7 @@ export class FocusStatisticsState {
   ) {
     this.sync = createSync(() => this.reload());
     this.stopAccess = this.sync.subscribeAccess?.(() => this.notify()) ?? (() => {});
+    this.stopLocalSave = this.sync.subscribeLocalSave?.(() => this.notify()) ?? (() => {});
   }
 
   /**
@@ -65,6 +71,14 @@ export class FocusStatisticsState {
    */
   get collectionAccess(): CollectionAccess {
     return this.sync.collectionAccess ?? "available";
+  }
+
+  /**
+   * "saved", or "heldInMemory" while the page's storage is full: updates are
+   * still made and sent to the server, and kept in memory until it has room.
+   */
+  get localSave(): LocalSaveState {
+    return this.sync.localSave ?? "saved";
   }
 
   private notify(): void {
@@ -175,6 +189,7 @@ export class FocusStatisticsState {
 
   dispose(): void {
     this.stopAccess();
+    this.stopLocalSave();
     this.sync.dispose?.();
     this.listeners.clear();
   }

@@ -73,3 +73,5 @@ export {
   recentCompleted,
 } from "./achievementFigures";
 export type { SharePoint, ReviewTask, ReviewFigures } from "./achievementFigures";
+export { AchievementsScreen, RecentReviewScreen } from "./AchievementsScreen";
+export { RecentCompletedList } from "./RecentCompletedList";

@@ -44,25 +44,3 @@ export function LoginScreen() {
     </PageScaffold>
   );
 }
-
-export function AchievementsScreen() {
-  const { t } = useCatalogue("achievement");
-  const review = useCatalogue("recent_review");
-  return (
-    <PageScaffold forURL="/achievements" title={t("page_title")}>
-      <Placeholder testId="achievements-placeholder" text="Achievements" />
-      <LinkButton to="recent" className="orvane-placeholder-link">
-        {review.t("page_title")}
-      </LinkButton>
-    </PageScaffold>
-  );
-}
-
-export function RecentReviewScreen() {
-  const { t } = useCatalogue("recent_review");
-  return (
-    <PageScaffold forURL="/achievements/recent" title={t("page_title")}>
-      <Placeholder testId="recent-review-placeholder" text="Recent review" />
-    </PageScaffold>
-  );
-}

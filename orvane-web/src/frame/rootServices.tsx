@@ -141,7 +141,7 @@ export function RemoteTablesProvider({ children }: { children?: ReactNode }) {
   const client = useSupabaseClient();
   const [tables] = useState<RemoteTables>(() => ({
     preferences: new SupabaseBackend(client, "preferences", Preference.deserialize),
-    tasks: new SupabaseBackend(client, "tasks", Todo.deserialize),
+    tasks: new SupabaseBackend(client, "tasks", Todo.deserialize, { softDeletion: true }),
     focusStatistics: new SupabaseBackend(client, "focus_statistics", FocusStatistic.deserialize),
   }));
   return <RemoteTablesContext value={tables}>{children}</RemoteTablesContext>;

@@ -5,8 +5,7 @@ import { Frame } from "./Frame";
 import { TodoListScreen } from "./placeholderScreens";
 import { LoginRouteScreen as LoginScreen } from "../account";
 import { FocusScreen } from "../focus";
-import { AchievementsScreen } from "./placeholderScreens";
-import { RecentReviewScreen } from "./placeholderScreens";
+import { AchievementsScreen, RecentReviewScreen } from "../focus";
 import {
   AboutScreen,
   ContactScreen,

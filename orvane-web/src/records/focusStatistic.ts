@@ -1,7 +1,7 @@
 import { v4 as uuidv4, validate as isUuid } from "uuid";
 import { now } from "../common/clock";
 import { DeserializeError, FieldReader } from "./fieldReader";
-import { formatInstant } from "./instant";
+import { formatInstant, nextStamp } from "./instant";
 
 /** The serialised form, shared by the local store and the "focus_statistics" table. */
 export interface FocusStatisticJson {
@@ -119,15 +119,9 @@ export class FocusStatistic {
     this.stamp();
   }
 
-  /**
-   * Sets `updated_at` to now, but always at least 1 ms past its previous
-   * value. A day record has one writer, so its stamps order its versions: a
-   * second change within the same millisecond, or after the device clock
-   * stepped back, would otherwise look no newer to the devices (and the
-   * server merge) holding the previous version, and its figures would be lost.
-   */
+  // A day record has one writer, so its stamps order its versions.
   private stamp(): void {
-    this._updated_at = new Date(Math.max(now().getTime(), this._updated_at.getTime() + 1));
+    this._updated_at = nextStamp(this._updated_at);
   }
 
   serialize(): FocusStatisticJson {

@@ -1,3 +1,5 @@
+import { now } from "../common/clock";
+
 /**
  * Instants on the wire: written as ISO 8601 UTC text with milliseconds and
  * "Z"; read from ISO 8601 date-time text that names its zone.
@@ -62,4 +64,16 @@ export function formatInstant(date: Date | null): string | null {
 export function sameInstant(a: Date | null, b: Date | null): boolean {
   if (a === null || b === null) return a === b;
   return a.getTime() === b.getTime();
+}
+
+/**
+ * The `updated_at` for a new version of a record whose previous version was
+ * stamped `previous`: now, but always at least 1 ms later. Versions are
+ * ordered by this stamp (the later wins, on devices and at the server), so a
+ * version stamped no later than the one it replaces — a second change within
+ * the same millisecond, or an edit on a device whose clock runs behind the one
+ * that wrote the previous version — would lose to it and the edit would be lost.
+ */
+export function nextStamp(previous: Date): Date {
+  return new Date(Math.max(now().getTime(), previous.getTime() + 1));
 }

@@ -1,7 +1,7 @@
 import { v4 as uuidv4, validate as isUuid } from "uuid";
 import { now } from "../common/clock";
 import { DeserializeError, FieldReader } from "./fieldReader";
-import { formatInstant } from "./instant";
+import { formatInstant, nextStamp } from "./instant";
 
 /** The settings map: preference key to a JSON value. */
 export type PreferenceMap = Record<string, unknown>;
@@ -75,7 +75,7 @@ export class Preference {
   }
   set preferences(value: PreferenceMap) {
     this._preferences = copyMap(value);
-    this._updated_at = now();
+    this._updated_at = nextStamp(this._updated_at);
   }
 
   /** The stored value for `key`; `undefined` when the key is absent. */

@@ -259,12 +259,14 @@ describe("Todo.resetCycle", () => {
     const t = cycleTask("cycleDate", period, base);
     t.is_completed = true;
     const completedDate = t.completed_date;
+    const stampedBefore = t.updated_at.getTime();
     t.resetCycle = true;
     expect(localParts(t.cycle_next_start_date)).toBe(expected);
     expect(t.completed_times).toBe(0);
     expect(t.is_completed).toBe(false);
     expect(t.completed_date).toBe(completedDate);
-    expect(t.updated_at.getTime()).toBe(clock.nowMs());
+    // A new version: stamped now, or 1 ms past the version before when that is no earlier.
+    expect(t.updated_at.getTime()).toBe(Math.max(clock.nowMs(), stampedBefore + 1));
   });
 
   it("resets a monthly task due on 31 January at 09:00 to the last day of February, when run on 2 February", () => {

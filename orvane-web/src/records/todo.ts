@@ -3,7 +3,7 @@ import { v4 as uuidv4 } from "uuid";
 import { now, nowMs } from "../common/clock";
 import { log } from "../common/log";
 import { FieldReader } from "./fieldReader";
-import { formatInstant, sameInstant } from "./instant";
+import { formatInstant, nextStamp, sameInstant } from "./instant";
 import { LexoRank, parseRank, sameRank } from "./rank";
 import { CYCLE_PERIODS, DATE_CATEGORIES, type CyclePeriod, type DateCategory } from "./schedule";
 
@@ -151,8 +151,13 @@ export class Todo {
     this._updated_at = updated_at ?? now();
   }
 
+  // Set while `update` applies a change, so the change is one new version with one stamp.
+  private stampDeferred = false;
+  private stampPending = false;
+
   private stamp(): void {
-    this._updated_at = now();
+    if (this.stampDeferred) this.stampPending = true;
+    else this._updated_at = nextStamp(this._updated_at);
   }
 
   get id(): string {
@@ -386,6 +391,19 @@ export class Todo {
    * counts as a change. Returns whether anything was applied.
    */
   update(change: TodoChange): boolean {
+    this.stampDeferred = true;
+    try {
+      return this.applyChange(change);
+    } finally {
+      this.stampDeferred = false;
+      if (this.stampPending) {
+        this.stampPending = false;
+        this.stamp();
+      }
+    }
+  }
+
+  private applyChange(change: TodoChange): boolean {
     let changed = false;
     const plain = <K extends keyof TodoChange & keyof this>(key: K) => {
       const value = change[key];

@@ -1,3 +1,5 @@
+import type { ServerStamp } from "./serverStamp";
+
 /** What a collection store needs of a record. */
 export interface StoredRecord {
   id: string;
@@ -31,14 +33,67 @@ export interface Database<T extends StoredRecord> {
   delete(record: T): Promise<void>;
   /** Removes the whole collection. */
   deleteAll(): Promise<void>;
+  /**
+   * Optional: true while writes that the storage refused for want of space
+   * are held in memory (reads include them) until a write succeeds.
+   */
+  readonly holdsUnsavedChanges?: boolean;
+  /** Optional: tries to store what is held; true when nothing is held afterwards. */
+  flushHeldChanges?(): boolean;
+  /** Optional: calls `listener` on every change of `holdsUnsavedChanges`; returns the removal. */
+  subscribeHeldChanges?(listener: (held: boolean) => void): () => void;
+  /**
+   * Optional: stores each of `put` as `update` with upsert would and removes
+   * every record with an id in `remove`, in one step.
+   */
+  writeMany?(changes: { put?: readonly T[]; remove?: readonly string[] }): Promise<void>;
+}
+
+/** A row as read from the server: the record, and the server's stamp of its last write. */
+export interface RemoteRow<T> {
+  record: T;
+  stamp: ServerStamp;
+}
+
+/** What a read of changed rows gives. */
+export interface ChangedRows<T> {
+  /** The rows in (stamp, id) order, every page of them. */
+  rows: RemoteRow<T>[];
+  /**
+   * The newest stamp of the read's first page, or null when it had none:
+   * the server's clock had passed it when the read began, so every row
+   * written long enough before it was there to be read.
+   */
+  firstPageNewest: ServerStamp | null;
+}
+
+/** A soft-deleted row as far as a merge needs it. */
+export interface RemoteDeletion {
+  id: string;
+  updated_at: Date;
 }
 
 /** The remote side of one collection, for the signed-in user. */
 export interface Backend<T extends StoredRecord> {
-  /** Records whose `updated_at` is later than `since`; all of them when not given. */
-  getAll(since?: Date | null): Promise<T[]>;
+  /** True when the table keeps deleted records as rows with `is_deleted` set (tasks). */
+  readonly softDeletion?: boolean;
+  /**
+   * The rows whose server stamp is later than `since` (every row when null),
+   * read page by page in (stamp, id) order until a short page, so no row is
+   * skipped or repeated when rows change between pages. `liveOnly` leaves
+   * out soft-deleted rows, in tables that have them.
+   */
+  getChanged(since: ServerStamp | null, options?: { liveOnly?: boolean }): Promise<ChangedRows<T>>;
+  /** The newest server stamp among the user's rows; null when there are none. */
+  newestStamp(): Promise<ServerStamp | null>;
+  /** Which of these ids the server holds as soft-deleted rows; none for tables without soft deletion. */
+  getDeletions(ids: readonly string[]): Promise<RemoteDeletion[]>;
+  /** The rows with these ids, whole. */
+  getRows(ids: readonly string[]): Promise<RemoteRow<T>[]>;
+  /** Every record of the user (every page). */
+  getAll(): Promise<T[]>;
   add(record: T): Promise<void>;
-  /** Inserts or replaces the record with the same id. */
+  /** Inserts the record, or replaces the row with the same id unless that row is newer. */
   update(record: T): Promise<void>;
   delete(record: T): Promise<void>;
   deleteAll(): Promise<void>;

@@ -1,4 +1,5 @@
-import type { Backend, Database, StoredRecord } from "./database";
+import type { Backend, ChangedRows, Database, RemoteDeletion, RemoteRow, StoredRecord } from "./database";
+import type { ServerStamp } from "./serverStamp";
 
 function failLater(text: string): Promise<never> {
   return Promise.reject(new Error(text));
@@ -31,7 +32,19 @@ export class DummyDatabase<T extends StoredRecord = StoredRecord> implements Dat
 
 /** The remote counterpart of `DummyDatabase`: every operation fails. */
 export class DummyBackend<T extends StoredRecord = StoredRecord> implements Backend<T> {
-  getAll(_since?: Date | null): Promise<T[]> {
+  getChanged(_since: ServerStamp | null): Promise<ChangedRows<T>> {
+    return failLater("DummyBackend.getChanged() called");
+  }
+  newestStamp(): Promise<ServerStamp | null> {
+    return failLater("DummyBackend.newestStamp() called");
+  }
+  getDeletions(_ids: readonly string[]): Promise<RemoteDeletion[]> {
+    return failLater("DummyBackend.getDeletions() called");
+  }
+  getRows(_ids: readonly string[]): Promise<RemoteRow<T>[]> {
+    return failLater("DummyBackend.getRows() called");
+  }
+  getAll(): Promise<T[]> {
     return failLater("DummyBackend.getAll() called");
   }
   add(_record: T): Promise<void> {

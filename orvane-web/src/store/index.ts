@@ -8,4 +8,16 @@ export type { DatabaseErrorClass } from "./errors";
 export { pageStorage, isStorageFullError } from "./keyValueStorage";
 export { splitJsonArray } from "./jsonArrayText";
 export type { KeyValueStorage } from "./keyValueStorage";
-export type { Database, Backend, StoredRecord, Deserializer } from "./database";
+export type {
+  Database,
+  Backend,
+  StoredRecord,
+  Deserializer,
+  RemoteRow,
+  ChangedRows,
+  RemoteDeletion,
+} from "./database";
+export { stampMicros, formatStamp } from "./serverStamp";
+export type { ServerStamp } from "./serverStamp";
+export { readPages, PAGE_ROWS } from "./pagedRead";
+export type { Page, PageCursor, PageStart, PagedRead } from "./pagedRead";

@@ -9,7 +9,7 @@ import {
   StoredDataParseError,
 } from "./errors";
 import { splitJsonArray } from "./jsonArrayText";
-import { pageStorage, type KeyValueStorage } from "./keyValueStorage";
+import { isStorageFullError, pageStorage, type KeyValueStorage } from "./keyValueStorage";
 
 /** Marks an in-memory record passed where its serialised form belongs. */
 const IN_MEMORY_MARK = "_id";
@@ -93,6 +93,24 @@ function splicedText(base: Snapshot<unknown>, entries: readonly Entry<unknown>[]
   return `${result}]`;
 }
 
+/** Length of the text `joinedText` would build, without building it. */
+function joinedLength(entries: readonly Entry<unknown>[]): number {
+  let length = 2 + Math.max(0, entries.length - 1);
+  for (const entry of entries) length += entry.raw.length;
+  return length;
+}
+
+/**
+ * The collection as the page last wrote it, when the storage refused to
+ * keep it for want of space. Reads and writes work on it until a write of it
+ * succeeds, so nothing the page wrote is lost while it stays open.
+ */
+interface Held<T> {
+  entries: Entry<T>[];
+  /** Length of the shortest text the storage refused: longer ones are not tried again by a write. */
+  refusedLength: number;
+}
+
 function hasMark(element: unknown): boolean {
   return typeof element === "object" && element !== null && Object.hasOwn(element, IN_MEMORY_MARK);
 }
@@ -106,6 +124,8 @@ function hasMark(element: unknown): boolean {
 export class LocalDatabase<T extends StoredRecord> implements Database<T> {
   private readonly guard: ErrorGuard;
   private snapshot: Snapshot<T> | null = null;
+  private held: Held<T> | null = null;
+  private readonly heldListeners = new Set<(held: boolean) => void>();
 
   constructor(
     readonly jsonDeserializer: Deserializer<T>,
@@ -125,6 +145,7 @@ export class LocalDatabase<T extends StoredRecord> implements Database<T> {
 
   blockGetAll(): T[] {
     return this.guard.run("blockGetAll", { rethrow: DatabaseReadError }, () => {
+      if (this.held) return this.turnObjectArrayIntoTypeArray(this.held.entries);
       const text = this.getRawData();
       if (text === null || text === "") return [];
       const snapshot = this.parseStoredData(text);
@@ -135,14 +156,20 @@ export class LocalDatabase<T extends StoredRecord> implements Database<T> {
 
   add(record: T): Promise<void> {
     // Unlike the other writes, a storage that cannot be read at all fails the call.
-    let text: string | null;
-    try {
-      text = this.storage.getItem(this.storageKey);
-    } catch (error) {
-      return Promise.reject(error);
+    let text: string | null = null;
+    if (!this.held) {
+      try {
+        text = this.storage.getItem(this.storageKey);
+      } catch (error) {
+        return Promise.reject(error);
+      }
     }
     this.logFailure("add", () => {
       const added = this.entryOf(record);
+      if (this.held) {
+        this.writeEntries([...this.held.entries, added]);
+        return;
+      }
       if (text === null || text === "") {
         this.writeEntries([added]);
         return;
@@ -157,14 +184,12 @@ export class LocalDatabase<T extends StoredRecord> implements Database<T> {
   update(record: T, upsert = true): Promise<void> {
     this.logFailure("update", () => {
       const replacement = this.entryOf(record);
-      const text = this.storage.getItem(this.storageKey);
-      if (text === null || text === "") {
+      const snapshot = this.current();
+      if (snapshot === null) {
         if (!upsert) throw new StorageNotFoundError(this.storageKey);
         this.writeEntries([replacement]);
         return;
       }
-      const snapshot = this.parseStoredData(text);
-      if (snapshot === null) throw new StoredDataParseError(this.notAnArray());
       let found = false;
       const next = snapshot.entries.map((entry) => {
         if (entry.id !== null && entry.id === record.id) {
@@ -174,17 +199,15 @@ export class LocalDatabase<T extends StoredRecord> implements Database<T> {
         return this.inCurrentForm(entry);
       });
       if (!found && upsert) next.push(replacement);
-      this.writeEntries(next, snapshot);
+      this.writeEntries(next, snapshot.text === null ? undefined : (snapshot as Snapshot<T>));
     });
     return Promise.resolve();
   }
 
   delete(record: T): Promise<void> {
     this.logFailure("delete", () => {
-      const text = this.storage.getItem(this.storageKey);
-      if (text === null || text === "") return;
-      const snapshot = this.parseStoredData(text);
-      if (snapshot === null) throw new StoredDataParseError(this.notAnArray());
+      const snapshot = this.current();
+      if (snapshot === null) return;
       const next = snapshot.entries
         .filter((entry) => entry.id !== record.id)
         .map((entry) => this.inCurrentForm(entry));
@@ -193,10 +216,40 @@ export class LocalDatabase<T extends StoredRecord> implements Database<T> {
     return Promise.resolve();
   }
 
+  /**
+   * Stores each of `put` as `update` with upsert would (a record put twice:
+   * the last one) and removes every record with an id in `remove` unless it
+   * is also put, all in one write.
+   */
+  writeMany(changes: { put?: readonly T[]; remove?: readonly string[] }): Promise<void> {
+    this.logFailure("writeMany", () => {
+      const puts = new Map<string, Entry<T>>();
+      for (const record of changes.put ?? []) puts.set(record.id, this.entryOf(record));
+      const removed = new Set(changes.remove ?? []);
+      if (puts.size === 0 && removed.size === 0) return;
+      const snapshot = this.current();
+      const placed = new Set<string>();
+      const next: Entry<T>[] = [];
+      for (const entry of snapshot?.entries ?? []) {
+        const put = entry.id === null ? undefined : puts.get(entry.id);
+        if (put !== undefined) {
+          next.push(put);
+          placed.add(put.id!);
+        } else if (entry.id === null || !removed.has(entry.id)) {
+          next.push(this.inCurrentForm(entry));
+        }
+      }
+      for (const [id, entry] of puts) if (!placed.has(id)) next.push(entry);
+      this.writeEntries(next, snapshot?.text ? (snapshot as Snapshot<T>) : undefined);
+    });
+    return Promise.resolve();
+  }
+
   deleteAll(): Promise<void> {
     try {
       this.storage.removeItem(this.storageKey);
       this.snapshot = null;
+      this.setHeld(null);
       return Promise.resolve();
     } catch (error) {
       return Promise.reject(error);
@@ -215,6 +268,68 @@ export class LocalDatabase<T extends StoredRecord> implements Database<T> {
    */
   saveRaw(objects: readonly object[]): void {
     this.writeEntries(objects.map((object) => this.entryOfText(JSON.stringify(object))));
+  }
+
+  /** True while changes the storage refused for want of space are held in memory. */
+  get holdsUnsavedChanges(): boolean {
+    return this.held !== null;
+  }
+
+  /** Tries to store what is held; true when nothing is held afterwards. */
+  flushHeldChanges(): boolean {
+    const held = this.held;
+    if (held === null) return true;
+    try {
+      this.writeEntries(held.entries, undefined, true);
+    } catch (error) {
+      log.error(
+        `LocalDatabase [${this.storageKey}] could not store the changes held in memory: ${describeFailure(error)}`,
+      );
+    }
+    return this.held === null;
+  }
+
+  /** Calls `listener` on every change of `holdsUnsavedChanges`; returns the removal. */
+  subscribeHeldChanges(listener: (held: boolean) => void): () => void {
+    const entry = (held: boolean) => listener(held);
+    this.heldListeners.add(entry);
+    return () => {
+      this.heldListeners.delete(entry);
+    };
+  }
+
+  /**
+   * The collection as writes should see it: what is held in memory, else
+   * the stored entries; null when there is no collection yet. Throws when
+   * the stored text is JSON but not an array.
+   */
+  private current(): { text: string | null; entries: Entry<T>[]; offsets: number[] | null } | null {
+    if (this.held) return { text: null, entries: this.held.entries, offsets: null };
+    const text = this.storage.getItem(this.storageKey);
+    if (text === null || text === "") return null;
+    const snapshot = this.parseStoredData(text);
+    if (snapshot === null) throw new StoredDataParseError(this.notAnArray());
+    return snapshot;
+  }
+
+  private setHeld(held: Held<T> | null): void {
+    const was = this.held !== null;
+    this.held = held;
+    if (was === (held !== null)) return;
+    if (held) {
+      log.warning(
+        `LocalDatabase [${this.storageKey}] the storage is full: changes are kept in memory until they can be stored`,
+      );
+    } else if (was) {
+      log.info(`LocalDatabase [${this.storageKey}] changes held in memory are stored again`);
+    }
+    for (const listener of [...this.heldListeners]) {
+      try {
+        listener(held !== null);
+      } catch (error) {
+        log.error(`LocalDatabase [${this.storageKey}] unhandled error: `, error);
+      }
+    }
   }
 
   /** The stored text, or null when there is none or the storage cannot be read. */
@@ -319,11 +434,25 @@ export class LocalDatabase<T extends StoredRecord> implements Database<T> {
    * Writes the entries' texts as the stored array in one `setItem`. Callers
    * that rewrite readable entries in their current form settle them first.
    */
-  private writeEntries(entries: Entry<T>[], base?: Snapshot<T>): void {
+  private writeEntries(entries: Entry<T>[], base?: Snapshot<T>, force = false): void {
     for (const entry of entries) if (entry.rawHasMark) throw this.inMemoryRecordError();
+    const held = this.held;
+    if (held && !force && joinedLength(entries) >= held.refusedLength) {
+      // Would be refused like a shorter text before it; `flushHeldChanges` tries again.
+      this.held = { ...held, entries };
+      return;
+    }
     const text = (base && splicedText(base, entries)) ?? joinedText(entries);
-    this.storage.setItem(this.storageKey, text);
+    try {
+      this.storage.setItem(this.storageKey, text);
+    } catch (error) {
+      if (!isStorageFullError(error)) throw error;
+      const refusedLength = held ? Math.min(held.refusedLength, text.length) : text.length;
+      this.setHeld({ entries, refusedLength: force ? text.length : refusedLength });
+      return;
+    }
     this.snapshot = { text, entries, offsets: offsetsOf(entries) };
+    this.setHeld(null);
   }
 
   private logFailure(operation: string, body: () => void): void {

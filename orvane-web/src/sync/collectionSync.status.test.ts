@@ -151,9 +151,8 @@ describe("CollectionSync status rules", () => {
     await clock.advanceAsync(10_000);
     expect(device.engine.backendStatus).toBe(to);
     expect(device.backend.abortCount > abortsBefore).toBe(aborted);
-    const fullReads = device.backend.requests
-      .slice(mergesBefore)
-      .filter((r) => r.kind === "getAll" && r.since === null);
+    // Every full merge begins by asking for the newest stamp; a pull does not.
+    const fullReads = device.backend.requests.slice(mergesBefore).filter((r) => r.kind === "newestStamp");
     expect(fullReads.length).toBe(merges);
     const pullsLater = getAllCount(device);
     await clock.advanceAsync(5_000);

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { setClock } from "../common/clock";
 import { ManualClock, captureLog } from "../common/testing";
 import { Preference, Todo } from "../records";
+import { stampMicros } from "../store";
 import { MemoryServer, makePreferenceDevice, makeTodoDevice, type Device } from "./testing";
 
 const ALICE = "aaaaaaaa-0000-4000-8000-000000000001";
@@ -76,13 +77,16 @@ describe("full merge in list mode", () => {
     ]);
     expect(device.shown).toHaveLength(6);
     expect(device.reloads).toBe(1);
-    expect(device.engine.pullMark.toISOString()).toBe("2025-04-03T00:00:00.000Z");
+    // The mark is the server's time, not the rows' updated_at: the newest
+    // stamp (the rows were written at T0) less the overlap.
+    expect(device.engine.pullMark).toBe("2025-05-01T07:59:45.000000+00:00");
     expect(logs.texts("debug").some((t) => t.startsWith("[Todo] Skip syncing empty object: "))).toBe(true);
     expect(logs.texts("debug")).toContain(
-      "[Todo] Updating lastPullDate from 1970-01-01T00:00:00.000Z to 2025-04-03T00:00:00.000Z",
+      "[Todo] Updating lastPullDate from 1970-01-01T00:00:00.000Z to 2025-05-01T07:59:45.000000+00:00",
     );
     // The pair with equal times caused no write on either side.
-    expect(device.backend.requests.filter((r) => r.kind !== "getAll")).toHaveLength(2);
+    const writes = device.backend.requests.filter((r) => ["add", "update", "delete"].includes(r.kind));
+    expect(writes.map((r) => r.kind)).toEqual(["add", "update"]);
   });
 
   it("a record deleted on one device comes back from the other at the next full merge", async () => {
@@ -215,11 +219,11 @@ describe("pull", () => {
     await settle(5_000);
     expect(device.backend.requests.at(-1)?.kind).toBe("getAll");
     expect(device.reloads).toBe(reloads);
-    expect(device.engine.pullMark.getTime()).toBe(0);
+    expect(device.engine.pullMark).toBeNull();
     expect(logs.entries.slice(lines).filter((e) => e.level !== "debug")).toEqual([]);
   });
 
-  it("merges changed rows by time, reloads, and asks again with an overlap before the mark", async () => {
+  it("merges changed rows by time, reloads, and asks again with an overlap before the server's time", async () => {
     const server = new MemoryServer();
     const device = await onlineDevice(server);
     const mine = todo("mine", "2025-05-01T07:00:00.000Z");
@@ -238,13 +242,25 @@ describe("pull", () => {
     expect(logs.texts("info")).toContain("[Todo] Got updated remoteObjects count: 2");
     expect(logs.texts("debug")).toContain("[Todo] updating 1 objects to database");
     expect(logs.texts("debug")).toContain("[Todo] creating 1 objects to database");
-    expect(device.engine.pullMark.toISOString()).toBe("2025-05-01T08:00:04.000Z");
+    // The rows were stamped at T0 by the server, whatever their updated_at
+    // ("mine" twice: its second write a microsecond later).
+    expect(device.engine.pullMark).toBe("2025-05-01T07:59:45.000001+00:00");
     // The same rows again through the overlap are not news: no log, no reload.
     const infoCount = logs.texts("info").length;
     await settle(5_000);
-    expect(device.backend.requests.at(-1)).toEqual({ kind: "getAll", since: "2025-05-01T07:59:04.000Z" });
+    expect(device.backend.requests.at(-1)).toEqual({
+      kind: "getAll",
+      since: "2025-05-01T07:59:45.000001+00:00",
+      liveOnly: false,
+    });
     expect(logs.texts("info")).toHaveLength(infoCount);
     expect(device.reloads).toBe(reloads + 1);
+    // The mark follows the server's clock, measured from the stamps seen:
+    // once the overlap has passed, an idle pull asks for nothing already held.
+    await settle(15_000);
+    const newest = Math.max(...[mine.id, theirs.id].map((id) => stampMicros(server.stampOf("tasks", id)!)!));
+    expect(stampMicros(device.engine.pullMark!)).toBeGreaterThan(newest);
+    expect(titles(device.database.blockGetAll())).toEqual(["mine, edited elsewhere", "theirs"]);
   });
 
   it("a row that reaches the server after a newer one was pulled still arrives", async () => {
@@ -258,20 +274,36 @@ describe("pull", () => {
     expect(titles(device.database.blockGetAll())).toEqual(["fast", "slow"]);
   });
 
-  it("a row uploaded late with an old time (another device's offline edit) arrives by the minute's full read", async () => {
+  it("a row uploaded late with an old updated_at (another device's offline edit) arrives at the next pull", async () => {
     const server = new MemoryServer();
     const device = await onlineDevice(server);
     server.insert("tasks", ALICE, todo("recent", "2025-05-01T08:00:02.000Z").serialize() as never);
     await settle(5_000);
+    await settle(60_000);
     // Edited an hour ago on a device that has only now come back online.
     server.insert("tasks", ALICE, todo("offline edit", "2025-05-01T07:00:00.000Z").serialize() as never);
-    await settle(50_000);
-    expect(titles(device.database.blockGetAll())).toEqual(["recent"]);
-    await settle(10_000);
+    await settle(5_000);
     expect(titles(device.database.blockGetAll())).toEqual(["offline edit", "recent"]);
-    const reads = device.backend.requests.filter((r) => r.kind === "getAll");
-    // One full read at connection and one among the twelve pulls of the minute.
-    expect(reads.filter((r) => r.since === null)).toHaveLength(2);
+    // No full read since the connection: every pull asked by server stamp.
+    expect(device.backend.requests.filter((r) => r.kind === "newestStamp")).toHaveLength(1);
+  });
+
+  it("a write that commits late, within the overlap after its stamp, is still pulled", async () => {
+    const server = new MemoryServer();
+    const device = await onlineDevice(server);
+    // Stamped now, visible only 12 s later (a slow commit); meanwhile a fast one lands.
+    server.insert(
+      "tasks",
+      ALICE,
+      todo("slow commit", "2025-05-01T08:00:00.000Z").serialize() as never,
+      12_000,
+    );
+    await settle(1_000);
+    server.insert("tasks", ALICE, todo("fast", "2025-05-01T08:00:01.000Z").serialize() as never);
+    await settle(4_000);
+    expect(titles(device.database.blockGetAll())).toEqual(["fast"]);
+    await settle(10_000);
+    expect(titles(device.database.blockGetAll())).toEqual(["fast", "slow commit"]);
   });
 
   it("re-sends the local copy when the server holds an older one than this device", async () => {
@@ -335,10 +367,10 @@ describe("pull", () => {
     device.backend.fate = (kind) => (kind === "getAll" ? { failWith: "ServerError" } : {});
     const times: number[] = [];
     const origin = clock.nowMs();
-    const original = device.backend.getAll.bind(device.backend);
-    device.backend.getAll = (since) => {
+    const original = device.backend.getChanged.bind(device.backend);
+    device.backend.getChanged = (since, options) => {
       times.push((clock.nowMs() - origin) / 1000);
-      return original(since);
+      return original(since, options);
     };
     await settle(5_000 + 10_000 + 20_000 + 40_000 + 60_000);
     expect(times).toEqual([5, 15, 35, 75, 135]);
@@ -416,10 +448,10 @@ describe("reconnection after a failed full merge", () => {
     device.backend.fate = (kind) => (kind === "getAll" ? { failWith: "NetworkThrottlingError" } : {});
     const attempts: number[] = [];
     const origin = clock.nowMs();
-    const original = device.backend.getAll.bind(device.backend);
-    device.backend.getAll = (since) => {
+    const original = device.backend.getChanged.bind(device.backend);
+    device.backend.getChanged = (since, options) => {
       attempts.push((clock.nowMs() - origin) / 1000);
-      return original(since);
+      return original(since, options);
     };
     device.network.set(true);
     await settle(400_000);

@@ -1,7 +1,7 @@
-import { now } from "../common/clock";
+import { now, nowMs } from "../common/clock";
 import { log } from "../common/log";
 import { systemTimers, type TimerHandle, type Timers } from "../common/timers";
-import type { Backend, Database } from "../store";
+import type { Backend, Database, ServerStamp } from "../store";
 import { CollectionUnavailableError, type CollectionAccess } from "./collectionAccess";
 import {
   fromDatabaseError,
@@ -11,14 +11,35 @@ import {
   isServiceError,
   toServiceError,
 } from "./failures";
-import { laterPullDate, mergeByUpdatedAt } from "./listMerge";
+import {
+  PRUNE_AFTER_MS,
+  confirmedPrunes,
+  needsWholeRow,
+  planFullMerge,
+  planPull,
+  prunableLocal,
+  type Prune,
+} from "./listPlans";
 import type { NetworkState } from "./networkState";
+import { Outbox } from "./outbox";
 import { CollectionStorageFullError, type CollectionOwnership } from "./ownership";
+import { PullMark, pageMonotonicMs } from "./pullMark";
 import type { SignedInUserSource } from "./signedInUser";
 import { mergeSingleton } from "./singletonMerge";
 import type { SingletonFactory, SingletonSyncRecord, SyncRecord } from "./syncRecord";
 
 export type BackendStatus = "offline" | "notConnected" | "connecting" | "online";
+
+/**
+ * Whether every change of the collection is in the page's storage:
+ * - "saved": it is;
+ * - "heldInMemory": the storage refused a write for want of space. The
+ *   changes are kept in memory (and shown, and sent to the server as
+ *   usual) and stored as soon as a write succeeds; closing the page before
+ *   then loses those not yet on the server. Unlike a `collectionAccess` of
+ *   "storageFull", every edit is still accepted.
+ */
+export type LocalSaveState = "saved" | "heldInMemory";
 
 type Operation = "add" | "update" | "delete";
 
@@ -26,18 +47,11 @@ export interface SyncTuning {
   /** Pause between the end of one pull and the start of the next. */
   pullIntervalMs: number;
   /**
-   * How far before `lastPullDate` each pull asks. A row whose `updated_at`
-   * is older than a row already pulled (a slow request, a device clock a
-   * little behind) would otherwise never be pulled.
+   * How long after its server stamp a write may still be invisible to
+   * readers (the time its statement may take to commit): each pull asks
+   * again for the rows stamped within this much before what it has seen.
    */
   pullOverlapMs: number;
-  /**
-   * Every this many pulls one reads all of the user's rows instead. A row
-   * uploaded late with an old `updated_at` (another device's offline edits,
-   * sent at its reconnection) lies before any pull mark and would otherwise
-   * only arrive with this device's next reconnection.
-   */
-  catchUpEveryPulls: number;
   /** First pause before reconnecting after a failed full merge; doubles per failure. */
   retryInitialMs: number;
   /** Longest pause between reconnection attempts, and between pulls after failures. */
@@ -46,17 +60,29 @@ export interface SyncTuning {
   claimRetryInitialMs: number;
   /** Longest pause between such tries. */
   claimRetryMaxMs: number;
+  /** First pause before sending again the changes whose send failed; doubles per failed round. */
+  sendRetryInitialMs: number;
+  /** Longest pause between such rounds: a change reaches the server within this of it answering again. */
+  sendRetryMaxMs: number;
+  /** First pause before trying again to store changes the full storage refused; doubles per refusal. */
+  storeRetryInitialMs: number;
+  /** Longest pause between such tries. */
+  storeRetryMaxMs: number;
+  /** Age (by `updated_at`) after which a deletion the server holds leaves the device. */
+  pruneAfterMs: number;
+  /** How often a device that stays online asks the server to confirm old deletions it still holds. */
+  pruneSweepIntervalMs: number;
 }
 
 export const DEFAULT_SYNC_TUNING: SyncTuning = {
   pullIntervalMs: 5_000,
-  // A minute covers request latency with the client's own retries and
-  // ordinary clock differences; re-reading a minute of changes every 5 s is
-  // small, and rows already held with the same time are skipped silently.
-  pullOverlapMs: 60_000,
-  // Every 12th pull, once a minute at the 5 s pace: offline edits of other
-  // devices show within a minute, for one full read per collection per minute.
-  catchUpEveryPulls: 12,
+  // A hosted project cancels an API statement after 8 s (the statement
+  // timeout of its "authenticated" role), and a row is stamped inside its
+  // statement, so it is visible at most 8 s plus its commit after its stamp.
+  // 15 s leaves 7 s for the commit and for the database clock being set
+  // back a little. Each change is read about three times by every device at
+  // the 5 s pace, which is a few hundred bytes.
+  pullOverlapMs: 15_000,
   // 1 s doubling to 60 s: a brief outage heals within seconds, a long one
   // costs one full read of the user's rows per minute per collection.
   retryInitialMs: 1_000,
@@ -66,6 +92,16 @@ export const DEFAULT_SYNC_TUNING: SyncTuning = {
   // few writes, so 1 s doubling to a minute costs nothing while it lasts.
   claimRetryInitialMs: 1_000,
   claimRetryMaxMs: 60_000,
+  // A failed send is tried again after 1 s, then ever less often up to
+  // once a minute: a device that stays open through an outage of any length
+  // shares its changes within a minute of the service answering again.
+  sendRetryInitialMs: 1_000,
+  sendRetryMaxMs: 60_000,
+  // Each try writes the whole collection once; once a minute at worst.
+  storeRetryInitialMs: 1_000,
+  storeRetryMaxMs: 60_000,
+  pruneAfterMs: PRUNE_AFTER_MS,
+  pruneSweepIntervalMs: 24 * 60 * 60 * 1000,
 };
 
 export interface CollectionSyncOptions<T extends SyncRecord> {
@@ -82,6 +118,13 @@ export interface CollectionSyncOptions<T extends SyncRecord> {
   singleton?: SingletonFactory<T & SingletonSyncRecord>;
   timers?: Timers;
   tuning?: Partial<SyncTuning>;
+  /**
+   * A clock that only moves forward at the rate of real time (milliseconds;
+   * the page's `performance.now` by default). It measures how far the
+   * server's clock has run since a stamp was received, so it must not be
+   * one that a test moves faster than the server's.
+   */
+  monotonicMs?: () => number;
 }
 
 /** A merge's copy of the local records, and the write-path version it was read at. */
@@ -113,11 +156,16 @@ function recordText(record: SyncRecord): string {
   }
 }
 
+const EPOCH_TEXT = new Date(0).toISOString();
+
 /**
  * Keeps one local collection in step with the signed-in user's rows: a full
- * two-way merge each time the connection comes up, a pull of recent changes
- * while online, and every local change written locally at once and sent to
- * the backend without waiting. Backend failures are logged and dropped.
+ * two-way merge each time the connection comes up, a pull of the rows the
+ * server stamped since the last pull while online, and every local change
+ * written locally at once and sent to the backend without waiting. A send
+ * that fails is sent again, with growing pauses, until it lands. Deleted
+ * records leave the device once the server holds their deletion and they
+ * are old; a storage that is full holds changes in memory until it has room.
  */
 export class CollectionSync<T extends SyncRecord> {
   readonly label: string;
@@ -128,9 +176,11 @@ export class CollectionSync<T extends SyncRecord> {
   private readonly singleton?: SingletonFactory<T & SingletonSyncRecord>;
   private readonly timers: Timers;
   private readonly tuning: SyncTuning;
+  /** The table keeps deleted records (and so reads leave them out where they can). */
+  private readonly softDeletion: boolean;
 
   private status: BackendStatus = "offline";
-  private lastPullDate = new Date(0);
+  private readonly mark: PullMark;
   private initInProgress = false;
   private pullTimer: TimerHandle | null = null;
   private retryTimer: TimerHandle | null = null;
@@ -138,8 +188,15 @@ export class CollectionSync<T extends SyncRecord> {
   private pullFailures = 0;
   /** Bumped by every local write of the write path; merges re-read the store when it moved. */
   private localVersion = 0;
-  /** Pulls since the last full read. */
-  private pullsSinceCatchUp = 0;
+  /** Local time of the last check of old deletions with the server. */
+  private lastSweepAt: number;
+  private readonly outbox = new Outbox<T>();
+  private outboxTimer: TimerHandle | null = null;
+  private outboxDelayMs: number;
+  private saveState: LocalSaveState = "saved";
+  private storeRetryTimer: TimerHandle | null = null;
+  private storeRetryDelayMs: number;
+  private readonly saveListeners = new Set<(state: LocalSaveState) => void>();
   private isNetworkOK: boolean;
   private userId: string | null;
   /** The account the local collection was last made to belong to; no connection for anyone else. */
@@ -168,10 +225,18 @@ export class CollectionSync<T extends SyncRecord> {
     this.singleton = options.singleton;
     this.timers = options.timers ?? systemTimers;
     this.tuning = { ...DEFAULT_SYNC_TUNING, ...options.tuning };
+    this.softDeletion = options.backend.softDeletion === true && !options.singleton;
+    this.mark = new PullMark(this.tuning.pullOverlapMs, options.monotonicMs ?? pageMonotonicMs);
+    this.lastSweepAt = this.mark.now();
     this.retryDelayMs = this.tuning.retryInitialMs;
     this.claimRetryDelayMs = this.tuning.claimRetryInitialMs;
+    this.outboxDelayMs = this.tuning.sendRetryInitialMs;
+    this.storeRetryDelayMs = this.tuning.storeRetryInitialMs;
     this.isNetworkOK = options.network.isOnline;
     this.userId = options.user.currentUserId();
+    const stopHeld = this.database.subscribeHeldChanges?.((held) => this.onHeldChange(held));
+    if (stopHeld) this.unsubscribers.push(stopHeld);
+    if (this.database.holdsUnsavedChanges === true) this.onHeldChange(true);
     // Before the owner's first load, so that it reads what the claim leaves.
     if (this.userId !== null) this.claimCollection();
     else this.checkNoExchangeUnderWay();
@@ -214,9 +279,28 @@ export class CollectionSync<T extends SyncRecord> {
     };
   }
 
-  /** The pull mark: the newest `updated_at` seen from the backend. */
-  get pullMark(): Date {
-    return new Date(this.lastPullDate.getTime());
+  /** Whether every change is in the page's storage; see `LocalSaveState`. */
+  get localSave(): LocalSaveState {
+    return this.saveState;
+  }
+
+  /** Calls `listener` after each change of `localSave`; returns the removal of exactly this subscription. */
+  subscribeLocalSave(listener: (state: LocalSaveState) => void): () => void {
+    const entry = (state: LocalSaveState) => listener(state);
+    this.saveListeners.add(entry);
+    return () => {
+      this.saveListeners.delete(entry);
+    };
+  }
+
+  /** The server stamp the next pull reads after; null before anything was read. */
+  get pullMark(): ServerStamp | null {
+    return this.mark.since;
+  }
+
+  /** How many changes wait to be sent again. */
+  get unsentCount(): number {
+    return this.outbox.size;
   }
 
   /** Stops following the inputs and cancels every timer. */
@@ -226,9 +310,12 @@ export class CollectionSync<T extends SyncRecord> {
     for (const unsubscribe of this.unsubscribers.splice(0)) unsubscribe();
     this.statusListeners.clear();
     this.accessListeners.clear();
+    this.saveListeners.clear();
     this.clearPullTimer(true);
     this.clearRetryTimer();
     this.resetClaimRetry();
+    this.clearOutboxTimer();
+    this.clearStoreRetry();
   }
 
   // ---- loads -------------------------------------------------------------
@@ -283,22 +370,45 @@ export class CollectionSync<T extends SyncRecord> {
     } catch (error) {
       throw this.localFailure(error);
     }
+    // A full storage may have room again: this write stores everything held.
+    if (this.database.holdsUnsavedChanges === true) this.database.flushHeldChanges?.();
     await this.reloadAction();
   }
 
-  /** Starts a backend write without waiting; its failure is logged and dropped. */
+  /**
+   * Starts a backend write without waiting. A failure is logged, and the
+   * record is sent again later (the outbox) unless the server refused it as
+   * another account's.
+   */
   private sendInBackground(operation: Operation, record: T): void {
     const epoch = this.userEpoch;
+    const seq = this.outbox.nextSeq();
     let pending: Promise<void>;
     try {
       pending = this.backend[operation](record);
     } catch (error) {
       pending = Promise.reject(error);
     }
-    pending.catch((error: unknown) => {
-      this.logWriteFailure(operation, record, error);
-      if (isOwnerRefusal(error) && this.keepAside(record, epoch)) this.reloadInBackground();
-    });
+    pending.then(
+      () => {
+        if (epoch === this.userEpoch) this.outbox.settled(record.id, seq);
+      },
+      (error: unknown) => {
+        this.logWriteFailure(operation, record, error);
+        if (isOwnerRefusal(error)) {
+          if (epoch === this.userEpoch) this.outbox.settled(record.id, seq);
+          if (this.keepAside(record, epoch)) this.reloadInBackground();
+          return;
+        }
+        // Without a user nothing is sent; the account's next full merge takes what was missed.
+        if (epoch !== this.userEpoch || this.disposed || this.userId === null) return;
+        this.outbox.failed(
+          record.id,
+          operation === "delete" ? { operation: "delete", record, seq } : { operation: "upsert", seq },
+        );
+        this.armOutbox();
+      },
+    );
   }
 
   /**
@@ -313,6 +423,11 @@ export class CollectionSync<T extends SyncRecord> {
       return false;
     }
     if (userId === null) return false;
+    // The move works on the stored collection: what memory holds must be in it first.
+    if (this.database.holdsUnsavedChanges === true && this.database.flushHeldChanges?.() !== true) {
+      log.error(`[${this.label}] Could not keep aside a record of another account: the storage is full`);
+      return false;
+    }
     let moved: number;
     try {
       moved = this.ownership.setAside(userId, [record.id]);
@@ -349,6 +464,114 @@ export class CollectionSync<T extends SyncRecord> {
     return error;
   }
 
+  // ---- sending again ---------------------------------------------------------
+
+  /** Arms the next round of sending again, while online and something waits. */
+  private armOutbox(): void {
+    if (this.outboxTimer !== null || this.outbox.size === 0 || this.status !== "online" || this.disposed)
+      return;
+    this.outboxTimer = this.timers.setTimeout(() => {
+      this.outboxTimer = null;
+      void this.flushOutbox();
+    }, this.outboxDelayMs);
+  }
+
+  private clearOutboxTimer(): void {
+    if (this.outboxTimer === null) return;
+    this.timers.clearTimeout(this.outboxTimer);
+    this.outboxTimer = null;
+  }
+
+  /**
+   * Sends again every change whose send failed, oldest first: the record's
+   * local copy now (an add goes as an upsert, since the first insert may
+   * have landed after all), or the deletion. A round stops at the first
+   * failure and the pause before the next one doubles.
+   */
+  private async flushOutbox(): Promise<void> {
+    if (this.disposed || this.status !== "online" || this.access !== "available") return;
+    const epoch = this.userEpoch;
+    let failed = false;
+    let keptAside = false;
+    try {
+      const local = byId(await this.readLocal());
+      const unsent = this.outbox.entries();
+      if (unsent.length > 0) log.debug(`[${this.label}] Sending again ${unsent.length} unsent changes`);
+      for (const [id, change] of unsent) {
+        this.checkUser(epoch);
+        if (this.status !== "online") return;
+        const record = change.operation === "delete" ? change.record : local.get(id);
+        if (record === undefined) {
+          // Gone from the device since (set aside, or removed by a merge).
+          this.outbox.settled(id, change.seq);
+          continue;
+        }
+        const operation = change.operation === "delete" ? "delete" : "update";
+        try {
+          await this.backend[operation](record);
+          this.outbox.settled(id, change.seq);
+        } catch (error) {
+          this.logWriteFailure(operation, record, error);
+          if (!isOwnerRefusal(error)) {
+            failed = true;
+            break;
+          }
+          this.outbox.settled(id, change.seq);
+          if (this.keepAside(record, epoch)) keptAside = true;
+        }
+      }
+    } catch (error) {
+      if (error instanceof UserChangedError) return;
+      log.error(`[${this.label}] unhandled error: `, error);
+      failed = true;
+    }
+    if (keptAside) this.reloadInBackground();
+    this.outboxDelayMs = failed
+      ? Math.min(this.outboxDelayMs * 2, this.tuning.sendRetryMaxMs)
+      : this.tuning.sendRetryInitialMs;
+    this.armOutbox();
+  }
+
+  // ---- a full storage ------------------------------------------------------
+
+  private onHeldChange(held: boolean): void {
+    if (this.disposed) return;
+    const next: LocalSaveState = held ? "heldInMemory" : "saved";
+    if (held) this.armStoreRetry();
+    else this.clearStoreRetry();
+    if (next === this.saveState) return;
+    this.saveState = next;
+    if (held) {
+      log.warning(
+        `[${this.label}] Storage is full: changes are kept in memory and on the server until it has room`,
+      );
+    }
+    for (const listener of [...this.saveListeners]) {
+      try {
+        listener(next);
+      } catch (error) {
+        log.error(`[${this.label}] unhandled error: `, error);
+      }
+    }
+  }
+
+  private armStoreRetry(): void {
+    if (this.storeRetryTimer !== null || this.disposed) return;
+    const delay = this.storeRetryDelayMs;
+    this.storeRetryDelayMs = Math.min(this.storeRetryDelayMs * 2, this.tuning.storeRetryMaxMs);
+    this.storeRetryTimer = this.timers.setTimeout(() => {
+      this.storeRetryTimer = null;
+      if (this.disposed) return;
+      if (this.database.flushHeldChanges?.() === false) this.armStoreRetry();
+    }, delay);
+  }
+
+  private clearStoreRetry(): void {
+    if (this.storeRetryTimer !== null) this.timers.clearTimeout(this.storeRetryTimer);
+    this.storeRetryTimer = null;
+    this.storeRetryDelayMs = this.tuning.storeRetryInitialMs;
+  }
+
   // ---- inputs and status rules ---------------------------------------------
 
   private onNetworkChange(online: boolean): void {
@@ -373,6 +596,11 @@ export class CollectionSync<T extends SyncRecord> {
     this.userEpoch++;
     this.resetRetry();
     this.resetClaimRetry();
+    // The pull mark and the unsent changes are the previous account's.
+    this.mark.resetMark();
+    this.outbox.clear();
+    this.clearOutboxTimer();
+    this.outboxDelayMs = this.tuning.sendRetryInitialMs;
     // A sign-out leaves the collection as it is: still its owner's, or still
     // held when the account signing out never got it.
     if (userId !== null && this.claimCollection()) this.reloadInBackground();
@@ -392,6 +620,7 @@ export class CollectionSync<T extends SyncRecord> {
     if (userId === null) return false;
     const before = this.access;
     try {
+      this.storeHeldBeforeExchange(userId);
       const exchanged = this.ownership.claimFor(userId);
       this.claimedFor = userId;
       this.resetClaimRetry();
@@ -410,6 +639,18 @@ export class CollectionSync<T extends SyncRecord> {
       this.armClaimRetry();
       return before === "available";
     }
+  }
+
+  /**
+   * Changes held in memory belong to the collection's owner: before its
+   * records are set aside for another account, they must be stored with
+   * them, or they would stay in memory and be written into the other
+   * account's collection.
+   */
+  private storeHeldBeforeExchange(userId: string): void {
+    if (this.database.holdsUnsavedChanges !== true) return;
+    if (this.ownership.owner() === userId) return;
+    if (this.database.flushHeldChanges?.() === false) throw new CollectionStorageFullError(this.label);
   }
 
   /** With nobody signed in: a collection left half-exchanged (a stop midway) is nobody's to show. */
@@ -528,10 +769,15 @@ export class CollectionSync<T extends SyncRecord> {
     const previous = this.status;
     if (next === previous) return;
     this.status = next;
-    if (previous === "online") this.clearPullTimer(true);
+    if (previous === "online") {
+      this.clearPullTimer(true);
+      this.clearOutboxTimer();
+    }
     if (next === "online") {
       this.onlineEpoch++;
       this.pullFailures = 0;
+      this.outboxDelayMs = this.tuning.sendRetryInitialMs;
+      this.armOutbox();
       log.debug(
         `[${this.label}] Scheduling Pull Timer with interval: ${this.tuning.pullIntervalMs / 1000} seconds`,
       );
@@ -638,22 +884,51 @@ export class CollectionSync<T extends SyncRecord> {
       throw new UserChangedError();
   }
 
-  /** The full two-way merge of every local record with every remote row. */
+  // ---- the full merge --------------------------------------------------------
+
+  /** The full two-way merge of every local record with the user's rows on the server. */
   private async initializeSync(epoch: number): Promise<void> {
     log.info(`[${this.label}] Initializing sync`);
+    const sentBefore = this.outbox.seq;
     const version = this.localVersion;
     const local = await this.readLocal();
     const view: LocalView<T> = { version, byId: byId(local) };
-    const remote = await this.backend.getAll();
+    // The newest stamp first: the server's clock had passed it before the
+    // read below began, which lets the mark after the read start near it
+    // even when the read takes several pages.
+    const newest = await this.backend.newestStamp();
+    this.mark.noteStamps([newest], this.mark.now());
+    const boundAtSend = this.mark.serverTimeAt(this.mark.now());
+    // Deleted tasks are left out: the merge asks for the few it needs by id.
+    const read = await this.backend.getChanged(null, { liveOnly: this.softDeletion });
     this.checkUser(epoch);
+    this.mark.noteStamps(
+      read.rows.map((row) => row.stamp),
+      this.mark.now(),
+    );
+    const remote = read.rows.map((row) => row.record);
     log.debug(`[${this.label}] Local objects count: ${local.length}, remote objects count: ${remote.length}`);
-    if (this.singleton) await this.initializeSingleton(epoch, local, remote, this.singleton);
-    else await this.initializeList(epoch, local, remote, view);
+    const settle = () => this.advanceMark(boundAtSend, read.firstPageNewest, true);
+    if (this.singleton) await this.initializeSingleton(epoch, local, remote, this.singleton, settle);
+    else await this.initializeList(epoch, local, remote, view, settle);
+    this.outbox.settledByMerge(sentBefore);
+    this.lastSweepAt = this.mark.now();
   }
 
-  /** The local records by id as of `version`; re-read when the write path wrote since. */
+  /** Moves the pull mark after a complete read (see `PullMark`); it never moves back. */
+  private advanceMark(boundAtSend: number | null, firstPageNewest: ServerStamp | null, logIt: boolean): void {
+    const moved = this.mark.completeRead(boundAtSend, firstPageNewest);
+    if (moved && logIt) {
+      log.debug(`[${this.label}] Updating lastPullDate from ${moved.from ?? EPOCH_TEXT} to ${moved.to}`);
+    }
+  }
+
+  /**
+   * The local records by id as of the write path's current version: read
+   * again until no write came in while reading.
+   */
   private async localView(view: LocalView<T>): Promise<Map<string, T>> {
-    if (view.version !== this.localVersion) {
+    while (view.version !== this.localVersion) {
       view.version = this.localVersion;
       view.byId = byId(await this.readLocal());
     }
@@ -661,17 +936,42 @@ export class CollectionSync<T extends SyncRecord> {
   }
 
   /**
-   * Stores a record that a merge chose, unless the user has meanwhile made
-   * the local copy newer: the merge worked on a copy read before waiting
-   * for the network, and a later local edit must not be overwritten.
+   * Stores the rows a merge chose and removes the deletions it pruned, in
+   * one write, leaving alone every record the user has made newer since the
+   * merge read it: the merge worked on a copy read before waiting for the
+   * network. True when it wrote.
    */
-  private async storeMerged(epoch: number, view: LocalView<T>, record: T): Promise<boolean> {
-    const current = (await this.localView(view)).get(record.id);
-    if (current !== undefined && current.updated_at.getTime() > record.updated_at.getTime()) return false;
+  private async storeAndPrune(
+    epoch: number,
+    view: LocalView<T>,
+    store: readonly T[],
+    prune: readonly Prune<T>[],
+  ): Promise<boolean> {
+    if (store.length === 0 && prune.length === 0) return false;
+    const current = await this.localView(view);
+    const put = store.filter((record) => {
+      const held = current.get(record.id);
+      return held === undefined || held.updated_at.getTime() <= record.updated_at.getTime();
+    });
+    const removed = prune
+      .filter(({ record, upTo }) => {
+        const held = current.get(record.id);
+        return held !== undefined && held.updated_at.getTime() <= upTo.getTime();
+      })
+      .map(({ record }) => current.get(record.id)!);
     this.checkUser(epoch);
-    if (current === undefined) await this.database.add(record);
-    else await this.database.update(record, true);
-    view.byId.set(record.id, record);
+    if (put.length === 0 && removed.length === 0) return false;
+    if (this.database.writeMany) {
+      await this.database.writeMany({ put, remove: removed.map((record) => record.id) });
+    } else {
+      for (const record of put) await this.database.update(record, true);
+      for (const record of removed) await this.database.delete(record);
+    }
+    for (const record of put) view.byId.set(record.id, record);
+    for (const record of removed) view.byId.delete(record.id);
+    if (removed.length > 0) {
+      log.info(`[${this.label}] Removed ${removed.length} deleted records whose deletion the server holds`);
+    }
     return true;
   }
 
@@ -681,21 +981,50 @@ export class CollectionSync<T extends SyncRecord> {
     return current !== undefined && current.updated_at.getTime() === record.updated_at.getTime();
   }
 
-  private async initializeList(epoch: number, local: T[], remote: T[], view: LocalView<T>): Promise<void> {
-    const first = mergeByUpdatedAt(local, remote, true);
-    let wrote = false;
-    for (const record of first.onlySecond) {
-      if (await this.storeMerged(epoch, view, record)) wrote = true;
+  /** A remote row the device lacks whose hard deletion from here waits to be sent again: not brought back. */
+  private deletionPending(record: T, current: Map<string, T>): boolean {
+    return !current.has(record.id) && this.outbox.has(record.id, "delete");
+  }
+
+  private async initializeList(
+    epoch: number,
+    local: T[],
+    remote: T[],
+    view: LocalView<T>,
+    settle: () => void,
+  ): Promise<void> {
+    const deletions = new Map<string, Date>();
+    const rows = [...remote];
+    if (this.softDeletion) {
+      // The server's deletions of the local records it did not send as live.
+      const live = new Set(remote.map((row) => row.id));
+      const candidates = [
+        ...new Set(local.filter((record) => !live.has(record.id)).map((record) => record.id)),
+      ];
+      if (candidates.length > 0) {
+        for (const deletion of await this.backend.getDeletions(candidates)) {
+          deletions.set(deletion.id, deletion.updated_at);
+        }
+        this.checkUser(epoch);
+        const mine = byId(local);
+        const wanted = [...deletions]
+          .filter(([id, deletedAt]) => needsWholeRow(mine.get(id)!, deletedAt))
+          .map(([id]) => id);
+        if (wanted.length > 0) {
+          const whole = await this.backend.getRows(wanted);
+          this.checkUser(epoch);
+          rows.push(...whole.map((row) => row.record));
+        }
+      }
     }
-    for (const record of first.newer) {
-      if (await this.storeMerged(epoch, view, record)) wrote = true;
-    }
-    this.advanceLastPullDate(remote);
+    const plan = planFullMerge(local, rows, deletions, nowMs(), this.tuning.pruneAfterMs);
+    const store = plan.store.filter((record) => !this.deletionPending(record, view.byId));
+    const wrote = await this.storeAndPrune(epoch, view, store, plan.prune);
+    settle();
     if (wrote) await this.reloadAction();
 
-    const second = mergeByUpdatedAt(remote, first.merged);
     let keptAside = false;
-    for (const record of second.onlySecond) {
+    for (const record of plan.add) {
       if (record.isEmpty) {
         log.debug(`[${this.label}] Skip syncing empty object: `, record.serialize());
         continue;
@@ -707,7 +1036,7 @@ export class CollectionSync<T extends SyncRecord> {
       this.checkUser(epoch);
       if (this.keepAside(record, epoch)) keptAside = true;
     }
-    for (const record of second.newer) {
+    for (const record of plan.update) {
       if (!(await this.stillCurrent(view, record))) continue;
       this.checkUser(epoch);
       await this.backend.update(record);
@@ -750,6 +1079,7 @@ export class CollectionSync<T extends SyncRecord> {
     local: T[],
     remote: T[],
     create: SingletonFactory<T & SingletonSyncRecord>,
+    settle: () => void,
   ): Promise<void> {
     const asSingletons = (list: T[]) => list as (T & SingletonSyncRecord)[];
     const base = mergeSingleton(asSingletons(local), asSingletons(remote), "base", create);
@@ -769,7 +1099,7 @@ export class CollectionSync<T extends SyncRecord> {
       await this.database.delete(record);
       wrote = true;
     }
-    this.advanceLastPullDate(remote);
+    settle();
     if (wrote) await this.reloadAction();
 
     const target = mergeSingleton(asSingletons(remote), base.merged, "target", create);
@@ -791,16 +1121,6 @@ export class CollectionSync<T extends SyncRecord> {
       if (this.keepAside(record, epoch)) keptAside = true;
     }
     if (keptAside) await this.reloadAction();
-  }
-
-  /** Moves the pull mark to the records' newest time; it never moves back. */
-  advanceLastPullDate(records: readonly SyncRecord[]): void {
-    const next = laterPullDate(this.lastPullDate, records);
-    if (next.getTime() === this.lastPullDate.getTime()) return;
-    log.debug(
-      `[${this.label}] Updating lastPullDate from ${this.lastPullDate.toISOString()} to ${next.toISOString()}`,
-    );
-    this.lastPullDate = next;
   }
 
   // ---- pulling -------------------------------------------------------------
@@ -906,61 +1226,81 @@ export class CollectionSync<T extends SyncRecord> {
   }
 
   private async pullOnce(epoch: number): Promise<void> {
-    this.pullsSinceCatchUp++;
-    const catchUp = this.pullsSinceCatchUp >= this.tuning.catchUpEveryPulls;
-    if (catchUp) this.pullsSinceCatchUp = 0;
-    const since = new Date(Math.max(0, this.lastPullDate.getTime() - this.tuning.pullOverlapMs));
-    const rowsPending = catchUp ? this.backend.getAll() : this.backend.getAll(since);
+    const boundAtSend = this.mark.serverTimeAt(this.mark.now());
+    const rowsPending = this.backend.getChanged(this.mark.since);
     // Keeps a failure of the request from going unobserved while the local read runs.
     rowsPending.catch(() => undefined);
     const version = this.localVersion;
     const local = await this.readLocal();
-    const rows = await rowsPending;
+    const changed = await rowsPending;
     this.checkUser(epoch);
-    if (rows.length === 0) return;
+    this.mark.noteStamps(
+      changed.rows.map((row) => row.stamp),
+      this.mark.now(),
+    );
+    const rows = changed.rows.map((row) => row.record);
+    const settle = () => this.advanceMark(boundAtSend, changed.firstPageNewest, rows.length > 0);
 
     const localById = byId(local);
-    // Rows re-read through the overlap that are held with the same time are not news.
+    // Rows read again through the overlap and held with the same time are
+    // not news, nor are deletions of records this device does not hold.
     const fresh = rows.filter((row) => {
       const held = localById.get(row.id);
-      return held === undefined || held.updated_at.getTime() !== row.updated_at.getTime();
+      return held === undefined
+        ? row.is_deleted !== true
+        : held.updated_at.getTime() !== row.updated_at.getTime();
     });
     if (fresh.length === 0) {
-      this.advanceLastPullDate(rows);
+      settle();
+      await this.sweepIfDue(epoch);
       return;
     }
     log.info(`[${this.label}] Got updated remoteObjects count: ${fresh.length}`);
     if (this.singleton && (await this.adoptSingletonRow(epoch, local, fresh, this.singleton))) {
-      this.advanceLastPullDate(rows);
+      settle();
       await this.reloadAction();
       return;
     }
-    const { newer, onlySecond } = mergeByUpdatedAt(local, fresh);
-    const freshSet = new Set<T>(fresh);
-    const remoteNewer = newer.filter((record) => freshSet.has(record));
-    const localNewer = newer.filter((record) => !freshSet.has(record));
-    let wrote = false;
+    const plan = planPull(local, fresh, nowMs(), this.tuning.pruneAfterMs);
     const view: LocalView<T> = { version, byId: localById };
-    if (remoteNewer.length > 0) {
-      log.debug(`[${this.label}] updating ${remoteNewer.length} objects to database`);
-      for (const record of remoteNewer) {
-        if (await this.storeMerged(epoch, view, record)) wrote = true;
-      }
-    }
-    if (onlySecond.length > 0) {
-      log.debug(`[${this.label}] creating ${onlySecond.length} objects to database`);
-      for (const record of onlySecond) {
-        if (await this.storeMerged(epoch, view, record)) wrote = true;
-      }
-    }
-    this.advanceLastPullDate(rows);
-    if (localNewer.length > 0) {
-      // The server holds an older copy than this device: a write that arrived
-      // late replaced a newer one. Send ours again, or devices that pull now
-      // would only ever see the older copy.
-      log.debug(`[${this.label}] re-sending ${localNewer.length} newer local objects to backend`);
-      for (const record of localNewer) this.sendInBackground("update", record);
+    const create = plan.create.filter((record) => !this.deletionPending(record, localById));
+    if (plan.update.length > 0)
+      log.debug(`[${this.label}] updating ${plan.update.length} objects to database`);
+    if (create.length > 0) log.debug(`[${this.label}] creating ${create.length} objects to database`);
+    const wrote = await this.storeAndPrune(epoch, view, [...plan.update, ...create], plan.prune);
+    settle();
+    if (plan.resend.length > 0) {
+      // The server holds an older copy than this device (its send failed, or
+      // was refused as older than a row since replaced): send ours again.
+      log.debug(`[${this.label}] re-sending ${plan.resend.length} newer local objects to backend`);
+      for (const record of plan.resend) this.sendInBackground("update", record);
     }
     if (wrote) await this.reloadAction();
+    await this.sweepIfDue(epoch);
+  }
+
+  /**
+   * Once a day while online: asks the server to confirm the deletions held
+   * here that are old enough to leave the device, and removes the
+   * confirmed ones. A full merge does the same at each connection.
+   */
+  private async sweepIfDue(epoch: number): Promise<void> {
+    if (!this.softDeletion || this.mark.now() - this.lastSweepAt < this.tuning.pruneSweepIntervalMs) return;
+    this.lastSweepAt = this.mark.now();
+    const version = this.localVersion;
+    const local = await this.readLocal();
+    const candidates = prunableLocal(local, nowMs(), this.tuning.pruneAfterMs);
+    if (candidates.length === 0) return;
+    const deletions = new Map(
+      (await this.backend.getDeletions(candidates.map((record) => record.id))).map((d) => [
+        d.id,
+        d.updated_at,
+      ]),
+    );
+    this.checkUser(epoch);
+    const view: LocalView<T> = { version, byId: byId(local) };
+    if (await this.storeAndPrune(epoch, view, [], confirmedPrunes(candidates, deletions))) {
+      await this.reloadAction();
+    }
   }
 }

@@ -109,6 +109,23 @@ function serverSnapshot(server: MemoryServer): Record<string, string> {
   return snapshot(server.rows("tasks", USER).map((row) => Todo.deserialize(row)));
 }
 
+/**
+ * A device holds every live row of the server exactly as the server does,
+ * and of the deleted rows at most the server's copy: a deletion of a record
+ * the device never held is not stored.
+ */
+function expectHoldsServer(
+  local: Record<string, string>,
+  server: Record<string, string>,
+  what: string,
+): void {
+  for (const [id, json] of Object.entries(local)) expect(json, `${what}: record ${id}`).toBe(server[id]);
+  const missing = Object.keys(server).filter(
+    (id) => !(id in local) && (JSON.parse(server[id]) as { is_deleted: boolean }).is_deleted !== true,
+  );
+  expect(missing, `${what}: live rows the device lacks`).toEqual([]);
+}
+
 /** Each record is its latest write (any of them when several share the latest time). */
 function expectLatestWritesKept(state: Record<string, string>, writes: WriteLog, seed: number): void {
   expect(Object.keys(state).sort(), `seed ${seed}: ids`).toEqual([...writes.byId.keys()].sort());
@@ -128,23 +145,59 @@ interface Run {
   faults: { failures: number; slow: number };
   /** Newest time each device has held for each record. */
   held: Map<string, number>[];
+  /** How far each device's clock is from the server's (ms). */
+  skews: number[];
+  fate: () => RequestFate;
 }
 
-function makeRun(seed: number, faults: { failures: number; slow: number }): Run {
+interface RunOptions {
+  /** Longest time between a write's server stamp and its commit; none when 0. */
+  commitMs?: number;
+  /** Device clocks lie up to this far before or after the server's (ms). */
+  skewMs?: number;
+}
+
+function makeRun(seed: number, faults: { failures: number; slow: number }, options: RunOptions = {}): Run {
   const rng = new SeededRandom(seed);
-  const server = new MemoryServer();
-  const run: Run = { seed, rng, server, devices: [], writes: new WriteLog(), faults, held: [] };
-  const fate = (): RequestFate => {
+  // The server keeps true time, whatever the devices' clocks say.
+  const server = new MemoryServer({ clock });
+  const run = {
+    seed,
+    rng,
+    server,
+    devices: [],
+    writes: new WriteLog(),
+    faults,
+    held: [],
+    skews: [],
+  } as unknown as Run;
+  const commit = (): Partial<RequestFate> =>
+    options.commitMs && rng.chance(0.3) ? { commitMs: rng.int(1, options.commitMs) } : {};
+  run.fate = (): RequestFate => {
     const roll = rng.next();
     if (roll < run.faults.failures) return { failWith: rng.pick(FAILURE_KINDS), delayMs: rng.int(0, 500) };
-    if (roll < run.faults.failures + run.faults.slow) return { delayMs: rng.int(1, MAX_DELAY_MS) };
-    return {};
+    if (roll < run.faults.failures + run.faults.slow)
+      return { delayMs: rng.int(1, MAX_DELAY_MS), ...commit() };
+    return commit();
   };
   for (let i = 0; i < 3; i++) {
-    run.devices.push(makeTodoDevice({ server, clock, userId: USER, fate }));
+    run.devices.push(makeTodoDevice({ server, clock, userId: USER, fate: run.fate }));
     run.held.push(new Map());
+    run.skews.push(options.skewMs ? rng.int(-options.skewMs, options.skewMs) : 0);
   }
   return run;
+}
+
+/** Runs `edit` with the page's clock set to the device's own (skewed) time. */
+function onDeviceClock<R>(run: Run, device: Device<Todo>, edit: () => R): R {
+  const skew = run.skews[run.devices.indexOf(device)] ?? 0;
+  if (skew === 0) return edit();
+  const restore = setClock({ nowMs: () => clock.nowMs() + skew });
+  try {
+    return edit();
+  } finally {
+    restore();
+  }
 }
 
 /** A device's copy of a record only ever moves forward in time. */
@@ -169,16 +222,22 @@ async function randomEdit(run: Run, device: Device<Todo>, kinds: readonly string
   let kind = rng.pick(kinds);
   if (held.length === 0 && kind !== "add") kind = "add";
   if (kind === "add") {
-    const record = new Todo(undefined, `task ${++titleCounter}`);
+    const record = onDeviceClock(run, device, () => new Todo(undefined, `task ${++titleCounter}`));
     writes.note(record);
     await device.engine.addWithUnblockSync(record);
     return;
   }
+  // A device whose clock is behind stamps its own edit earlier than the copy
+  // it edited: that step back is the edit's, not synchronisation's.
+  const index = run.devices.indexOf(device);
   const record = rng.pick(held);
-  if (kind === "edit") record.title = `edit ${++titleCounter}`;
-  else if (kind === "complete") record.is_completed = !record.is_completed;
-  else record.is_deleted = true;
+  onDeviceClock(run, device, () => {
+    if (kind === "edit") record.title = `edit ${++titleCounter}`;
+    else if (kind === "complete") record.is_completed = !record.is_completed;
+    else record.is_deleted = true;
+  });
   writes.note(record);
+  run.held[index]?.set(record.id, record.updated_at.getTime());
   await device.engine.updateWithUnblockSync(record);
 }
 
@@ -214,8 +273,7 @@ describe("convergence of three devices", () => {
         device.network.set(false);
         device.network.set(true);
       }
-      // Two minutes of pulls: two full reads each, which mend rows that the
-      // overlapping full merges left older on the server.
+      // Two minutes of pulls carry what the last merges uploaded.
       await pass(120_000);
       expectNoCopyMovedBack(run, OPERATIONS);
 
@@ -223,7 +281,7 @@ describe("convergence of three devices", () => {
       expectLatestWritesKept(server, run.writes, seed);
       for (const [index, device] of devices.entries()) {
         expect(device.engine.backendStatus, `seed ${seed}: device ${index}`).toBe("online");
-        expect(snapshot(device.database.blockGetAll()), `seed ${seed}: device ${index}`).toEqual(server);
+        expectHoldsServer(snapshot(device.database.blockGetAll()), server, `seed ${seed}: device ${index}`);
       }
       console.info(`convergence seed ${seed}: ${OPERATIONS} operations, ${run.writes.byId.size} records`);
     },
@@ -252,18 +310,89 @@ describe("convergence of three devices", () => {
       // Writes land, re-sends of newer copies follow, pulls carry them.
       await pass(MAX_DELAY_MS + 120_000);
 
-      const first = snapshot(devices[0].database.blockGetAll());
-      expectLatestWritesKept(first, run.writes, seed);
+      const server = serverSnapshot(run.server);
+      expectLatestWritesKept(server, run.writes, seed);
       for (const [index, device] of devices.entries()) {
-        expect(snapshot(device.database.blockGetAll()), `seed ${seed}: device ${index}`).toEqual(first);
+        expectHoldsServer(snapshot(device.database.blockGetAll()), server, `seed ${seed}: device ${index}`);
         expect(device.engine.backendStatus).toBe("online");
       }
-      expect(serverSnapshot(run.server)).toEqual(first);
       // No reconnection happened: the only full merges were those at start.
       expect(logs.texts("info").filter((t) => t === "[Todo] Initializing sync")).toHaveLength(3);
       console.info(
         `pull delivery seed ${seed}: ${OPERATIONS / 2} operations, ${run.writes.byId.size} records`,
       );
+    },
+  );
+
+  // Fewer seeds than above: each scenario adds its own fault to the same mix.
+  const FOCUSED_SEEDS = [...REGRESSION_SEEDS, ...RANDOM_SEEDS.slice(0, 8)];
+
+  it.each(FOCUSED_SEEDS)(
+    "seed %i: device clocks up to 90 s apart and slow commits: pulls alone deliver every write",
+    async (seed) => {
+      const run = makeRun(seed, { failures: 0, slow: 0.3 }, { skewMs: 90_000, commitMs: 10_000 });
+      const { rng, devices } = run;
+      await pass(0);
+      for (let i = 0; i < OPERATIONS / 2; i++) {
+        await pass(rng.int(1, 2_000));
+        await randomEdit(run, rng.pick(devices), ["add", "edit", "edit", "complete", "delete"]);
+        expectNoCopyMovedBack(run, i);
+      }
+      run.faults.slow = 0;
+      await pass(MAX_DELAY_MS + 60_000);
+      const server = serverSnapshot(run.server);
+      expectLatestWritesKept(server, run.writes, seed);
+      for (const [index, device] of devices.entries()) {
+        expectHoldsServer(snapshot(device.database.blockGetAll()), server, `seed ${seed}: device ${index}`);
+      }
+      // Only the full merges at start: clocks this far apart are no reason for more.
+      expect(logs.texts("info").filter((t) => t === "[Todo] Initializing sync")).toHaveLength(3);
+    },
+  );
+
+  it.each(FOCUSED_SEEDS)(
+    "seed %i: devices closed in the middle of requests and reopened over the same storage end identical",
+    async (seed) => {
+      const run = makeRun(seed, { failures: 0.05, slow: 0.4 });
+      const { rng, devices } = run;
+      let restarts = 0;
+      for (let i = 0; i < OPERATIONS / 2; i++) {
+        await pass(rng.int(1, 2_000));
+        const index = rng.int(0, devices.length - 1);
+        const device = devices[index];
+        if (rng.chance(0.08)) {
+          // The page closes: what is in flight lands or is lost, and the
+          // page starts again over the storage it left.
+          device.engine.dispose();
+          device.backend.close(rng.chance(0.5));
+          devices[index] = makeTodoDevice({
+            server: run.server,
+            clock,
+            userId: USER,
+            fate: run.fate,
+            storage: device.storage,
+          });
+          restarts++;
+        } else {
+          await randomEdit(run, device, ["add", "add", "edit", "edit", "complete", "delete"]);
+        }
+        expectNoCopyMovedBack(run, i);
+      }
+      run.faults.failures = 0;
+      run.faults.slow = 0;
+      await pass(MAX_DELAY_MS + 60_000);
+      for (const device of devices) {
+        device.network.set(false);
+        device.network.set(true);
+      }
+      await pass(60_000);
+      const server = serverSnapshot(run.server);
+      expectLatestWritesKept(server, run.writes, seed);
+      for (const [index, device] of devices.entries()) {
+        expect(device.engine.backendStatus).toBe("online");
+        expectHoldsServer(snapshot(device.database.blockGetAll()), server, `seed ${seed}: device ${index}`);
+      }
+      console.info(`restart seed ${seed}: ${restarts} restarts, ${run.writes.byId.size} records`);
     },
   );
 });

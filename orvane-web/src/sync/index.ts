@@ -1,7 +1,11 @@
 // Public surface of the synchronisation subsystem.
 export { CollectionSync, DEFAULT_SYNC_TUNING } from "./collectionSync";
-export type { BackendStatus, CollectionSyncOptions, SyncTuning } from "./collectionSync";
-export { mergeByUpdatedAt, newestUpdatedAt, laterPullDate } from "./listMerge";
+export type { BackendStatus, CollectionSyncOptions, LocalSaveState, SyncTuning } from "./collectionSync";
+export { mergeByUpdatedAt } from "./listMerge";
+export { planFullMerge, planPull, isPrunable, PRUNE_AFTER_MS } from "./listPlans";
+export type { FullMergePlan, PullPlan, Prune } from "./listPlans";
+export { PullMark, pageMonotonicMs } from "./pullMark";
+export { Outbox } from "./outbox";
 export type { ListMergeResult } from "./listMerge";
 export { mergeSingleton } from "./singletonMerge";
 export type { SingletonMergeMode, SingletonMergeResult } from "./singletonMerge";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { laterPullDate, mergeByUpdatedAt, newestUpdatedAt } from "./listMerge";
+import { mergeByUpdatedAt } from "./listMerge";
 
 interface Rec {
   id: string;
@@ -79,41 +79,5 @@ describe("mergeByUpdatedAt", () => {
   it("handles empty lists", () => {
     expect(mergeByUpdatedAt([], [])).toEqual({ merged: [], newer: [], onlyFirst: [], onlySecond: [] });
     expect(tags(mergeByUpdatedAt([], [rec("a", T1)], true).onlySecond)).toEqual([`a@${T1}`]);
-  });
-});
-
-describe("newestUpdatedAt and laterPullDate", () => {
-  it("takes the greatest time, starting from the epoch", () => {
-    expect(newestUpdatedAt([]).toISOString()).toBe("1970-01-01T00:00:00.000Z");
-    const list = [
-      rec("a", "2025-01-01T00:00:00.000Z"),
-      rec("b", "2025-03-01T00:00:00.000Z"),
-      rec("c", "2025-02-01T00:00:00.000Z"),
-    ];
-    expect(newestUpdatedAt(list).toISOString()).toBe("2025-03-01T00:00:00.000Z");
-    // A record dated before the epoch never pulls the mark below it.
-    expect(newestUpdatedAt([rec("x", "1960-01-01T00:00:00.000Z")]).getTime()).toBe(0);
-  });
-
-  it.each([
-    {
-      current: "2025-02-01T00:00:00.000Z",
-      newest: "2025-01-01T00:00:00.000Z",
-      expected: "2025-02-01T00:00:00.000Z",
-    },
-    {
-      current: "2025-02-01T00:00:00.000Z",
-      newest: "2025-02-01T00:00:00.000Z",
-      expected: "2025-02-01T00:00:00.000Z",
-    },
-    {
-      current: "2025-02-01T00:00:00.000Z",
-      newest: "2025-02-01T00:00:00.001Z",
-      expected: "2025-02-01T00:00:00.001Z",
-    },
-  ])("never moves back: $current with $newest gives $expected", ({ current, newest, expected }) => {
-    const result = laterPullDate(new Date(current), [rec("a", newest)]);
-    expect(result.toISOString()).toBe(expected);
-    expect(laterPullDate(new Date(current), []).toISOString()).toBe(current);
   });
 });

@@ -43,21 +43,3 @@ export function mergeByUpdatedAt<T extends SyncRecord>(
   const onlySecond = second.filter((r) => !firstIds.has(r.id));
   return { merged, newer, onlyFirst, onlySecond };
 }
-
-const EPOCH_MS = 0;
-
-/** The greatest `updated_at` of the records, never earlier than the epoch. */
-export function newestUpdatedAt(records: readonly SyncRecord[]): Date {
-  let newest = EPOCH_MS;
-  for (const record of records) {
-    const t = record.updated_at.getTime();
-    if (t > newest) newest = t;
-  }
-  return new Date(newest);
-}
-
-/** The later of `current` and the records' newest time: a pull mark never moves back. */
-export function laterPullDate(current: Date, records: readonly SyncRecord[]): Date {
-  const candidate = newestUpdatedAt(records);
-  return candidate.getTime() > current.getTime() ? candidate : current;
-}

@@ -308,7 +308,7 @@ describe("a seeded random run against the stand-in service", { timeout: 120_000 
       await online(d);
       await quiesce([account.network]);
     }
-    // A minute of pulls, with a full read in it.
+    // A minute of pulls.
     for (let i = 0; i < 13; i++) {
       await clock.advanceAsync(5_000);
       await quiesce([account.network]);
@@ -324,7 +324,13 @@ describe("a seeded random run against the stand-in service", { timeout: 120_000 
       const mine = Object.fromEntries(
         d.database.blockGetAll().map((r) => [r.id, JSON.stringify(r.serialize())]),
       );
-      expect(mine).toEqual(server);
+      // Every live row as the service holds it; a deletion of a task the
+      // device never held is not stored there.
+      const live = Object.fromEntries(
+        Object.entries(server).filter(([, json]) => !JSON.parse(json).is_deleted),
+      );
+      expect(mine).toMatchObject(live);
+      for (const [id, json] of Object.entries(mine)) expect(json).toBe(server[id]);
     }
     console.info(`stand-in random run seed ${SEED}: ${OPERATIONS} operations, ${latest.size} records`);
   });

@@ -275,7 +275,8 @@ describe("switching accounts on one device", { timeout: 60_000 }, () => {
       d.setOnline(true);
       await online(d);
       await settle(alice, bob);
-      expect(bob.network.restCalls.slice(calls).map((c) => c.method)).toEqual(["GET"]);
+      // Reads only (the newest stamp, then the rows): nothing is sent.
+      expect(bob.network.restCalls.slice(calls).map((c) => c.method)).toEqual(["GET", "GET"]);
       expect(keptLines()).toHaveLength(1);
       await write(k, d, "b2", bob);
       expect(await rowLabels(k, alice)).toEqual(["x"]);

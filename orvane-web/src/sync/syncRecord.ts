@@ -5,6 +5,11 @@ export interface SyncRecord {
   readonly updated_at: Date;
   /** Empty records are never uploaded by the full merge. */
   readonly isEmpty: boolean;
+  /**
+   * Soft deletion, in collections that keep deleted records (tasks): the
+   * record stays stored and synchronised, hidden, until it may be pruned.
+   */
+  readonly is_deleted?: boolean;
   serialize(): object;
 }
 

@@ -9,7 +9,7 @@ import {
 } from "react";
 import { log } from "../common/log";
 import type { LexoRank, Todo, TodoChange } from "../records";
-import type { CollectionAccess } from "../sync";
+import type { CollectionAccess, LocalSaveState } from "../sync";
 import type { TodoBackendStatus, TodoBase } from "./todoBase";
 import { TodoListState, type TodoSyncEngine } from "./todoListState";
 
@@ -22,6 +22,11 @@ export interface TodoListContextValue {
    * in storage to set them aside ("storageFull").
    */
   collectionAccess: CollectionAccess;
+  /**
+   * "saved", or "heldInMemory" while the page's storage is full: edits are
+   * still accepted and sent to the server, but not yet on this device.
+   */
+  localSave: LocalSaveState;
   loadTodosFromLocal(): Promise<void>;
   addTodo(
     title: string,
@@ -78,19 +83,21 @@ export function TodoProvider({
   // A status change alone leaves `todos` as it was; its own snapshot re-renders.
   const backendStatus = useSyncExternalStore(subscribe, () => state?.backendStatus ?? "offline");
   const collectionAccess = useSyncExternalStore(subscribe, () => state?.collectionAccess ?? "available");
+  const localSave = useSyncExternalStore(subscribe, () => state?.localSave ?? "saved");
   const value = useMemo<TodoListContextValue | null>(
     () =>
       state && {
         todos,
         backendStatus,
         collectionAccess,
+        localSave,
         loadTodosFromLocal: () => state.loadTodosFromLocal(),
         addTodo: (...args) => state.addTodo(...args),
         updateTodo: (id, change) => state.updateTodo(id, change),
         deleteTodo: (id) => state.deleteTodo(id),
         base: state,
       },
-    [state, todos, backendStatus, collectionAccess],
+    [state, todos, backendStatus, collectionAccess, localSave],
   );
   if (!value) return null;
   return <TodoListContext value={value}>{children}</TodoListContext>;

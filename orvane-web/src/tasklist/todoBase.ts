@@ -1,5 +1,5 @@
 import type { LexoRank, Todo, TodoChange } from "../records";
-import type { CollectionAccess } from "../sync";
+import type { CollectionAccess, LocalSaveState } from "../sync";
 
 /** Connection state of the task collection's synchronisation, passed through unchanged. */
 export type TodoBackendStatus = "offline" | "notConnected" | "connecting" | "online";
@@ -21,6 +21,13 @@ export interface TodoBase {
    * still being set aside; "storageFull": there is no room to do so).
    */
   readonly collectionAccess: CollectionAccess;
+  /**
+   * "saved", or "heldInMemory" while the page's storage is full: edits are
+   * still accepted, shown and sent to the server, and kept in memory until
+   * the storage has room; closing the page meanwhile loses those the server
+   * has not received. A screen shows a lasting notice while it holds.
+   */
+  readonly localSave: LocalSaveState;
   /** True once the first load from the local store has completed. */
   readonly loaded: boolean;
   loadTodosFromLocal(): Promise<void>;
@@ -34,6 +41,6 @@ export interface TodoBase {
   ): Promise<Todo>;
   updateTodo(id: string, change: TodoChange): Promise<Todo>;
   deleteTodo(id: string): Promise<void>;
-  /** Calls `listener` after every load and every change of status or access; returns the removal. */
+  /** Calls `listener` after every load and every change of status, access or saving; returns the removal. */
   subscribe(listener: () => void): () => void;
 }

@@ -1,7 +1,7 @@
 import { log } from "../common/log";
 import { Todo, type LexoRank, type TodoChange } from "../records";
 import { DatabaseError, DatabaseReadError } from "../store";
-import type { CollectionAccess } from "../sync";
+import type { CollectionAccess, LocalSaveState } from "../sync";
 import { fromStoreError, todoNotFoundServiceError } from "./errorWrapping";
 import type { TodoBackendStatus, TodoBase } from "./todoBase";
 
@@ -23,6 +23,10 @@ export interface TodoSyncEngine {
   readonly collectionAccess?: CollectionAccess;
   /** Optional: called on every change of `collectionAccess`; returns the removal. */
   subscribeAccess?(listener: (access: CollectionAccess) => void): () => void;
+  /** Optional: whether every change is in the page's storage; "saved" when not given. */
+  readonly localSave?: LocalSaveState;
+  /** Optional: called on every change of `localSave`; returns the removal. */
+  subscribeLocalSave?(listener: (state: LocalSaveState) => void): () => void;
   /** Optional: stops the engine (its timers and subscriptions). */
   dispose?(): void;
 }
@@ -39,11 +43,13 @@ export class TodoListState implements TodoBase {
   private readonly listeners = new Set<() => void>();
   private readonly stopStatus: () => void;
   private readonly stopAccess: () => void;
+  private readonly stopLocalSave: () => void;
 
   constructor(makeEngine: (reload: () => Promise<void>) => TodoSyncEngine) {
     this.engine = makeEngine(() => this.loadTodosFromLocal());
     this.stopStatus = this.engine.subscribeStatus?.(() => this.notify()) ?? (() => {});
     this.stopAccess = this.engine.subscribeAccess?.(() => this.notify()) ?? (() => {});
+    this.stopLocalSave = this.engine.subscribeLocalSave?.(() => this.notify()) ?? (() => {});
   }
 
   get todos(): readonly Todo[] {
@@ -60,6 +66,10 @@ export class TodoListState implements TodoBase {
 
   get collectionAccess(): CollectionAccess {
     return this.engine.collectionAccess ?? "available";
+  }
+
+  get localSave(): LocalSaveState {
+    return this.engine.localSave ?? "saved";
   }
 
   /** Replaces `todos` with every record of the local store. */
@@ -122,6 +132,7 @@ export class TodoListState implements TodoBase {
   dispose(): void {
     this.stopStatus();
     this.stopAccess();
+    this.stopLocalSave();
     this.engine.dispose?.();
     this.listeners.clear();
   }

@@ -2,7 +2,7 @@ import { now } from "../common/clock";
 import { log } from "../common/log";
 import type { TimerHandle, Timers } from "../common/timers";
 import type { LexoRank, Todo, TodoChange } from "../records";
-import type { CollectionAccess } from "../sync";
+import type { CollectionAccess, LocalSaveState } from "../sync";
 import { pageWorkdayCalendar, type WorkdayCalendarSource } from "../recognition";
 import { wrapOperationError } from "./errorWrapping";
 import type { Notifier } from "./notificationService";
@@ -122,6 +122,11 @@ export class TodoListViewModel {
   /** "available", or why the list is empty and edits are refused (see `TodoBase.collectionAccess`). */
   get collectionAccess(): CollectionAccess {
     return this.base.collectionAccess;
+  }
+
+  /** "saved", or "heldInMemory" while the storage is full (see `TodoBase.localSave`). */
+  get localSave(): LocalSaveState {
+    return this.base.localSave;
   }
 
   get IDOfEditingTodo(): string | null {

@@ -137,3 +137,32 @@ describe("the task list when its tasks are another account's", () => {
     expect(state.todos.map((t) => t.title)).toEqual(["alice's"]);
   });
 });
+
+describe("the task list when the page's storage is full", () => {
+  it("still takes edits and says that they are held in memory until the storage has room", async () => {
+    const clock = new ManualClock(new Date(2025, 2, 5, 8, 0));
+    cleanup.push(setClock(clock));
+    const logs = captureLog();
+    cleanup.push(() => logs.restore());
+    const server = new MemoryServer();
+    const storage = new QuotaStorage();
+    const user = new ManualUserSource("alice");
+    const state = listOverEngine({ server, storage, user, clock });
+    cleanup.push(() => state.dispose());
+    await state.loadTodosFromLocal();
+    await state.addTodo("stored", null, 0, null, null, null);
+    const seen: string[] = [];
+    cleanup.push(state.subscribe(() => seen.push(state.localSave)));
+    storage.limit = storage.usage;
+
+    await state.addTodo("held", null, 0, null, null, null);
+    expect(state.localSave).toBe("heldInMemory");
+    expect(state.collectionAccess).toBe("available");
+    expect(state.todos.map((t) => t.title)).toEqual(["stored", "held"]);
+    storage.limit = Infinity;
+    await clock.advanceAsync(1_000);
+    expect(state.localSave).toBe("saved");
+    expect(seen).toContain("heldInMemory");
+    expect(seen.at(-1)).toBe("saved");
+  });
+});

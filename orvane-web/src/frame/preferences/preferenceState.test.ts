@@ -39,6 +39,7 @@ describe("PreferenceState", () => {
       todoListHintDismissed: false,
       initialized: true,
       collectionAccess: "available",
+      localSave: "saved",
     });
     expect(await database.getAll()).toEqual([]);
 

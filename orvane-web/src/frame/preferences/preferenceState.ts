@@ -2,7 +2,7 @@ import { v4 as uuidv4 } from "uuid";
 import { now } from "../../common/clock";
 import { log } from "../../common/log";
 import { Preference, samePreferenceValue } from "../../records";
-import type { CollectionAccess } from "../../sync";
+import type { CollectionAccess, LocalSaveState } from "../../sync";
 
 /** The typed settings offered to the page, with their defaults. */
 export interface PreferenceValues {
@@ -25,6 +25,12 @@ export interface PreferenceSnapshot extends PreferenceValues {
    * or there is no room in storage to set it aside ("storageFull").
    */
   collectionAccess: CollectionAccess;
+  /**
+   * "saved", or "heldInMemory" while the page's storage is full: changes
+   * are still made and sent to the server, and kept in memory until the
+   * storage has room.
+   */
+  localSave: LocalSaveState;
 }
 
 /** The stored key behind each offered value. */
@@ -50,6 +56,7 @@ export const DEFAULT_PREFERENCES: Readonly<PreferenceSnapshot> = Object.freeze({
   todoListHintDismissed: false,
   initialized: false,
   collectionAccess: "available",
+  localSave: "saved",
 });
 
 /** What the preference state needs of its synchronisation engine. */
@@ -61,6 +68,10 @@ export interface PreferenceSync {
   readonly collectionAccess?: CollectionAccess;
   /** Optional: called on every change of `collectionAccess`; returns the removal. */
   subscribeAccess?(listener: (access: CollectionAccess) => void): () => void;
+  /** Optional: whether every change is in the page's storage; "saved" when not given. */
+  readonly localSave?: LocalSaveState;
+  /** Optional: called on every change of `localSave`; returns the removal. */
+  subscribeLocalSave?(listener: (state: LocalSaveState) => void): () => void;
 }
 
 /** Makes the engine, handing it the state's reload action. */
@@ -90,14 +101,22 @@ export class PreferenceState {
   private changes: Promise<void> = Promise.resolve();
 
   private readonly stopAccess: () => void;
+  private readonly stopLocalSave: () => void;
 
   constructor(createSync: PreferenceSyncFactory) {
     this.sync = createSync(() => this.reload());
-    this.snapshotValue = { ...this.snapshotValue, collectionAccess: this.access() };
+    this.snapshotValue = {
+      ...this.snapshotValue,
+      collectionAccess: this.access(),
+      localSave: this.sync.localSave ?? "saved",
+    };
     this.stopAccess =
       this.sync.subscribeAccess?.(() =>
         this.publish({ ...this.snapshotValue, collectionAccess: this.access() }),
       ) ?? (() => {});
+    this.stopLocalSave =
+      this.sync.subscribeLocalSave?.((localSave) => this.publish({ ...this.snapshotValue, localSave })) ??
+      (() => {});
   }
 
   private access(): CollectionAccess {
@@ -146,6 +165,7 @@ export class PreferenceState {
           ...DEFAULT_PREFERENCES,
           initialized: this.snapshotValue.initialized,
           collectionAccess: this.access(),
+          localSave: this.snapshotValue.localSave,
         });
       }
       return;
@@ -192,6 +212,7 @@ export class PreferenceState {
 
   dispose(): void {
     this.stopAccess();
+    this.stopLocalSave();
     this.sync.dispose?.();
     this.listeners.clear();
   }

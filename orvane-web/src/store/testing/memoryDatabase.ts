@@ -35,6 +35,14 @@ export class MemoryDatabase<T extends StoredRecord> implements Database<T> {
     this.rows = this.rows.filter((row) => this.deserialize(structuredClone(row)).id !== record.id);
     return Promise.resolve();
   }
+  async writeMany(changes: { put?: readonly T[]; remove?: readonly string[] }): Promise<void> {
+    const put = new Set((changes.put ?? []).map((record) => record.id));
+    for (const id of changes.remove ?? []) {
+      if (!put.has(id))
+        this.rows = this.rows.filter((row) => this.deserialize(structuredClone(row)).id !== id);
+    }
+    for (const record of changes.put ?? []) await this.update(record);
+  }
   deleteAll(): Promise<void> {
     this.rows = [];
     return Promise.resolve();

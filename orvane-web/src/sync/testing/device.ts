@@ -29,11 +29,20 @@ export interface DeviceOptions {
   storage?: KeyValueStorage;
   fate?: (request: RequestKind) => RequestFate;
   tuning?: Partial<SyncTuning>;
+  /** Rows per page of the device's reads. */
+  pageRows?: number;
 }
 
 function makeDevice<T extends SyncRecord>(
   options: DeviceOptions,
-  kind: { label: string; key: string; table: string; deserialize: (o: unknown) => T; singleton: boolean },
+  kind: {
+    label: string;
+    key: string;
+    table: string;
+    deserialize: (o: unknown) => T;
+    singleton: boolean;
+    softDeletion: boolean;
+  },
 ): Device<T> {
   const storage = options.storage ?? new MemoryStorage();
   const database = new LocalDatabase<T>(kind.deserialize, kind.key, storage);
@@ -46,6 +55,8 @@ function makeDevice<T extends SyncRecord>(
     userId: () => user.currentUserId(),
     timers: options.clock,
     fate: options.fate,
+    softDeletion: kind.softDeletion,
+    pageRows: options.pageRows,
   });
   const device = { storage, database, backend, network, user, shown: [] as T[], reloads: 0 } as Device<T>;
   device.engine = new CollectionSync<T>({
@@ -60,6 +71,8 @@ function makeDevice<T extends SyncRecord>(
       device.shown = await device.engine.asyncLoadFromDatabase();
     },
     timers: options.clock,
+    // The server's clock is the test's clock: it is also the measure of elapsed time.
+    monotonicMs: () => options.clock.nowMs(),
     tuning: options.tuning,
     ...(kind.singleton
       ? {
@@ -78,6 +91,7 @@ export function makeTodoDevice(options: DeviceOptions): Device<Todo> {
     table: "tasks",
     deserialize: Todo.deserialize,
     singleton: false,
+    softDeletion: true,
   });
 }
 
@@ -88,5 +102,6 @@ export function makePreferenceDevice(options: DeviceOptions): Device<Preference>
     table: "preferences",
     deserialize: Preference.deserialize,
     singleton: true,
+    softDeletion: false,
   });
 }

@@ -9,7 +9,13 @@ import type { ManualClock } from "../../common/testing";
 import type { Timers } from "../../common/timers";
 import { BackendError, SupabaseBackend } from "../../backend";
 import { FocusStatistic, Preference, Todo } from "../../records";
-import { LocalDatabase, type Backend, type KeyValueStorage, type StoredRecord } from "../../store";
+import {
+  LocalDatabase,
+  type Backend,
+  type KeyValueStorage,
+  type ServerStamp,
+  type StoredRecord,
+} from "../../store";
 import { MemoryStorage } from "../../store/testing";
 import { CollectionSync, type SyncTuning } from "../collectionSync";
 import { StorageCollectionOwnership } from "../ownership";
@@ -54,6 +60,7 @@ export async function until(condition: () => boolean, what: string, limitMs = 15
  */
 export class SessionBackend<T extends StoredRecord> implements Backend<T> {
   current: Backend<T> | null = null;
+  constructor(readonly softDeletion = false) {}
   /** The device has no network: requests fail as a failed fetch does (no status). */
   unreachable = false;
   aborts = 0;
@@ -62,8 +69,20 @@ export class SessionBackend<T extends StoredRecord> implements Backend<T> {
     if (this.unreachable) throw new BackendError("InvalidRequestError", "TypeError: fetch failed");
     return this.current;
   }
-  getAll(since?: Date | null) {
-    return Promise.resolve().then(() => this.backend.getAll(since));
+  getChanged(since: ServerStamp | null, options?: { liveOnly?: boolean }) {
+    return Promise.resolve().then(() => this.backend.getChanged(since, options));
+  }
+  newestStamp() {
+    return Promise.resolve().then(() => this.backend.newestStamp());
+  }
+  getDeletions(ids: readonly string[]) {
+    return Promise.resolve().then(() => this.backend.getDeletions(ids));
+  }
+  getRows(ids: readonly string[]) {
+    return Promise.resolve().then(() => this.backend.getRows(ids));
+  }
+  getAll() {
+    return Promise.resolve().then(() => this.backend.getAll());
   }
   add(record: T) {
     return Promise.resolve().then(() => this.backend.add(record));
@@ -106,18 +125,26 @@ export async function rowsOf(account: Account, table = "tasks"): Promise<Record<
 
 /** The three collections: storage key, table, label, reader and mode. */
 export const COLLECTIONS = {
-  todos: { label: "Todo", table: "tasks", deserialize: Todo.deserialize, singleton: false },
+  todos: {
+    label: "Todo",
+    table: "tasks",
+    deserialize: Todo.deserialize,
+    singleton: false,
+    softDeletion: true,
+  },
   preferences: {
     label: "Preference",
     table: "preferences",
     deserialize: Preference.deserialize,
     singleton: true,
+    softDeletion: false,
   },
   focusStatistics: {
     label: "FocusStatistic",
     table: "focus_statistics",
     deserialize: FocusStatistic.deserialize,
     singleton: false,
+    softDeletion: false,
   },
 } as const;
 
@@ -145,19 +172,23 @@ export interface StandInDeviceOptions {
   /** Signed in when the page starts (its session already loaded). */
   account?: Account | null;
   tuning?: Partial<SyncTuning>;
+  /** Rows per page of the device's reads. */
+  pageRows?: number;
 }
 
 export function standInDevice<T extends SyncRecord>(
   kind: CollectionKind,
   options: StandInDeviceOptions,
 ): StandInDevice<T> {
-  const { label, table, singleton } = COLLECTIONS[kind];
+  const { label, table, singleton, softDeletion } = COLLECTIONS[kind];
   const deserialize = COLLECTIONS[kind].deserialize as unknown as (o: unknown) => T;
   const storage = options.storage ?? new MemoryStorage();
   const database = new LocalDatabase<T>(deserialize, kind, storage);
-  const backend = new SessionBackend<T>();
+  const backend = new SessionBackend<T>(softDeletion);
   const account = options.account ?? null;
-  if (account) backend.current = new SupabaseBackend<T>(account.client, table, deserialize);
+  const remoteOf = (signedIn: Account) =>
+    new SupabaseBackend<T>(signedIn.client, table, deserialize, { softDeletion, pageRows: options.pageRows });
+  if (account) backend.current = remoteOf(account);
   const user = new ManualUserSource(account?.id ?? null);
   const network = new ManualNetworkState(true);
   const d = { storage, database, backend, user, network, shown: [] as T[] } as StandInDevice<T>;
@@ -185,7 +216,7 @@ export function standInDevice<T extends SyncRecord>(
     d.network.set(up);
   };
   d.signInAs = (signedIn) => {
-    d.backend.current = signedIn ? new SupabaseBackend<T>(signedIn.client, table, deserialize) : null;
+    d.backend.current = signedIn ? remoteOf(signedIn) : null;
     d.user.set(signedIn?.id ?? null);
   };
   return d;

@@ -1,6 +1,6 @@
 import { Todo } from "../../records";
 import { MemoryDatabase } from "../../store/testing";
-import { CollectionUnavailableError, type CollectionAccess } from "../../sync";
+import { CollectionUnavailableError, type CollectionAccess, type LocalSaveState } from "../../sync";
 import type { TodoBackendStatus } from "../todoBase";
 import type { TodoSyncEngine } from "../todoListState";
 
@@ -14,10 +14,12 @@ export class MemoryTodoSync implements TodoSyncEngine {
   readonly database = new MemoryDatabase<Todo>((object) => Todo.deserialize(object));
   backendStatus: TodoBackendStatus = "notConnected";
   collectionAccess: CollectionAccess = "available";
+  localSave: LocalSaveState = "saved";
   writes: { operation: "add" | "update" | "delete"; id: string }[] = [];
   private failure: Error | null = null;
   private readonly statusListeners = new Set<(status: TodoBackendStatus) => void>();
   private readonly accessListeners = new Set<(access: CollectionAccess) => void>();
+  private readonly saveListeners = new Set<(state: LocalSaveState) => void>();
 
   constructor(private readonly reload: () => Promise<void>) {}
 
@@ -50,6 +52,17 @@ export class MemoryTodoSync implements TodoSyncEngine {
   subscribeAccess(listener: (access: CollectionAccess) => void): () => void {
     this.accessListeners.add(listener);
     return () => this.accessListeners.delete(listener);
+  }
+
+  /** Moves to `state` and tells the subscribers, as the engine does when the storage fills or has room. */
+  setLocalSave(state: LocalSaveState): void {
+    this.localSave = state;
+    for (const listener of [...this.saveListeners]) listener(state);
+  }
+
+  subscribeLocalSave(listener: (state: LocalSaveState) => void): () => void {
+    this.saveListeners.add(listener);
+    return () => this.saveListeners.delete(listener);
   }
 
   failNext(error: Error): void {

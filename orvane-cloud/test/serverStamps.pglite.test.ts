@@ -1,0 +1,3 @@
+import { describeServerStamps } from "./serverStampsSuite";
+
+describeServerStamps("PGlite", async () => ({ options: {}, cleanup: async () => undefined }));
