@@ -30,7 +30,7 @@ describe.skipIf(!chromiumPath)("the frame in Chromium", () => {
     const page = await h.newPage();
     await signIn(page, h.cloud);
     await page.goto(h.url);
-    await page.getByTestId("tasklist-placeholder").waitFor();
+    await page.getByTestId("todo-list-screen").waitFor();
     // Give the account state time to settle; the guard must not send us to sign-in.
     await page.waitForFunction(() => document.documentElement.hasAttribute("lang"));
     await page.waitForTimeout(300);
@@ -46,7 +46,7 @@ describe.skipIf(!chromiumPath)("the frame in Chromium", () => {
     const clock = await controlClock(page);
     await page.goto(h.url);
     await clock.advance(1000);
-    await page.getByTestId("tasklist-placeholder").waitFor();
+    await page.getByTestId("todo-list-screen").waitFor();
     await goTo(page, path);
     await clock.advance(1000);
     return { page, clock };

@@ -21,7 +21,7 @@ describe.skipIf(!chromiumPath)("the profile and sign-out on the About menu in Ch
   async function openAbout(page: Page, session?: Awaited<ReturnType<typeof signIn>>) {
     const signedIn = session ?? (await signIn(page, h.cloud, "profile"));
     await page.goto(h.url);
-    await page.getByTestId("tasklist-placeholder").waitFor();
+    await page.getByTestId("todo-list-screen").waitFor();
     await goTo(page, "/about");
     await page.getByRole("textbox", { name: /昵称|Nickname/ }).waitFor();
     await aboutRisen(page);
@@ -57,7 +57,7 @@ describe.skipIf(!chromiumPath)("the profile and sign-out on the About menu in Ch
     await expect.poll(() => field.inputValue()).toBe("Ann Lee");
 
     await page.reload();
-    await page.getByTestId("tasklist-placeholder").waitFor();
+    await page.getByTestId("todo-list-screen").waitFor();
     await goTo(page, "/about");
     await expect
       .poll(() => page.getByRole("textbox", { name: "昵称" }).inputValue(), { timeout: 10_000 })

@@ -43,7 +43,7 @@ describe.skipIf(!chromiumPath)("the About and settings screens in Chromium", () 
     const page = await h.newPage(options);
     await signIn(page, h.cloud);
     await page.goto(h.url);
-    await page.getByTestId("tasklist-placeholder").waitFor();
+    await page.getByTestId("todo-list-screen").waitFor();
     return page;
   }
 
@@ -214,7 +214,7 @@ describe.skipIf(!chromiumPath)("the About and settings screens in Chromium", () 
 
     await page.keyboard.press("Escape");
     await expect.poll(() => locationOf(page)).toBe("/");
-    await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toBe("我的");
+    await expect.poll(() => focusedName(page)).toBe("我的");
   });
 
   // Every screen of this folder in both themes and both languages: no serious

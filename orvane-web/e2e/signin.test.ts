@@ -68,7 +68,7 @@ describe.skipIf(!chromiumPath)("signing in with an e-mail code in Chromium", () 
     await page.keyboard.type(mail.code);
 
     await expect.poll(() => locationOf(page), { timeout: 10_000 }).toBe("/");
-    await page.getByTestId("tasklist-placeholder").waitFor();
+    await page.getByTestId("todo-list-screen").waitFor();
     await expect.poll(() => page.getByRole("dialog").count()).toBe(0);
     expect(boxes).toEqual([]);
     expect(errorsOf(page)).toEqual([]);

@@ -101,7 +101,7 @@ describe.skipIf(!chromiumPath)("the published working-day calendar in the page",
       const page = await h.newPage({ colorScheme, locale });
       await signIn(page, h.cloud);
       await page.goto(h.url);
-      await page.getByTestId("tasklist-placeholder").waitFor();
+      await page.getByTestId("todo-list-screen").waitFor();
       await goTo(page, "/about/settings");
       const note = page.locator(".orvane-recognition-manual-note");
       await expect.poll(() => note.textContent()).toBe(line);

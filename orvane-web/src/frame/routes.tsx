@@ -2,7 +2,7 @@ import { useRoutes, type RouteObject } from "react-router";
 import { Frame } from "./Frame";
 // Screens of other subsystems. Each import names a stand-in until its
 // subsystem offers the screen; the line then imports it from there.
-import { TodoListScreen } from "./placeholderScreens";
+import { TodoListScreen } from "../tasklist";
 import { LoginRouteScreen as LoginScreen } from "../account";
 import { FocusScreen } from "../focus";
 import { AchievementsScreen, RecentReviewScreen } from "../focus";

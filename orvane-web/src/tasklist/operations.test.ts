@@ -153,6 +153,33 @@ describe("TodoListViewModel operations", () => {
     }
   });
 
+  it("refuses a Tab that would put a task under its own subtask, writing nothing", async () => {
+    const h = await harness(`
+      A
+        P
+          D
+    `);
+    // As edits from two devices can leave it: D, still P's child but a level
+    // up, is ranked between A and P, where Tab on P looks for its new parent.
+    const between = h.byId("A").lexorank_index!.between(h.byId("P").lexorank_index!);
+    await h.vm.handleUpdateTodo("D", { indent_level: 1, lexorank_index: between });
+    await h.settle();
+    expect(levels(h)).toEqual(["A:0:-", "D:1:P", "P:1:A"]);
+    h.sync.writes = [];
+    const logs = captureLog();
+    try {
+      await h.vm.handleUpdateTodoIndent("P");
+    } finally {
+      logs.restore();
+    }
+    expect(h.sync.writes).toEqual([]);
+    expect(levels(h)).toEqual(["A:0:-", "D:1:P", "P:1:A"]);
+    expect(logs.texts("warning").some((t) => t.includes("refused"))).toBe(true);
+    // Elsewhere Tab goes on as usual.
+    await h.vm.handleUpdateTodoIndent("D");
+    expect(levels(h)).toEqual(["A:0:-", "D:0:-", "P:1:A"]);
+  });
+
   it("cycles Tab 1 → 2 → 1 inside the starred group", async () => {
     const h = await harness(`
       S*

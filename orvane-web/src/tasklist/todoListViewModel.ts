@@ -378,6 +378,13 @@ export class TodoListViewModel {
       let level = todo.indent_level + 1;
       if (level > 2 || level > above.indent_level + 1) level = tree.isStarredTodoGroup(id) ? 1 : 0;
       const parent = level === 0 ? null : this.getTodoValidParent(id, level);
+      // A subtask ranked before its parent (left so by edits on two devices)
+      // can stand where the new parent is looked for; taking it would make
+      // the task a child of its own descendant and hide both.
+      if (parent !== null && (parent.id === id || tree.descendants(id).some((d) => d.id === parent.id))) {
+        log.warning(`Indenting todo ${id} under its own descendant ${parent.id} refused`);
+        return;
+      }
       await this.base.updateTodo(id, { indent_level: level, parent_id: parent?.id ?? null });
     } catch (error) {
       throw wrapOperationError(error);
@@ -532,8 +539,15 @@ export class TodoListViewModel {
     const looping = [...before.values()].filter((t) => hasLoopParent(t, (x) => before.get(x)));
     for (const todo of looping) await this.base.updateTodo(todo.id, { parent_id: null, indent_level: 0 });
 
-    for (const id of [...liveLookup().keys()]) {
-      const live = liveLookup();
+    // The lookup is rebuilt only after a write has reloaded the records: one
+    // per task would make the start quadratic in the length of the list.
+    let live = liveLookup();
+    let liveOf = this.base.todos;
+    for (const id of [...live.keys()]) {
+      if (this.base.todos !== liveOf) {
+        live = liveLookup();
+        liveOf = this.base.todos;
+      }
       const todo = live.get(id);
       if (!todo) continue;
       const level = todo.indent_level;

@@ -1,0 +1,47 @@
+import { LexoRank, Todo } from "../../src/records";
+
+/**
+ * A stored list shaped like a long-used one: trees three levels deep, a
+ * third of the records soft-deleted, one starred tree, every fifth task
+ * labelled (some with reminders, some repeating), some folded.
+ */
+export function storedList(size: number, now: Date): object[] {
+  const day = 86_400_000;
+  const todos: Todo[] = [];
+  let rank = LexoRank.middle();
+  let root: Todo | null = null;
+  let child: Todo | null = null;
+  for (let i = 0; i < size; i++) {
+    rank = rank.genNext();
+    const place = i % 6;
+    const level = place === 0 || place === 3 ? 0 : place === 4 || place === 1 ? 1 : 2;
+    const parent: Todo | null = level === 0 ? null : level === 1 ? root : child;
+    const todo: Todo = new Todo(
+      undefined,
+      `Task ${i}: prepare the weekly report and send it to the team`,
+      null,
+      null,
+      parent?.id ?? null,
+      level,
+      rank,
+    );
+    if (level === 0) root = todo;
+    if (level === 1) child = todo;
+    if (i % 3 === 2) todo.is_deleted = true;
+    if (level === 0 && i % 18 === 0) todo.is_showing_children = false;
+    if (i === 0) todo.is_starred = true;
+    if (i % 5 === 0) {
+      todo.date_label = i % 10 === 0 ? "Tomorrow 08:30" : "Weekly Mon";
+      todo.target_date = new Date(now.getTime() + day);
+      if (i % 10 === 0) todo.remind_date = new Date(now.getTime() + day + 3_600_000);
+      else {
+        todo.date_category = "cycleDate";
+        todo.cycle_category = "weekly";
+        todo.cycle_next_start_date = new Date(now.getTime() + 3 * day);
+      }
+    }
+    if (i % 7 === 0) todo.is_completed = true;
+    todos.push(todo);
+  }
+  return todos.map((t) => t.serialize());
+}

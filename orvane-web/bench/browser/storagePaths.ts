@@ -1,0 +1,41 @@
+// Bundled into the benchmark's page: the storage work of one keystroke
+// (`update` of one task, then `getAll`), over the page's own storage, by
+// the naive reference store and by the store the page uses.
+import { Todo } from "../../src/records";
+import { LocalDatabase } from "../../src/store";
+import { ReferenceLocalDatabase } from "../referenceLocalDatabase";
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+/** Median ms of update + getAll over a copy of the stored "todos" text, for both stores. */
+async function storagePaths(repeats: number): Promise<{ reference: number; store: number }> {
+  const text = localStorage.getItem("todos");
+  if (!text) throw new Error("no stored tasks to time");
+  const key = "todos-bench-copy";
+  const time = async (make: () => { update(t: Todo): Promise<void>; getAll(): Promise<Todo[]> }) => {
+    localStorage.setItem(key, text);
+    const db = make();
+    const target = (await db.getAll())[0];
+    const samples: number[] = [];
+    for (let i = 0; i < repeats + 2; i++) {
+      target.title = `edited ${i}`;
+      const t0 = performance.now();
+      await db.update(target);
+      await db.getAll();
+      if (i >= 2) samples.push(performance.now() - t0);
+    }
+    return median(samples);
+  };
+  try {
+    const reference = await time(() => new ReferenceLocalDatabase(Todo.deserialize, key, localStorage));
+    const store = await time(() => new LocalDatabase(Todo.deserialize, key, localStorage));
+    return { reference, store };
+  } finally {
+    localStorage.removeItem(key);
+  }
+}
+
+(globalThis as { orvaneStoragePaths?: typeof storagePaths }).orvaneStoragePaths = storagePaths;

@@ -1,0 +1,255 @@
+// The task list screen in headless Chromium on the built page, signed in and
+// offline, with 1,000 and 5,000 stored tasks: the time from a typed
+// character to the stored, reloaded and repainted list; the cold start to
+// the painted rows; the JavaScript heap after loading and after 200
+// keystrokes. Beside them, the same run's storage work of one keystroke done
+// naively (and by the page's own store). `npm run bench Page` runs it alone.
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { build, preview, type PreviewServer } from "vite";
+import { chromium, type Browser, type Page } from "playwright-core";
+import {
+  createTestClient,
+  signInWithCode,
+  startTestCloud,
+  uniqueEmail,
+  type TestCloud,
+} from "orvane-cloud/testing";
+import { findChromium } from "../e2e/browser";
+import { note } from "./harness";
+import { storedList } from "./browser/listFixture";
+
+const SIZES = [1_000, 5_000];
+const KEYSTROKES = 60;
+const LEAK_KEYSTROKES = 200;
+const COLD_STARTS = 5;
+const webRoot = fileURLToPath(new URL("..", import.meta.url));
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+const ms = (v: number) => `${v.toFixed(2)} ms`;
+const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+
+async function buildPage(cloud: TestCloud, outDir: string): Promise<void> {
+  process.env.VITE_SUPABASE_URL = cloud.url;
+  process.env.VITE_SUPABASE_ANON_KEY = cloud.anonKey;
+  await build({
+    root: webRoot,
+    configFile: join(webRoot, "vite.config.ts"),
+    logLevel: "error",
+    build: { outDir, emptyOutDir: true },
+  });
+}
+
+async function storageBundle(): Promise<string> {
+  const output = await build({
+    configFile: false,
+    root: webRoot,
+    logLevel: "error",
+    build: {
+      write: false,
+      minify: true,
+      lib: { entry: join(webRoot, "bench/browser/storagePaths.ts"), formats: ["iife"], name: "orvaneBench" },
+    },
+  });
+  const results = Array.isArray(output) ? output : [output];
+  for (const result of results) {
+    if ("output" in result) return result.output[0].type === "chunk" ? result.output[0].code : "";
+  }
+  throw new Error("no storage bundle");
+}
+
+function sessionKey(cloudUrl: string): string {
+  return `sb-${new URL(cloudUrl).hostname.split(".")[0]}-auth-token`;
+}
+
+/** Resolves after the frame that follows the next change has been painted. */
+const PAINT_PROBE = `
+  window.__orvaneAfterPaint = (then) => requestAnimationFrame(() => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => then(performance.now());
+    channel.port2.postMessage(0);
+  });
+  (function waitForRows() {
+    if (document.querySelector('[data-testid="todo-row"]')) window.__orvaneAfterPaint((t) => (window.__orvaneRowsPainted = t));
+    else requestAnimationFrame(waitForRows);
+  })();
+`;
+
+interface SizeFigures {
+  size: number;
+  keystroke: number;
+  coldStart: number;
+  heapLoaded: number;
+  heapAfter: number;
+  reference: number;
+  store: number;
+}
+
+async function heap(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("HeapProfiler.collectGarbage");
+  await cdp.send("HeapProfiler.collectGarbage");
+  const { usedSize } = (await cdp.send("Runtime.getHeapUsage")) as { usedSize: number };
+  await cdp.detach();
+  return usedSize;
+}
+
+async function measureSize(
+  browser: Browser,
+  url: string,
+  cloud: TestCloud,
+  size: number,
+  bundle: string,
+): Promise<SizeFigures> {
+  const { session } = await signInWithCode(createTestClient(cloud), uniqueEmail("bench"), cloud.url);
+  if (!session) throw new Error("the stand-in gave no session");
+  const context = await browser.newContext({ viewport: { width: 1000, height: 800 }, locale: "en-US" });
+  const stored = JSON.stringify(storedList(size, new Date()));
+  await context.addInitScript(
+    ({ key, value, todos }) => {
+      if (sessionStorage.getItem("orvane-bench-seeded")) return;
+      sessionStorage.setItem("orvane-bench-seeded", "1");
+      localStorage.clear();
+      localStorage.setItem(key, value);
+      localStorage.setItem("todos", todos);
+    },
+    { key: sessionKey(cloud.url), value: JSON.stringify(session), todos: stored },
+  );
+  await context.addInitScript(PAINT_PROBE);
+  // Offline for the page (the platform reports no network, the backend is
+  // unreachable) while the built page itself still loads from this machine.
+  await context.addInitScript(() => {
+    Object.defineProperty(Navigator.prototype, "onLine", { get: () => false, configurable: true });
+  });
+  await context.route(`${cloud.url}/**`, (route) => route.abort("internetdisconnected"));
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on("pageerror", (e) => errors.push(e.message));
+
+  const coldStarts: number[] = [];
+  for (let i = 0; i < COLD_STARTS; i++) {
+    if (i === 0) await page.goto(url);
+    else await page.reload();
+    await page.waitForFunction(() => (window as { __orvaneRowsPainted?: number }).__orvaneRowsPainted, null, {
+      timeout: 30_000,
+    });
+    coldStarts.push(
+      await page.evaluate(() => (window as unknown as { __orvaneRowsPainted: number }).__orvaneRowsPainted),
+    );
+  }
+  // Let the start-up repairs and reminder arming settle before timing keys.
+  await page.waitForTimeout(500);
+  const heapLoaded = await heap(page);
+
+  const titles = page.locator('[data-testid="todo-row"] [data-testid="todo-title"]');
+  const editor = titles.nth(3);
+  await editor.click();
+  await page.keyboard.press("End");
+  await page.evaluate(() => {
+    const w = window as unknown as { __ks: number[]; __orvaneAfterPaint(then: (t: number) => void): void };
+    w.__ks = [];
+    let pressedAt = 0;
+    document.addEventListener("keydown", (e) => (pressedAt = e.timeStamp), true);
+    document.addEventListener("input", () => {
+      const t0 = pressedAt;
+      w.__orvaneAfterPaint((t) => w.__ks.push(t - t0));
+    });
+  });
+  const press = async (n: number) => {
+    for (let i = 0; i < n; i++) {
+      await page.keyboard.press(i % 2 === 0 ? "x" : "Backspace");
+      await page.waitForTimeout(25);
+    }
+  };
+  await press(10); // warm-up
+  await page.evaluate(() => ((window as unknown as { __ks: number[] }).__ks = []));
+  await press(KEYSTROKES);
+  const samples = await page.evaluate(() => (window as unknown as { __ks: number[] }).__ks);
+  if (samples.length < KEYSTROKES)
+    throw new Error(`only ${samples.length} of ${KEYSTROKES} keystrokes were measured`);
+  // The typed text must have been stored and drawn, or nothing was measured.
+  await press(1);
+  const shown = await editor.textContent();
+  const storedTitles = await page.evaluate(() =>
+    (JSON.parse(localStorage.getItem("todos") ?? "[]") as { title: string }[]).map((t) => t.title),
+  );
+  if (!shown?.endsWith("x") || !storedTitles.includes(shown))
+    throw new Error(`keystroke not stored: "${shown}"`);
+
+  await press(LEAK_KEYSTROKES - 1);
+  const heapAfter = await heap(page);
+
+  await page.addScriptTag({ content: bundle });
+  const paths = await page.evaluate(() =>
+    (
+      window as unknown as { orvaneStoragePaths(n: number): Promise<{ reference: number; store: number }> }
+    ).orvaneStoragePaths(15),
+  );
+  if (errors.length > 0) throw new Error(`page errors: ${errors.join("; ")}`);
+  await context.close();
+  return {
+    size,
+    keystroke: median(samples),
+    coldStart: median(coldStarts),
+    heapLoaded,
+    heapAfter,
+    reference: paths.reference,
+    store: paths.store,
+  };
+}
+
+export async function run(): Promise<void> {
+  const executablePath = findChromium();
+  if (!executablePath) {
+    note("task list page: skipped, no chromium found (set CHROMIUM_PATH)");
+    return;
+  }
+  const outDir = mkdtempSync(join(tmpdir(), "orvane-bench-page-"));
+  const cloud = await startTestCloud();
+  let server: PreviewServer | undefined;
+  let browser: Browser | undefined;
+  try {
+    await buildPage(cloud, outDir);
+    const bundle = await storageBundle();
+    server = await preview({
+      root: webRoot,
+      configFile: join(webRoot, "vite.config.ts"),
+      logLevel: "error",
+      build: { outDir },
+      preview: { port: 0, strictPort: false, host: "127.0.0.1" },
+    });
+    const url = server.resolvedUrls!.local[0];
+    browser = await chromium.launch({
+      executablePath,
+      headless: true,
+      // Frames are drawn as soon as there is something to draw, so the
+      // figures are the page's own work rather than the wait for a vsync.
+      args: ["--disable-gpu", "--disable-frame-rate-limit", "--disable-gpu-vsync", "--no-first-run"],
+    });
+    const figures: SizeFigures[] = [];
+    for (const size of SIZES) figures.push(await measureSize(browser, url, cloud, size, bundle));
+    note("task list page (headless Chromium, built page, signed in, offline; medians):");
+    for (const f of figures) {
+      note(
+        `  ${f.size} tasks: keystroke → stored, reloaded, repainted ${ms(f.keystroke)}` +
+          ` (reference: naive storage path alone ${ms(f.reference)}; this store's path alone ${ms(f.store)})`,
+      );
+      note(`  ${f.size} tasks: cold start → rows painted ${ms(f.coldStart)}`);
+      note(
+        `  ${f.size} tasks: JS heap after load ${mb(f.heapLoaded)}, after ${LEAK_KEYSTROKES} keystrokes ${mb(f.heapAfter)}` +
+          ` (${f.heapAfter >= f.heapLoaded ? "+" : ""}${mb(f.heapAfter - f.heapLoaded)})`,
+      );
+    }
+  } finally {
+    await browser?.close();
+    await new Promise<void>((resolve) => (server ? server.httpServer.close(() => resolve()) : resolve()));
+    await cloud.stop();
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}

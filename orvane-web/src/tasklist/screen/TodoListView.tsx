@@ -1,0 +1,398 @@
+import {
+  DndContext,
+  DragOverlay,
+  KeyboardSensor,
+  MeasuringStrategy,
+  PointerSensor,
+  closestCenter,
+  pointerWithin,
+  useSensor,
+  useSensors,
+  type CollisionDetection,
+  type DragEndEvent,
+  type DragMoveEvent,
+  type DragStartEvent,
+} from "@dnd-kit/core";
+import { SortableContext, sortableKeyboardCoordinates } from "@dnd-kit/sortable";
+import { defaultRangeExtractor, useVirtualizer, type Range } from "@tanstack/react-virtual";
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type MouseEvent } from "react";
+import { log } from "../../common/log";
+import type { Todo } from "../../records";
+import { dropIndex, showsInsertionLine, sideOf, startingPointerY, type RowSide } from "../dragRules";
+import type { TodoListViewModel } from "../todoListViewModel";
+import type { FoldIcon, RowHandlers } from "./rowInputs";
+import { TodoRow, TodoRowContent } from "./TodoRow";
+import { ROW_ANIMATION_MS, useRowPresence, type PresentRow } from "./useRowPresence";
+
+/** Press-and-hold before a row lifts, and how far the pointer may wander meanwhile. */
+const DRAG_DELAY_MS = 200;
+const DRAG_TOLERANCE_PX = 5;
+/** A row that cannot be measured counts as this high. */
+export const DEFAULT_ROW_HEIGHT = 44;
+/** The starred panel's inner padding at top and bottom; also the space between the panels. */
+const PANEL_PADDING = 8;
+const STARRED_BACKGROUND = {
+  dark: "color(display-p3 0.17 0.08 0.01)",
+  light: "color(display-p3 0.99 0.96 0.94)",
+} as const;
+
+export interface TodoListViewProps {
+  vm: TodoListViewModel;
+  handlers: RowHandlers;
+  themeName: "light" | "dark";
+  accent: string;
+  background1: string;
+  /** The route is exactly "/focus": no row is edited. */
+  pickingRoute: boolean;
+  /** Rows show the picking chevron and a disabled box; a click opens the focus screen. */
+  pickingLook: boolean;
+  /** The task the focus timer runs on, or null. */
+  focusedTaskId: string | null;
+  debugMode: boolean;
+  /** Set while a star chosen from the menu is applied: changes are immediate. */
+  noAnimation: boolean;
+  layoutGeneration: number;
+  /** A click on the empty area below the rows. */
+  onAddAreaClick(event: MouseEvent): void;
+}
+
+interface DragState {
+  id: string;
+  hidden: ReadonlySet<string>;
+  starred: boolean;
+  startY: number | null;
+}
+
+type Item = PresentRow | { key: "panel-gap"; gap: true };
+
+const isGap = (item: Item): item is { key: "panel-gap"; gap: true } => "gap" in item;
+
+/** The row under the pointer; without a pointer (keyboard) the nearest row. */
+const rowUnderPointer: CollisionDetection = (args) =>
+  args.pointerCoordinates ? pointerWithin(args) : closestCenter(args);
+
+/** Rows stay in place while dragging; the insertion line shows where the task goes. */
+const noShift = () => null;
+
+/** Keeps the previous array while the ids are the same, so the drag kit's context stays still. */
+function useStableIds(ids: string[]): string[] {
+  const ref = useRef(ids);
+  const old = ref.current;
+  if (old !== ids && (old.length !== ids.length || old.some((id, i) => id !== ids[i]))) ref.current = ids;
+  return ref.current;
+}
+
+function AnimatedSlot({ phase, children }: { phase: PresentRow["phase"]; children: React.ReactNode }) {
+  const ref = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element || phase === null || typeof element.animate !== "function") return;
+    const height = element.scrollHeight || DEFAULT_ROW_HEIGHT;
+    const shown = { height: `${height}px`, opacity: 1, transform: "translateY(0)" };
+    const hidden = { height: "0px", opacity: 0, transform: "translateY(-20px)" };
+    element.animate(phase === "enter" ? [hidden, shown] : [shown, hidden], {
+      duration: ROW_ANIMATION_MS,
+      easing: "ease-out",
+      fill: "forwards",
+    });
+    // Mounted once per phase: a row keeps its key, a leaving copy has its own.
+  }, []); // eslint-disable-line react-hooks/exhaustive-deps
+  return (
+    <div ref={ref} style={{ overflow: phase ? "hidden" : undefined }}>
+      {children}
+    </div>
+  );
+}
+
+/**
+ * The two group panels and the area below them, scrolling together. Only
+ * the rows in and near the visible part of the list are drawn, so a list of
+ * thousands costs what a screenful does; rows are measured as drawn.
+ */
+export function TodoListView(props: TodoListViewProps) {
+  const { vm, handlers, themeName, accent, background1, pickingRoute, pickingLook } = props;
+  const { focusedTaskId, debugMode, noAnimation, layoutGeneration, onAddAreaClick } = props;
+  const tree = vm.tree;
+  const editingId = vm.IDOfEditingTodo;
+  const [drag, setDrag] = useState<DragState | null>(null);
+  const [pointer, setPointer] = useState<{ overId: string; side: RowSide } | null>(null);
+  const scrollRef = useRef<HTMLDivElement>(null);
+
+  const rows = useMemo(() => {
+    const shown: PresentRow[] = [];
+    tree.groupedFilteredTodos.forEach((group, g) => {
+      for (const todo of group) {
+        const keep =
+          todo.id === editingId || (!drag?.hidden.has(todo.id) && !vm.isAnyParentHidingChildren(todo.id));
+        if (keep) shown.push({ todo, group: g as 0 | 1, key: todo.id, phase: null });
+      }
+    });
+    return shown;
+  }, [tree, editingId, drag, vm]);
+
+  const present = useRowPresence(rows, vm.hasRunStartupCleanup, !noAnimation);
+  const items = useMemo(() => {
+    const list: Item[] = [];
+    let lastStarred = -1;
+    for (const row of present) {
+      if (row.group === 1 && lastStarred !== -1 && !list.some(isGap))
+        list.push({ key: "panel-gap", gap: true });
+      list.push(row);
+      if (row.group === 0) lastStarred = list.length - 1;
+    }
+    return { list, lastStarred };
+  }, [present]);
+
+  const ids = useStableIds(useMemo(() => rows.map((r) => r.todo.id), [rows]));
+  const positions = useMemo(() => new Map(ids.map((id, i) => [id, i])), [ids]);
+
+  // Keys stay the same array while the rows are the same ones, so the
+  // virtualiser does not lay out every row again after each keystroke.
+  const keys = useStableIds(useMemo(() => items.list.map((item) => item.key), [items]));
+  const getItemKey = useCallback((i: number) => keys[i], [keys]);
+  const estimateSize = useCallback(
+    (i: number) => (keys[i] === "panel-gap" ? 2 * PANEL_PADDING : DEFAULT_ROW_HEIGHT),
+    [keys],
+  );
+  // The edited row and the dragged row stay drawn while scrolled away: the
+  // one keeps the keyboard, the other stays the drag kit's source.
+  const kept = useMemo(
+    () => [editingId, drag?.id].filter((id): id is string => !!id).map((id) => keys.indexOf(id)),
+    [editingId, drag, keys],
+  );
+  const rangeExtractor = useCallback(
+    (range: Range) => {
+      const drawn = defaultRangeExtractor(range);
+      const extra = kept.filter((i) => i !== -1 && !drawn.includes(i));
+      return extra.length === 0 ? drawn : [...drawn, ...extra].sort((a, b) => a - b);
+    },
+    [kept],
+  );
+  const virtualizer = useVirtualizer({
+    rangeExtractor,
+    count: keys.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize,
+    getItemKey,
+    paddingStart: PANEL_PADDING,
+    paddingEnd: PANEL_PADDING,
+    overscan: 8,
+  });
+
+  // Rows are measured again after every window resize notice.
+  useEffect(() => {
+    if (layoutGeneration > 0) virtualizer.measure();
+  }, [layoutGeneration, virtualizer]);
+
+  // The edited row is brought into view (a task added below the fold, the
+  // previous task after a Backspace).
+  const scrolledTo = useRef<string | null>(null);
+  useEffect(() => {
+    if (editingId === null || scrolledTo.current === editingId) {
+      if (editingId === null) scrolledTo.current = null;
+      return;
+    }
+    const index = items.list.findIndex((item) => !isGap(item) && item.key === editingId);
+    if (index === -1) return;
+    scrolledTo.current = editingId;
+    virtualizer.scrollToIndex(index, { align: "auto" });
+  }, [editingId, items, virtualizer]);
+
+  const virtualItems = virtualizer.getVirtualItems();
+
+  // Every shown repeating task is checked for a turned-over period whenever
+  // it is drawn and whenever the list changes.
+  const resetting = useRef(new Set<string>());
+  useEffect(() => {
+    for (const v of virtualItems) {
+      const item = items.list[v.index];
+      if (!item || isGap(item) || item.phase === "leave") continue;
+      const { todo } = item;
+      if (!todo.is_cycle_need_refresh || resetting.current.has(todo.id)) continue;
+      resetting.current.add(todo.id);
+      vm.checkCycleReset(todo.id)
+        .catch((error: unknown) => log.error("Cycle reset failed:", error))
+        .finally(() => resetting.current.delete(todo.id));
+    }
+  });
+
+  const sensors = useSensors(
+    useSensor(PointerSensor, {
+      activationConstraint: { delay: DRAG_DELAY_MS, tolerance: DRAG_TOLERANCE_PX },
+    }),
+    useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }),
+  );
+
+  const onDragStart = ({ active, activatorEvent }: DragStartEvent) => {
+    const id = String(active.id);
+    vm.setIDOfEditingTodo(null);
+    setDrag({
+      id,
+      hidden: new Set(vm.childrenOfTodo(id, true).map((t) => t.id)),
+      starred: vm.isStarredTodoGroup(id),
+      startY: startingPointerY(activatorEvent),
+    });
+  };
+
+  const pointerY = (delta: { y: number }) => (drag?.startY == null ? null : drag.startY + delta.y);
+
+  const onDragMove = ({ active, over, delta }: DragMoveEvent) => {
+    const overId = over ? String(over.id) : null;
+    let next: { overId: string; side: RowSide } | null = null;
+    if (overId !== null && overId !== String(active.id)) {
+      const element = document.getElementById(`todo-${overId}`);
+      const y = pointerY(delta);
+      const rect = element?.getBoundingClientRect() ?? over?.rect;
+      const side: RowSide =
+        y === null || !rect ? (delta.y > 0 ? "below" : "above") : sideOf(y, rect.top, rect.height);
+      next = { overId, side };
+    }
+    setPointer((old) => (old?.overId === next?.overId && old?.side === next?.side ? old : next));
+  };
+
+  const endDrag = () => {
+    setDrag(null);
+    setPointer(null);
+  };
+
+  const onDragEnd = ({ active, over, delta }: DragEndEvent) => {
+    const y = pointerY(delta);
+    endDrag();
+    if (!over || over.id === active.id) return;
+    const tree = vm.tree;
+    const oldIndex = tree.indexOf(String(active.id));
+    const overIndex = tree.indexOf(String(over.id));
+    if (oldIndex === -1 || overIndex === -1) return;
+    let overTop = delta.y <= 0;
+    if (y !== null) {
+      const element = document.getElementById(`todo-${over.id}`);
+      const rect = element?.getBoundingClientRect();
+      overTop = !rect || y - rect.top <= rect.height / 2;
+    }
+    const newIndex = dropIndex(overIndex, delta.y, overTop);
+    log.debug(
+      overTop
+        ? `Mouse is over the top of the element, newIndex: ${newIndex}`
+        : `Mouse is over the bottom of the element, newIndex: ${newIndex}`,
+    );
+    vm.handleReorderTodo(oldIndex, newIndex, String(over.id)).catch((error: unknown) =>
+      log.error("Reorder failed:", error),
+    );
+  };
+
+  const starredBackground = STARRED_BACKGROUND[themeName];
+  const rowInputs = (todo: Todo, group: 0 | 1) => {
+    const hasChildren = tree.hasChildren(todo.id);
+    const foldIcon: FoldIcon = !hasChildren ? "Hidden" : todo.is_showing_children ? "Unfold" : "Fold";
+    let insertionLine: RowSide | null = null;
+    if (drag && pointer && pointer.overId === todo.id) {
+      const shown = showsInsertionLine({
+        rowPosition: positions.get(todo.id) ?? -1,
+        draggedPosition: positions.get(drag.id) ?? -1,
+        side: pointer.side,
+        groupChanged: drag.starred !== (group === 0),
+      });
+      if (shown) insertionLine = pointer.side;
+    }
+    return {
+      elementId: `todo-${todo.id}`,
+      isEditing: todo.id === editingId && !pickingRoute,
+      isFocusTarget: pickingLook,
+      foldIcon,
+      isDraggable: !(group === 0 && todo.indent_level === 0),
+      isGroupChanged: drag !== null && drag.starred !== (group === 0),
+      backgroundColor: group === 0 ? starredBackground : background1,
+      isBeingFocused: focusedTaskId === todo.id,
+      insertionLine,
+      debugMode,
+      layoutGeneration,
+    };
+  };
+
+  const dragged = drag ? tree.find(drag.id) : undefined;
+  const starredEnd =
+    items.lastStarred === -1
+      ? 0
+      : (virtualizer.measurementsCache[items.lastStarred]?.end ?? 0) + PANEL_PADDING;
+  const panelTint = `color-mix(in srgb, ${accent} ${themeName === "dark" ? 16 : 8}%, transparent)`;
+
+  return (
+    <DndContext
+      sensors={sensors}
+      collisionDetection={rowUnderPointer}
+      measuring={{ droppable: { strategy: MeasuringStrategy.Always } }}
+      autoScroll={false}
+      onDragStart={onDragStart}
+      onDragMove={onDragMove}
+      onDragEnd={onDragEnd}
+      onDragCancel={endDrag}
+    >
+      <SortableContext items={ids} strategy={noShift}>
+        <div ref={scrollRef} className="todo-scroll" data-testid="todo-scroll">
+          <div className="todo-rows" style={{ height: virtualizer.getTotalSize() }} role="list">
+            {items.lastStarred !== -1 && (
+              <div
+                className="todo-starred-panel"
+                data-testid="starred-panel"
+                style={{ height: starredEnd, background: panelTint }}
+              />
+            )}
+            {virtualItems.map((v) => {
+              const item = items.list[v.index];
+              return (
+                <div
+                  key={v.key}
+                  data-index={v.index}
+                  ref={virtualizer.measureElement}
+                  className="todo-row-slot"
+                  style={{ transform: `translateY(${v.start}px)` }}
+                  role={isGap(item) ? "presentation" : "listitem"}
+                >
+                  {isGap(item) ? (
+                    <div style={{ height: 2 * PANEL_PADDING }} />
+                  ) : (
+                    <AnimatedSlot phase={item.phase}>
+                      {item.phase === "leave" ? (
+                        <TodoRowContent
+                          todo={item.todo}
+                          handlers={handlers}
+                          accent={accent}
+                          drawnCopy
+                          {...rowInputs(item.todo, item.group)}
+                          isEditing={false}
+                          insertionLine={null}
+                        />
+                      ) : (
+                        <TodoRow
+                          todo={item.todo}
+                          handlers={handlers}
+                          accent={accent}
+                          {...rowInputs(item.todo, item.group)}
+                        />
+                      )}
+                    </AnimatedSlot>
+                  )}
+                </div>
+              );
+            })}
+          </div>
+          <div className="add-todo-area" data-testid="add-todo-area" onClick={onAddAreaClick} />
+        </div>
+      </SortableContext>
+      <DragOverlay dropAnimation={null}>
+        {dragged ? (
+          <TodoRowContent
+            todo={dragged}
+            handlers={handlers}
+            accent={accent}
+            drawnCopy
+            dragImage
+            {...rowInputs(dragged, vm.isStarredTodoGroup(dragged.id) ? 0 : 1)}
+            isEditing={false}
+            insertionLine={null}
+          />
+        ) : null}
+      </DragOverlay>
+    </DndContext>
+  );
+}

@@ -1,0 +1,151 @@
+// @vitest-environment jsdom
+import { cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import "../../i18n/pageCatalogue";
+import { setLanguage } from "../../i18n";
+import { makeTodo } from "../testing/todoFixtures";
+import type { RowHandlers, RowInputs } from "./rowInputs";
+import { TodoRowContent } from "./TodoRow";
+
+afterEach(cleanup);
+
+function handlers(overrides: Partial<RowHandlers> = {}): RowHandlers {
+  const answer = () => vi.fn();
+  return {
+    onClick: answer(),
+    onInputFocus: answer(),
+    onInputBlur: answer(),
+    onSubmitClick: answer(),
+    onTitleChange: answer(),
+    onDetect: vi.fn(() => false),
+    onDateLabelRemoval: answer(),
+    onComplete: vi.fn(() => true),
+    onTabTriggered: answer(),
+    onEnterTriggered: answer(),
+    onBackspaceTriggered: answer(),
+    onFoldChange: answer(),
+    onContextMenu: answer(),
+    onOpenFocus: answer(),
+    ...overrides,
+  };
+}
+
+const inputs: RowInputs = {
+  elementId: "todo-T",
+  isEditing: false,
+  isFocusTarget: false,
+  foldIcon: "Hidden",
+  isDraggable: true,
+  isGroupChanged: false,
+  backgroundColor: "#FFFFFF",
+  isBeingFocused: false,
+  insertionLine: null,
+  debugMode: false,
+  layoutGeneration: 0,
+};
+
+function row(
+  todo = makeTodo({ id: "T", title: "Drink water " }),
+  more: Partial<RowInputs> = {},
+  h = handlers(),
+) {
+  const view = render(<TodoRowContent todo={todo} handlers={h} accent="#F08800" {...inputs} {...more} />);
+  return { view, h };
+}
+
+describe("TodoRowContent", () => {
+  it("counts the completion being worked on in the box of a task done three times a day", () => {
+    const todo = makeTodo({ id: "T", dateCategory: "cycleTimes", secondIndex: 2, completedTimes: 1 });
+    todo.date_label = "3 times daily";
+    const { view } = row(todo);
+    expect(view.container.querySelector(".badge-count")?.textContent).toBe("2");
+    todo.is_completed = true; // the second completion
+    view.rerender(<TodoRowContent todo={todo.clone()} handlers={handlers()} accent="#F08800" {...inputs} />);
+    expect(view.container.querySelector(".badge-count")?.textContent).toBe("2");
+    const once = makeTodo({ id: "O", dateCategory: "cycleTimes", secondIndex: 0 });
+    once.date_label = "Daily";
+    view.rerender(<TodoRowContent todo={once} handlers={handlers()} accent="#F08800" {...inputs} />);
+    expect(view.container.querySelector(".badge-count")).toBeNull();
+  });
+
+  it("shows the bell and the accent border for a task with a reminder", () => {
+    const todo = makeTodo({ id: "T", title: "", remind: new Date(2025, 2, 6, 8, 30) });
+    todo.date_label = "明天08:30";
+    const { view } = row(todo);
+    const badge = view.container.querySelector(".date-label-badge")!;
+    expect(badge.textContent).toBe("明天08:30");
+    expect(badge.getAttribute("data-reminder")).toBe("true");
+    expect(screen.getByTestId("badge-bell")).toBeTruthy();
+  });
+
+  it("puts the check box back when the list asks first, and reports a plain completion", () => {
+    const h = handlers({ onComplete: vi.fn(() => false) });
+    row(undefined, {}, h);
+    const box = screen.getByRole("checkbox");
+    fireEvent.click(box);
+    expect(h.onComplete).toHaveBeenCalledWith("T", true);
+    expect(box.getAttribute("aria-checked")).toBe("false");
+    (h.onComplete as ReturnType<typeof vi.fn>).mockReturnValue(true);
+    fireEvent.click(box);
+    expect(box.getAttribute("aria-checked")).toBe("true");
+    expect(h.onClick).not.toHaveBeenCalled();
+  });
+
+  it("disables the box and answers clicks with the focus screen in the picking look", () => {
+    const { h } = row(undefined, { isFocusTarget: true });
+    const box = screen.getByRole("checkbox") as HTMLButtonElement;
+    expect(box.disabled).toBe(true);
+    fireEvent.click(screen.getByTestId("todo-row"));
+    expect(h.onClick).toHaveBeenCalledWith("T");
+  });
+
+  it.each([
+    [
+      "revert for a completed task waiting for its timer",
+      { recallable: true, completed: true },
+      {},
+      "revert",
+    ],
+    ["confirm while editing", {}, { isEditing: true }, "confirm"],
+    ["the fold chevron for a parent", {}, { foldIcon: "Fold" as const }, "fold"],
+    ["an empty slot otherwise", {}, {}, "empty"],
+  ] as [string, { recallable?: boolean; completed?: boolean }, Partial<RowInputs>, string][])(
+    "the accessory is %s",
+    (_, state, more, kind) => {
+      const todo = makeTodo({ id: "T", completed: state.completed ?? false });
+      todo.is_recallable = state.recallable ?? false;
+      const { view, h } = row(todo, more);
+      const accessory = view.container.querySelector(".row-accessory")!;
+      expect(accessory.getAttribute("data-kind")).toBe(kind);
+      fireEvent.click(accessory);
+      if (kind === "revert") expect(h.onComplete).toHaveBeenCalledWith("T", false);
+      if (kind === "confirm") expect(h.onSubmitClick).toHaveBeenCalledWith("T");
+      if (kind === "fold") expect(h.onFoldChange).toHaveBeenCalledWith("T");
+      // Only the empty slot lets the click through to the row.
+      expect(h.onClick).toHaveBeenCalledTimes(kind === "empty" ? 1 : 0);
+    },
+  );
+
+  it("the confirm button reads in the interface language", async () => {
+    await setLanguage("en");
+    row(undefined, { isEditing: true });
+    expect(screen.getByRole("button", { name: "Done" })).toBeTruthy();
+    cleanup();
+    await setLanguage("cn");
+    row(undefined, { isEditing: true });
+    expect(screen.getByRole("button", { name: "确认" })).toBeTruthy();
+  });
+
+  it("reports a right click at its position instead of the browser's menu", () => {
+    const { h } = row();
+    const event = fireEvent.contextMenu(screen.getByTestId("todo-row"), { clientX: 640, clientY: 120 });
+    expect(event).toBe(false);
+    expect(h.onContextMenu).toHaveBeenCalledWith("T", 640, 120);
+  });
+
+  it("shows id, parent and rank in debug mode", () => {
+    const todo = makeTodo({ id: "T", parent: "P", level: 1, rank: "0|100000:" });
+    const { view } = row(todo, { debugMode: true });
+    expect(view.getByTestId("row-debug").textContent).toBe("ID: TParent: PIndex: 0|100000:");
+  });
+});

@@ -1,0 +1,211 @@
+import { useSortable } from "@dnd-kit/sortable";
+import { memo, useMemo, type KeyboardEvent, type MouseEvent, type Ref } from "react";
+import { log } from "../../common/log";
+import type { Todo } from "../../records";
+import { CompleteCheckbox } from "./CompleteCheckbox";
+import { RowAccessoryButton } from "./RowAccessoryButton";
+import type { RowHandlers, RowInputs } from "./rowInputs";
+import { TodoTitleEditor } from "./TodoTitleEditor";
+
+export interface TodoRowProps extends RowInputs {
+  todo: Todo;
+  handlers: RowHandlers;
+  accent: string;
+}
+
+/** The count box of a task done several times a period: the completion being worked on. */
+export function completeTimesOf(todo: Todo): number | null {
+  if (todo.date_category !== "cycleTimes" || todo.cycle_second_index <= 0) return null;
+  return todo.is_completed ? todo.completed_times : todo.completed_times + 1;
+}
+
+/** The fields of a task a row draws; two records alike in these draw the same row. */
+function drawsAlike(a: Todo, b: Todo): boolean {
+  return (
+    a === b ||
+    (a.id === b.id &&
+      a.title === b.title &&
+      a.date_label === b.date_label &&
+      (a.remind_date === null) === (b.remind_date === null) &&
+      a.is_completed === b.is_completed &&
+      a.completed_times === b.completed_times &&
+      a.date_category === b.date_category &&
+      a.cycle_second_index === b.cycle_second_index &&
+      a.is_recallable === b.is_recallable &&
+      a.is_starred === b.is_starred &&
+      a.indent_level === b.indent_level &&
+      a.parent_id === b.parent_id &&
+      String(a.lexorank_index) === String(b.lexorank_index))
+  );
+}
+
+/**
+ * Rows re-render only when their own task (as drawn) or one of their inputs
+ * changes: every reload brings new records, most of them drawn alike.
+ */
+function sameRowProps(a: TodoRowProps, b: TodoRowProps): boolean {
+  for (const key of Object.keys(b) as (keyof TodoRowProps)[]) {
+    if (key === "todo") continue;
+    if (a[key] !== b[key]) return false;
+  }
+  return drawsAlike(a.todo, b.todo);
+}
+
+interface RowContentProps extends TodoRowProps {
+  nodeRef?: Ref<HTMLDivElement>;
+  dragging?: boolean;
+  /** A copy drawn without answers: a leaving row, or the drag image. */
+  drawnCopy?: boolean;
+  /** The image that follows the pointer while dragging (page background, shadow). */
+  dragImage?: boolean;
+  dragProps?: Record<string, unknown>;
+}
+
+/** One task's row as drawn; `TodoRow` adds the drag kit, the drag image uses it bare. */
+export function TodoRowContent(props: RowContentProps) {
+  const {
+    todo,
+    handlers,
+    nodeRef,
+    dragging = false,
+    drawnCopy = false,
+    dragImage = false,
+    dragProps,
+  } = props;
+  const { elementId, isEditing, isFocusTarget, foldIcon, backgroundColor, isBeingFocused } = props;
+  const { insertionLine, debugMode, layoutGeneration, accent } = props;
+  const id = todo.id;
+  const answers = useMemo(
+    () =>
+      drawnCopy
+        ? null
+        : {
+            onChange: (text: string) => handlers.onTitleChange(id, text),
+            onFocus: () => handlers.onInputFocus(id),
+            onBlur: (text: string) => handlers.onInputBlur(id, text),
+            onTab: () => handlers.onTabTriggered(id),
+            onEnter: () => handlers.onEnterTriggered(id),
+            onBackspaceEmpty: () => handlers.onBackspaceTriggered(id),
+            onDateLabelRemoval: () => handlers.onDateLabelRemoval(id),
+            onSpace: (candidate: string) => handlers.onDetect(id, candidate),
+            onOpenFocus: () => handlers.onOpenFocus(id),
+            onComplete: (completed: boolean) => handlers.onComplete(id, completed),
+            onRevert: () => void handlers.onComplete(id, false),
+            onConfirm: () => handlers.onSubmitClick(id),
+            onFold: () => handlers.onFoldChange(id),
+          },
+    [drawnCopy, handlers, id],
+  );
+  const onClick = (event: MouseEvent) => {
+    if (!answers) return;
+    event.stopPropagation();
+    handlers.onClick(id);
+  };
+  const onContextMenu = (event: MouseEvent) => {
+    event.preventDefault();
+    if (!answers) return;
+    event.stopPropagation();
+    event.currentTarget.ownerDocument.getSelection()?.removeAllRanges();
+    log.debug("Context menu triggered");
+    handlers.onContextMenu(id, event.clientX, event.clientY);
+  };
+  const level = Math.min(Math.max(todo.indent_level, 0), 2);
+  const isRoot = todo.parent_id === null;
+  return (
+    <div
+      ref={nodeRef}
+      id={drawnCopy ? undefined : elementId}
+      className={dragImage ? "todo-row todo-row-image" : "todo-row"}
+      data-level={level}
+      data-picking={isFocusTarget}
+      data-dragging={dragging}
+      data-testid={dragImage ? "todo-row-image" : drawnCopy ? "todo-row-copy" : "todo-row"}
+      data-todo-id={id}
+      style={dragImage ? undefined : { backgroundColor }}
+      onClick={onClick}
+      onContextMenu={onContextMenu}
+      {...dragProps}
+    >
+      {insertionLine && (
+        <div className="insertion-line" data-side={insertionLine} data-testid="insertion-line" />
+      )}
+      <CompleteCheckbox
+        completed={todo.is_completed}
+        starred={todo.is_starred}
+        level={level}
+        disabled={isFocusTarget || drawnCopy}
+        label={todo.date_label ? `${todo.date_label} ${todo.title}` : todo.title}
+        accent={accent}
+        onToggle={answers?.onComplete ?? refuse}
+      />
+      <TodoTitleEditor
+        title={todo.title}
+        dateLabel={todo.date_label}
+        hasReminder={todo.remind_date !== null}
+        completed={todo.is_completed}
+        completeTimes={completeTimesOf(todo)}
+        isEditing={isEditing && !drawnCopy}
+        isBeingFocused={isBeingFocused}
+        picking={isFocusTarget}
+        accent={accent}
+        layoutGeneration={layoutGeneration}
+        inert={drawnCopy}
+        {...answers}
+      />
+      <RowAccessoryButton
+        recallable={todo.is_recallable}
+        completed={todo.is_completed}
+        isEditing={isEditing && !drawnCopy}
+        foldIcon={foldIcon}
+        isRoot={isRoot}
+        title={todo.title}
+        onRevert={answers?.onRevert ?? nothing}
+        onConfirm={answers?.onConfirm ?? nothing}
+        onFold={answers?.onFold ?? nothing}
+      />
+      {debugMode && (
+        <div className="row-debug" data-testid="row-debug">
+          <div>{`ID: ${todo.id}`}</div>
+          <div>{`Parent: ${todo.parent_id}`}</div>
+          <div>{`Index: ${todo.lexorank_index}`}</div>
+        </div>
+      )}
+    </div>
+  );
+}
+
+const refuse = () => false;
+const nothing = () => undefined;
+
+/** Keyboard dragging starts only from the row itself, never from a key typed in its title. */
+function ownKeysOnly(listeners: Record<string, unknown> | undefined) {
+  if (!listeners) return undefined;
+  const onKeyDown = listeners.onKeyDown as ((e: KeyboardEvent) => void) | undefined;
+  if (!onKeyDown) return listeners;
+  return {
+    ...listeners,
+    onKeyDown: (event: KeyboardEvent) => {
+      if (event.target === event.currentTarget) onKeyDown(event);
+    },
+  };
+}
+
+/** A task row in the list: registered with the drag kit under its task's id, the whole row the handle. */
+export const TodoRow = memo(function TodoRow(props: TodoRowProps) {
+  const { attributes, listeners, setNodeRef, isDragging } = useSortable({
+    id: props.todo.id,
+    disabled: !props.isDraggable,
+  });
+  // The row holds buttons of its own, so it is a focusable group rather
+  // than a button: Space or Enter on it lifts it for keyboard moving.
+  const dragProps = useMemo(
+    () => ({
+      ...attributes,
+      role: "group",
+      "aria-label": props.todo.title,
+      ...ownKeysOnly(listeners as Record<string, unknown> | undefined),
+    }),
+    [attributes, listeners, props.todo.title],
+  );
+  return <TodoRowContent {...props} nodeRef={setNodeRef} dragging={isDragging} dragProps={dragProps} />;
+}, sameRowProps);
