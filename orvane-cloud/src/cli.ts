@@ -8,6 +8,7 @@
 // { type: "refused", reason } instead of printing the reason itself; and it
 // stops when the channel closes, so it never outlives the script that started it.
 import { startCloud, DEFAULT_PORT, type RunningCloud } from "./cloud";
+import { DEFAULT_MAX_BODY_BYTES } from "./http/request";
 import { DataFolderInUseError, DEFAULT_DATA_DIR } from "./dataFolder";
 
 /** A setting with a value the service cannot use. */
@@ -43,6 +44,8 @@ function readSettings(env: NodeJS.ProcessEnv) {
     jwtSecret,
     codeLifetimeSeconds: wholeNumber("ORVANE_CLOUD_CODE_LIFETIME_SECONDS", 3600, 65535 * 1000),
     maxRows: countSetting("ORVANE_CLOUD_MAX_ROWS", 1000, 1_000_000),
+    // A body is held whole in memory as bytes and as text while it is read.
+    maxBodyBytes: countSetting("ORVANE_CLOUD_MAX_BODY_BYTES", DEFAULT_MAX_BODY_BYTES, 256 * 1024 * 1024),
     statementTimeoutMs: countSetting("ORVANE_CLOUD_STATEMENT_TIMEOUT_MS", 8000, 3_600_000),
     smtpUrl: env.SMTP_URL || undefined,
     mailFrom: env.SMTP_FROM || undefined,

@@ -38,6 +38,8 @@ export interface CloudOptions {
   corsOrigins?: string[];
   /** Most rows one read answers (an explicit smaller `limit` holds); default 1000. */
   maxRows?: number;
+  /** Largest request body in bytes (413 beyond it). Default 6 MiB, which admits the page's largest avatar. */
+  maxBodyBytes?: number;
   /** Largest REST answer body in bytes; a larger one is refused. Default 32 MiB. */
   maxAnswerBytes?: number;
   /** Longest a REST statement of a signed-in user may run on PostgreSQL; default 8000 ms (anon: 3000 ms). */
@@ -56,7 +58,8 @@ export interface RunningCloud {
   /**
    * Runs a script as the database's owner, past row-level security, as the
    * hosted project's SQL editor does: how the operator publishes data that
-   * no API caller may write (the working-day calendar).
+   * no API caller may write (the working-day calendar). Tables and columns
+   * it adds are served at once.
    */
   runAsOwner(script: string): Promise<void>;
   stop(): Promise<void>;
@@ -70,6 +73,7 @@ export async function startCloud(options: CloudOptions = {}): Promise<RunningClo
   if (secret.length < 32) throw new Error("The JWT secret must be at least 32 characters long");
   for (const [name, value] of Object.entries({
     maxRows: options.maxRows,
+    maxBodyBytes: options.maxBodyBytes,
     maxAnswerBytes: options.maxAnswerBytes,
     statementTimeoutMs: options.statementTimeoutMs,
   }))
@@ -89,7 +93,7 @@ export async function startCloud(options: CloudOptions = {}): Promise<RunningClo
   let server;
   try {
     await migrate(db);
-    const catalogue = await Catalogue.load(db);
+    let catalogue = await Catalogue.load(db);
     const signer = new TokenSigner(secret, nowMs);
     const mailer: Mailer = options.smtpUrl
       ? new SmtpMailer(options.smtpUrl, options.mailFrom ?? "Orvane <no-reply@localhost>")
@@ -145,6 +149,7 @@ export async function startCloud(options: CloudOptions = {}): Promise<RunningClo
     const pageCors = corsPolicy(options.corsOrigins);
     server = await listen(options.port ?? DEFAULT_PORT, {
       handler,
+      maxBodyBytes: options.maxBodyBytes,
       admit(head, port) {
         const host = header(head, "host");
         if (!isOwnHost(host, port))
@@ -168,7 +173,11 @@ export async function startCloud(options: CloudOptions = {}): Promise<RunningClo
       url,
       anonKey,
       clientEnvPath,
-      runAsOwner: (script) => db.transaction((tx) => tx.exec(script)),
+      async runAsOwner(script) {
+        await db.transaction((tx) => tx.exec(script));
+        // As the hosted project reloads its schema cache after a change of the schema.
+        catalogue = await Catalogue.load(db);
+      },
       async stop() {
         await listening.close();
         await db.close();

@@ -24,6 +24,8 @@ const ANSWER_CAP_BYTES = 2 * 1024 * 1024;
 // Long enough for any statement of these tests on a loaded machine.
 const STATEMENT_TIMEOUT_MS = 4000;
 const MIB = 1024 * 1024;
+// The batch tests fill bodies up to this; smaller than the default, so they stay quick.
+const BODY_LIMIT_BYTES = 4 * MIB;
 
 interface SignedIn {
   client: SupabaseClient;
@@ -54,6 +56,7 @@ export function describeHostileInput(
       cloud = await startTestCloud({
         ...chosen.options,
         maxAnswerBytes: ANSWER_CAP_BYTES,
+        maxBodyBytes: BODY_LIMIT_BYTES,
         statementTimeoutMs: STATEMENT_TIMEOUT_MS,
         print: (line) => printed.push(line),
       });
@@ -461,7 +464,7 @@ export function describeHostileInput(
           ...row,
           title: `${String(row.title)} (changed)`,
         }));
-        expect(Buffer.byteLength(JSON.stringify(changed))).toBeLessThan(4 * MIB);
+        expect(Buffer.byteLength(JSON.stringify(changed))).toBeLessThan(BODY_LIMIT_BYTES);
         for (const batch of [rows, changed]) {
           if (viaClient) {
             const { error } = await user.client.from("tasks").upsert(batch, { onConflict: "id" });

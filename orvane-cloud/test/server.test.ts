@@ -75,6 +75,22 @@ describe("the HTTP server", () => {
     expect(seen).toEqual([]);
   });
 
+  it("keeps an idle connection open for a minute, and says so to the client", async () => {
+    const { url } = await serve(async () => ({ status: 204 }));
+    const answer = await verbatimCall({ url }, "GET", "/x", { Connection: "keep-alive" });
+    expect(answer.headers.get("keep-alive")).toBe("timeout=65");
+  });
+
+  it.each([
+    ["at the limit", 1000, 204],
+    ["one byte over it", 1001, 413],
+  ])("reads a body %s as configured", async (_name, size, status) => {
+    const { url, seen } = await serve(async () => ({ status: 204 }), { maxBodyBytes: 1000 });
+    const answer = await fetch(`${url}/x`, { method: "POST", body: "x".repeat(size) });
+    expect(answer.status).toBe(status);
+    expect(seen.map((request) => request.bodyText.length)).toEqual(status === 204 ? [size] : []);
+  });
+
   it.each([
     ["//mailbox/a@b.test", "//mailbox/a@b.test", ""],
     // A malformed escape in the query reads as U+FFFD, never as a failure.

@@ -5,6 +5,7 @@ import { readFileSync } from "node:fs";
 import { SignJWT, decodeJwt } from "jose";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { SupabaseClient } from "@supabase/supabase-js";
+import { DEFAULT_MAX_BODY_BYTES } from "../src/http/request";
 import type { CloudOptions } from "../src/index";
 import {
   createTestClient,
@@ -644,7 +645,7 @@ export function describeStandIn(
         expect(malformed.body).toMatchObject({ code: "PGRST102" });
         const huge = await rawCall(cloud, "POST", "/rest/v1/tasks", {
           token: user.accessToken,
-          body: { id, user_id: user.userId, title: "x".repeat(5 * 1024 * 1024) },
+          body: { id, user_id: user.userId, title: "x".repeat(DEFAULT_MAX_BODY_BYTES) },
         });
         expect(huge.status).toBe(413);
         expect((await user.client.from("tasks").select("*").eq("id", id)).data).toEqual([]);

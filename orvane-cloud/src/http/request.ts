@@ -2,9 +2,11 @@ import type { IncomingMessage } from "node:http";
 import { HttpError } from "./httpError";
 import { nestsDeeperThan } from "./jsonLimits";
 
-// Large enough for an avatar picture sent as base64 JPEG text and for a full
-// push of a long task list; small enough that one request cannot exhaust memory.
-export const MAX_BODY_BYTES = 4 * 1024 * 1024;
+// The page sends avatars of up to 5,000,000 characters of JPEG data URL (one
+// byte each) in one row of JSON; 6 MiB holds that with room to spare and a
+// full push of a long task list, and is small enough that one request cannot
+// exhaust memory. A setting (`maxBodyBytes`).
+export const DEFAULT_MAX_BODY_BYTES = 6 * 1024 * 1024;
 
 /** What a route handler sees of one request. */
 export interface ServiceRequest {
@@ -32,7 +34,7 @@ export function header(request: Pick<ServiceRequest, "headers">, name: string): 
 }
 
 /** Reads the body up to the limit; beyond it the request is refused with 413. */
-export async function readBody(incoming: IncomingMessage, limit = MAX_BODY_BYTES): Promise<string> {
+export async function readBody(incoming: IncomingMessage, limit = DEFAULT_MAX_BODY_BYTES): Promise<string> {
   const declared = Number(incoming.headers["content-length"] ?? "0");
   if (declared > limit) throw tooLarge(limit);
   const chunks: Buffer[] = [];

@@ -11,6 +11,8 @@ export type RequestHead = Pick<ServiceRequest, "method" | "path" | "headers">;
 
 export interface ServerHooks {
   handler: Handler;
+  /** Largest request body in bytes; a larger one is answered 413. Default 6 MiB. */
+  maxBodyBytes?: number;
   /** Runs first for every request, preflights included; throws an HttpError to refuse it. */
   admit(head: RequestHead, port: number): void;
   /** The CORS headers for a page of `origin` calling `path` (none to refuse it). */
@@ -22,6 +24,15 @@ export interface ListeningServer {
   port: number;
   close(): Promise<void>;
 }
+
+// How long an idle connection stays open for the client's next request.
+// Node's fetch reuses an idle connection until the advertised timeout less
+// 2 s, by a coarse timer that runs late on a busy event loop; with Node's
+// default of 5 s, a client that came back from a few seconds of work (or of a
+// loaded machine) sent its request on a connection the service was closing,
+// and a POST so reset is not retried ("fetch failed", ECONNRESET). A minute
+// outlasts such pauses; an idle connection costs one socket.
+export const KEEP_ALIVE_MS = 65_000;
 
 const INTERNAL_FAILURE: ServiceResponse = {
   status: 500,
@@ -43,6 +54,7 @@ export async function listen(port: number, hooks: ServerHooks): Promise<Listenin
       else outgoing.destroy();
     });
   });
+  server.keepAliveTimeout = KEEP_ALIVE_MS;
   await new Promise<void>((resolve, reject) => {
     server.once("error", reject);
     server.listen(port, "127.0.0.1", () => {
@@ -89,7 +101,7 @@ async function serve(
     if (method === "OPTIONS") {
       response = { status: 204 };
     } else {
-      const bodyText = await readBody(incoming);
+      const bodyText = await readBody(incoming, hooks.maxBodyBytes);
       response = await hooks.handler({ method, path, query, headers: incoming.headers, bodyText });
     }
   } catch (error) {

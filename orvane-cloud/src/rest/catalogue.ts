@@ -5,6 +5,9 @@ export interface ColumnInfo {
   /** The type as Postgres writes it (format_type), used for casts. */
   type: string;
   isJson: boolean;
+  /** An array column; `elementIsJson` when its elements are json or jsonb. */
+  isArray: boolean;
+  elementIsJson: boolean;
   /** The column's default as SQL from the catalogue, or null when it has none. */
   defaultSql: string | null;
   /** Identity and generated columns take no value and cannot be given their default in an expression. */
@@ -35,15 +38,21 @@ export class Catalogue {
       is_pk: boolean;
       default_sql: string | null;
       is_generated: boolean;
+      is_array: boolean;
+      element_type: string | null;
     }>(
       `SELECT c.relname AS table_name, a.attname AS column_name,
               format_type(a.atttypid, a.atttypmod) AS type,
               coalesce(a.attnum = ANY (i.indkey), false) AS is_pk,
               pg_get_expr(d.adbin, d.adrelid) AS default_sql,
-              (a.attidentity <> '' OR a.attgenerated <> '') AS is_generated
+              (a.attidentity <> '' OR a.attgenerated <> '') AS is_generated,
+              -- How Postgres itself tells a true array type from other types with elements.
+              (t.typelem <> 0 AND t.typlen = -1) AS is_array,
+              CASE WHEN t.typelem <> 0 THEN format_type(t.typelem, NULL) END AS element_type
          FROM pg_class c
          JOIN pg_namespace n ON n.oid = c.relnamespace
          JOIN pg_attribute a ON a.attrelid = c.oid AND a.attnum > 0 AND NOT a.attisdropped
+         JOIN pg_type t ON t.oid = a.atttypid
          LEFT JOIN pg_index i ON i.indrelid = c.oid AND i.indisprimary
          LEFT JOIN pg_attrdef d ON d.adrelid = a.attrelid AND d.adnum = a.attnum
         WHERE n.nspname = 'public' AND c.relkind IN ('r', 'v', 'p')
@@ -60,6 +69,8 @@ export class Catalogue {
         name: row.column_name,
         type: row.type,
         isJson: row.type === "json" || row.type === "jsonb",
+        isArray: row.is_array,
+        elementIsJson: row.is_array && (row.element_type === "json" || row.element_type === "jsonb"),
         defaultSql: row.is_generated ? null : row.default_sql,
         isGenerated: row.is_generated,
       });

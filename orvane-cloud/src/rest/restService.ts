@@ -58,7 +58,7 @@ export interface RestLimits {
 export const DEFAULT_REST_LIMITS: RestLimits = {
   // The hosted project's default "max rows".
   maxRows: 1000,
-  // Eight request bodies: a page of a thousand ordinary rows is about 1 MiB, and
+  // Five request bodies: a page of a thousand ordinary rows is about 1 MiB, and
   // a single row may carry a value as large as a whole body.
   maxAnswerBytes: 32 * 1024 * 1024,
   // The hosted project's statement timeouts of the authenticated and anon roles.

@@ -33,9 +33,27 @@ export function column(table: TableInfo, name: string): ColumnInfo {
 function valueText(value: unknown, info: ColumnInfo): string | null {
   if (value === null || value === undefined) return null;
   if (info.isJson) return JSON.stringify(value);
+  // A JSON array for an array column is its elements, as hosted; a text is an array literal already.
+  if (info.isArray && Array.isArray(value)) return arrayLiteral(value, info.elementIsJson);
   if (typeof value === "string") return value;
   if (typeof value === "number" || typeof value === "boolean") return String(value);
   return JSON.stringify(value);
+}
+
+/**
+ * A JSON array as a Postgres array literal: every element quoted (so commas,
+ * braces, blanks and the word NULL stay text), null as NULL, inner arrays as
+ * further dimensions. Elements of a json or jsonb array are JSON texts, and an
+ * inner array there is one JSON value.
+ */
+function arrayLiteral(values: unknown[], elementIsJson: boolean): string {
+  const element = (value: unknown): string => {
+    if (value === null || value === undefined) return "NULL";
+    if (Array.isArray(value) && !elementIsJson) return arrayLiteral(value, false);
+    const text = elementIsJson || typeof value === "object" ? JSON.stringify(value) : String(value);
+    return `"${text.replace(/[\\"]/g, "\\$&")}"`;
+  };
+  return `{${values.map(element).join(",")}}`;
 }
 
 function filterTerms(table: TableInfo, conditions: Condition[], params: Params, qualifier = ""): string[] {

@@ -60,6 +60,9 @@ export function UserAvatar({
         return;
       }
       await updateUser({ ...user, avatarBase64: choice.avatar }, true);
+    } catch {
+      // The picture was not kept (the account state logged why): say so, not silently keep the old one.
+      showMessageBox(t("avatar_not_saved_alert"));
     } finally {
       setSaving(false);
     }

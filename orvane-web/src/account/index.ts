@@ -1,5 +1,5 @@
 // Public surface of the account subsystem.
-export { UserSession } from "./userSession";
+export { AvatarNotSavedError, UserSession } from "./userSession";
 export type { UserSnapshot } from "./userSession";
 export type { UserRecord } from "./userRecord";
 export { sameUserRecord } from "./userRecord";

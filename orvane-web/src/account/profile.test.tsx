@@ -8,6 +8,7 @@ import { ProfileHeader } from "./ProfileHeader";
 import { AccountTestPage, ann, fakeAccount } from "./testing/accountTestPage";
 import { UserAvatar } from "./UserAvatar";
 import type { UserContextValue } from "./userProvider";
+import { AvatarNotSavedError } from "./userSession";
 
 vi.mock("./toJpegDataUrl", () => ({
   // jsdom decodes no pictures: a PNG "decodes", anything else does not.
@@ -123,6 +124,31 @@ describe("UserAvatar", () => {
     );
     expect(calls.updates).toEqual([]);
     logs.restore();
+  });
+
+  it.each([
+    ["cn", "头像保存失败，请稍后重试"],
+    ["en", "Your avatar could not be saved. Please try again."],
+  ] as const)("a picture the service did not store gets a message box (%s)", async (language, text) => {
+    const alert = vi.spyOn(window, "alert").mockImplementation(() => undefined);
+    const user = userEvent.setup();
+    const { value } = fakeAccount(
+      { ...ann, avatarBase64: "data:image/jpeg;base64,OLD" },
+      {
+        updateUser: async () => {
+          throw new AvatarNotSavedError();
+        },
+      },
+    );
+    const view = show(<UserAvatar editable />, value, language);
+    await user.upload(
+      screen.getByTestId("avatar-file-chooser"),
+      new File([new Uint8Array([1, 2, 3])], "me.png", { type: "image/png" }),
+    );
+    await waitFor(() => expect(alert).toHaveBeenCalledWith(text));
+    expect(alert).toHaveBeenCalledTimes(1);
+    expect(view.container.querySelector("img")?.getAttribute("src")).toBe("data:image/jpeg;base64,OLD");
+    expect(screen.getByRole("button").getAttribute("aria-busy")).toBe("false");
   });
 
   it("the avatar button opens the file chooser, and is off with nobody signed in", async () => {

@@ -18,6 +18,7 @@ export interface UserContextValue {
   user: UserRecord | null;
   isLoading: boolean;
   isInitialized: boolean;
+  /** Rejects with `AvatarNotSavedError` when the avatar asked for was not stored. */
   updateUser(newUser: UserRecord, updateAvatar?: boolean): Promise<void>;
   logout(): Promise<boolean>;
   /** The signed-in account for the synchronisation engines. */

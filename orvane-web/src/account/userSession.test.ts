@@ -8,7 +8,8 @@ import {
   type TestCloud,
 } from "orvane-cloud/testing";
 import { captureLog } from "../common/testing";
-import { UserSession } from "./userSession";
+import { MAX_AVATAR_LENGTH } from "./avatarPicture";
+import { AvatarNotSavedError, UserSession } from "./userSession";
 
 let cloud: TestCloud;
 beforeAll(async () => {
@@ -152,6 +153,36 @@ describe("UserSession against the stand-in backend", () => {
     expect(again.snapshot.user?.avatarBase64).toBe("BBBB");
   });
 
+  it("updateUser stores the longest avatar the picker accepts", async () => {
+    const client = createTestClient(cloud);
+    await signIn(client);
+    const session = newSession(client);
+    await session.start();
+    const longest = `data:image/jpeg;base64,${"A".repeat(MAX_AVATAR_LENGTH - 23)}`;
+    expect(longest).toHaveLength(MAX_AVATAR_LENGTH);
+    await session.updateUser({ ...session.snapshot.user!, avatarBase64: longest }, true);
+    expect(session.snapshot.user?.avatarBase64).toBe(longest);
+    expect(logs.texts("error")).toEqual([]);
+  });
+
+  it("an avatar the service refuses: the nickname is still sent, the old picture stays, and the caller is told", async () => {
+    const client = createTestClient(cloud);
+    await signIn(client);
+    const session = newSession(client);
+    await session.start();
+    await session.updateUser({ ...session.snapshot.user!, avatarBase64: "OLD" }, true);
+    // Larger than any body the stand-in reads: it answers 413.
+    const oversized = `data:image/jpeg;base64,${"A".repeat(8 * 1024 * 1024)}`;
+    await expect(
+      session.updateUser({ ...session.snapshot.user!, nickname: "Bea", avatarBase64: oversized }, true),
+    ).rejects.toBeInstanceOf(AvatarNotSavedError);
+    expect(logs.texts("error").some((t) => t.startsWith("设置用户头像失败:"))).toBe(true);
+    expect(session.snapshot.user).toMatchObject({ nickname: "Bea", avatarBase64: "OLD" });
+    expect((await client.from("user_avatars").select("avatar_image_data_base64")).data).toEqual([
+      { avatar_image_data_base64: "OLD" },
+    ]);
+  });
+
   it("another account signing in on the same client never shows the previous account's avatar", async () => {
     const client = createTestClient(cloud);
     await signIn(client);
@@ -175,7 +206,7 @@ describe("UserSession against the stand-in backend", () => {
     const session = newSession(client);
     await session.start();
     const from = vi.spyOn(client, "from");
-    await session.saveAvatar("data:image/jpeg;base64,AAAA");
+    expect(await session.saveAvatar("data:image/jpeg;base64,AAAA")).toBe(false);
     expect(logs.texts("plain")).toContain("用户未登录，无法设置头像");
     expect(from).not.toHaveBeenCalled();
   });

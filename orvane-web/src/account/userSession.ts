@@ -7,6 +7,14 @@ import { sameUserRecord, type UserRecord } from "./userRecord";
 const AVATAR_TABLE = "user_avatars";
 const AVATAR_COLUMN = "avatar_image_data_base64";
 
+/** `updateUser` was asked to save an avatar and the service did not store it (the reason is logged). */
+export class AvatarNotSavedError extends Error {
+  constructor() {
+    super("The avatar was not saved");
+    this.name = "AvatarNotSavedError";
+  }
+}
+
 export interface UserSnapshot {
   user: UserRecord | null;
   /** True while the start-up load runs. */
@@ -182,14 +190,17 @@ export class UserSession {
     }
   }
 
-  /** Stores `value` as the signed-in user's avatar and reads it back. */
-  async saveAvatar(value: string | null): Promise<void> {
+  /**
+   * Stores `value` as the signed-in user's avatar and reads it back. Answers
+   * whether the service stored it; every failure is logged here.
+   */
+  async saveAvatar(value: string | null): Promise<boolean> {
     try {
       const { data } = await this.client.auth.getUser();
       const user = data.user;
       if (!user) {
         log.plain("用户未登录，无法设置头像");
-        return;
+        return false;
       }
       log.debug("Setting user avatar, userID:", user.id);
       const { error } = await this.client
@@ -197,27 +208,33 @@ export class UserSession {
         .upsert({ user_id: user.id, [AVATAR_COLUMN]: value }, { onConflict: "user_id" });
       if (error) {
         log.error("设置用户头像失败:", error);
-        return;
+        return false;
       }
       await this.loadAvatar(user.id);
+      return true;
     } catch (error) {
       log.error("请求更新用户头像失败:", error);
+      return false;
     }
   }
 
   /**
    * Saves the avatar first when asked, then sends the nickname as user
    * metadata. The record itself changes only when the service reports the
-   * new metadata and when the avatar is read back.
+   * new metadata and when the avatar is read back. Failures are logged; one
+   * of them is also answered, so that the person who chose a picture learns
+   * it was not kept: an avatar that was asked for and not stored rejects
+   * with `AvatarNotSavedError`, once the nickname has been sent.
    */
   updateUser = async (newUser: UserRecord, updateAvatar = false): Promise<void> => {
-    if (updateAvatar) await this.saveAvatar(newUser.avatarBase64 ?? null);
+    const avatarSaved = updateAvatar ? await this.saveAvatar(newUser.avatarBase64 ?? null) : true;
     try {
       const { error } = await this.client.auth.updateUser({ data: { nickname: newUser.nickname } });
       if (error) log.error("更新用户信息失败:", error);
     } catch (error) {
       log.error("更新用户信息失败:", error);
     }
+    if (!avatarSaved) throw new AvatarNotSavedError();
   };
 
   /**

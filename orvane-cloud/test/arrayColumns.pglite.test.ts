@@ -1,0 +1,3 @@
+import { describeArrayColumns } from "./arrayColumnsSuite";
+
+describeArrayColumns("PGlite", async () => ({ options: {}, cleanup: async () => undefined }));
