@@ -111,6 +111,9 @@ async function measureSize(
   if (!session) throw new Error("the stand-in gave no session");
   const context = await browser.newContext({ viewport: { width: 1000, height: 800 }, locale: "en-US" });
   const stored = JSON.stringify(storedList(size, new Date()));
+  // Functions handed to the page are compiled here with name-keeping helper
+  // calls; the page gets the helper as a no-op.
+  await context.addInitScript("globalThis.__name = (target) => target;");
   await context.addInitScript(
     ({ key, value, todos }) => {
       if (sessionStorage.getItem("orvane-bench-seeded")) return;

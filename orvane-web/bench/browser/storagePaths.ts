@@ -10,11 +10,13 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-/** Median ms of update + getAll over a copy of the stored "todos" text, for both stores. */
+/** Median ms of update + getAll over the stored "todos" text, for both stores. */
 async function storagePaths(repeats: number): Promise<{ reference: number; store: number }> {
   const text = localStorage.getItem("todos");
   if (!text) throw new Error("no stored tasks to time");
-  const key = "todos-bench-copy";
+  // The stored text itself is used (a second copy would not fit the
+  // storage quota at 5,000 tasks) and put back afterwards.
+  const key = "todos";
   const time = async (make: () => { update(t: Todo): Promise<void>; getAll(): Promise<Todo[]> }) => {
     localStorage.setItem(key, text);
     const db = make();
@@ -34,7 +36,7 @@ async function storagePaths(repeats: number): Promise<{ reference: number; store
     const store = await time(() => new LocalDatabase(Todo.deserialize, key, localStorage));
     return { reference, store };
   } finally {
-    localStorage.removeItem(key);
+    localStorage.setItem(key, text);
   }
 }
 
