@@ -8,6 +8,7 @@ import {
   pointerWithin,
   useSensor,
   useSensors,
+  type Announcements,
   type CollisionDetection,
   type DragEndEvent,
   type DragMoveEvent,
@@ -17,6 +18,7 @@ import { SortableContext, sortableKeyboardCoordinates } from "@dnd-kit/sortable"
 import { defaultRangeExtractor, useVirtualizer, type Range } from "@tanstack/react-virtual";
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type MouseEvent } from "react";
 import { log } from "../../common/log";
+import { useCatalogue } from "../../i18n";
 import type { Todo } from "../../records";
 import { dropIndex, showsInsertionLine, sideOf, startingPointerY, type RowSide } from "../dragRules";
 import type { TodoListViewModel } from "../todoListViewModel";
@@ -216,6 +218,29 @@ export function TodoListView(props: TodoListViewProps) {
     }
   });
 
+  // Screen readers hear each step of a drag in the page's language, with the
+  // tasks named by their titles (the ids mean nothing to a person).
+  const { t } = useCatalogue("todo_list");
+  const accessibility = useMemo(() => {
+    const titleOf = (id: string | number) => vm.tree.find(String(id))?.title.trim() || t("untitled_task");
+    const announcements: Announcements = {
+      onDragStart: ({ active }) => t("drag_picked_up", { title: titleOf(active.id) }),
+      // Over its own place (as at the start) nothing has changed to tell.
+      onDragOver: ({ active, over }) =>
+        over?.id === active.id
+          ? undefined
+          : over
+            ? t("drag_over", { title: titleOf(active.id), over: titleOf(over.id) })
+            : t("drag_not_over", { title: titleOf(active.id) }),
+      onDragEnd: ({ active, over }) =>
+        over && over.id !== active.id
+          ? t("drag_dropped", { title: titleOf(active.id), over: titleOf(over.id) })
+          : t("drag_dropped_nowhere", { title: titleOf(active.id) }),
+      onDragCancel: ({ active }) => t("drag_cancelled", { title: titleOf(active.id) }),
+    };
+    return { announcements, screenReaderInstructions: { draggable: t("drag_instructions") } };
+  }, [t, vm]);
+
   const sensors = useSensors(
     useSensor(PointerSensor, {
       activationConstraint: { delay: DRAG_DELAY_MS, tolerance: DRAG_TOLERANCE_PX },
@@ -306,6 +331,7 @@ export function TodoListView(props: TodoListViewProps) {
       insertionLine,
       debugMode,
       layoutGeneration,
+      dragRoleDescription: t("drag_role_description"),
     };
   };
 
@@ -319,6 +345,7 @@ export function TodoListView(props: TodoListViewProps) {
   return (
     <DndContext
       sensors={sensors}
+      accessibility={accessibility}
       collisionDetection={rowUnderPointer}
       measuring={{ droppable: { strategy: MeasuringStrategy.Always } }}
       autoScroll={false}

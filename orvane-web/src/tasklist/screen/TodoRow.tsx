@@ -11,6 +11,8 @@ export interface TodoRowProps extends RowInputs {
   todo: Todo;
   handlers: RowHandlers;
   accent: string;
+  /** What a screen reader calls a movable row, in the page's language. */
+  dragRoleDescription?: string;
 }
 
 /** The count box of a task done several times a period: the completion being worked on. */
@@ -195,6 +197,7 @@ export const TodoRow = memo(function TodoRow(props: TodoRowProps) {
   const { attributes, listeners, setNodeRef, isDragging } = useSortable({
     id: props.todo.id,
     disabled: !props.isDraggable,
+    attributes: props.dragRoleDescription ? { roleDescription: props.dragRoleDescription } : undefined,
   });
   // The row holds buttons of its own, so it is a focusable group rather
   // than a button: Space or Enter on it lifts it for keyboard moving.
