@@ -180,6 +180,14 @@ describe.skipIf(!chromiumPath)("the task list when storage is full, and moving t
       await page.reload();
       await row(page, "C").waitFor();
       expect(await rowOutline(page)).toEqual(["A:0", "C:0", "B:0"]);
+
+      // Enter on a row opens its title for typing, as a click does.
+      await tabToRow(page, "B");
+      await pressKeys(page, "Enter");
+      await page.keyboard.type("!");
+      await row(page, "B!").waitFor();
+      expect(await storedTitle(page, "B")).toBe("B!");
+      expect(await page.getByTestId("todo-row-image").count()).toBe(0);
       expect(errorsOf(page)).toEqual([]);
     },
   );

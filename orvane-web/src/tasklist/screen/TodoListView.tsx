@@ -29,6 +29,8 @@ import { ROW_ANIMATION_MS, useRowPresence, type PresentRow } from "./useRowPrese
 /** Press-and-hold before a row lifts, and how far the pointer may wander meanwhile. */
 const DRAG_DELAY_MS = 200;
 const DRAG_TOLERANCE_PX = 5;
+/** Space lifts a focused row and drops it again; Enter on a row edits its title instead (see `TodoRow`). */
+const KEYBOARD_CODES = { start: ["Space"], cancel: ["Escape"], end: ["Space", "Enter"] };
 /** A row that cannot be measured counts as this high. */
 export const DEFAULT_ROW_HEIGHT = 44;
 /** The starred panel's inner padding at top and bottom; also the space between the panels. */
@@ -245,7 +247,10 @@ export function TodoListView(props: TodoListViewProps) {
     useSensor(PointerSensor, {
       activationConstraint: { delay: DRAG_DELAY_MS, tolerance: DRAG_TOLERANCE_PX },
     }),
-    useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }),
+    useSensor(KeyboardSensor, {
+      coordinateGetter: sortableKeyboardCoordinates,
+      keyboardCodes: KEYBOARD_CODES,
+    }),
   );
 
   const onDragStart = ({ active, activatorEvent }: DragStartEvent) => {
@@ -403,7 +408,14 @@ export function TodoListView(props: TodoListViewProps) {
               );
             })}
           </div>
-          <div className="add-todo-area" data-testid="add-todo-area" onClick={onAddAreaClick} />
+          <div className="add-todo-area" data-testid="add-todo-area" onClick={onAddAreaClick}>
+            {/* A first-time user sees where tasks come from. */}
+            {rows.length === 0 && !pickingRoute && (
+              <p className="todo-empty-hint" data-testid="todo-empty-hint">
+                {t("empty_hint")}
+              </p>
+            )}
+          </div>
         </div>
       </SortableContext>
       <DragOverlay dropAnimation={null}>
