@@ -7,7 +7,6 @@ import { uniqueEmail } from "orvane-cloud/testing";
 import { chromiumPath, errorsOf, expectAccessible, locationOf, saveScreenshot, useHarness } from "./harness";
 import { SIGN_IN_WORDS } from "./signInWords";
 
-
 /** The shown intro picture's address. */
 function shownPicture(page: Page): Promise<string | null> {
   return page
