@@ -48,7 +48,12 @@ describe("theme application", () => {
   ])("gives the %s palette text colours that read at 4.5:1 where they are used", (_name, palette) => {
     const v = themeVariables(palette);
     const grounds = [palette.background1, palette.background11, palette.background22];
-    for (const name of ["--orvane-accent-text", "--orvane-danger-text", "--orvane-foreground4-text"]) {
+    for (const name of [
+      "--orvane-accent-text",
+      "--orvane-danger-text",
+      "--orvane-foreground4-text",
+      "--orvane-waiting-text",
+    ]) {
       for (const ground of grounds) {
         expect(contrastRatio(v[name], ground), `${name} on ${ground}`).toBeGreaterThanOrEqual(TEXT_CONTRAST);
       }

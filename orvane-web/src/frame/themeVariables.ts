@@ -26,10 +26,15 @@ function readableVariables(palette: Palette): Record<string, string> {
     "--orvane-accent-fill": readableOn(palette.accent, ON_ACCENT, TEXT_CONTRAST),
     "--orvane-on-accent": ON_ACCENT,
     "--orvane-danger-text": readableOnAll(palette.danger, grounds),
+    // The grey of a countdown (the resend button while it waits).
+    "--orvane-waiting-text": readableOnAll(WAITING_GREY, grounds),
     // The palest grey, as small text (the terms line).
     "--orvane-foreground4-text": readableOnAll(palette.foreground4, grounds),
   };
 }
+
+/** The grey of the resend button while it waits, before it is made readable. */
+const WAITING_GREY = "#909093";
 
 /** Text on an accent fill is white in both themes. */
 const ON_ACCENT = "#FFFFFF";
