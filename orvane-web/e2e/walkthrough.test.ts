@@ -1,383 +1,233 @@
-// A person's walk through the task list, focus and achievements screens at
-// the desktop shell's smallest window and a wide one, in both languages and
-// both themes, by mouse and keyboard: what they would see cut off, overlap,
-// unnamed or out of order fails here, and every view is kept as a
-// screenshot to look at.
-import { randomUUID } from "node:crypto";
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { FocusStatistic, Todo, dateKey } from "../src/records";
-import { makeTodo, rankText } from "../src/tasklist/testing/todoFixtures";
-import { chromiumPath, controlClock, errorsOf, goTo, saveScreenshot, signIn, useHarness } from "./harness";
-import { seedStorage } from "./focusPage";
-import { expectAccessibleList, row, rowTitles } from "./tasklistPage";
+import { readMailbox, uniqueEmail } from "orvane-cloud/testing";
+import {
+  chromiumPath,
+  controlClock,
+  cutOffText,
+  errorsOf,
+  focusedName,
+  goTo,
+  locationOf,
+  messageBoxes,
+  saveScreenshot,
+  signIn,
+  tabStops,
+  useHarness,
+} from "./harness";
+import { SIGN_IN_WORDS } from "./signInWords";
 
-/** The desktop shell's smallest main window, and a wide one. */
-const SMALLEST = { width: 384, height: 640 };
-const WIDE = { width: 1440, height: 900 };
-const DAY_MS = 86_400_000;
+/** The smallest window the desktop shell allows, and a wide one. */
+const SIZES = [
+  ["smallest", { width: 384, height: 640 }],
+  ["wide", { width: 1600, height: 1000 }],
+] as const;
+const LOOKS = [
+  ["light", "zh-CN"],
+  ["dark", "zh-CN"],
+  ["light", "en-US"],
+  ["dark", "en-US"],
+] as const;
 
-const HOSTILE = `<img src=x onerror="window.__ran=1"> & <b>bold</b>`;
-const UNBROKEN = "Antidisestablishmentarianism".repeat(4);
-
-type Language = "en" | "cn";
-type Theme = "light" | "dark";
-
-/** A list a person might keep: nested, starred, completed, labelled, long and hostile titles. */
-function everydayList(language: Language): Todo[] {
-  const cn = language === "cn";
-  let rank = 0;
-  const task = (title: string, change: Record<string, unknown> = {}) =>
-    Todo.deserialize({
-      ...makeTodo({ id: randomUUID(), title, rank: rankText(rank++) }).serialize(),
-      ...change,
-    });
-  const starred = task(cn ? "准备季度汇报" : "Prepare the quarterly review", { is_starred: true });
-  const figures = task(cn ? "整理数据" : "Collect the figures", {
-    is_starred: true,
-    parent_id: starred.id,
-    indent_level: 1,
-  });
-  const tomorrow = new Date(Date.now() + DAY_MS);
-  tomorrow.setHours(8, 30, 0, 0);
-  const gym = task(cn ? "健身 " : "Gym ", {
-    date_label: cn ? "每周一" : "Weekly Mon",
-    date_category: "cycleDate",
-    cycle_category: "weekly",
-    cycle_next_start_date: new Date(Date.now() + 3 * DAY_MS).toISOString(),
-  });
-  const groceries = task(cn ? "买菜" : "Groceries");
-  return [
-    starred,
-    figures,
-    gym,
-    groceries,
-    task(cn ? "牛奶" : "Milk", {
-      parent_id: groceries.id,
-      indent_level: 1,
-      date_label: cn ? "明天08:30" : "Tomorrow 08:30",
-      remind_date: tomorrow.toISOString(),
-      target_date: tomorrow.toISOString(),
-    }),
-    task(cn ? "给妈妈打电话" : "Call mum", { is_completed: true, completed_times: 1 }),
-    task(HOSTILE),
-    task(UNBROKEN),
-    task(
-      cn
-        ? "读完最后三章，并写一段很长的读书笔记，看看一个很长的标题在最小的窗口里怎样换行"
-        : "Finish the last three chapters and write a long note, to see how a long title wraps in the smallest window",
-    ),
-  ];
-}
-
-/** Elements of the page that reach past the window's right edge, or a scrolling area that scrolls sideways. */
-function sidewaysOverflow(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const found: string[] = [];
-    const width = window.innerWidth;
-    for (const el of document.querySelectorAll<HTMLElement>("body *")) {
-      // The insertion line is twice the row's width on purpose, clipped by the list.
-      if (el.closest(".insertion-line") || el.getClientRects().length === 0) continue;
-      const style = getComputedStyle(el);
-      if (style.visibility === "hidden" || style.position === "fixed") continue;
-      const rect = el.getBoundingClientRect();
-      if (rect.width > 0 && rect.right > width + 1)
-        found.push(`${el.tagName.toLowerCase()}.${el.className} right ${Math.round(rect.right)}`);
-      if ((style.overflowX === "auto" || style.overflowX === "scroll") && el.scrollWidth > el.clientWidth + 1)
-        found.push(`${el.tagName.toLowerCase()}.${el.className} scrolls sideways`);
-    }
-    return found;
-  });
-}
-
-interface FocusStop {
-  name: string;
-  role: string;
-  top: number;
-  left: number;
-  bottom: number;
-  outline: string;
-}
-
-/**
- * Tabs through the page from its start and lists where the keyboard focus
- * goes, with each place's accessible name (as the browser computes it),
- * position, and the focus ring it draws.
- */
-async function tabStops(page: Page, max = 40): Promise<FocusStop[]> {
-  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
-  const stops: FocusStop[] = [];
-  const cdp = await page.context().newCDPSession(page);
-  for (let i = 0; i < max; i++) {
-    await page.keyboard.press("Tab");
-    const stop = await page.evaluate(() => {
-      const el = document.activeElement as HTMLElement | null;
-      if (!el || el === document.body) return null;
-      const rect = el.getBoundingClientRect();
-      const style = getComputedStyle(el);
-      // An outline, a shadow, or a ring the control draws itself (the dial's knob).
-      const ring =
-        style.outlineStyle !== "none" && style.outlineWidth !== "0px"
-          ? `outline ${style.outlineWidth} ${style.outlineStyle}`
-          : style.boxShadow !== "none"
-            ? "shadow"
-            : el.querySelector("[data-focus-ring]")
-              ? "drawn ring"
-              : "none";
-      el.setAttribute("data-walk-focused", "1");
-      return {
-        role: el.getAttribute("role") ?? el.tagName.toLowerCase(),
-        top: Math.round(rect.top),
-        left: Math.round(rect.left),
-        bottom: Math.round(rect.bottom),
-        outline: ring,
-      };
-    });
-    if (!stop) break;
-    const { nodes } = await cdp.send("Accessibility.queryAXTree", {
-      backendNodeId: undefined,
-      objectId: (
-        await cdp.send("Runtime.evaluate", { expression: "document.querySelector('[data-walk-focused]')" })
-      ).result.objectId,
-    });
-    await page.evaluate(() =>
-      document.querySelector("[data-walk-focused]")?.removeAttribute("data-walk-focused"),
+/** Scrolls the shown page's content to its end (the innermost visible scaffold content). */
+async function scrollToEnd(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const areas = [...document.querySelectorAll<HTMLElement>(".orvane-scaffold-content")].filter(
+      (el) => el.checkVisibility() && !el.closest("[inert]"),
     );
-    const name = String(nodes[0]?.name?.value ?? "");
-    if (
-      stops.length > 0 &&
-      stops[0].top === stop.top &&
-      stops[0].left === stop.left &&
-      stops[0].name === name
-    )
-      break; // round again
-    stops.push({ ...stop, name });
-  }
-  await cdp.detach();
-  return stops;
+    const last = areas[areas.length - 1];
+    if (last) last.scrollTop = last.scrollHeight;
+  });
 }
 
-/** Every place the keyboard reaches has an accessible name and draws a focus ring. */
-async function expectNamedStops(page: Page, what: string): Promise<void> {
-  const stops = await tabStops(page);
-  const listing = stops.map((s) => `${s.role} "${s.name}" at ${s.top},${s.left} ${s.outline}`).join("\n");
-  expect(stops.length, `${what}:\n${listing}`).toBeGreaterThan(1);
-  expect(
-    stops.filter((s) => !s.name.trim() || s.outline === "none"),
-    `${what}:\n${listing}`,
-  ).toEqual([]);
-}
+describe.skipIf(!chromiumPath)("the sign-in, About and settings screens as a person uses them", () => {
+  // The stand-in's clock runs ahead when a test moves it: that is how a code expires.
+  const standInAhead = { ms: 0 };
+  const h = useHarness({
+    cloud: { nowMs: () => Date.now() + standInAhead.ms, codeLifetimeSeconds: 600 },
+  });
 
-describe.skipIf(!chromiumPath)("a walk through the screens", () => {
-  const h = useHarness();
-
-  async function openScreens(
-    options: {
-      language: Language;
-      theme: Theme;
-      viewport: { width: number; height: number };
-      /** The page's clock stands still until the test moves it. */
-      clock?: boolean;
-    },
-    seed: { todos?: Todo[]; focusStatistics?: FocusStatistic[] } = {},
-  ) {
-    const page = await h.newPage({
-      locale: options.language === "cn" ? "zh-CN" : "en-US",
-      colorScheme: options.theme,
-      viewport: options.viewport,
-      permissions: ["notifications"],
-    });
-    await signIn(page, h.cloud);
-    await seedStorage(page, seed);
-    if (options.clock) await controlClock(page);
+  it("an expired code shows the code alert and empties the boxes; a new code after the wait signs in", async () => {
+    const page = await h.newPage();
+    const boxes = messageBoxes(page);
+    const clock = await controlClock(page);
     await page.goto(h.url);
-    if (options.clock) await page.clock.runFor(1000);
-    await page.getByTestId("todo-list-screen").waitFor();
-    if (seed.todos?.length) await page.getByTestId("todo-row").first().waitFor();
-    // Past the colour fade of the theme.
-    if (options.clock) await page.clock.runFor(700);
-    else await page.waitForTimeout(700);
-    return page;
-  }
+    await clock.advance(1000);
+    for (let i = 0; i < 3; i++) {
+      await page.getByRole("button", { name: "下一步" }).click();
+      await clock.advance(400);
+    }
+    await page.getByRole("button", { name: "登录/注册" }).click();
+    await clock.advance(1000);
+    await page.getByRole("button", { name: "邮箱登录" }).click();
+    await page.getByRole("alertdialog").getByRole("button", { name: "同意并继续" }).click();
+    await clock.advance(400);
+    const email = uniqueEmail("expired");
+    await page.getByRole("textbox", { name: "邮箱" }).fill(email);
+    await page.getByRole("button", { name: "获取验证码" }).click();
+    await expect.poll(async () => (await readMailbox(h.cloud.url, email)).length).toBe(1);
+    const [mail] = await readMailbox(h.cloud.url, email);
+    await clock.advance(400);
 
-  const views = [
-    ["smallest", SMALLEST],
-    ["wide", WIDE],
-  ] as const;
-  const looks = [
-    ["light", "en"],
-    ["dark", "cn"],
-    ["dark", "en"],
-    ["light", "cn"],
-  ] as const;
+    // Eleven minutes later for the stand-in: the ten-minute code has expired.
+    standInAhead.ms += 11 * 60_000;
+    try {
+      await page.keyboard.type(mail.code);
+      await expect.poll(() => boxes).toEqual(["验证码错误，请重新输入"]);
+      const code = page.getByRole("group", { name: "请输入验证码" }).getByRole("textbox");
+      expect(await code.evaluateAll((inputs) => inputs.map((i) => (i as HTMLInputElement).value))).toEqual([
+        "",
+        "",
+        "",
+        "",
+        "",
+        "",
+      ]);
+      expect(await locationOf(page)).toBe("/login");
+      await saveScreenshot(page, "walkthrough-expired-code");
 
-  describe.each(views)("the task list in the %s window", (size, viewport) => {
-    it.each(looks)("%s, %s: nothing cut off or sideways, titles stay text", async (theme, language) => {
-      const page = await openScreens({ language, theme, viewport }, { todos: everydayList(language) });
-      const titles = await rowTitles(page);
-      expect(titles).toContain(HOSTILE);
-      expect(titles).toContain(UNBROKEN);
-      expect(await page.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined();
-      expect(await page.locator("img[src='x']").count()).toBe(0);
-      expect(await sidewaysOverflow(page)).toEqual([]);
-      await saveScreenshot(page, `walk-tasklist-${size}-${theme}-${language}`);
-      await expectAccessibleList(page, `the task list (${size}, ${theme}, ${language})`);
+      // The page's minute passes; a new code goes out and signs in.
+      const resend = page.getByRole("button", { name: "重新发送验证码" });
+      await clock.advance(60_000);
+      await resend.click();
+      await expect.poll(async () => (await readMailbox(h.cloud.url, email)).length).toBe(2);
+      const fresh = (await readMailbox(h.cloud.url, email))[1];
+      expect(fresh.code).not.toBe("");
+      await clock.resume();
+      await expect.poll(() => focusedName(page)).toBe("请输入验证码 1/6");
+      await page.keyboard.type(fresh.code);
+      await expect.poll(() => locationOf(page), { timeout: 10_000 }).toBe("/");
+      expect(boxes).toEqual(["验证码错误，请重新输入"]);
       expect(errorsOf(page)).toEqual([]);
-    });
-  });
-
-  it.each([
-    ["en", "Call mum tomorrow", "Tomorrow"],
-    ["cn", "开会明天08:30", "明天08:30"],
-  ] as const)(
-    "an empty list says how to begin, and its example works (%s)",
-    async (language, typed, label) => {
-      const page = await openScreens({ language, theme: "light", viewport: SMALLEST });
-      const hint = page.getByTestId("todo-empty-hint");
-      await hint.waitFor();
-      expect(await sidewaysOverflow(page)).toEqual([]);
-      await saveScreenshot(page, `walk-tasklist-empty-${language}`);
-      // The hint is part of the area below the list, which adds a task when clicked.
-      await page.getByTestId("add-todo-area").click();
-      await page.keyboard.type(typed);
-      await page.keyboard.press("Space");
-      await page.locator(".date-label-badge").getByText(label).waitFor();
-      expect(await hint.count()).toBe(0);
-    },
-  );
-
-  it.each(views)(
-    "the keyboard goes through the list in the order it is drawn, every stop named and ringed (%s)",
-    async (size, viewport) => {
-      const page = await openScreens(
-        { language: "en", theme: "light", viewport },
-        { todos: everydayList("en") },
-      );
-      const stops = await tabStops(page);
-      const listing = stops.map((s) => `${s.role} "${s.name}" at ${s.top},${s.left} ${s.outline}`).join("\n");
-      expect(stops.length, listing).toBeGreaterThan(5);
-      expect(
-        stops.filter((s) => !s.name.trim()),
-        listing,
-      ).toEqual([]);
-      expect(
-        stops.filter((s) => s.outline === "none"),
-        listing,
-      ).toEqual([]);
-      // Scrolling moves what is drawn; the order is judged where everything fits.
-      if (size === "wide") {
-        const backwards = stops.filter((s, i) => {
-          const before = stops[i - 1];
-          if (!before) return false;
-          const sameLine = Math.abs(s.top - before.top) <= 4;
-          return sameLine ? s.left < before.left : s.top < before.top;
-        });
-        expect(backwards, listing).toEqual([]);
-      }
-    },
-  );
-
-  it("controls answer the pointer when it is over them", async () => {
-    const todos = everydayList("en");
-    const page = await openScreens({ language: "en", theme: "light", viewport: SMALLEST }, { todos });
-    const look = (selector: string, property: string) =>
-      page
-        .locator(selector)
-        .first()
-        .evaluate((el, p) => getComputedStyle(el).getPropertyValue(p), property);
-    expect(await look(".toolbar-button", "opacity")).toBe("1");
-    await page.locator(".toolbar-button").first().hover();
-    expect(await look(".toolbar-button", "opacity")).toBe("0.7");
-    const circle = row(page, "Groceries").locator(".checkbox-circle");
-    const before = await circle.evaluate((el) => getComputedStyle(el).borderTopColor);
-    await row(page, "Groceries").getByRole("checkbox").hover();
-    expect(await circle.evaluate((el) => getComputedStyle(el).borderTopColor)).not.toBe(before);
-    await goTo(page, `/focus/${todos[2].id}`);
-    const start = page.getByTestId("focus-button");
-    await start.waitFor();
-    expect(await start.evaluate((el) => getComputedStyle(el).filter)).toBe("none");
-    await start.hover();
-    expect(await start.evaluate((el) => getComputedStyle(el).filter)).toMatch(/brightness/);
-  });
-
-  it("the context menu and the confirmations at the smallest size", async () => {
-    for (const [theme, language] of [
-      ["light", "en"],
-      ["dark", "cn"],
-    ] as const) {
-      const page = await openScreens(
-        { language, theme, viewport: SMALLEST },
-        { todos: everydayList(language) },
-      );
-      const target = row(page, language === "cn" ? "买菜" : "Groceries");
-      const box = (await target.boundingBox())!;
-      await page.mouse.click(box.x + box.width - 20, box.y + 20, { button: "right" });
-      await page.getByRole("menu").waitFor();
-      await saveScreenshot(page, `walk-context-menu-${theme}-${language}`);
-      expect(await sidewaysOverflow(page)).toEqual([]);
-      await page.getByRole("menuitem").last().click();
-      await page.getByRole("alertdialog").waitFor();
-      await page.waitForTimeout(300);
-      await saveScreenshot(page, `walk-delete-confirm-${theme}-${language}`);
-      expect(await sidewaysOverflow(page)).toEqual([]);
+    } finally {
+      standInAhead.ms = 0;
     }
   });
 
-  describe.each(views)("the focus page in the %s window", (size, viewport) => {
-    it.each(looks)("%s, %s: before the start, running and in overtime", async (theme, language) => {
-      const todos = everydayList(language);
-      const task = todos.find((t) => t.title.startsWith(language === "cn" ? "读完" : "Finish"))!;
-      const page = await openScreens({ language, theme, viewport, clock: true }, { todos });
-      await goTo(page, `/focus/${task.id}`);
-      await page.clock.runFor(1500);
-      await page.getByTestId("focus-screen").waitFor();
-      expect(await sidewaysOverflow(page)).toEqual([]);
-      await saveScreenshot(page, `walk-focus-${size}-${theme}-${language}-ready`);
-      await expectNamedStops(page, `the focus page (${size}, ${theme}, ${language})`);
-      await page.getByTestId("focus-button").click();
-      await page.clock.runFor(5 * 60_000);
-      await saveScreenshot(page, `walk-focus-${size}-${theme}-${language}-running`);
-      await page.clock.runFor(25 * 60_000);
-      await saveScreenshot(page, `walk-focus-${size}-${theme}-${language}-overtime`);
-      expect(await sidewaysOverflow(page)).toEqual([]);
-      expect(errorsOf(page)).toEqual([]);
-    });
+  it("signs in by keyboard alone: the introduction, consent, address and code", async () => {
+    const page = await h.newPage({ locale: "en-US" });
+    await page.goto(h.url);
+    await page.getByTestId("login-screen").waitFor();
+    const words = SIGN_IN_WORDS.en;
+
+    // Tab reaches the dots and the next button; the arrow keys turn the pages too.
+    expect(await tabStops(page, 6)).toEqual(["1 / 4", "2 / 4", "3 / 4", "4 / 4", words.next, "1 / 4"]);
+    await page.keyboard.press("ArrowRight");
+    await expect.poll(() => focusedName(page)).toBe("2 / 4");
+    await expect
+      .poll(() => page.getByRole("button", { name: "2 / 4" }).getAttribute("aria-current"))
+      .toBe("step");
+    await page.keyboard.press("End");
+    await expect.poll(() => focusedName(page)).toBe("4 / 4");
+    await page.keyboard.press("Tab");
+    expect(await focusedName(page)).toBe(words.login);
+    await page.keyboard.press("Enter");
+
+    // The consent sheet: the tick by Space, then the login method by Enter.
+    const tick = page.getByRole("checkbox");
+    await tick.waitFor();
+    // The risen sheet holds the focus.
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.querySelector("[role=checkbox]") != null))
+      .toBe(true);
+    expect(await tabStops(page, 5)).toEqual([
+      "Close",
+      "I have read and agree to the service terms and privacy policy.",
+      "service terms",
+      "privacy policy",
+      words.email,
+    ]);
+    await page.keyboard.press("Shift+Tab");
+    await page.keyboard.press("Shift+Tab");
+    await page.keyboard.press("Shift+Tab");
+    await page.keyboard.press("Space");
+    expect(await tick.getAttribute("aria-checked")).toBe("true");
+    await saveScreenshot(page, "walkthrough-consent-ticked-by-keyboard");
+    await page.keyboard.press("Tab");
+    await page.keyboard.press("Tab");
+    await page.keyboard.press("Tab");
+    await page.keyboard.press("Enter");
+
+    // The address takes the focus's next stop; Enter sends.
+    const field = page.getByRole("textbox", { name: words.address });
+    await field.waitFor();
+    await expect.poll(() => field.evaluate((el) => el.closest("[inert]") === null)).toBe(true);
+    await page.keyboard.press("Tab");
+    await page.keyboard.press("Tab");
+    expect(await focusedName(page)).toBe(words.address);
+    const email = uniqueEmail("keyboard");
+    await page.keyboard.type(email);
+    await page.keyboard.press("Enter");
+    await expect.poll(() => focusedName(page)).toBe("Enter verification code 1/6");
+    await expect.poll(async () => (await readMailbox(h.cloud.url, email)).length).toBe(1);
+    const [mail] = await readMailbox(h.cloud.url, email);
+    await page.keyboard.type(mail.code);
+    await expect.poll(() => locationOf(page), { timeout: 10_000 }).toBe("/");
+    expect(errorsOf(page)).toEqual([]);
   });
 
-  describe.each(views)("the achievements screen in the %s window", (size, viewport) => {
-    it.each(looks)("%s, %s", async (theme, language) => {
-      const now = Date.now();
-      const todos = everydayList(language).map((t, i) =>
-        Todo.deserialize({
-          ...t.serialize(),
-          completed_times: 1,
-          is_completed: true,
-          completed_date: new Date(now - i * 3_600_000).toISOString(),
-          focus_time: i * 700,
-        }),
-      );
-      const day = (daysAgo: number, focus: number, completed: number) => {
-        const at = new Date(now - daysAgo * DAY_MS);
-        return new FocusStatistic(randomUUID(), dateKey(at), focus, completed, at, at);
-      };
-      const page = await openScreens(
-        { language, theme, viewport },
-        { todos, focusStatistics: [day(4, 1500, 2), day(2, 600, 5), day(1, 3000, 1), day(0, 3725, 3)] },
-      );
-      await goTo(page, "/achievements");
-      await page.getByTestId("achievement-totals").waitFor();
-      await page.waitForTimeout(1200);
-      expect(await sidewaysOverflow(page)).toEqual([]);
-      await saveScreenshot(page, `walk-achievements-${size}-${theme}-${language}`);
-      await expectNamedStops(page, `the achievements screen (${size}, ${theme}, ${language})`);
-      // The latest completions at the foot, long and hostile titles among them.
-      await page.getByTestId("recent-completed-item").last().scrollIntoViewIfNeeded();
-      await page.waitForTimeout(200);
-      expect(await page.getByTestId("recent-completed-item").allTextContents()).toContainEqual(
-        expect.stringContaining(HOSTILE),
-      );
-      await saveScreenshot(page, `walk-achievements-${size}-${theme}-${language}-recent`);
-      expect(await page.locator("body").textContent()).not.toMatch(/NaN|Infinity|undefined/);
-    });
-  });
+  for (const [sizeName, viewport] of SIZES) {
+    for (const [colorScheme, locale] of LOOKS) {
+      const tag = `${sizeName}-${colorScheme}-${locale.slice(0, 2)}`;
+
+      it(`the sign-in pages cut nothing off (${tag})`, async () => {
+        const page = await h.newPage({ viewport, colorScheme, locale });
+        const words = SIGN_IN_WORDS[locale.startsWith("en") ? "en" : "cn"];
+        await page.goto(h.url);
+        await page.getByTestId("login-screen").waitFor();
+        const seen: Record<string, string[]> = {};
+        const look = async (name: string) => {
+          await page.waitForTimeout(700);
+          seen[name] = await cutOffText(page);
+          await saveScreenshot(page, `walkthrough-${name}-${tag}`);
+        };
+        await look("intro-1");
+        for (let i = 0; i < 3; i++) await page.getByRole("button", { name: words.next }).click();
+        await look("intro-4");
+        await page.getByRole("button", { name: words.login }).click();
+        await look("consent-sheet");
+        await page.getByRole("button", { name: words.email }).click();
+        await look("consent-dialog");
+        await page.getByRole("button", { name: words.agree }).click();
+        await page.getByRole("textbox", { name: words.address }).fill(uniqueEmail("sweep"));
+        await look("address");
+        await page.getByRole("textbox", { name: words.address }).press("Enter");
+        await look("code");
+        expect(seen).toEqual(Object.fromEntries(Object.keys(seen).map((k) => [k, []])));
+        expect(errorsOf(page)).toEqual([]);
+      });
+
+      it(`About, settings, contact and legal pages cut nothing off (${tag})`, async () => {
+        const page = await h.newPage({ viewport, colorScheme, locale });
+        await signIn(page, h.cloud, "sweep");
+        await page.goto(h.url);
+        await page.getByTestId("todo-list-screen").waitFor();
+        const seen: Record<string, string[]> = {};
+        const look = async (name: string) => {
+          await page.waitForTimeout(900);
+          seen[name] = await cutOffText(page);
+          await saveScreenshot(page, `walkthrough-${name}-${tag}`);
+        };
+        await goTo(page, "/about");
+        await look("about");
+        await scrollToEnd(page);
+        await look("about-end");
+        await goTo(page, "/about/settings");
+        await look("settings");
+        await page.locator(".orvane-language-trigger").click();
+        await look("settings-language-list");
+        await page.keyboard.press("Escape");
+        await scrollToEnd(page);
+        await look("settings-end");
+        await goTo(page, "/about/contact");
+        await look("contact");
+        await scrollToEnd(page);
+        await look("contact-end");
+        await goTo(page, "/about/privacy");
+        await look("privacy");
+        expect(seen).toEqual(Object.fromEntries(Object.keys(seen).map((k) => [k, []])));
+        expect(errorsOf(page)).toEqual([]);
+      });
+    }
+  }
 });
