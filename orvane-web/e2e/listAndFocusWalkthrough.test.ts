@@ -287,6 +287,24 @@ describe.skipIf(!chromiumPath)("a walk through the screens", () => {
     },
   );
 
+  it("picking a task for a focus at the smallest size: every row offers itself, nothing is cut", async () => {
+    for (const [theme, language] of [
+      ["light", "en"],
+      ["dark", "cn"],
+    ] as const) {
+      const page = await openScreens(
+        { language, theme, viewport: SMALLEST },
+        { todos: everydayList(language) },
+      );
+      await goTo(page, "/focus");
+      await page.waitForTimeout(900);
+      expect(await page.locator('.todo-row[data-picking="true"]').count()).toBeGreaterThan(3);
+      expect(await sidewaysOverflow(page)).toEqual([]);
+      await saveScreenshot(page, `walk-focus-picking-${theme}-${language}`);
+      expect(errorsOf(page)).toEqual([]);
+    }
+  });
+
   it("controls answer the pointer when it is over them", async () => {
     const todos = everydayList("en");
     const page = await openScreens({ language: "en", theme: "light", viewport: SMALLEST }, { todos });
