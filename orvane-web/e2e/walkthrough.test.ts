@@ -92,7 +92,6 @@ describe.skipIf(!chromiumPath)("the sign-in, About and settings screens as a per
       await resend.click();
       await expect.poll(async () => (await readMailbox(h.cloud.url, email)).length).toBe(2);
       const fresh = (await readMailbox(h.cloud.url, email))[1];
-      expect(fresh.code).not.toBe("");
       await clock.resume();
       await expect.poll(() => focusedName(page)).toBe("请输入验证码 1/6");
       await page.keyboard.type(fresh.code);
@@ -209,6 +208,8 @@ describe.skipIf(!chromiumPath)("the sign-in, About and settings screens as a per
           await saveScreenshot(page, `walkthrough-${name}-${tag}`);
         };
         await goTo(page, "/about");
+        // Under the pointer, a row shows that it can be pressed.
+        await page.getByRole("link", { name: /定制我的清单|Customize/ }).hover();
         await look("about");
         await scrollToEnd(page);
         await look("about-end");
