@@ -16,6 +16,13 @@ import {
   useHarness,
 } from "./harness";
 import { SIGN_IN_WORDS } from "./signInWords";
+import { TEXT_CONTRAST, contrastRatio } from "../src/common/readableColor";
+
+/** "rgb(r, g, b)" as "#RRGGBB". */
+function hexOf(rgb: string): string {
+  const [r, g, b] = rgb.match(/\d+/g)!.map(Number);
+  return `#${[r, g, b].map((v) => v.toString(16).padStart(2, "0")).join("")}`;
+}
 
 /** The smallest window the desktop shell allows, and a wide one. */
 const SIZES = [
@@ -169,7 +176,7 @@ describe.skipIf(!chromiumPath)("the sign-in, About and settings screens as a per
     for (const [colorScheme, locale] of LOOKS) {
       const tag = `${sizeName}-${colorScheme}-${locale.slice(0, 2)}`;
 
-      it(`the sign-in pages cut nothing off (${tag})`, async () => {
+      it(`the sign-in pages cut nothing off and the countdown reads (${tag})`, async () => {
         const page = await h.newPage({ viewport, colorScheme, locale });
         const words = SIGN_IN_WORDS[locale.startsWith("en") ? "en" : "cn"];
         await page.goto(h.url);
@@ -192,6 +199,15 @@ describe.skipIf(!chromiumPath)("the sign-in, About and settings screens as a per
         await look("address");
         await page.getByRole("textbox", { name: words.address }).press("Enter");
         await look("code");
+        // The waiting countdown is disabled, which the accessibility check
+        // passes over; it is still the one line that says when to try again.
+        const [text, ground] = await page.evaluate(() => [
+          getComputedStyle(document.querySelector(".orvane-signin-resend")!).color,
+          getComputedStyle(document.querySelector(".orvane-login-screen")!).backgroundColor,
+        ]);
+        expect(contrastRatio(hexOf(text), hexOf(ground)), `${text} on ${ground}`).toBeGreaterThanOrEqual(
+          TEXT_CONTRAST,
+        );
         expect(seen).toEqual(Object.fromEntries(Object.keys(seen).map((k) => [k, []])));
         expect(errorsOf(page)).toEqual([]);
       });
