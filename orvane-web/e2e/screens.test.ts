@@ -6,6 +6,7 @@ import {
   expectAccessible,
   goTo,
   locationOf,
+  readStored,
   saveScreenshot,
   signIn,
   useHarness,
@@ -79,8 +80,8 @@ describe.skipIf(!chromiumPath)("the About and settings screens in Chromium", () 
     await expect.poll(() => themeOf(page)).toEqual({ mode: "dark", background1: "#000000" });
     await page.emulateMedia({ colorScheme: "light" });
     await expect.poll(() => themeOf(page)).toEqual({ mode: null, background1: "#FFFFFF" });
-    const stored = await page.evaluate(() => localStorage.getItem("preferences"));
-    expect(JSON.parse(stored!)[0].preferences.theme).toBe("auto");
+    const stored = (await readStored(page, "preferences")) as { preferences: { theme: string } }[];
+    expect(stored[0].preferences.theme).toBe("auto");
   });
 
   it("switches the interface language; the recognition language follows it until one is chosen", async () => {
@@ -128,7 +129,7 @@ describe.skipIf(!chromiumPath)("the About and settings screens in Chromium", () 
     await expect
       .poll(
         async () =>
-          JSON.parse((await page.evaluate(() => localStorage.getItem("preferences")))!)[0].preferences,
+          ((await readStored(page, "preferences")) as { preferences: object }[])[0].preferences,
       )
       .toMatchObject({ debugMode: true });
     await version.dblclick();
