@@ -112,7 +112,7 @@ function signalGroup(group: number, signal: NodeJS.Signals): void {
   }
 }
 
-export interface ChildSpec {
+export interface ChildLaunch {
   /** How messages name it: "the local backend". */
   name: string;
   command: string;
@@ -176,14 +176,17 @@ export class Supervisor {
    * Starts a child with an IPC channel. `ready` settles with its ready message;
    * it never settles when the child ends first, refuses, or everything is stopping.
    */
-  start(spec: ChildSpec, options: ChildOptions = {}): { child?: ChildProcess; ready: Promise<ReadyMessage> } {
+  start(
+    launch: ChildLaunch,
+    options: ChildOptions = {},
+  ): { child?: ChildProcess; ready: Promise<ReadyMessage> } {
     if (this.stopping) return { ready: new Promise(() => undefined) };
-    const child = spawn(spec.command, spec.args, {
-      cwd: spec.cwd,
-      env: spec.env ?? process.env,
+    const child = spawn(launch.command, launch.args, {
+      cwd: launch.cwd,
+      env: launch.env ?? process.env,
       stdio: ["ignore", "inherit", "inherit", "ipc"],
     });
-    const watched = this.watch(child, spec.name, options);
+    const watched = this.watch(child, launch.name, options);
     const ready = new Promise<ReadyMessage>((resolve) => {
       child.on("message", (message: { type?: string; reason?: unknown }) => {
         if (message?.type === "ready" && !this.stopping) resolve(message as ReadyMessage);
@@ -193,7 +196,7 @@ export class Supervisor {
     child.on("error", (error) => {
       if (this.stopping) return;
       this.children.delete(child);
-      this.stopAll(1, `${spec.name} could not be started: ${error.message}`);
+      this.stopAll(1, `${launch.name} could not be started: ${error.message}`);
     });
     return { child, ready };
   }

@@ -32,8 +32,8 @@ if (!inOwnProcessGroup(graceMs)) {
   const supervisor = new Supervisor(graceMs);
   supervisor.listenForStops();
   for (const kind of process.argv.slice(2)) {
-    const spec = { name: `child ${kind}`, command: process.execPath, args: ["-e", children[kind]] };
-    await supervisor.start(spec, { endsSession: kind === "window" }).ready;
+    const launch = { name: `child ${kind}`, command: process.execPath, args: ["-e", children[kind]] };
+    await supervisor.start(launch, { endsSession: kind === "window" }).ready;
   }
   console.log("all ready");
 }

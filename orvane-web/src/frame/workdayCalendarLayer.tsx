@@ -6,8 +6,9 @@ import { useLocalStores, usePlatformNetwork, useSupabaseClient } from "./rootSer
 /**
  * Keeps the page's working-day calendar in step with the backend's
  * publication for the life of the page: the stored copy at start, then a
- * read at start and at each reconnection. Draws its children at once; a
- * change of the calendar re-arms the reminders by itself.
+ * read at start, at each reconnection and daily while online. Draws its
+ * children at once; a change of the calendar re-arms the reminders by
+ * itself.
  */
 export function WorkdayCalendarLayer({ children }: { children?: ReactNode }) {
   const client = useSupabaseClient();

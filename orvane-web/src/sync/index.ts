@@ -22,5 +22,6 @@ export {
   WORKDAY_CALENDAR_STORAGE_KEY,
   WORKDAY_CALENDAR_READ_INTERVAL_MS,
   WORKDAY_CALENDAR_READ_TIMEOUT_MS,
+  WORKDAY_CALENDAR_REFRESH_INTERVAL_MS,
 } from "./workdayCalendarSync";
 export type { WorkdayCalendarRemote, WorkdayCalendarSyncOptions } from "./workdayCalendarSync";

@@ -8,7 +8,11 @@ import { localDay } from "../recognition/testing/today";
 import { Todo } from "../records";
 import { MemoryStorage } from "../store/testing";
 import { ManualNetworkState, PUBLISH_TEST_2027, UNPUBLISH_TEST_2027 } from "./testing";
-import { WORKDAY_CALENDAR_READ_INTERVAL_MS, WorkdayCalendarSync } from "./workdayCalendarSync";
+import {
+  WORKDAY_CALENDAR_READ_INTERVAL_MS,
+  WORKDAY_CALENDAR_REFRESH_INTERVAL_MS,
+  WorkdayCalendarSync,
+} from "./workdayCalendarSync";
 
 /**
  * The published calendar end to end: the stand-in service, the official
@@ -88,6 +92,21 @@ describe("a year published while the page runs", () => {
     clock.set(new Date(2027, 9, 9, 8, 0));
     expect(everyWorkdayTarget()).toBe("2027-10-09"); // the make-up Saturday
 
+    await cloud.runAsOwner(UNPUBLISH_TEST_2027);
+  });
+
+  it("counts a day later on a page that stays online, without a reconnection", async () => {
+    clock.set(new Date(2026, 5, 10, 8, 0)); // mid-2026: the calendar covers the coming weeks
+    const page = startPage(new MemoryStorage(), new ManualNetworkState(true));
+    await page.pendingRead;
+    await cloud.runAsOwner(PUBLISH_TEST_2027);
+
+    clock.advance(WORKDAY_CALENDAR_REFRESH_INTERVAL_MS - HOUR);
+    expect(page.pendingRead).toBeNull();
+    expect(pageWorkdayCalendar.calendar.knowsYear(2027)).toBe(false);
+    clock.advance(HOUR);
+    await page.pendingRead;
+    expect(pageWorkdayCalendar.isWorkday(new Date(2027, 9, 4))).toBe(false);
     await cloud.runAsOwner(UNPUBLISH_TEST_2027);
   });
 

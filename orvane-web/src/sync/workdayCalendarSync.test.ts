@@ -7,6 +7,7 @@ import { ManualNetworkState } from "./testing";
 import {
   WORKDAY_CALENDAR_READ_INTERVAL_MS,
   WORKDAY_CALENDAR_READ_TIMEOUT_MS,
+  WORKDAY_CALENDAR_REFRESH_INTERVAL_MS,
   WORKDAY_CALENDAR_STORAGE_KEY,
   WorkdayCalendarSync,
   type WorkdayCalendarRemote,
@@ -289,5 +290,82 @@ describe("stopping", () => {
     expect(remote.reads).toHaveLength(1);
     expect(calendar.isWorkday(HOLIDAY)).toBe(true);
     expect(network.listenerCount).toBe(0);
+  });
+});
+
+describe("a page that stays open and online", () => {
+  const HOUR = 3_600_000;
+  const DAY = WORKDAY_CALENDAR_REFRESH_INTERVAL_MS;
+
+  it("reads again a day after its last read, without a reconnection, and picks up a year published since", async () => {
+    clock = new ManualClock("2026-06-10T02:00:00.000Z");
+    startSync();
+    await remote.answer([]);
+    await clock.advanceAsync(DAY - 1);
+    expect(remote.reads).toHaveLength(1);
+    await clock.advanceAsync(1); // the hourly check at which the day is up
+    expect(remote.reads).toHaveLength(2);
+    await remote.answer([ROW_2027]);
+    expect(calendar.isWorkday(HOLIDAY)).toBe(false);
+    expect(stored().years).toHaveLength(1);
+  });
+
+  it("reads nothing while offline, and once when the network comes back", async () => {
+    clock = new ManualClock("2026-06-10T02:00:00.000Z");
+    startSync();
+    await remote.answer([]);
+    network.set(false);
+    await clock.advanceAsync(3 * DAY);
+    expect(remote.reads).toHaveLength(1);
+    network.set(true);
+    expect(remote.reads).toHaveLength(2);
+    await remote.answer([ROW_2027]);
+    await clock.advanceAsync(DAY - HOUR);
+    expect(remote.reads).toHaveLength(2);
+  });
+
+  it("keeps the calendar through a failed read and tries again at the next check", async () => {
+    clock = new ManualClock("2026-06-10T02:00:00.000Z");
+    startSync();
+    await remote.answer([ROW_2027]);
+    const before = storage.getItem(WORKDAY_CALENDAR_STORAGE_KEY);
+    await clock.advanceAsync(DAY);
+    expect(remote.reads).toHaveLength(2);
+    await remote.fail(new Error("Failed to fetch"));
+    expect(calendar.isWorkday(HOLIDAY)).toBe(false);
+    expect(storage.getItem(WORKDAY_CALENDAR_STORAGE_KEY)).toBe(before);
+
+    await clock.advanceAsync(HOUR);
+    expect(remote.reads).toHaveLength(3);
+    await remote.answer([ROW_2027, ROW_2028]);
+    expect(calendar.calendar.knownThrough).toBe(2028);
+  });
+
+  it("reads hourly while the coming month reaches a year it does not know, daily once it does", async () => {
+    // 20 December 2026: the built-in years end with 2026.
+    startSync();
+    await remote.answer([]);
+    await clock.advanceAsync(HOUR);
+    expect(remote.reads).toHaveLength(2);
+    await remote.answer([]);
+    await clock.advanceAsync(HOUR);
+    expect(remote.reads).toHaveLength(3);
+    await remote.answer([ROW_2027]);
+
+    await clock.advanceAsync(DAY - HOUR);
+    expect(remote.reads).toHaveLength(3);
+    await clock.advanceAsync(HOUR);
+    expect(remote.reads).toHaveLength(4);
+  });
+
+  it("leaves no timer behind when stopped, even with a read under way", async () => {
+    clock = new ManualClock("2026-06-10T02:00:00.000Z");
+    const sync = startSync();
+    expect(clock.pendingCount).toBe(2); // the hourly check and the read's timeout
+    sync.stop();
+    await flushMicrotasks();
+    expect(clock.pendingCount).toBe(0);
+    await clock.advanceAsync(3 * DAY);
+    expect(remote.reads).toHaveLength(1);
   });
 });

@@ -37,6 +37,24 @@ export const WORKDAY_CALENDAR_READ_INTERVAL_MS = 3_600_000;
  */
 export const WORKDAY_CALENDAR_READ_TIMEOUT_MS = 20_000;
 
+/**
+ * A page left open and online for weeks reads the table again this long
+ * after its last read. Schedules are published weeks before their year
+ * begins, so a day's delay costs nothing, and one read of a few kilobytes
+ * a day per open page is negligible for the backend.
+ */
+export const WORKDAY_CALENDAR_REFRESH_INTERVAL_MS = 86_400_000;
+
+/**
+ * While the calendar does not know every day this far ahead (local days),
+ * the year is ending without next year's schedule: the page then reads at
+ * every check, once per read interval, so a late publication counts within
+ * the hour instead of within the day. A month covers how late the
+ * schedule has been announced, and limits the hourly reads to a few weeks
+ * a year.
+ */
+export const WORKDAY_CALENDAR_LOOKAHEAD_DAYS = 30;
+
 export interface WorkdayCalendarSyncOptions {
   remote: WorkdayCalendarRemote;
   storage: KeyValueStorage;
@@ -48,6 +66,7 @@ export interface WorkdayCalendarSyncOptions {
   clock?: Clock;
   readIntervalMs?: number;
   readTimeoutMs?: number;
+  refreshIntervalMs?: number;
 }
 
 const STORED_COPY = `the stored copy ("${WORKDAY_CALENDAR_STORAGE_KEY}")`;
@@ -61,8 +80,11 @@ class ReadTimeout extends Error {
 /**
  * Keeps the working-day calendar in step with the backend's publication:
  * the stored copy at start, then a read of the table at start and whenever
- * the network comes back, at most once per interval. A read that fails or
- * takes too long changes nothing; the next connection tries again.
+ * the network comes back, at most once per interval. While online it also
+ * checks once per read interval and reads again a day after the last read,
+ * or at every check while the calendar does not cover the coming weeks. A
+ * read that fails or takes too long changes nothing; the next connection
+ * or check tries again.
  */
 export class WorkdayCalendarSync {
   private readonly remote: WorkdayCalendarRemote;
@@ -74,12 +96,14 @@ export class WorkdayCalendarSync {
   private readonly clock: Clock;
   private readonly readIntervalMs: number;
   private readonly readTimeoutMs: number;
+  private readonly refreshIntervalMs: number;
   /** The years of the last publication accepted, stored or read. */
   private published: PublishedWorkdayYear[] = [];
   private lastReadMs: number | null = null;
   private reading: Promise<void> | null = null;
   private abortReading: (() => void) | null = null;
   private unsubscribe: (() => void) | null = null;
+  private checkTimer: unknown = null;
   /** Counts the stops: a read begun before the latest stop neither applies nor reports anything. */
   private generation = 0;
 
@@ -93,6 +117,7 @@ export class WorkdayCalendarSync {
     this.clock = options.clock ?? { nowMs };
     this.readIntervalMs = options.readIntervalMs ?? WORKDAY_CALENDAR_READ_INTERVAL_MS;
     this.readTimeoutMs = options.readTimeoutMs ?? WORKDAY_CALENDAR_READ_TIMEOUT_MS;
+    this.refreshIntervalMs = options.refreshIntervalMs ?? WORKDAY_CALENDAR_REFRESH_INTERVAL_MS;
   }
 
   /** Puts the stored copy in use and starts following the network; returns `stop`. */
@@ -102,6 +127,7 @@ export class WorkdayCalendarSync {
       this.unsubscribe = this.network.subscribe((online) => {
         if (online) void this.read();
       });
+      this.checkTimer = this.timers.setInterval(() => this.check(), this.readIntervalMs);
       if (this.network.isOnline) void this.read();
     }
     return () => this.stop();
@@ -111,6 +137,8 @@ export class WorkdayCalendarSync {
     if (this.unsubscribe === null) return;
     this.unsubscribe();
     this.unsubscribe = null;
+    this.timers.clearInterval(this.checkTimer);
+    this.checkTimer = null;
     this.generation++;
     this.abortReading?.();
     this.abortReading = null;
@@ -144,7 +172,27 @@ export class WorkdayCalendarSync {
     return reading;
   }
 
+  /** The periodic check: reads when online and the last read is old enough. */
+  private check(): void {
+    if (!this.network.isOnline) return;
+    const now = this.clock.nowMs();
+    const due = this.coversComingDays(now) ? this.refreshIntervalMs : this.readIntervalMs;
+    if (this.lastReadMs !== null && now - this.lastReadMs < due) return;
+    void this.read();
+  }
+
+  /** Whether the calendar knows every local day from `nowMs` to the lookahead's end. */
+  private coversComingDays(nowMs: number): boolean {
+    const today = new Date(nowMs);
+    const ahead = new Date(today);
+    ahead.setDate(ahead.getDate() + WORKDAY_CALENDAR_LOOKAHEAD_DAYS);
+    const calendar = this.calendar.calendar;
+    return calendar.knowsYear(today.getFullYear()) && calendar.knowsYear(ahead.getFullYear());
+  }
+
   private async readOnce(generation: number): Promise<void> {
+    // Counted from the read's start, so the check one interval later finds it due.
+    const startedMs = this.clock.nowMs();
     const controller = new AbortController();
     let rows: readonly unknown[];
     let timer: unknown;
@@ -172,7 +220,7 @@ export class WorkdayCalendarSync {
       this.timers.clearTimeout(timer);
     }
     if (generation !== this.generation) return;
-    this.lastReadMs = this.clock.nowMs();
+    this.lastReadMs = startedMs;
     const reading = readWorkdayYears(rows, "the backend");
     // A refused row keeps the year as it was last accepted, rather than
     // dropping it back to the built-in lists.
