@@ -27,7 +27,10 @@ const SIZES = [1_000, 5_000];
  * writes (every keystroke rewrote the whole stored collection), printed
  * beside each run's for comparison.
  */
-const BEFORE: Record<number, { keystroke: number; coldStart: number; heapLoaded: number; heapAfter: number }> = {
+const BEFORE: Record<
+  number,
+  { keystroke: number; coldStart: number; heapLoaded: number; heapAfter: number }
+> = {
   1_000: { keystroke: 16.7, coldStart: 320, heapLoaded: 7.1, heapAfter: 10.9 },
   5_000: { keystroke: 70.5, coldStart: 538, heapLoaded: 13.2, heapAfter: 22.0 },
 };
@@ -195,7 +198,9 @@ async function measureSize(
   const typedStored = await page
     .waitForFunction(
       (title) =>
-        (JSON.parse(localStorage.getItem("todos") ?? "[]") as { title: string }[]).some((t) => t.title === title),
+        (JSON.parse(localStorage.getItem("todos") ?? "[]") as { title: string }[]).some(
+          (t) => t.title === title,
+        ),
       shown,
       { timeout: 5_000 },
     )

@@ -127,10 +127,7 @@ describe.skipIf(!chromiumPath)("the About and settings screens in Chromium", () 
     await version.dblclick();
     await expect.poll(() => messages).toEqual(["debugMode: true"]);
     await expect
-      .poll(
-        async () =>
-          ((await readStored(page, "preferences")) as { preferences: object }[])[0].preferences,
-      )
+      .poll(async () => ((await readStored(page, "preferences")) as { preferences: object }[])[0].preferences)
       .toMatchObject({ debugMode: true });
     await version.dblclick();
     await expect.poll(() => messages).toEqual(["debugMode: true", "debugMode: false"]);

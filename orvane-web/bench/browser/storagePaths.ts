@@ -16,7 +16,9 @@ function median(values: number[]): number {
  * store, this store writing at once, and this store as the page uses it,
  * with the write deferred (its later write is not counted here).
  */
-async function storagePaths(repeats: number): Promise<{ reference: number; store: number; deferred: number }> {
+async function storagePaths(
+  repeats: number,
+): Promise<{ reference: number; store: number; deferred: number }> {
   const text = localStorage.getItem("todos");
   if (!text) throw new Error("no stored tasks to time");
   // The stored text itself is used (a second copy would not fit the

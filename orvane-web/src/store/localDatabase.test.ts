@@ -337,44 +337,48 @@ describe("LocalDatabase never serves what is no longer stored", () => {
   it.each([
     ["written at once", false],
     ["deferred and written at random moments", true],
-  ])("writes the same text as the straightforward store over any sequence of operations, %s", async (_label, deferred) => {
-    const fast = storeOver();
-    if (deferred) fast.db = new LocalDatabase(Todo.deserialize, "todos", fast.storage, { deferWrites: clock });
-    const slow = storeOver();
-    const reference = new ReferenceLocalDatabase(Todo.deserialize, "todos", slow.storage);
-    const seed = JSON.stringify([
-      good1.serialize(),
-      { id: "partial", title: "p" },
-      { id: "bad", title: null },
-      null,
-    ]);
-    fast.storage.setItem("todos", seed);
-    slow.storage.setItem("todos", seed);
-    let n = 0x1234;
-    const random = (k: number) => {
-      n = (n * 1103515245 + 12345) % 2 ** 31;
-      return n % k;
-    };
-    const ids = ["g1", "partial", "bad", "x", "y"];
-    for (let step = 0; step < 200; step++) {
-      clock.advance(1000);
-      const t = todo(ids[random(ids.length)], `title ${step}`);
-      const op = random(5);
-      for (const db of [fast.db, reference]) {
-        if (op === 0) await db.add(t);
-        else if (op === 1) await db.update(t);
-        else if (op === 2) await db.update(t, false);
-        else if (op === 3) await db.delete(t);
-        else await db.getAll();
+  ])(
+    "writes the same text as the straightforward store over any sequence of operations, %s",
+    async (_label, deferred) => {
+      const fast = storeOver();
+      if (deferred)
+        fast.db = new LocalDatabase(Todo.deserialize, "todos", fast.storage, { deferWrites: clock });
+      const slow = storeOver();
+      const reference = new ReferenceLocalDatabase(Todo.deserialize, "todos", slow.storage);
+      const seed = JSON.stringify([
+        good1.serialize(),
+        { id: "partial", title: "p" },
+        { id: "bad", title: null },
+        null,
+      ]);
+      fast.storage.setItem("todos", seed);
+      slow.storage.setItem("todos", seed);
+      let n = 0x1234;
+      const random = (k: number) => {
+        n = (n * 1103515245 + 12345) % 2 ** 31;
+        return n % k;
+      };
+      const ids = ["g1", "partial", "bad", "x", "y"];
+      for (let step = 0; step < 200; step++) {
+        clock.advance(1000);
+        const t = todo(ids[random(ids.length)], `title ${step}`);
+        const op = random(5);
+        for (const db of [fast.db, reference]) {
+          if (op === 0) await db.add(t);
+          else if (op === 1) await db.update(t);
+          else if (op === 2) await db.update(t, false);
+          else if (op === 3) await db.delete(t);
+          else await db.getAll();
+        }
+        expect(fast.db.blockGetAll().map(String)).toEqual(reference.blockGetAll().map(String));
+        if (deferred && random(3) !== 0) continue;
+        fast.db.writePending();
+        expect(fast.storage.getItem("todos"), `step ${step}, operation ${op}`).toBe(
+          slow.storage.getItem("todos"),
+        );
       }
-      expect(fast.db.blockGetAll().map(String)).toEqual(reference.blockGetAll().map(String));
-      if (deferred && random(3) !== 0) continue;
-      fast.db.writePending();
-      expect(fast.storage.getItem("todos"), `step ${step}, operation ${op}`).toBe(
-        slow.storage.getItem("todos"),
-      );
-    }
-  });
+    },
+  );
 });
 
 describe("LocalDatabase with deferred writes", () => {

@@ -77,7 +77,9 @@ export class ReminderTimers {
           .then(() => this.notifier.showNotification(REMINDER_TITLE, armed.title))
           .catch((error: unknown) => log.error("Failed to show reminder:", error));
         // A repeating task reminds again at its next occurrence.
-        const next = armed.todo.is_cycle_task ? nextReminderAfter(armed.todo, nowMs(), this.isWorkingDay) : null;
+        const next = armed.todo.is_cycle_task
+          ? nextReminderAfter(armed.todo, nowMs(), this.isWorkingDay)
+          : null;
         if (next !== null) this.arm(armed.todo, next.getTime());
       }),
     };

@@ -95,7 +95,9 @@ describe("reminders", () => {
     await h.vm.handleUpdateTodo("b", { remind_date: new Date(2025, 2, 5, 9, 30) });
     expect(h.vm.armedReminderCount).toBe(2);
     await h.advance(2 * 3600_000);
-    expect(h.notifier.shown.map((n) => [n.body, new Date(n.atMs).getHours(), new Date(n.atMs).getMinutes()])).toEqual([
+    expect(
+      h.notifier.shown.map((n) => [n.body, new Date(n.atMs).getHours(), new Date(n.atMs).getMinutes()]),
+    ).toEqual([
       ["call dad", 9, 0],
       ["pay rent", 9, 30],
     ]);
