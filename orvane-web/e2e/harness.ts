@@ -49,13 +49,13 @@ export function pageEnvironment(cloud: { url: string; anonKey: string }): Record
  * for the calling test file (in `beforeAll`) and stops them after it. Read
  * the returned object's fields inside tests, not at the top of the file.
  */
-export function useHarness(): Harness {
+export function useHarness(options: { cloud?: Parameters<typeof startTestCloud>[0] } = {}): Harness {
   const harness = {} as Harness;
   let server: ViteDevServer | undefined;
   const contexts: BrowserContext[] = [];
 
   beforeAll(async () => {
-    harness.cloud = await startTestCloud();
+    harness.cloud = await startTestCloud(options.cloud);
     // Vite hands VITE_ variables of its own process to the page.
     Object.assign(process.env, pageEnvironment(harness.cloud));
     server = await createServer({
@@ -196,6 +196,77 @@ export async function saveScreenshot(page: Page, name: string): Promise<string> 
   const path = join(screenshotDir, `${name}.png`);
   await page.screenshot({ path });
   return path;
+}
+
+/**
+ * Text a person cannot read in full as the page stands: an element whose own
+ * text overflows a box that clips it (a field scrolls its own), or that reaches past the window's
+ * left or right edge or past a clipping ancestor's. Pages out of view
+ * (inert) and hidden elements are left out. Each entry names the element
+ * and its text.
+ */
+export async function cutOffText(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    const clips = (el: Element) => {
+      const style = getComputedStyle(el);
+      return style.overflowX !== "visible" || style.textOverflow === "ellipsis";
+    };
+    for (const el of document.body.querySelectorAll<HTMLElement>("*")) {
+      const ownText = [...el.childNodes]
+        .filter((n) => n.nodeType === Node.TEXT_NODE)
+        .map((n) => n.textContent ?? "")
+        .join("")
+        .trim();
+      const isField = el instanceof HTMLInputElement && el.value !== "";
+      if (!ownText && !isField) continue;
+      if (el.closest("[inert], [aria-hidden='true']") || !el.checkVisibility({ opacityProperty: true }))
+        continue;
+      const what = `${el.tagName.toLowerCase()}.${el.className} "${(ownText || (el as HTMLInputElement).value).slice(0, 40)}"`;
+      const box = el.getBoundingClientRect();
+      // Visually hidden text (a 1-pixel box) is for screen readers only.
+      if (box.width <= 1 || box.height <= 1) continue;
+      // A field scrolls its own text; only its box must fit.
+      if (!isField && clips(el) && el.scrollWidth > el.clientWidth + 1)
+        found.push(`${what} overflows its box`);
+      if (box.left < -1 || box.right > window.innerWidth + 1) found.push(`${what} reaches past the window`);
+      for (let up = el.parentElement; up && up !== document.body; up = up.parentElement) {
+        if (!clips(up)) continue;
+        const outer = up.getBoundingClientRect();
+        if (box.left < outer.left - 1 || box.right > outer.right + 1)
+          found.push(`${what} is cut by ${up.tagName.toLowerCase()}.${up.className}`);
+        break;
+      }
+    }
+    return found;
+  });
+}
+
+/** The accessible name of the focused element, as a person with a screen reader would hear it. */
+export async function focusedName(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const active = document.activeElement as HTMLElement | null;
+    if (!active) return "";
+    const labelledBy = active.getAttribute("aria-labelledby");
+    if (labelledBy) {
+      return labelledBy
+        .split(" ")
+        .map((id) => document.getElementById(id)?.textContent ?? "")
+        .join(" ");
+    }
+    const label = active.getAttribute("aria-label") ?? (active as HTMLInputElement).labels?.[0]?.textContent;
+    return (label ?? active.textContent ?? "").trim();
+  });
+}
+
+/** Presses Tab `count` times and lists the name of each control the focus reaches. */
+export async function tabStops(page: Page, count: number): Promise<string[]> {
+  const stops: string[] = [];
+  for (let i = 0; i < count; i++) {
+    await page.keyboard.press("Tab");
+    stops.push(await focusedName(page));
+  }
+  return stops;
 }
 
 /** The location the router holds: the address fragment without "#". */

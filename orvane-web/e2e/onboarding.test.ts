@@ -5,25 +5,7 @@ import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { uniqueEmail } from "orvane-cloud/testing";
 import { chromiumPath, errorsOf, expectAccessible, locationOf, saveScreenshot, useHarness } from "./harness";
-
-const WORDS = {
-  cn: {
-    next: "下一步",
-    login: "登录/注册",
-    email: "邮箱登录",
-    agree: "同意并继续",
-    address: "邮箱",
-    send: "获取验证码",
-  },
-  en: {
-    next: "Next",
-    login: "Sign Up / Sign In",
-    email: "Email Login",
-    agree: "Agree and continue",
-    address: "Phone number or email",
-    send: "Send verification code",
-  },
-} as const;
+import { SIGN_IN_WORDS } from "./signInWords";
 
 /** The shown intro picture's address. */
 function shownPicture(page: Page): Promise<string | null> {
@@ -86,7 +68,7 @@ describe.skipIf(!chromiumPath)("the introduction and the sign-in pages in Chromi
   ] as const)(
     "every page in the %s theme, %s: pictures of the language, accessible, screenshots",
     async (theme, language) => {
-      const words = WORDS[language];
+      const words = SIGN_IN_WORDS[language];
       const page = await h.newPage({ colorScheme: theme, locale: language === "en" ? "en-US" : "zh-CN" });
       await page.goto(h.url);
       await risen(page);

@@ -4,11 +4,13 @@ import {
   chromiumPath,
   errorsOf,
   expectAccessible,
+  focusedName,
   goTo,
   locationOf,
   readStored,
   saveScreenshot,
   signIn,
+  tabStops,
   useHarness,
 } from "./harness";
 
@@ -18,23 +20,6 @@ async function themeOf(page: Page) {
     mode: document.documentElement.getAttribute("theme-mode"),
     background1: document.documentElement.style.getPropertyValue("--orvane-background1"),
   }));
-}
-
-/** The accessible name of the focused element, as a person with a screen reader would hear it. */
-async function focusedName(page: Page): Promise<string> {
-  return page.evaluate(() => {
-    const active = document.activeElement as HTMLElement | null;
-    if (!active) return "";
-    const labelledBy = active.getAttribute("aria-labelledby");
-    if (labelledBy) {
-      return labelledBy
-        .split(" ")
-        .map((id) => document.getElementById(id)?.textContent ?? "")
-        .join(" ");
-    }
-    const label = active.getAttribute("aria-label") ?? (active as HTMLInputElement).labels?.[0]?.textContent;
-    return (label ?? active.textContent ?? "").trim();
-  });
 }
 
 describe.skipIf(!chromiumPath)("the About and settings screens in Chromium", () => {
@@ -143,12 +128,7 @@ describe.skipIf(!chromiumPath)("the About and settings screens in Chromium", () 
     await sheet.waitFor();
     await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute("role"))).toBe("dialog");
 
-    const order: string[] = [];
-    for (let i = 0; i < 15; i++) {
-      await page.keyboard.press("Tab");
-      order.push(await focusedName(page));
-    }
-    expect(order).toEqual([
+    expect(await tabStops(page, 15)).toEqual([
       "关闭",
       "更换头像",
       "昵称",
@@ -172,13 +152,8 @@ describe.skipIf(!chromiumPath)("the About and settings screens in Chromium", () 
     await page.keyboard.press("Enter");
     const panel = page.getByRole("region", { name: "定制我的清单" });
     await panel.waitFor();
-    const settingsOrder: string[] = [];
-    for (let i = 0; i < 9; i++) {
-      await page.keyboard.press("Tab");
-      settingsOrder.push(await focusedName(page));
-    }
     // The kit's segmented choices take one stop per option.
-    expect(settingsOrder).toEqual([
+    expect(await tabStops(page, 9)).toEqual([
       "返回",
       "暖白",
       "酷黑",

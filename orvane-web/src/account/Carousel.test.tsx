@@ -64,6 +64,25 @@ const shownPage = () =>
 const stripOffset = () => screen.getByTestId("carousel-strip").style.transform;
 
 describe("Carousel", () => {
+  it("turns by the arrow keys, Home and End on a dot, never past either end; the focus follows", () => {
+    const { changes } = setup();
+    const dots = screen.getAllByRole("button", { name: /^\d \/ 3$/ });
+    dots[0].focus();
+    for (const [key, page] of [
+      ["ArrowLeft", 0],
+      ["ArrowRight", 1],
+      ["ArrowRight", 2],
+      ["ArrowRight", 2],
+      ["Home", 0],
+      ["End", 2],
+    ] as const) {
+      fireEvent.keyDown(document.activeElement!, { key });
+      expect(shownPage(), key).toBe(page);
+      expect(document.activeElement).toBe(dots[page]);
+    }
+    expect(changes.at(-1)).toBe(2);
+  });
+
   it("starts on the first page, tells its owner so, and keeps the others out of reach", () => {
     const { changes, ref } = setup();
     expect(changes).toEqual([0]);

@@ -4,6 +4,7 @@ import {
   useImperativeHandle,
   useRef,
   useState,
+  type KeyboardEvent,
   type ReactNode,
   type Ref,
 } from "react";
@@ -106,6 +107,21 @@ export function Carousel({
     { axis: "x", filterTaps: true, enabled: draggable && count > 1 },
   );
 
+  // With the focus on a dot, the arrow keys (and Home, End) turn the pages
+  // and the focus follows to the new page's dot.
+  const onDotKey = (event: KeyboardEvent<HTMLDivElement>) => {
+    const wanted = {
+      ArrowLeft: indexRef.current - 1,
+      ArrowRight: indexRef.current + 1,
+      Home: 0,
+      End: count - 1,
+    }[event.key];
+    if (wanted === undefined) return;
+    event.preventDefault();
+    goTo(wanted);
+    event.currentTarget.querySelectorAll("button")[indexRef.current]?.focus();
+  };
+
   return (
     <div
       className={`orvane-carousel${className ? ` ${className}` : ""}`}
@@ -143,7 +159,7 @@ export function Carousel({
         </animated.div>
       </div>
       {showIndicator && (
-        <div className="orvane-carousel-dots">
+        <div className="orvane-carousel-dots" onKeyDown={onDotKey}>
           {tabs.map((_, tabIndex) => (
             <button
               key={tabIndex}

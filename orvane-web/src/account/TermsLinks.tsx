@@ -1,4 +1,4 @@
-import type { MouseEvent } from "react";
+import { Fragment, type MouseEvent } from "react";
 import { openExternal } from "../frame/desktopBridge";
 import { RichText, useCatalogue } from "../i18n";
 
@@ -14,22 +14,30 @@ export function TermsText({
   textKey: "privacy_and_terms_text" | "privacy_and_terms_modal_text";
 }) {
   const { t, rich } = useCatalogue("login");
-  const link = (address: string) => (text: string, index: number) => (
-    <a
-      key={index}
-      className="orvane-terms-link"
-      href={address}
-      target="_blank"
-      rel="noopener noreferrer"
-      onClick={(event: MouseEvent) => {
-        event.preventDefault();
-        event.stopPropagation();
-        void openExternal(address);
-      }}
-    >
-      {text}
-    </a>
-  );
+  // Blanks at the ends of a marked part stay outside the link, so the
+  // underline covers the words only.
+  const link = (address: string) => (text: string, index: number) => {
+    const [, before, words, after] = /^(\s*)([\s\S]*?)(\s*)$/.exec(text)!;
+    return (
+      <Fragment key={index}>
+        {before}
+        <a
+          className="orvane-terms-link"
+          href={address}
+          target="_blank"
+          rel="noopener noreferrer"
+          onClick={(event: MouseEvent) => {
+            event.preventDefault();
+            event.stopPropagation();
+            void openExternal(address);
+          }}
+        >
+          {words}
+        </a>
+        {after}
+      </Fragment>
+    );
+  };
   return (
     <RichText
       parts={rich(textKey)}

@@ -3,7 +3,7 @@ import type { ReactNode } from "react";
 import { useTheme } from "../frame/theme/themeProvider";
 import { useCatalogue } from "../i18n";
 import { formatDialTime } from "./focusTime";
-import { LARGE_TEXT_CONTRAST, readableOn } from "./readableColor";
+import { LARGE_TEXT_CONTRAST, readableOn } from "../common/readableColor";
 
 export interface FocusBottomAreaProps {
   isStarted: boolean;

@@ -4,7 +4,7 @@ import { useUserContext } from "../account";
 import { useTheme } from "../frame/theme/themeProvider";
 import { useCatalogue } from "../i18n";
 import { joinDays } from "./achievementFigures";
-import { TEXT_CONTRAST, readableOn } from "./readableColor";
+import { TEXT_CONTRAST, readableOn } from "../common/readableColor";
 
 /** "Joined for N days" under the chart; the join date as its tooltip. */
 export function JoinDaysLabel() {

@@ -6,7 +6,7 @@ import { useTheme } from "../frame/theme/themeProvider";
 import { useCatalogue } from "../i18n";
 import { childrenByParent, recentCompleted, reviewFigures } from "./achievementFigures";
 import { hoursAndMinutes } from "./focusTime";
-import { TEXT_CONTRAST, readableOn } from "./readableColor";
+import { TEXT_CONTRAST, readableOn } from "../common/readableColor";
 
 const ignore = () => false;
 

@@ -7,7 +7,7 @@ import { todayPercentage, todayValue } from "./achievementFigures";
 import { AccentFigureText } from "./AccentFigureText";
 import { hoursAndMinutes } from "./focusTime";
 import { SectionCard } from "../screens/SectionCard";
-import { TEXT_CONTRAST, readableOn } from "./readableColor";
+import { TEXT_CONTRAST, readableOn } from "../common/readableColor";
 
 function Block({
   title,

@@ -1,9 +1,7 @@
 import { useRoutes, type RouteObject } from "react-router";
 import { Frame } from "./Frame";
-// Screens of other subsystems. Each import names a stand-in until its
-// subsystem offers the screen; the line then imports it from there.
 import { TodoListScreen } from "../tasklist";
-import { LoginRouteScreen as LoginScreen } from "../account";
+import { LoginRouteScreen } from "../account";
 import { FocusScreen } from "../focus";
 import { AchievementsScreen, RecentReviewScreen } from "../focus";
 import {
@@ -46,7 +44,7 @@ export const routeTable: RouteObject[] = [
           { path: ":taskID", element: <FocusScreen /> },
         ],
       },
-      { path: "login", element: <LoginScreen /> },
+      { path: "login", element: <LoginRouteScreen /> },
       { path: "*", element: null },
     ],
   },

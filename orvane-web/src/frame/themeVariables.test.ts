@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from "vitest";
 import { darkPalette, lightPalette } from "./theme/palettes";
-import { applyTheme, paletteVariableName, readableTextColor, themeVariables } from "./themeVariables";
+import { TEXT_CONTRAST, contrastRatio } from "../common/readableColor";
+import { applyTheme, paletteVariableName, themeVariables } from "./themeVariables";
 
 describe("theme application", () => {
   it("marks the page root dark with theme-mode and removes the mark for light", () => {
@@ -42,12 +43,27 @@ describe("theme application", () => {
   });
 
   it.each([
-    // Already legible: unchanged.
-    ["#F08800", "#000000", "#F08800"],
-    ["#000000", "#FFFFFF", "#000000"],
-    // Too light on white (2.55:1): darkened in 5 % steps to 4.88:1.
-    ["#F08800", "#FFFFFF", "#A85F00"],
-  ])("writes %s on %s as %s", (color, background, text) => {
-    expect(readableTextColor(color, background)).toBe(text);
+    ["light", lightPalette],
+    ["dark", darkPalette],
+  ])("gives the %s palette text colours that read at 4.5:1 where they are used", (_name, palette) => {
+    const v = themeVariables(palette);
+    const grounds = [palette.background1, palette.background11, palette.background22];
+    for (const name of [
+      "--orvane-accent-text",
+      "--orvane-danger-text",
+      "--orvane-foreground4-text",
+      "--orvane-waiting-text",
+    ]) {
+      for (const ground of grounds) {
+        expect(contrastRatio(v[name], ground), `${name} on ${ground}`).toBeGreaterThanOrEqual(TEXT_CONTRAST);
+      }
+    }
+    expect(contrastRatio(v["--orvane-on-accent"], v["--orvane-accent-fill"])).toBeGreaterThanOrEqual(
+      TEXT_CONTRAST,
+    );
+    // Still the accent's hue, not grey: its red channel leads.
+    const [r, g, b] = [1, 3, 5].map((at) => parseInt(v["--orvane-accent-fill"].slice(at, at + 2), 16));
+    expect(r).toBeGreaterThan(g);
+    expect(g).toBeGreaterThan(b);
   });
 });

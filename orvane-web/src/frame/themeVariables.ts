@@ -1,3 +1,4 @@
+import { TEXT_CONTRAST, readableOn } from "../common/readableColor";
 import type { Palette } from "./theme/palettes";
 
 /** `accent` → `--orvane-accent`; every styled element reads the palette through these. */
@@ -5,47 +6,38 @@ export function paletteVariableName(key: keyof Palette): string {
   return `--orvane-${key.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)}`;
 }
 
-function channels(hex: string): [number, number, number] {
-  const text = hex.replace("#", "");
-  const full = text.length === 3 ? [...text].map((c) => c + c).join("") : text;
-  return [0, 2, 4].map((at) => parseInt(full.slice(at, at + 2), 16)) as [number, number, number];
+/** `color` moved until it reads as small text on every one of `grounds`. */
+function readableOnAll(color: string, grounds: readonly string[]): string {
+  return grounds.reduce((readable, ground) => readableOn(readable, ground, TEXT_CONTRAST), color);
 }
-
-function luminance([r, g, b]: [number, number, number]): number {
-  const linear = (v: number) => {
-    const c = v / 255;
-    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-  };
-  return 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
-}
-
-function contrast(a: [number, number, number], b: [number, number, number]): number {
-  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
-  return (light + 0.05) / (dark + 0.05);
-}
-
-/** The smallest contrast of ordinary text with its background that stays legible (WCAG AA). */
-const TEXT_CONTRAST = 4.5;
 
 /**
- * `color` as text on `background`: itself where it reads well enough, else
- * darkened (or lightened, on a dark background) step by step until it does.
+ * Palette colours made readable as text (4.5:1) where the screens use them:
+ * on the page, on the grey page ground and on cards. The light palette
+ * needs its accent, danger red and pale grey darker; the dark one mostly
+ * keeps them.
  */
-export function readableTextColor(color: string, background: string): string {
-  const base = channels(color);
-  const back = channels(background);
-  const towards = luminance(back) > 0.5 ? 0 : 255;
-  for (let step = 0; step <= 20; step++) {
-    const mixed = base.map((v) => Math.round(v + (towards - v) * (step / 20))) as [number, number, number];
-    if (contrast(mixed, back) >= TEXT_CONTRAST) {
-      return `#${mixed
-        .map((v) => v.toString(16).padStart(2, "0"))
-        .join("")
-        .toUpperCase()}`;
-    }
-  }
-  return towards === 0 ? "#000000" : "#FFFFFF";
+function readableVariables(palette: Palette): Record<string, string> {
+  const grounds = [palette.background1, palette.background11, palette.background22];
+  return {
+    // The accent as text: links, the resend button, a mail address.
+    "--orvane-accent-text": readableOnAll(palette.accent, grounds),
+    // A fill in the accent colour under white text (the send and agree buttons).
+    "--orvane-accent-fill": readableOn(palette.accent, ON_ACCENT, TEXT_CONTRAST),
+    "--orvane-on-accent": ON_ACCENT,
+    "--orvane-danger-text": readableOnAll(palette.danger, grounds),
+    // The grey of a countdown (the resend button while it waits).
+    "--orvane-waiting-text": readableOnAll(WAITING_GREY, grounds),
+    // The palest grey, as small text (the terms line).
+    "--orvane-foreground4-text": readableOnAll(palette.foreground4, grounds),
+  };
 }
+
+/** The grey of the resend button while it waits, before it is made readable. */
+const WAITING_GREY = "#909093";
+
+/** Text on an accent fill is white in both themes. */
+const ON_ACCENT = "#FFFFFF";
 
 /**
  * The custom properties the page root carries for a palette: the palette
@@ -60,8 +52,7 @@ export function themeVariables(palette: Palette): Record<string, string> {
   }
   return {
     ...variables,
-    // The accent as text (links, a mail address): the light page needs it darker to be read.
-    "--orvane-accent-text": readableTextColor(palette.accent, palette.background1),
+    ...readableVariables(palette),
     "--td-brand-color": palette.accent,
     "--td-brand-color-hover": palette.accent,
     "--td-brand-color-focus": palette.accent,

@@ -4,10 +4,7 @@ import { LinkButton } from "../frame/LinkButton";
 import { PageScaffold } from "../frame/scaffold/PageScaffold";
 import { SectionCard, SectionRow } from "./SectionCard";
 import { VersionLines } from "./VersionLines";
-// Parts of the account screens; each import names a stand-in until the
-// account subsystem offers its own, and then imports it from there.
-import { ProfileHeader } from "../account";
-import { LogoutButton } from "../account";
+import { LogoutButton, ProfileHeader } from "../account";
 import "./about.css";
 
 /** The About menu: profile, settings, the product's links, sign-out and the version. */

@@ -43,10 +43,26 @@ export function ContactScreen() {
         <div className="orvane-contact-card orvane-contact-card-mail">
           <p className="orvane-contact-mail-text">{t("email_contact_text")}</p>
           <a className="orvane-contact-mail" href={mailto} onClick={onMailClick}>
-            {feedbackMailAddress}
+            <MailAddress address={feedbackMailAddress} />
           </a>
         </div>
       </div>
     </PageScaffold>
+  );
+}
+
+/**
+ * An address that, too long for one line, breaks after its "@" rather than
+ * inside a word.
+ */
+function MailAddress({ address }: { address: string }) {
+  const at = address.indexOf("@");
+  if (at < 0) return address;
+  return (
+    <>
+      {address.slice(0, at + 1)}
+      <wbr />
+      {address.slice(at + 1)}
+    </>
   );
 }

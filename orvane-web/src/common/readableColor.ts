@@ -1,9 +1,11 @@
 /**
- * Colours for text: the light palette's accent (#F08800) on white reaches
- * only 2.6:1, short of the 4.5:1 that small text needs (3:1 for large
- * text). Text in the accent colour, and white text on an accent fill, use
- * the accent moved toward black (on light grounds) or white (on dark ones)
- * just far enough to be read; on the dark palette it stays as it is.
+ * Colours for text, the page's one way to make a colour readable: the
+ * accent (#F08800) on white reaches only 2.6:1, short of the 4.5:1 that
+ * small text needs (3:1 for large text). Text in such a colour, and white
+ * text on a fill of it, use the colour moved toward black (on light
+ * grounds) or white (on dark ones) just far enough to be read. The theme
+ * turns the palette's colours into readable CSS variables with it; screens
+ * that compute a colour in code call it directly.
  */
 
 /** Ratio small text needs against its ground. */
