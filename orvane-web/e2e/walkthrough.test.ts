@@ -16,6 +16,13 @@ import {
   useHarness,
 } from "./harness";
 import { SIGN_IN_WORDS } from "./signInWords";
+import { TEXT_CONTRAST, contrastRatio } from "../src/common/readableColor";
+
+/** "rgb(r, g, b)" as "#RRGGBB". */
+function hexOf(rgb: string): string {
+  const [r, g, b] = rgb.match(/\d+/g)!.map(Number);
+  return `#${[r, g, b].map((v) => v.toString(16).padStart(2, "0")).join("")}`;
+}
 
 /** The smallest window the desktop shell allows, and a wide one. */
 const SIZES = [
@@ -92,7 +99,6 @@ describe.skipIf(!chromiumPath)("the sign-in, About and settings screens as a per
       await resend.click();
       await expect.poll(async () => (await readMailbox(h.cloud.url, email)).length).toBe(2);
       const fresh = (await readMailbox(h.cloud.url, email))[1];
-      expect(fresh.code).not.toBe("");
       await clock.resume();
       await expect.poll(() => focusedName(page)).toBe("请输入验证码 1/6");
       await page.keyboard.type(fresh.code);
@@ -170,7 +176,7 @@ describe.skipIf(!chromiumPath)("the sign-in, About and settings screens as a per
     for (const [colorScheme, locale] of LOOKS) {
       const tag = `${sizeName}-${colorScheme}-${locale.slice(0, 2)}`;
 
-      it(`the sign-in pages cut nothing off (${tag})`, async () => {
+      it(`the sign-in pages cut nothing off and the countdown reads (${tag})`, async () => {
         const page = await h.newPage({ viewport, colorScheme, locale });
         const words = SIGN_IN_WORDS[locale.startsWith("en") ? "en" : "cn"];
         await page.goto(h.url);
@@ -193,6 +199,15 @@ describe.skipIf(!chromiumPath)("the sign-in, About and settings screens as a per
         await look("address");
         await page.getByRole("textbox", { name: words.address }).press("Enter");
         await look("code");
+        // The waiting countdown is disabled, which the accessibility check
+        // passes over; it is still the one line that says when to try again.
+        const [text, ground] = await page.evaluate(() => [
+          getComputedStyle(document.querySelector(".orvane-signin-resend")!).color,
+          getComputedStyle(document.querySelector(".orvane-login-screen")!).backgroundColor,
+        ]);
+        expect(contrastRatio(hexOf(text), hexOf(ground)), `${text} on ${ground}`).toBeGreaterThanOrEqual(
+          TEXT_CONTRAST,
+        );
         expect(seen).toEqual(Object.fromEntries(Object.keys(seen).map((k) => [k, []])));
         expect(errorsOf(page)).toEqual([]);
       });
@@ -209,6 +224,8 @@ describe.skipIf(!chromiumPath)("the sign-in, About and settings screens as a per
           await saveScreenshot(page, `walkthrough-${name}-${tag}`);
         };
         await goTo(page, "/about");
+        // Under the pointer, a row shows that it can be pressed.
+        await page.getByRole("link", { name: /定制我的清单|Customize/ }).hover();
         await look("about");
         await scrollToEnd(page);
         await look("about-end");

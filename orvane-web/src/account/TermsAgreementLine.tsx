@@ -28,7 +28,7 @@ export function TermsAgreementLine({ agreed, onToggle }: { agreed: boolean; onTo
             <path
               d="M4 12.5l5 5L20 6.5"
               fill="none"
-              stroke="var(--orvane-accent)"
+              stroke="var(--orvane-accent-icon)"
               strokeWidth={3.2}
               strokeLinecap="round"
               strokeLinejoin="round"

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from "vitest";
 import { darkPalette, lightPalette } from "./theme/palettes";
-import { TEXT_CONTRAST, contrastRatio } from "../common/readableColor";
+import { LARGE_TEXT_CONTRAST, TEXT_CONTRAST, contrastRatio } from "../common/readableColor";
 import { applyTheme, paletteVariableName, themeVariables } from "./themeVariables";
 
 describe("theme application", () => {
@@ -57,6 +57,9 @@ describe("theme application", () => {
       for (const ground of grounds) {
         expect(contrastRatio(v[name], ground), `${name} on ${ground}`).toBeGreaterThanOrEqual(TEXT_CONTRAST);
       }
+    }
+    for (const ground of grounds) {
+      expect(contrastRatio(v["--orvane-accent-icon"], ground)).toBeGreaterThanOrEqual(LARGE_TEXT_CONTRAST);
     }
     expect(contrastRatio(v["--orvane-on-accent"], v["--orvane-accent-fill"])).toBeGreaterThanOrEqual(
       TEXT_CONTRAST,

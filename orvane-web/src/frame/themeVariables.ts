@@ -1,4 +1,4 @@
-import { TEXT_CONTRAST, readableOn } from "../common/readableColor";
+import { LARGE_TEXT_CONTRAST, TEXT_CONTRAST, readableOn } from "../common/readableColor";
 import type { Palette } from "./theme/palettes";
 
 /** `accent` → `--orvane-accent`; every styled element reads the palette through these. */
@@ -6,9 +6,9 @@ export function paletteVariableName(key: keyof Palette): string {
   return `--orvane-${key.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)}`;
 }
 
-/** `color` moved until it reads as small text on every one of `grounds`. */
-function readableOnAll(color: string, grounds: readonly string[]): string {
-  return grounds.reduce((readable, ground) => readableOn(readable, ground, TEXT_CONTRAST), color);
+/** `color` moved until it reads at `ratio` (small text unless given) on every one of `grounds`. */
+function readableOnAll(color: string, grounds: readonly string[], ratio = TEXT_CONTRAST): string {
+  return grounds.reduce((readable, ground) => readableOn(readable, ground, ratio), color);
 }
 
 /**
@@ -22,6 +22,9 @@ function readableVariables(palette: Palette): Record<string, string> {
   return {
     // The accent as text: links, the resend button, a mail address.
     "--orvane-accent-text": readableOnAll(palette.accent, grounds),
+    // Icons in the accent colour (the back chevron, check marks) need 3:1,
+    // as large text does.
+    "--orvane-accent-icon": readableOnAll(palette.accent, grounds, LARGE_TEXT_CONTRAST),
     // A fill in the accent colour under white text (the send and agree buttons).
     "--orvane-accent-fill": readableOn(palette.accent, ON_ACCENT, TEXT_CONTRAST),
     "--orvane-on-accent": ON_ACCENT,
