@@ -22,6 +22,18 @@ import { note } from "./harness";
 import { storedList } from "./browser/listFixture";
 
 const SIZES = [1_000, 5_000];
+/**
+ * This benchmark's figures on this machine before the store deferred its
+ * writes (every keystroke rewrote the whole stored collection), printed
+ * beside each run's for comparison.
+ */
+const BEFORE: Record<
+  number,
+  { keystroke: number; coldStart: number; heapLoaded: number; heapAfter: number }
+> = {
+  1_000: { keystroke: 16.7, coldStart: 320, heapLoaded: 7.1, heapAfter: 10.9 },
+  5_000: { keystroke: 70.5, coldStart: 538, heapLoaded: 13.2, heapAfter: 22.0 },
+};
 const KEYSTROKES = 60;
 const LEAK_KEYSTROKES = 200;
 const COLD_STARTS = 5;
@@ -87,8 +99,11 @@ interface SizeFigures {
   coldStart: number;
   heapLoaded: number;
   heapAfter: number;
+  /** After as many keystrokes again: what grows per write, once the first writes' one-time state is made. */
+  heapAfterMore: number;
   reference: number;
   store: number;
+  deferred: number;
 }
 
 async function heap(page: Page): Promise<number> {
@@ -177,21 +192,35 @@ async function measureSize(
   if (samples.length < KEYSTROKES)
     throw new Error(`only ${samples.length} of ${KEYSTROKES} keystrokes were measured`);
   // The typed text must have been stored and drawn, or nothing was measured.
+  // The store defers its write: it must reach the storage on its own.
   await press(1);
   const shown = await editor.textContent();
-  const storedTitles = await page.evaluate(() =>
-    (JSON.parse(localStorage.getItem("todos") ?? "[]") as { title: string }[]).map((t) => t.title),
-  );
-  if (!shown?.endsWith("x") || !storedTitles.includes(shown))
-    throw new Error(`keystroke not stored: "${shown}"`);
+  const typedStored = await page
+    .waitForFunction(
+      (title) =>
+        (JSON.parse(localStorage.getItem("todos") ?? "[]") as { title: string }[]).some(
+          (t) => t.title === title,
+        ),
+      shown,
+      { timeout: 5_000 },
+    )
+    .then(
+      () => true,
+      () => false,
+    );
+  if (!shown?.endsWith("x") || !typedStored) throw new Error(`keystroke not stored: "${shown}"`);
 
   await press(LEAK_KEYSTROKES - 1);
   const heapAfter = await heap(page);
+  await press(LEAK_KEYSTROKES);
+  const heapAfterMore = await heap(page);
 
   await page.addScriptTag({ content: bundle });
   const paths = await page.evaluate(() =>
     (
-      window as unknown as { orvaneStoragePaths(n: number): Promise<{ reference: number; store: number }> }
+      window as unknown as {
+        orvaneStoragePaths(n: number): Promise<{ reference: number; store: number; deferred: number }>;
+      }
     ).orvaneStoragePaths(15),
   );
   if (errors.length > 0) throw new Error(`page errors: ${errors.join("; ")}`);
@@ -202,8 +231,10 @@ async function measureSize(
     coldStart: median(coldStarts),
     heapLoaded,
     heapAfter,
+    heapAfterMore,
     reference: paths.reference,
     store: paths.store,
+    deferred: paths.deferred,
   };
 }
 
@@ -238,15 +269,26 @@ export async function run(): Promise<void> {
     const figures: SizeFigures[] = [];
     for (const size of SIZES) figures.push(await measureSize(browser, url, cloud, size, bundle));
     note("task list page (headless Chromium, built page, signed in, offline; medians):");
+    const signed = (bytes: number) => `${bytes >= 0 ? "+" : ""}${mb(bytes)}`;
     for (const f of figures) {
+      const before = BEFORE[f.size];
       note(
         `  ${f.size} tasks: keystroke → stored, reloaded, repainted ${ms(f.keystroke)}` +
-          ` (reference: naive storage path alone ${ms(f.reference)}; this store's path alone ${ms(f.store)})`,
+          (before ? ` (before: ${ms(before.keystroke)})` : ""),
       );
-      note(`  ${f.size} tasks: cold start → rows painted ${ms(f.coldStart)}`);
+      note(
+        `  ${f.size} tasks: storage path of one keystroke: naive reference ${ms(f.reference)};` +
+          ` this store writing at once ${ms(f.store)}; deferred, as the page uses it, ${ms(f.deferred)}`,
+      );
+      note(
+        `  ${f.size} tasks: cold start → rows painted ${ms(f.coldStart)}` +
+          (before ? ` (before: ${ms(before.coldStart)})` : ""),
+      );
       note(
         `  ${f.size} tasks: JS heap after load ${mb(f.heapLoaded)}, after ${LEAK_KEYSTROKES} keystrokes ${mb(f.heapAfter)}` +
-          ` (${f.heapAfter >= f.heapLoaded ? "+" : ""}${mb(f.heapAfter - f.heapLoaded)})`,
+          ` (${signed(f.heapAfter - f.heapLoaded)}), after ${LEAK_KEYSTROKES} more ${mb(f.heapAfterMore)}` +
+          ` (${signed(f.heapAfterMore - f.heapAfter)})` +
+          (before ? ` (before: ${before.heapLoaded.toFixed(1)} → ${before.heapAfter.toFixed(1)} MB)` : ""),
       );
     }
   } finally {

@@ -6,6 +6,7 @@
  */
 import type { Page } from "playwright-core";
 import type { FocusStatistic, Todo } from "../src/records";
+import { readStored } from "./harness";
 
 /** Puts records into the page's storage before its first start (not on reloads). */
 export async function seedStorage(
@@ -52,7 +53,7 @@ export async function recordNotifications(page: Page) {
 
 /** A stored collection as the page keeps it: its serialised records. */
 export async function storedRecords<T = Record<string, unknown>>(page: Page, key: string): Promise<T[]> {
-  return page.evaluate((storageKey) => JSON.parse(localStorage.getItem(storageKey) ?? "[]"), key);
+  return ((await readStored(page, key)) ?? []) as T[];
 }
 
 /** The signed-in user's rows of `table` at the stand-in, read over REST with the user's own token. */

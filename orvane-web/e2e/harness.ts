@@ -293,3 +293,15 @@ export function messageBoxes(page: Page): string[] {
   });
   return seen;
 }
+
+/**
+ * The page's storage under `key` as JSON (null when absent), after the page
+ * has written what its stores keep waiting, as it does whenever it is hidden.
+ */
+export async function readStored(page: Page, key: string): Promise<unknown> {
+  return page.evaluate((storageKey) => {
+    window.dispatchEvent(new Event("pagehide"));
+    const text = localStorage.getItem(storageKey);
+    return text === null ? null : (JSON.parse(text) as unknown);
+  }, key);
+}

@@ -7,6 +7,7 @@ import {
   focusedName,
   goTo,
   locationOf,
+  readStored,
   saveScreenshot,
   signIn,
   tabStops,
@@ -64,8 +65,8 @@ describe.skipIf(!chromiumPath)("the About and settings screens in Chromium", () 
     await expect.poll(() => themeOf(page)).toEqual({ mode: "dark", background1: "#000000" });
     await page.emulateMedia({ colorScheme: "light" });
     await expect.poll(() => themeOf(page)).toEqual({ mode: null, background1: "#FFFFFF" });
-    const stored = await page.evaluate(() => localStorage.getItem("preferences"));
-    expect(JSON.parse(stored!)[0].preferences.theme).toBe("auto");
+    const stored = (await readStored(page, "preferences")) as { preferences: { theme: string } }[];
+    expect(stored[0].preferences.theme).toBe("auto");
   });
 
   it("switches the interface language; the recognition language follows it until one is chosen", async () => {
@@ -111,10 +112,7 @@ describe.skipIf(!chromiumPath)("the About and settings screens in Chromium", () 
     await version.dblclick();
     await expect.poll(() => messages).toEqual(["debugMode: true"]);
     await expect
-      .poll(
-        async () =>
-          JSON.parse((await page.evaluate(() => localStorage.getItem("preferences")))!)[0].preferences,
-      )
+      .poll(async () => ((await readStored(page, "preferences")) as { preferences: object }[])[0].preferences)
       .toMatchObject({ debugMode: true });
     await version.dblclick();
     await expect.poll(() => messages).toEqual(["debugMode: true", "debugMode: false"]);

@@ -131,6 +131,25 @@ describe.skipIf(!chromiumPath)("the task list in Chromium", () => {
     });
   });
 
+  describe("storing", () => {
+    it("keeps a keystroke made just before a reload: the waiting write is made as the page goes away", async () => {
+      const page = await openList(h, {
+        ...EN,
+        seed: [makeTodo({ id: "a", title: "draft", rank: rankText(0) })],
+        // The page's clock stands still, so no timer can write the change.
+        beforeGoto: async (p) => void (await controlClock(p)),
+      });
+      await editTitle(page, "draft");
+      await page.keyboard.press("s");
+      await row(page, "drafts").waitFor();
+      const storedNow = () => page.evaluate(() => localStorage.getItem("todos") ?? "");
+      expect(await storedNow()).not.toContain('"drafts"');
+      await page.reload();
+      await row(page, "drafts").waitFor();
+      expect(JSON.parse(await storedNow())).toEqual([expect.objectContaining({ id: "a", title: "drafts" })]);
+    });
+  });
+
   describe("keys", () => {
     it("Tab cycles the indent as far as the task above allows", async () => {
       const page = await openList(h, {

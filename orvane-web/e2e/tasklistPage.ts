@@ -4,7 +4,7 @@ import AxeBuilder from "@axe-core/playwright";
 import { expect } from "vitest";
 import type { BrowserContextOptions, Locator, Page } from "playwright-core";
 import type { Todo } from "../src/records";
-import { signIn, type Harness } from "./harness";
+import { readStored, signIn, type Harness } from "./harness";
 
 export interface StoredTask {
   id: string;
@@ -75,7 +75,7 @@ export function row(page: Page, title: string): Locator {
 
 /** The live tasks the page has stored, in rank order. */
 export async function storedTasks(page: Page): Promise<StoredTask[]> {
-  const all = await page.evaluate(() => JSON.parse(localStorage.getItem("todos") ?? "[]") as unknown[]);
+  const all = ((await readStored(page, "todos")) ?? []) as unknown[];
   return (all as StoredTask[])
     .filter((t) => !t.is_deleted)
     .sort((a, b) => ((a.lexorank_index ?? "~") < (b.lexorank_index ?? "~") ? -1 : 1));
@@ -83,16 +83,12 @@ export async function storedTasks(page: Page): Promise<StoredTask[]> {
 
 /** Today's completed count in the page's stored statistics (0 without a record). */
 export async function todaysCompletedCount(page: Page): Promise<number> {
-  return page.evaluate(() => {
-    const records = JSON.parse(localStorage.getItem("focusStatistics") ?? "[]") as {
-      date: string;
-      completed_count: number;
-    }[];
-    const today = new Date().toISOString().slice(0, 10);
-    return records
-      .filter((r) => r.date.slice(0, 10) === today)
-      .reduce((sum, r) => sum + r.completed_count, 0);
-  });
+  const records = ((await readStored(page, "focusStatistics")) ?? []) as {
+    date: string;
+    completed_count: number;
+  }[];
+  const today = await page.evaluate(() => new Date().toISOString().slice(0, 10));
+  return records.filter((r) => r.date.slice(0, 10) === today).reduce((sum, r) => sum + r.completed_count, 0);
 }
 
 /** Clicks into a row's title and puts the caret at its end. */

@@ -46,7 +46,16 @@ export const consoleSink: LogSink = ({ level, args }) => {
 let sink: LogSink = consoleSink;
 
 function write(level: LogLevel, args: unknown[]): void {
-  sink({ level, args, text: args.map(formatArg).join(" ") });
+  // The text is worked out only for a sink that reads it: the console
+  // formats the arguments itself, and an error's stack is costly to format.
+  let text: string | undefined;
+  sink({
+    level,
+    args,
+    get text() {
+      return (text ??= args.map(formatArg).join(" "));
+    },
+  });
 }
 
 export const log = {

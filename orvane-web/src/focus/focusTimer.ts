@@ -58,8 +58,13 @@ export class FocusTimer {
   private state: FocusTimerSnapshot = IDLE;
   private readonly listeners = new Set<() => void>();
   private cancelNotification: (() => void) | null = null;
-  /** Latest titles by task id, so the notification names the task as it reads now. */
-  private titles = new Map<string, string>();
+  /**
+   * The latest task list and the titles given to `start` since, so the
+   * notification names the task as it reads now. Looked up only when the
+   * notification fires: the list changes with every keystroke.
+   */
+  private tasks: readonly FocusTimerTask[] = [];
+  private startedTitles = new Map<string, string>();
 
   constructor(
     private readonly timers: Timers,
@@ -98,7 +103,7 @@ export class FocusTimer {
     if (this.state.isStarted) return false;
     const startTime = now();
     const stopTime = new Date(startTime.getTime() + Math.max(0, durationSeconds) * 1000);
-    this.titles.set(task.id, task.title);
+    this.startedTitles.set(task.id, task.title);
     this.change({ taskID: task.id, isStarted: true, startTime, stopTime });
     log.debug(
       `Setting focus timer startTime: ${formatInstant(startTime)}, stopTime: ${formatInstant(stopTime)}`,
@@ -127,7 +132,8 @@ export class FocusTimer {
    * notification is no longer due. `startTime` stays as it was.
    */
   applyTaskList(todos: readonly FocusTimerTask[]): void {
-    this.titles = new Map(todos.map((todo) => [todo.id, todo.title]));
+    this.tasks = todos;
+    this.startedTitles = new Map();
     const { isStarted, taskID } = this.state;
     if (!isStarted || taskID === null) return;
     const task = todos.find((todo) => todo.id === taskID);
@@ -148,7 +154,8 @@ export class FocusTimer {
     log.debug(`Setting focus notification timer, stopTime: ${formatInstant(stopTime)}, now: ${nowMs()}`);
     this.cancelNotification = setTimeoutAt(this.timers, stopTime.getTime(), () => {
       this.cancelNotification = null;
-      const body = this.titles.get(taskID) ?? "";
+      const body =
+        this.startedTitles.get(taskID) ?? this.tasks.findLast((todo) => todo.id === taskID)?.title ?? "";
       this.notifier.showNotification(title, body).catch((error: unknown) => {
         log.error("Failed to show the focus notification:", error);
       });

@@ -30,6 +30,7 @@ class FakeQuery implements MediaQuerySource {
 class FakeEnvironment implements PlatformEnvironment {
   private listeners: { type: string; listener: () => void }[] = [];
   isOnline = true;
+  isHidden = false;
   subscribeQuit?: (listener: () => void) => () => void;
   constructor(public darkScheme?: FakeQuery) {}
   addEventListener(type: string, listener: () => void): void {
@@ -48,6 +49,23 @@ class FakeEnvironment implements PlatformEnvironment {
 }
 
 describe("PlatformHandler", () => {
+  it("tells page-hide listeners when the page is put away or hidden, not when it is shown", () => {
+    const environment = new FakeEnvironment();
+    const handler = new PlatformHandler(environment);
+    let calls = 0;
+    const listener = () => calls++;
+    handler.addPageHideListener(listener);
+    environment.fire("pagehide");
+    environment.fire("visibilitychange");
+    environment.isHidden = true;
+    environment.fire("visibilitychange");
+    expect(calls).toBe(2);
+    handler.removePageHideListener(listener);
+    environment.fire("pagehide");
+    expect(calls).toBe(2);
+    expect(environment.count).toBe(0);
+  });
+
   it("reads the system theme once and passes every later change on", () => {
     const query = new FakeQuery(true);
     const handler = new PlatformHandler(new FakeEnvironment(query));

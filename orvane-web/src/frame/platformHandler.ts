@@ -25,6 +25,8 @@ export interface PlatformEnvironment {
   darkScheme?: MediaQuerySource;
   /** The platform's current online flag. */
   readonly isOnline: boolean;
+  /** True while the page is hidden (minimised, another tab in front); undefined where the platform cannot tell. */
+  readonly isHidden?: boolean;
   /** Subscribes to the shell's quit notice; undefined outside the desktop shell. */
   subscribeQuit?: (listener: UnloadListener) => () => void;
 }
@@ -38,6 +40,7 @@ export function browserEnvironment(): PlatformEnvironment {
     removeEventListener?: (type: string, listener: () => void) => void;
     matchMedia?: (query: string) => MediaQuerySource;
     navigator?: { onLine?: boolean };
+    document?: { visibilityState?: string };
   };
   return {
     addEventListener: (type, listener) => page.addEventListener?.(type, listener),
@@ -46,6 +49,9 @@ export function browserEnvironment(): PlatformEnvironment {
     get isOnline() {
       // A platform that cannot tell is taken as online: requests then fail on their own.
       return page.navigator?.onLine ?? true;
+    },
+    get isHidden() {
+      return page.document?.visibilityState === "hidden";
     },
     subscribeQuit: subscribeAppQuit,
   };
@@ -76,6 +82,7 @@ export class PlatformHandler {
   /** "dark" when the platform asked for a dark scheme when the handler was made; fixed after. */
   readonly systemTheme: "dark" | "light";
   private readonly unloads = new SubscriptionBook<UnloadListener>();
+  private readonly hides = new SubscriptionBook<UnloadListener>();
   private readonly themes = new SubscriptionBook<ThemeListener>();
   private readonly networks = new SubscriptionBook<NetworkListener>();
 
@@ -100,6 +107,27 @@ export class PlatformHandler {
 
   removeBeforeUnloadListener(listener: UnloadListener): void {
     this.unloads.remove(listener);
+  }
+
+  /**
+   * Calls `listener` whenever the page may be about to go without a further
+   * chance to run: it is hidden, or being put away or closed ("pagehide").
+   */
+  addPageHideListener(listener: UnloadListener): void {
+    const onHide = () => safely("page hide", listener);
+    const onVisibility = () => {
+      if (this.environment.isHidden === true) onHide();
+    };
+    this.environment.addEventListener("pagehide", onHide);
+    this.environment.addEventListener("visibilitychange", onVisibility);
+    this.hides.add(listener, () => {
+      this.environment.removeEventListener("pagehide", onHide);
+      this.environment.removeEventListener("visibilitychange", onVisibility);
+    });
+  }
+
+  removePageHideListener(listener: UnloadListener): void {
+    this.hides.remove(listener);
   }
 
   onThemeChange(listener: ThemeListener): void {

@@ -3,9 +3,10 @@
  * local stores, the backend client and the three remote tables. Each is made
  * once for the life of the page and offered to everything inside.
  */
-import { createContext, useContext, useState, type ReactNode } from "react";
+import { createContext, useContext, useEffect, useState, type ReactNode } from "react";
 import type { SupabaseClient } from "@supabase/supabase-js";
 import { SupabaseBackend } from "../backend/supabaseBackend";
+import { systemTimers } from "../common/timers";
 import { FocusStatistic, Preference, Todo } from "../records";
 import {
   DummyBackend,
@@ -83,12 +84,31 @@ export function LocalStoresProvider({
   storage?: KeyValueStorage;
   children?: ReactNode;
 }) {
-  const [stores] = useState<LocalStores>(() => ({
-    storage,
-    preferences: new LocalDatabase(Preference.deserialize, "preferences", storage),
-    todos: new LocalDatabase(Todo.deserialize, "todos", storage),
-    focusStatistics: new LocalDatabase(FocusStatistic.deserialize, "focusStatistics", storage),
-  }));
+  // Writes are deferred and coalesced (a keystroke would otherwise rewrite
+  // the whole collection) and written out whenever the page may go away.
+  const [stores] = useState<LocalStores>(() => {
+    const options = { deferWrites: systemTimers };
+    return {
+      storage,
+      preferences: new LocalDatabase(Preference.deserialize, "preferences", storage, options),
+      todos: new LocalDatabase(Todo.deserialize, "todos", storage, options),
+      focusStatistics: new LocalDatabase(FocusStatistic.deserialize, "focusStatistics", storage, options),
+    };
+  });
+  const platform = useContext(PlatformContext)?.platform;
+  useEffect(() => {
+    const writeAll = () => {
+      for (const store of [stores.preferences, stores.todos, stores.focusStatistics]) store.writePending?.();
+    };
+    platform?.addBeforeUnloadListener(writeAll);
+    platform?.addPageHideListener(writeAll);
+    return () => {
+      platform?.removeBeforeUnloadListener(writeAll);
+      platform?.removePageHideListener(writeAll);
+      // The stores go away with the provider: what waits is written now.
+      writeAll();
+    };
+  }, [platform, stores]);
   return <LocalStoresContext value={stores}>{children}</LocalStoresContext>;
 }
 

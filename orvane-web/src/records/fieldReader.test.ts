@@ -63,6 +63,8 @@ describe("FieldReader.getDate", () => {
     ["2024-05-01 08:30:00.25+00", "2024-05-01T08:30:00.250Z"],
     ["2024-02-29T23:59:59.999+0100", "2024-02-29T22:59:59.999Z"],
     ["0099-01-01T00:00:00Z", "0099-01-01T00:00:00.000Z"],
+    ["0099-12-31T23:59:59.999Z", "0099-12-31T23:59:59.999Z"],
+    ["2024-02-29T23:59:59.999Z", "2024-02-29T23:59:59.999Z"],
   ])("reads %s as %s", (text, iso) => {
     const d = new FieldReader({ at: text }).getDate("at");
     expect(d?.toISOString()).toBe(iso);
@@ -74,6 +76,10 @@ describe("FieldReader.getDate", () => {
     ["date only", "2024-05-01"],
     ["not a date", "tomorrow"],
     ["day past month end", "2023-02-29T00:00:00Z"],
+    ["day past month end, in the written form", "2023-02-29T00:00:00.000Z"],
+    ["day 31 of a 30-day month, in the written form", "2024-04-31T00:00:00.000Z"],
+    ["hour 24, in the written form", "2024-05-01T24:00:00.000Z"],
+    ["month 13, in the written form", "2024-13-01T00:00:00.000Z"],
     ["hour 25", "2024-05-01T25:00:00Z"],
     ["trailing text", "2024-05-01T08:30:00Zjunk"],
     ["a number", 1714552200000],

@@ -17,6 +17,10 @@ function daysInMonth(year: number, month: number): number {
   return d.getUTCDate();
 }
 
+// The form this system writes; read through the platform's own parser when
+// it gives the same text back (which also rules out days past a month's end).
+const WRITTEN_FORM = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
+
 /**
  * Reads an ISO 8601 date-time with a zone designator. Throws an `Error` whose
  * message says why the text is not such a date.
@@ -24,6 +28,11 @@ function daysInMonth(year: number, month: number): number {
 export function parseInstant(value: unknown): Date {
   if (typeof value !== "string") {
     throw new Error(`expected an ISO 8601 text, got ${value === null ? "null" : typeof value}`);
+  }
+  if (WRITTEN_FORM.test(value)) {
+    // A collection of thousands of tasks is read at every start.
+    const quick = new Date(value);
+    if (!Number.isNaN(quick.getTime()) && quick.toISOString() === value) return quick;
   }
   const m = ISO_WITH_ZONE.exec(value);
   if (!m) throw new Error(`not an ISO 8601 date-time with a zone: ${JSON.stringify(value)}`);

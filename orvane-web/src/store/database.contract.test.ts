@@ -1,3 +1,4 @@
+import { ManualClock } from "../common/testing";
 import { Todo } from "../records";
 import { LocalDatabase } from "./localDatabase";
 import { describeDatabaseContract, MemoryDatabase, MemoryStorage } from "./testing";
@@ -5,5 +6,9 @@ import { describeDatabaseContract, MemoryDatabase, MemoryStorage } from "./testi
 describeDatabaseContract(
   "LocalDatabase over memory",
   () => new LocalDatabase(Todo.deserialize, "todos", new MemoryStorage()),
+);
+describeDatabaseContract(
+  "LocalDatabase over memory, writes deferred",
+  () => new LocalDatabase(Todo.deserialize, "todos", new MemoryStorage(), { deferWrites: new ManualClock() }),
 );
 describeDatabaseContract("MemoryDatabase", () => new MemoryDatabase(Todo.deserialize));

@@ -43,6 +43,11 @@ export interface Database<T extends StoredRecord> {
   /** Optional: calls `listener` on every change of `holdsUnsavedChanges`; returns the removal. */
   subscribeHeldChanges?(listener: (held: boolean) => void): () => void;
   /**
+   * Optional: writes now what the store keeps waiting to be written (a store
+   * that defers its writes); the page calls it before it may go away.
+   */
+  writePending?(): void;
+  /**
    * Optional: stores each of `put` as `update` with upsert would and removes
    * every record with an id in `remove`, in one step.
    */

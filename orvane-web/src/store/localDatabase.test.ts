@@ -4,7 +4,7 @@ import { setClock } from "../common/clock";
 import { captureLog, ManualClock } from "../common/testing";
 import { LexoRank, Todo } from "../records";
 import { DatabaseError, StoredDataParseError } from "./errors";
-import { LocalDatabase } from "./localDatabase";
+import { LocalDatabase, WRITE_MAX_WAIT_MS, WRITE_QUIET_MS } from "./localDatabase";
 import { BrokenStorage, FullStorage, MemoryStorage, QuotaStorage } from "./testing";
 
 const START = "2025-03-05T04:00:00.000Z";
@@ -334,39 +334,160 @@ describe("LocalDatabase never serves what is no longer stored", () => {
     expect(storage.getItem("todos")).toBe(text(todo("g1", "given")));
   });
 
-  it("writes the same text as the straightforward store over any sequence of operations", async () => {
-    const fast = storeOver();
-    const slow = storeOver();
-    const reference = new ReferenceLocalDatabase(Todo.deserialize, "todos", slow.storage);
-    const seed = JSON.stringify([
-      good1.serialize(),
-      { id: "partial", title: "p" },
-      { id: "bad", title: null },
-      null,
-    ]);
-    fast.storage.setItem("todos", seed);
-    slow.storage.setItem("todos", seed);
-    let n = 0x1234;
-    const random = (k: number) => {
-      n = (n * 1103515245 + 12345) % 2 ** 31;
-      return n % k;
-    };
-    const ids = ["g1", "partial", "bad", "x", "y"];
-    for (let step = 0; step < 200; step++) {
-      clock.advance(1000);
-      const t = todo(ids[random(ids.length)], `title ${step}`);
-      const op = random(5);
-      for (const db of [fast.db, reference]) {
-        if (op === 0) await db.add(t);
-        else if (op === 1) await db.update(t);
-        else if (op === 2) await db.update(t, false);
-        else if (op === 3) await db.delete(t);
-        else await db.getAll();
+  it.each([
+    ["written at once", false],
+    ["deferred and written at random moments", true],
+  ])(
+    "writes the same text as the straightforward store over any sequence of operations, %s",
+    async (_label, deferred) => {
+      const fast = storeOver();
+      if (deferred)
+        fast.db = new LocalDatabase(Todo.deserialize, "todos", fast.storage, { deferWrites: clock });
+      const slow = storeOver();
+      const reference = new ReferenceLocalDatabase(Todo.deserialize, "todos", slow.storage);
+      const seed = JSON.stringify([
+        good1.serialize(),
+        { id: "partial", title: "p" },
+        { id: "bad", title: null },
+        null,
+      ]);
+      fast.storage.setItem("todos", seed);
+      slow.storage.setItem("todos", seed);
+      let n = 0x1234;
+      const random = (k: number) => {
+        n = (n * 1103515245 + 12345) % 2 ** 31;
+        return n % k;
+      };
+      const ids = ["g1", "partial", "bad", "x", "y"];
+      for (let step = 0; step < 200; step++) {
+        clock.advance(1000);
+        const t = todo(ids[random(ids.length)], `title ${step}`);
+        const op = random(5);
+        for (const db of [fast.db, reference]) {
+          if (op === 0) await db.add(t);
+          else if (op === 1) await db.update(t);
+          else if (op === 2) await db.update(t, false);
+          else if (op === 3) await db.delete(t);
+          else await db.getAll();
+        }
+        expect(fast.db.blockGetAll().map(String)).toEqual(reference.blockGetAll().map(String));
+        if (deferred && random(3) !== 0) continue;
+        fast.db.writePending();
+        expect(fast.storage.getItem("todos"), `step ${step}, operation ${op}`).toBe(
+          slow.storage.getItem("todos"),
+        );
       }
-      expect(fast.storage.getItem("todos"), `step ${step}, operation ${op}`).toBe(
-        slow.storage.getItem("todos"),
-      );
-      expect(fast.db.blockGetAll().map(String)).toEqual(reference.blockGetAll().map(String));
+    },
+  );
+});
+
+describe("LocalDatabase with deferred writes", () => {
+  function deferredOver(stored?: string, storage = new MemoryStorage()) {
+    if (stored !== undefined) storage.setItem("todos", stored);
+    const writesBefore = storage.writes;
+    const db = new LocalDatabase(Todo.deserialize, "todos", storage, { deferWrites: clock });
+    return { storage, db, writes: () => storage.writes - writesBefore };
+  }
+  const shown = (db: LocalDatabase<Todo>) => db.blockGetAll().map((t) => `${t.id}:${t.title}`);
+
+  it("reads a change at once, writes a burst once after a pause, and at the latest after the longest wait", async () => {
+    const { db, storage, writes } = deferredOver(text(good1, good2));
+    let last = good1;
+    for (const title of ["o", "on", "one!"]) {
+      last = todo("g1", title);
+      await db.update(last);
+      clock.advance(WRITE_QUIET_MS - 1);
     }
+    expect(shown(db)).toEqual(["g1:one!", "g2:two"]);
+    expect(storage.getItem("todos")).toBe(text(good1, good2));
+    expect(db.hasPendingWrites).toBe(true);
+    clock.advance(1);
+    expect(writes()).toBe(1);
+    expect(storage.getItem("todos")).toBe(text(last, good2));
+    expect(db.hasPendingWrites).toBe(false);
+
+    // Typing without a pause is still written within the longest wait.
+    const start = clock.nowMs();
+    for (let i = 0; clock.nowMs() - start < WRITE_MAX_WAIT_MS; i++) {
+      await db.update(todo("g2", `two ${i}`));
+      clock.advance(WRITE_QUIET_MS / 3);
+    }
+    expect(writes()).toBe(2);
+    expect(storage.getItem("todos")).toContain('"title":"two ');
+  });
+
+  it("writes what waits when asked, and nothing more afterwards", async () => {
+    const { db, storage, writes } = deferredOver();
+    await db.add(good1);
+    await db.delete(good1);
+    await db.add(good2);
+    db.writePending();
+    expect(storage.getItem("todos")).toBe(text(good2));
+    clock.advance(WRITE_MAX_WAIT_MS);
+    db.writePending();
+    expect(writes()).toBe(1);
+  });
+
+  it("applies its waiting changes again on top of what another writer stored meanwhile", async () => {
+    const { db, storage } = deferredOver(text(good1, good2));
+    const other = new LocalDatabase(Todo.deserialize, "todos", storage);
+    const mine = todo("g1", "mine");
+    const theirs = todo("g2", "theirs");
+    await db.update(mine);
+    await other.update(theirs);
+    await other.add(todo("n", "their new"));
+    // Reads here follow the other writer at once, with this instance's change on top.
+    expect(shown(db)).toEqual(["g1:mine", "g2:theirs", "n:their new"]);
+    await db.delete(todo("n"));
+    clock.advance(WRITE_QUIET_MS);
+    expect(storage.getItem("todos")).toBe(text(mine, theirs));
+
+    // A change that no longer applies is logged and left out; the rest is written.
+    await db.update(todo("g2", "mine too"), false);
+    const mineNew = todo("m", "mine new");
+    await db.add(mineNew);
+    storage.removeItem("todos");
+    db.writePending();
+    expect(storage.getItem("todos")).toBe(text(mineNew));
+    expect(logs.texts("error")).toEqual([
+      expect.stringContaining("a waiting change does not apply to the collection stored meanwhile"),
+    ]);
+  });
+
+  it("keeps its waiting changes in memory when the storage is full at the write, and stores them later", async () => {
+    const stored = text(good1, good2);
+    const storage = new QuotaStorage(stored.length + "todos".length + 10, { todos: stored });
+    const { db } = deferredOver(undefined, storage);
+    await db.add(todo("n", "a title long enough to pass the quota"));
+    clock.advance(WRITE_QUIET_MS);
+    expect(db.holdsUnsavedChanges).toBe(true);
+    expect(db.hasPendingWrites).toBe(false);
+    expect(storage.getItem("todos")).toBe(stored);
+    expect(shown(db)).toEqual(["g1:one", "g2:two", "n:a title long enough to pass the quota"]);
+    storage.limit = Infinity;
+    expect(db.flushHeldChanges()).toBe(true);
+    expect(shown(new LocalDatabase(Todo.deserialize, "todos", storage))).toEqual(shown(db));
+  });
+
+  it("refuses at the call what it would refuse at the write, and writes nothing for it", async () => {
+    const { db, storage, writes } = deferredOver("{}");
+    await db.add(good1);
+    expect(logs.texts("error")).toEqual([expect.stringContaining("add failed, nothing written")]);
+    expect(db.hasPendingWrites).toBe(false);
+    clock.advance(WRITE_MAX_WAIT_MS);
+    expect(writes()).toBe(0);
+    expect(storage.getItem("todos")).toBe("{}");
+  });
+
+  it("drops what waits on deleteAll and on a whole write", async () => {
+    const { db, storage } = deferredOver(text(good1));
+    await db.add(good2);
+    await db.deleteAll();
+    clock.advance(WRITE_MAX_WAIT_MS);
+    expect(storage.getItem("todos")).toBeNull();
+    await db.add(good2);
+    db.save([good1]);
+    clock.advance(WRITE_MAX_WAIT_MS);
+    expect(storage.getItem("todos")).toBe(text(good1));
   });
 });

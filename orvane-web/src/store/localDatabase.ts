@@ -1,4 +1,6 @@
+import { nowMs } from "../common/clock";
 import { log } from "../common/log";
+import type { TimerHandle, Timers } from "../common/timers";
 import type { Database, Deserializer, StoredRecord } from "./database";
 import { ErrorGuard } from "./errorGuard";
 import {
@@ -111,6 +113,53 @@ interface Held<T> {
   refusedLength: number;
 }
 
+/**
+ * A change of the collection: the entries after it, given those before it
+ * (null: no collection stored), or null when it changes nothing. Throws to
+ * refuse, leaving the collection as it was.
+ */
+type Change<T> = (entries: Entry<T>[] | null) => Entry<T>[] | null;
+
+/** A change kept to be applied again (a method, so a store of tasks still passes as a store of records). */
+interface KeptChange<T> {
+  apply(entries: Entry<T>[] | null): Entry<T>[] | null;
+}
+
+// Deferred writes: a burst of changes (typing) reaches the storage once it
+// pauses this long, and at least this often while it goes on. One write of a
+// collection of 5,000 tasks (3 MB of text) takes about 20 ms in Chromium,
+// which would otherwise fall between every two keystrokes.
+export const WRITE_QUIET_MS = 300;
+export const WRITE_MAX_WAIT_MS = 2_000;
+
+/** Changes made through this instance that wait to be written. */
+interface Pending<T> {
+  /** The stored text (as read) the changes were applied to; null or "" when none was stored. */
+  base: string | null;
+  /** The collection with the changes applied: what reads give and the next write stores. */
+  entries: Entry<T>[];
+  /** The changes in order, to apply again should someone else write the collection meanwhile. */
+  changes: KeptChange<T>[];
+  /** When the first of them was made (ms). */
+  since: number;
+  timer: TimerHandle | undefined;
+}
+
+/** What operations start from: the collection's entries and, when they are the stored ones, their snapshot. */
+interface Current<T> {
+  entries: Entry<T>[];
+  snapshot?: Snapshot<T>;
+}
+
+export interface LocalDatabaseOptions {
+  /**
+   * When given, writes are kept in memory and stored after a pause (see
+   * `WRITE_QUIET_MS`), or at once with `writePending`; reads of this and of
+   * every instance sharing this option's storage see them at once.
+   */
+  deferWrites?: Timers;
+}
+
 function hasMark(element: unknown): boolean {
   return typeof element === "object" && element !== null && Object.hasOwn(element, IN_MEMORY_MARK);
 }
@@ -120,19 +169,25 @@ function hasMark(element: unknown): boolean {
  * operation reads the stored text afresh and writes the whole collection
  * back in one `setItem`; what it learned about a stored text is kept only
  * against that exact text, so a change made by anyone else is always seen.
+ * With deferred writes, changes not yet written are applied again on top of
+ * whatever someone else stored meanwhile, so neither side's change is lost.
  */
 export class LocalDatabase<T extends StoredRecord> implements Database<T> {
   private readonly guard: ErrorGuard;
   private snapshot: Snapshot<T> | null = null;
   private held: Held<T> | null = null;
+  private pending: Pending<T> | null = null;
   private readonly heldListeners = new Set<(held: boolean) => void>();
+  private readonly deferTimers: Timers | null;
 
   constructor(
     readonly jsonDeserializer: Deserializer<T>,
     readonly storageKey: string,
     private readonly storage: KeyValueStorage = pageStorage,
+    options: LocalDatabaseOptions = {},
   ) {
     this.guard = new ErrorGuard(DatabaseError, `LocalDatabase [${storageKey}]`);
+    this.deferTimers = options.deferWrites ?? null;
   }
 
   getAll(): Promise<T[]> {
@@ -147,6 +202,10 @@ export class LocalDatabase<T extends StoredRecord> implements Database<T> {
     return this.guard.run("blockGetAll", { rethrow: DatabaseReadError }, () => {
       if (this.held) return this.turnObjectArrayIntoTypeArray(this.held.entries);
       const text = this.getRawData();
+      if (this.pending) {
+        this.followStored(text);
+        if (this.pending) return this.turnObjectArrayIntoTypeArray(this.pending.entries);
+      }
       if (text === null || text === "") return [];
       const snapshot = this.parseStoredData(text);
       if (snapshot === null) return [];
@@ -156,27 +215,16 @@ export class LocalDatabase<T extends StoredRecord> implements Database<T> {
 
   add(record: T): Promise<void> {
     // Unlike the other writes, a storage that cannot be read at all fails the call.
-    let text: string | null = null;
     if (!this.held) {
       try {
-        text = this.storage.getItem(this.storageKey);
+        this.storage.getItem(this.storageKey);
       } catch (error) {
         return Promise.reject(error);
       }
     }
     this.logFailure("add", () => {
       const added = this.entryOf(record);
-      if (this.held) {
-        this.writeEntries([...this.held.entries, added]);
-        return;
-      }
-      if (text === null || text === "") {
-        this.writeEntries([added]);
-        return;
-      }
-      const snapshot = this.parseStoredData(text);
-      if (snapshot === null) throw new StoredDataParseError(this.notAnArray());
-      this.writeEntries([...snapshot.entries, added], snapshot);
+      this.apply((entries) => (entries === null ? [added] : [...entries, added]));
     });
     return Promise.resolve();
   }
@@ -184,34 +232,33 @@ export class LocalDatabase<T extends StoredRecord> implements Database<T> {
   update(record: T, upsert = true): Promise<void> {
     this.logFailure("update", () => {
       const replacement = this.entryOf(record);
-      const snapshot = this.current();
-      if (snapshot === null) {
-        if (!upsert) throw new StorageNotFoundError(this.storageKey);
-        this.writeEntries([replacement]);
-        return;
-      }
-      let found = false;
-      const next = snapshot.entries.map((entry) => {
-        if (entry.id !== null && entry.id === record.id) {
-          found = true;
-          return replacement;
+      this.apply((entries) => {
+        if (entries === null) {
+          if (!upsert) throw new StorageNotFoundError(this.storageKey);
+          return [replacement];
         }
-        return this.inCurrentForm(entry);
+        let found = false;
+        const next = entries.map((entry) => {
+          if (entry.id !== null && entry.id === record.id) {
+            found = true;
+            return replacement;
+          }
+          return this.inCurrentForm(entry);
+        });
+        if (!found && upsert) next.push(replacement);
+        return next;
       });
-      if (!found && upsert) next.push(replacement);
-      this.writeEntries(next, snapshot.text === null ? undefined : (snapshot as Snapshot<T>));
     });
     return Promise.resolve();
   }
 
   delete(record: T): Promise<void> {
     this.logFailure("delete", () => {
-      const snapshot = this.current();
-      if (snapshot === null) return;
-      const next = snapshot.entries
-        .filter((entry) => entry.id !== record.id)
-        .map((entry) => this.inCurrentForm(entry));
-      this.writeEntries(next);
+      this.apply((entries) =>
+        entries === null
+          ? null
+          : entries.filter((entry) => entry.id !== record.id).map((entry) => this.inCurrentForm(entry)),
+      );
     });
     return Promise.resolve();
   }
@@ -227,20 +274,21 @@ export class LocalDatabase<T extends StoredRecord> implements Database<T> {
       for (const record of changes.put ?? []) puts.set(record.id, this.entryOf(record));
       const removed = new Set(changes.remove ?? []);
       if (puts.size === 0 && removed.size === 0) return;
-      const snapshot = this.current();
-      const placed = new Set<string>();
-      const next: Entry<T>[] = [];
-      for (const entry of snapshot?.entries ?? []) {
-        const put = entry.id === null ? undefined : puts.get(entry.id);
-        if (put !== undefined) {
-          next.push(put);
-          placed.add(put.id!);
-        } else if (entry.id === null || !removed.has(entry.id)) {
-          next.push(this.inCurrentForm(entry));
+      this.apply((entries) => {
+        const placed = new Set<string>();
+        const next: Entry<T>[] = [];
+        for (const entry of entries ?? []) {
+          const put = entry.id === null ? undefined : puts.get(entry.id);
+          if (put !== undefined) {
+            next.push(put);
+            placed.add(entry.id!);
+          } else if (entry.id === null || !removed.has(entry.id)) {
+            next.push(this.inCurrentForm(entry));
+          }
         }
-      }
-      for (const [id, entry] of puts) if (!placed.has(id)) next.push(entry);
-      this.writeEntries(next, snapshot?.text ? (snapshot as Snapshot<T>) : undefined);
+        for (const [id, entry] of puts) if (!placed.has(id)) next.push(entry);
+        return next;
+      });
     });
     return Promise.resolve();
   }
@@ -249,6 +297,7 @@ export class LocalDatabase<T extends StoredRecord> implements Database<T> {
     try {
       this.storage.removeItem(this.storageKey);
       this.snapshot = null;
+      this.dropPending();
       this.setHeld(null);
       return Promise.resolve();
     } catch (error) {
@@ -263,11 +312,48 @@ export class LocalDatabase<T extends StoredRecord> implements Database<T> {
 
   /**
    * Writes `objects` (serialised records) as the whole collection, in one
-   * step. Refuses a list holding an in-memory record; the stored text is then
-   * left as it was.
+   * step and at once, in place of any change still waiting. Refuses a list
+   * holding an in-memory record; the stored text is then left as it was.
    */
   saveRaw(objects: readonly object[]): void {
-    this.writeEntries(objects.map((object) => this.entryOfText(JSON.stringify(object))));
+    const entries = objects.map((object) => this.entryOfText(JSON.stringify(object)));
+    this.writeEntries(entries);
+    this.dropPending();
+  }
+
+  /** True while changes wait in memory to be written (deferred, not refused). */
+  get hasPendingWrites(): boolean {
+    return this.pending !== null;
+  }
+
+  /**
+   * Writes now what waits to be written. The page calls it when it is
+   * hidden, closed or told to quit, so nothing deferred is lost.
+   */
+  writePending(): void {
+    const pending = this.pending;
+    if (pending === null) return;
+    this.clearPendingTimer(pending);
+    this.logFailure("write", () => {
+      let text: string | null;
+      try {
+        text = this.storage.getItem(this.storageKey);
+      } catch {
+        text = pending.base;
+      }
+      this.followStored(text);
+      const current = this.pending;
+      if (current === null) return;
+      const base = this.snapshot !== null && this.snapshot.text === current.base ? this.snapshot : undefined;
+      try {
+        this.writeEntries(current.entries, base);
+      } catch (error) {
+        // Kept, and tried again later: nothing the page showed is dropped.
+        this.schedule(current);
+        throw error;
+      }
+      this.pending = null;
+    });
   }
 
   /** True while changes the storage refused for want of space are held in memory. */
@@ -299,17 +385,113 @@ export class LocalDatabase<T extends StoredRecord> implements Database<T> {
   }
 
   /**
-   * The collection as writes should see it: what is held in memory, else
-   * the stored entries; null when there is no collection yet. Throws when
-   * the stored text is JSON but not an array.
+   * Applies `change` to the collection as this instance sees it, and writes
+   * the result (now, or later when writes are deferred). Throws, writing
+   * nothing, when the change or the write is refused.
    */
-  private current(): { text: string | null; entries: Entry<T>[]; offsets: number[] | null } | null {
-    if (this.held) return { text: null, entries: this.held.entries, offsets: null };
+  private apply(change: Change<T>): void {
+    const current = this.current();
+    const next = change(current?.entries ?? null);
+    if (next === null) return;
+    if (this.deferTimers === null || this.held !== null) {
+      this.writeEntries(next, current?.snapshot);
+      return;
+    }
+    // Refused now rather than when the write comes.
+    for (const entry of next) if (entry.rawHasMark) throw this.inMemoryRecordError();
+    const pending = this.pending ?? {
+      base: current?.snapshot?.text ?? this.storage.getItem(this.storageKey),
+      entries: next,
+      changes: [],
+      since: nowMs(),
+      timer: undefined,
+    };
+    pending.entries = next;
+    pending.changes.push({ apply: change });
+    this.pending = pending;
+    this.schedule(pending);
+  }
+
+  private schedule(pending: Pending<T>): void {
+    const timers = this.deferTimers;
+    if (timers === null) return;
+    this.clearPendingTimer(pending);
+    const delay = Math.max(0, Math.min(WRITE_QUIET_MS, pending.since + WRITE_MAX_WAIT_MS - nowMs()));
+    pending.timer = timers.setTimeout(() => this.writePending(), delay);
+  }
+
+  private clearPendingTimer(pending: Pending<T>): void {
+    if (pending.timer === undefined) return;
+    this.deferTimers?.clearTimeout(pending.timer);
+    pending.timer = undefined;
+  }
+
+  private dropPending(): void {
+    if (this.pending) this.clearPendingTimer(this.pending);
+    this.pending = null;
+  }
+
+  /**
+   * When someone else changed the stored text since the waiting changes were
+   * made, applies them again on top of what is stored now. A change that is
+   * refused there is logged and left out; nothing waits when none is left.
+   */
+  private followStored(text: string | null): void {
+    const pending = this.pending;
+    if (pending === null || text === pending.base) return;
+    let entries: Entry<T>[] | null = null;
+    try {
+      if (text !== null && text !== "") {
+        const snapshot = this.parseStoredData(text);
+        if (snapshot === null) throw new StoredDataParseError(this.notAnArray());
+        entries = snapshot.entries;
+      }
+    } catch (error) {
+      log.error(
+        `LocalDatabase [${this.storageKey}] the stored collection was replaced by one that cannot be read; ` +
+          `${pending.changes.length} waiting changes are not written: ${describeFailure(error)}`,
+      );
+      this.dropPending();
+      return;
+    }
+    let changed = false;
+    for (const change of pending.changes) {
+      try {
+        const next = change.apply(entries);
+        if (next === null) continue;
+        for (const entry of next) if (entry.rawHasMark) throw this.inMemoryRecordError();
+        entries = next;
+        changed = true;
+      } catch (error) {
+        log.error(
+          `LocalDatabase [${this.storageKey}] a waiting change does not apply to the collection stored meanwhile: ${describeFailure(error)}`,
+        );
+      }
+    }
+    if (!changed || entries === null) {
+      this.dropPending();
+      return;
+    }
+    pending.base = text;
+    pending.entries = entries;
+  }
+
+  /**
+   * The collection as writes should see it: what is held in memory or waits
+   * to be written, else the stored entries; null when there is no collection
+   * yet. Throws when the stored text is JSON but not an array.
+   */
+  private current(): Current<T> | null {
+    if (this.held) return { entries: this.held.entries };
     const text = this.storage.getItem(this.storageKey);
+    if (this.pending) {
+      this.followStored(text);
+      if (this.pending) return { entries: this.pending.entries };
+    }
     if (text === null || text === "") return null;
     const snapshot = this.parseStoredData(text);
     if (snapshot === null) throw new StoredDataParseError(this.notAnArray());
-    return snapshot;
+    return { entries: snapshot.entries, snapshot };
   }
 
   private setHeld(held: Held<T> | null): void {
@@ -451,8 +633,23 @@ export class LocalDatabase<T extends StoredRecord> implements Database<T> {
       this.setHeld({ entries, refusedLength: force ? text.length : refusedLength });
       return;
     }
-    this.snapshot = { text, entries, offsets: offsetsOf(entries) };
+    this.snapshot = { text: this.storedTextAfterWriting(text), entries, offsets: offsetsOf(entries) };
     this.setHeld(null);
+  }
+
+  /**
+   * The text just written, as the storage now gives it back. In a browser
+   * that is the same string object on every later read while the value stays
+   * unchanged, so telling an unchanged collection is a comparison of
+   * identity; the text built for the write would be compared character by
+   * character (about 4 ms for 5,000 tasks) and would keep a second copy alive.
+   */
+  private storedTextAfterWriting(written: string): string {
+    try {
+      return this.storage.getItem(this.storageKey) ?? written;
+    } catch {
+      return written;
+    }
   }
 
   private logFailure(operation: string, body: () => void): void {

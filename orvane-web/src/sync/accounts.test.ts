@@ -30,42 +30,48 @@ const serverTitles = (server: MemoryServer, user: string) =>
     .sort();
 
 describe("two accounts on one device", () => {
-  it("keeps each account's records to itself and brings them back, offline edits included", async () => {
-    const server = new MemoryServer();
-    server.insert("tasks", BOB, new Todo(undefined, "bob's remote").serialize() as never);
-    const device = makeTodoDevice({ server, clock, userId: ALICE });
-    await clock.advanceAsync(0);
-    await device.engine.addWithUnblockSync(new Todo(undefined, "alice 1"));
-    await clock.advanceAsync(0);
+  it.each([
+    ["written at once", false],
+    ["with writes still waiting at each switch", true],
+  ])(
+    "keeps each account's records to itself and brings them back, offline edits included, %s",
+    async (_label, deferWrites) => {
+      const server = new MemoryServer();
+      server.insert("tasks", BOB, new Todo(undefined, "bob's remote").serialize() as never);
+      const device = makeTodoDevice({ server, clock, userId: ALICE, deferWrites });
+      await clock.advanceAsync(0);
+      await device.engine.addWithUnblockSync(new Todo(undefined, "alice 1"));
+      await clock.advanceAsync(0);
 
-    device.user.set(null);
-    await clock.advanceAsync(0);
-    // Made after signing out: still Alice's, shown as before.
-    await device.engine.addWithUnblockSync(new Todo(undefined, "alice offline"));
-    expect(titles(device.shown)).toEqual(["alice 1", "alice offline"]);
+      device.user.set(null);
+      await clock.advanceAsync(0);
+      // Made after signing out: still Alice's, shown as before.
+      await device.engine.addWithUnblockSync(new Todo(undefined, "alice offline"));
+      expect(titles(device.shown)).toEqual(["alice 1", "alice offline"]);
 
-    device.user.set(BOB);
-    await clock.advanceAsync(0);
-    expect(device.engine.backendStatus).toBe("online");
-    expect(titles(device.shown)).toEqual(["bob's remote"]);
-    expect(titles(device.database.blockGetAll())).toEqual(["bob's remote"]);
-    expect(serverTitles(server, BOB)).toEqual(["bob's remote"]);
-    await device.engine.addWithUnblockSync(new Todo(undefined, "bob local"));
-    await clock.advanceAsync(5_000);
+      device.user.set(BOB);
+      await clock.advanceAsync(0);
+      expect(device.engine.backendStatus).toBe("online");
+      expect(titles(device.shown)).toEqual(["bob's remote"]);
+      expect(titles(device.database.blockGetAll())).toEqual(["bob's remote"]);
+      expect(serverTitles(server, BOB)).toEqual(["bob's remote"]);
+      await device.engine.addWithUnblockSync(new Todo(undefined, "bob local"));
+      await clock.advanceAsync(5_000);
 
-    device.user.set(null);
-    device.user.set(ALICE);
-    await clock.advanceAsync(0);
-    expect(titles(device.shown)).toEqual(["alice 1", "alice offline"]);
-    expect(serverTitles(server, ALICE)).toEqual(["alice 1", "alice offline"]);
-    expect(serverTitles(server, BOB)).toEqual(["bob local", "bob's remote"]);
+      device.user.set(null);
+      device.user.set(ALICE);
+      await clock.advanceAsync(0);
+      expect(titles(device.shown)).toEqual(["alice 1", "alice offline"]);
+      expect(serverTitles(server, ALICE)).toEqual(["alice 1", "alice offline"]);
+      expect(serverTitles(server, BOB)).toEqual(["bob local", "bob's remote"]);
 
-    // A direct switch without sign-out is handled like one.
-    device.user.set(BOB);
-    await clock.advanceAsync(0);
-    expect(titles(device.shown)).toEqual(["bob local", "bob's remote"]);
-    expect(serverTitles(server, ALICE)).toEqual(["alice 1", "alice offline"]);
-  });
+      // A direct switch without sign-out is handled like one.
+      device.user.set(BOB);
+      await clock.advanceAsync(0);
+      expect(titles(device.shown)).toEqual(["bob local", "bob's remote"]);
+      expect(serverTitles(server, ALICE)).toEqual(["alice 1", "alice offline"]);
+    },
+  );
 
   it("drops a full merge's results when the account changes midway", async () => {
     const server = new MemoryServer();
@@ -142,31 +148,39 @@ describe("two accounts on one device", () => {
     expect(changes).toEqual(["notYoursYet", "available"]);
   });
 
-  it("keeps aside, once, a record whose edit the server refuses as another account's", async () => {
-    const server = new MemoryServer();
-    const foreign = new Todo(undefined, "alice's");
-    server.insert("tasks", ALICE, foreign.serialize() as never);
-    const device = makeTodoDevice({ server, clock, userId: BOB });
-    await clock.advanceAsync(0);
-    // A record of Alice's left in Bob's collection (from before collections had owners).
-    await device.database.add(foreign);
-    await device.engine.addWithUnblockSync(new Todo(undefined, "bob's"));
-    expect(titles(device.shown)).toEqual(["alice's", "bob's"]);
+  it.each([
+    ["written at once", false],
+    ["with the edit's write still waiting", true],
+  ])(
+    "keeps aside, once, a record whose edit the server refuses as another account's, %s",
+    async (_label, deferWrites) => {
+      const server = new MemoryServer();
+      const foreign = new Todo(undefined, "alice's");
+      server.insert("tasks", ALICE, foreign.serialize() as never);
+      const device = makeTodoDevice({ server, clock, userId: BOB, deferWrites });
+      await clock.advanceAsync(0);
+      // A record of Alice's left in Bob's collection (from before collections had owners).
+      await device.database.add(foreign);
+      await device.engine.addWithUnblockSync(new Todo(undefined, "bob's"));
+      expect(titles(device.shown)).toEqual(["alice's", "bob's"]);
 
-    foreign.title = "edited by bob";
-    await device.engine.updateWithUnblockSync(foreign);
-    await clock.advanceAsync(0);
-    expect(titles(device.shown)).toEqual(["bob's"]);
-    expect(serverTitles(server, ALICE)).toEqual(["alice's"]);
-    expect(serverTitles(server, BOB)).toEqual(["bob's"]);
-    expect(logs.texts("warning").filter((t) => t.includes("kept aside on this device"))).toHaveLength(1);
-    // Pulls and a reconnection's full merge carry on, and do not bring it back.
-    device.network.set(false);
-    device.network.set(true);
-    await clock.advanceAsync(10_000);
-    expect(device.engine.backendStatus).toBe("online");
-    expect(titles(device.database.blockGetAll())).toEqual(["bob's"]);
-  });
+      foreign.title = "edited by bob";
+      await device.engine.updateWithUnblockSync(foreign);
+      await clock.advanceAsync(0);
+      expect(titles(device.shown)).toEqual(["bob's"]);
+      expect(serverTitles(server, ALICE)).toEqual(["alice's"]);
+      expect(serverTitles(server, BOB)).toEqual(["bob's"]);
+      expect(logs.texts("warning").filter((t) => t.includes("kept aside on this device"))).toHaveLength(1);
+      // Pulls and a reconnection's full merge carry on, and do not bring it back.
+      device.network.set(false);
+      device.network.set(true);
+      await clock.advanceAsync(10_000);
+      expect(device.engine.backendStatus).toBe("online");
+      expect(titles(device.database.blockGetAll())).toEqual(["bob's"]);
+      device.database.writePending();
+      expect(titles(JSON.parse(device.storage.getItem("todos")!).map(Todo.deserialize))).toEqual(["bob's"]);
+    },
+  );
 
   it("takes a conflict with the account's own row, sent after the merge's read, as its own record", async () => {
     const server = new MemoryServer();

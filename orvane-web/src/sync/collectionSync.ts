@@ -424,6 +424,7 @@ export class CollectionSync<T extends SyncRecord> {
     }
     if (userId === null) return false;
     // The move works on the stored collection: what memory holds must be in it first.
+    this.database.writePending?.();
     if (this.database.holdsUnsavedChanges === true && this.database.flushHeldChanges?.() !== true) {
       log.error(`[${this.label}] Could not keep aside a record of another account: the storage is full`);
       return false;
@@ -642,14 +643,15 @@ export class CollectionSync<T extends SyncRecord> {
   }
 
   /**
-   * Changes held in memory belong to the collection's owner: before its
-   * records are set aside for another account, they must be stored with
-   * them, or they would stay in memory and be written into the other
-   * account's collection.
+   * Changes held in memory (refused for want of room, or waiting to be
+   * written) belong to the collection's owner: before its records are set
+   * aside for another account, they must be stored with them, or they would
+   * stay in memory and be written into the other account's collection.
    */
   private storeHeldBeforeExchange(userId: string): void {
-    if (this.database.holdsUnsavedChanges !== true) return;
     if (this.ownership.owner() === userId) return;
+    this.database.writePending?.();
+    if (this.database.holdsUnsavedChanges !== true) return;
     if (this.database.flushHeldChanges?.() === false) throw new CollectionStorageFullError(this.label);
   }
 

@@ -9,9 +9,21 @@ import { nextReminderAfter, type WorkingDayTest } from "./reminderOccurrence";
 /** The fixed notification title of a reminder, in every interface language. */
 export const REMINDER_TITLE = "提醒";
 
-/** One pending reminder per task, re-armed from scratch after every list change. */
+interface Armed {
+  cancel: () => void;
+  dueMs: number;
+  title: string;
+  /** The task as last seen; a repeating reminder arms its next occurrence from it. */
+  todo: Todo;
+}
+
+/**
+ * One pending reminder per task, brought in line with the list after every
+ * change: a reminder whose moment and text stay the same keeps its timer
+ * (a keystroke in one title must not re-arm thousands of them).
+ */
 export class ReminderTimers {
-  private readonly pending = new Map<string, () => void>();
+  private readonly pending = new Map<string, Armed>();
 
   constructor(
     private readonly timers: Timers,
@@ -19,14 +31,32 @@ export class ReminderTimers {
     private readonly isWorkingDay: WorkingDayTest,
   ) {}
 
-  /** Clears every reminder and arms one for each task whose next reminder lies ahead. */
+  /** Arms one reminder for each task whose next reminder lies ahead, and none for any other. */
   rearm(todos: readonly Todo[]): void {
-    this.clearAll();
-    for (const todo of todos) this.arm(todo.id, todo.title, todo);
+    const at = nowMs();
+    const seen = new Set<string>();
+    for (const todo of todos) {
+      if (seen.has(todo.id)) continue;
+      seen.add(todo.id);
+      const due = nextReminderAfter(todo, at, this.isWorkingDay);
+      const armed = this.pending.get(todo.id);
+      if (armed && due !== null && armed.dueMs === due.getTime() && armed.title === todo.title) {
+        armed.todo = todo;
+        continue;
+      }
+      armed?.cancel();
+      this.pending.delete(todo.id);
+      if (due !== null) this.arm(todo, due.getTime());
+    }
+    for (const [id, armed] of this.pending) {
+      if (seen.has(id)) continue;
+      armed.cancel();
+      this.pending.delete(id);
+    }
   }
 
   clearAll(): void {
-    for (const cancel of this.pending.values()) cancel();
+    for (const armed of this.pending.values()) armed.cancel();
     this.pending.clear();
   }
 
@@ -34,18 +64,25 @@ export class ReminderTimers {
     return this.pending.size;
   }
 
-  private arm(id: string, title: string, todo: Todo): void {
-    const due = nextReminderAfter(todo, nowMs(), this.isWorkingDay);
-    if (due === null) return;
-    const cancel = setTimeoutAt(this.timers, due.getTime(), () => {
-      this.pending.delete(id);
-      // A failing notification is logged and dropped; it never stops later reminders.
-      Promise.resolve()
-        .then(() => this.notifier.showNotification(REMINDER_TITLE, title))
-        .catch((error: unknown) => log.error("Failed to show reminder:", error));
-      // A repeating task reminds again at its next occurrence.
-      if (todo.is_cycle_task) this.arm(id, title, todo);
-    });
-    this.pending.set(id, cancel);
+  private arm(todo: Todo, dueMs: number): void {
+    const id = todo.id;
+    const armed: Armed = {
+      dueMs,
+      title: todo.title,
+      todo,
+      cancel: setTimeoutAt(this.timers, dueMs, () => {
+        this.pending.delete(id);
+        // A failing notification is logged and dropped; it never stops later reminders.
+        Promise.resolve()
+          .then(() => this.notifier.showNotification(REMINDER_TITLE, armed.title))
+          .catch((error: unknown) => log.error("Failed to show reminder:", error));
+        // A repeating task reminds again at its next occurrence.
+        const next = armed.todo.is_cycle_task
+          ? nextReminderAfter(armed.todo, nowMs(), this.isWorkingDay)
+          : null;
+        if (next !== null) this.arm(armed.todo, next.getTime());
+      }),
+    };
+    this.pending.set(id, armed);
   }
 }

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { setClock } from "../common/clock";
 import { ManualClock, flushMicrotasks } from "../common/testing";
 import type { TimerHandle, Timers } from "../common/timers";
@@ -75,6 +75,32 @@ describe("reminders", () => {
     await h.vm.handleUpdateTodo("a", { remind_date: new Date(2025, 2, 6, 12, 0), title: "renamed" });
     await h.advance(3 * 3600_000);
     expect(h.notifier.shown.map((n) => n.body)).toEqual(["renamed"]);
+  });
+
+  it("keeps the timers of unchanged reminders when another task changes, and re-arms a changed one", async () => {
+    const start = new Date(2025, 2, 5, 8, 0);
+    const h = await harness(
+      [
+        { id: "a", title: "call mum", rank: rankText(0), remind: new Date(2025, 2, 5, 9, 0) },
+        { id: "b", title: "pay rent", rank: rankText(1), remind: new Date(2025, 2, 5, 10, 0) },
+        { id: "c", title: "no reminder", rank: rankText(2) },
+      ],
+      start,
+    );
+    const armings = vi.spyOn(h.clock, "setTimeout");
+    await h.vm.handleUpdateTodo("c", { title: "typed into" });
+    expect(armings).not.toHaveBeenCalled();
+    expect(h.vm.armedReminderCount).toBe(2);
+    await h.vm.handleUpdateTodo("a", { title: "call dad" });
+    await h.vm.handleUpdateTodo("b", { remind_date: new Date(2025, 2, 5, 9, 30) });
+    expect(h.vm.armedReminderCount).toBe(2);
+    await h.advance(2 * 3600_000);
+    expect(
+      h.notifier.shown.map((n) => [n.body, new Date(n.atMs).getHours(), new Date(n.atMs).getMinutes()]),
+    ).toEqual([
+      ["call dad", 9, 0],
+      ["pay rent", 9, 30],
+    ]);
   });
 
   it("gives no reminder to deleted or grouped tasks, but keeps a completed task's", async () => {

@@ -101,8 +101,10 @@ export class TodoListViewModel {
   get tree(): TodoTree {
     const todos = this.base.todos;
     if (this.treeCache.todos !== todos) {
-      this.treeCache = new TodoTree(todos);
-      this.hiddenCache = new Map();
+      const next = new TodoTree(todos, this.treeCache);
+      // What is hidden follows from the shape alone.
+      if (!next.sharesShapeWith(this.treeCache)) this.hiddenCache = new Map();
+      this.treeCache = next;
     }
     return this.treeCache;
   }

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { captureLog } from "../common/testing";
 import { makeTodo, outline, rankText } from "./testing/todoFixtures";
+import type { Todo } from "../records";
 import { TodoTree } from "./todoTree";
 
 const ids = (todos: readonly { id: string }[]) => todos.map((t) => t.id);
@@ -78,5 +79,89 @@ describe("TodoTree", () => {
     const tree = new TodoTree([makeTodo({ id: "orphan", parent: "lost", level: 1, rank: rankText(0) })]);
     expect(tree.findRoot("orphan")).toBeNull();
     expect(logs.texts().some((t) => t.includes("has parent id lost but not found in allTodos"))).toBe(true);
+  });
+
+  describe("following the tree of the previous records", () => {
+    /** Everything a tree answers, as plain values. */
+    function answers(tree: TodoTree) {
+      const all = [...new Set(tree.todos.map((t) => t.id))];
+      return {
+        filtered: tree.filteredTodos.map((t) => `${t.id}:${t.title}`),
+        grouped: tree.groupedFilteredTodos.map(ids),
+        perId: all.map((id) => [
+          tree.find(id)?.title,
+          tree.indexOf(id),
+          tree.isStarredTodoGroup(id),
+          tree.hasChildren(id),
+          ids(tree.directChildren(id)),
+          ids(tree.descendants(id)),
+        ]),
+      };
+    }
+
+    it("answers exactly as a tree built afresh over any series of changes, sharing the shape only when it may", () => {
+      let n = 0x5eed;
+      const random = (k: number) => {
+        n = (n * 1103515245 + 12345) % 2 ** 31;
+        return n % k;
+      };
+      let list = outline(`
+        A
+          A1
+            A2
+          A3
+        B*
+          B1
+        C
+          C1
+        D
+      `);
+      let tree = new TodoTree(list);
+      let shared = 0;
+      for (let step = 0; step < 300; step++) {
+        // The next load: fresh records, one of them changed in one field.
+        list = list.map((t) => t.clone());
+        const target = list[random(list.length)];
+        const shapeOf = (t: Todo) =>
+          [
+            t.parent_id,
+            t.lexorank_index?.toString(),
+            t.is_deleted,
+            t.is_starred,
+            t.indent_level,
+            t.is_showing_children,
+          ].join();
+        const before = shapeOf(target);
+        const kind = random(8);
+        if (kind === 0) target.parent_id = list[random(list.length)].id;
+        else if (kind === 1) target.lexorank_index = list[random(list.length)].lexorank_index;
+        else if (kind === 2) target.is_deleted = !target.is_deleted;
+        else if (kind === 3) target.is_starred = !target.is_starred;
+        else if (kind === 4) target.indent_level = random(3);
+        else if (kind === 5) target.is_showing_children = !target.is_showing_children;
+        else target.title = `title ${step}`;
+        const followed = new TodoTree(list, tree);
+        const fresh = new TodoTree(list);
+        expect(answers(followed), `step ${step}, change ${kind}`).toEqual(answers(fresh));
+        expect(followed.sharesShapeWith(tree), `step ${step}`).toBe(shapeOf(target) === before);
+        if (followed.sharesShapeWith(tree)) shared++;
+        tree = followed;
+      }
+      expect(shared).toBeGreaterThan(20);
+    });
+
+    it("compares with the values it was built from, not with records changed in memory since", () => {
+      const first = outline(`
+        A
+        B
+      `);
+      const tree = new TodoTree(first);
+      first[1].indent_level = 1;
+      first[1].parent_id = "A";
+      const next = first.map((t) => t.clone());
+      const followed = new TodoTree(next, tree);
+      expect(followed.sharesShapeWith(tree)).toBe(false);
+      expect(ids(followed.directChildren("A"))).toEqual(["B"]);
+    });
   });
 });

@@ -3,20 +3,69 @@ import type { Todo } from "../records";
 import { compareRankText } from "./ranks";
 import { LoopParentError, TodoNotFoundError } from "./treeErrors";
 
-/**
- * Everything the list derives from the loaded records. Built once per change
- * of the records in O(n log n) (one sort plus linear passes over maps), so
- * per-row questions are map look-ups instead of scans of the list.
- */
 /** What the tree knows of one id; one map entry per id keeps the rebuild cheap. */
 interface Node {
-  /** The first loaded record with this id; null for an id only named as a parent. */
-  todo: Todo | null;
+  /** Index in `todos` of the first loaded record with this id; -1 for an id only named as a parent. */
+  at: number;
   /** Position in `filteredTodos`, or -1. */
   index: number;
-  /** Direct children among `filteredTodos`, in list order. */
-  children: Todo[] | null;
+  /** Positions in `filteredTodos` of the direct children, in list order. */
+  children: number[] | null;
   starred: boolean | undefined;
+}
+
+// The bits of a record's flags that the tree's shape depends on.
+const DELETED = 1;
+const GROUPED = 2;
+const STARRED = 4;
+const SHOWING_CHILDREN = 8;
+
+/**
+ * Everything about the tree that follows from the records' ids, ranks,
+ * parents, levels and flags alone, with those values as they were read, so
+ * a later list can be told to share it.
+ */
+interface Shape {
+  nodes: Map<string, Node>;
+  /** Index in `todos` of each task of `filteredTodos`. */
+  order: number[];
+  /** Whether each task of `filteredTodos` is in the starred group. */
+  starredAt: boolean[];
+  ids: string[];
+  parents: (string | null)[];
+  ranks: (string | null)[];
+  levels: number[];
+  flags: number[];
+}
+
+function flagsOf(todo: Todo): number {
+  return (
+    (todo.is_deleted ? DELETED : 0) |
+    (todo.group_id !== null ? GROUPED : 0) |
+    (todo.is_starred ? STARRED : 0) |
+    (todo.is_showing_children ? SHOWING_CHILDREN : 0)
+  );
+}
+
+function rankTextOf(todo: Todo): string | null {
+  return todo.lexorank_index === null ? null : todo.lexorank_index.toString();
+}
+
+/** Whether `todos`, record by record, have the ids, ranks, parents, levels and flags `shape` was built from. */
+function fitsShape(shape: Shape, todos: readonly Todo[]): boolean {
+  if (shape.ids.length !== todos.length) return false;
+  for (let i = 0; i < todos.length; i++) {
+    const todo = todos[i];
+    if (
+      todo.id !== shape.ids[i] ||
+      todo.parent_id !== shape.parents[i] ||
+      todo.indent_level !== shape.levels[i] ||
+      flagsOf(todo) !== shape.flags[i] ||
+      rankTextOf(todo) !== shape.ranks[i]
+    )
+      return false;
+  }
+  return true;
 }
 
 const NO_CHILDREN: readonly Todo[] = [];
@@ -24,55 +73,98 @@ const NO_CHILDREN: readonly Todo[] = [];
 /**
  * Everything the list derives from the loaded records. Built once per change
  * of the records in O(n log n) (one sort plus linear passes over one map),
- * so per-row questions are map look-ups instead of scans of the list.
+ * so per-row questions are map look-ups instead of scans of the list. Given
+ * the tree of the previous records, and the new ones differ from them only
+ * in fields the order and hierarchy do not depend on (a title, say), it
+ * takes that tree's shape over in one linear pass.
  */
 export class TodoTree {
   /** Live tasks without a group, in rank order. */
   readonly filteredTodos: readonly Todo[];
   /** The starred group first, then all other tasks, each in list order. */
   readonly groupedFilteredTodos: readonly [readonly Todo[], readonly Todo[]];
-  private readonly nodes = new Map<string, Node>();
+  private readonly shape: Shape;
+  private readonly childLists = new Map<string, readonly Todo[]>();
 
-  constructor(readonly todos: readonly Todo[]) {
-    const nodes = this.nodes;
+  constructor(
+    readonly todos: readonly Todo[],
+    previous?: TodoTree,
+  ) {
+    if (previous && fitsShape(previous.shape, todos)) {
+      this.shape = previous.shape;
+      this.filteredTodos = this.shape.order.map((i) => todos[i]);
+    } else {
+      this.shape = this.buildShape();
+      this.filteredTodos = this.shape.order.map((i) => todos[i]);
+      this.markStarredGroup();
+    }
+    const starred: Todo[] = [];
+    const others: Todo[] = [];
+    const { starredAt } = this.shape;
+    const filtered = this.filteredTodos;
+    for (let i = 0; i < filtered.length; i++) (starredAt[i] ? starred : others).push(filtered[i]);
+    this.groupedFilteredTodos = [starred, others];
+  }
+
+  /** True when both trees were worked out from records of the same ids, ranks, parents, levels and flags. */
+  sharesShapeWith(other: TodoTree): boolean {
+    return this.shape === other.shape;
+  }
+
+  private buildShape(): Shape {
+    const todos = this.todos;
+    const nodes = new Map<string, Node>();
+    const shape: Shape = {
+      nodes,
+      order: [],
+      starredAt: [],
+      ids: new Array<string>(todos.length),
+      parents: new Array<string | null>(todos.length),
+      ranks: new Array<string | null>(todos.length),
+      levels: new Array<number>(todos.length),
+      flags: new Array<number>(todos.length),
+    };
     // Sort positions on precomputed rank texts; a task without a rank sorts
     // last, and equal ranks keep load order (Array.prototype.sort is stable).
-    const live: Todo[] = [];
-    const liveNodes: Node[] = [];
-    const keys: (string | null)[] = [];
-    for (const todo of todos) {
-      let node = nodes.get(todo.id);
-      if (!node) nodes.set(todo.id, (node = { todo, index: -1, children: null, starred: undefined }));
-      if (todo.is_deleted || todo.group_id !== null) continue;
-      live.push(todo);
-      liveNodes.push(node);
-      keys.push(todo.lexorank_index === null ? null : todo.lexorank_index.toString());
+    const live: number[] = [];
+    for (let i = 0; i < todos.length; i++) {
+      const todo = todos[i];
+      const rank = rankTextOf(todo);
+      const flags = flagsOf(todo);
+      shape.ids[i] = todo.id;
+      shape.parents[i] = todo.parent_id;
+      shape.ranks[i] = rank;
+      shape.levels[i] = todo.indent_level;
+      shape.flags[i] = flags;
+      if (!nodes.has(todo.id)) nodes.set(todo.id, { at: i, index: -1, children: null, starred: undefined });
+      if ((flags & (DELETED | GROUPED)) === 0) live.push(i);
     }
-    const order = live.map((_, i) => i);
-    order.sort((a, b) => {
-      const ka = keys[a];
-      const kb = keys[b];
+    const ranks = shape.ranks;
+    live.sort((a, b) => {
+      const ka = ranks[a];
+      const kb = ranks[b];
       if (ka === null || kb === null) return ka === kb ? 0 : ka === null ? 1 : -1;
       return compareRankText(ka, kb);
     });
-    const filtered = order.map((i) => live[i]);
-    const filteredNodes = order.map((i) => liveNodes[i]);
-    this.filteredTodos = filtered;
-
-    for (let i = 0; i < filtered.length; i++) {
-      const todo = filtered[i];
-      const node = filteredNodes[i];
-      if (node.todo === todo && node.index === -1) node.index = i;
-      if (todo.parent_id === null) continue;
-      let parent = nodes.get(todo.parent_id);
-      if (!parent)
-        nodes.set(todo.parent_id, (parent = { todo: null, index: -1, children: null, starred: undefined }));
-      (parent.children ??= []).push(todo);
+    shape.order = live;
+    for (let position = 0; position < live.length; position++) {
+      const at = live[position];
+      const node = nodes.get(todos[at].id)!;
+      if (node.at === at && node.index === -1) node.index = position;
+      const parentId = todos[at].parent_id;
+      if (parentId === null) continue;
+      let parent = nodes.get(parentId);
+      if (!parent) nodes.set(parentId, (parent = { at: -1, index: -1, children: null, starred: undefined }));
+      (parent.children ??= []).push(position);
     }
+    return shape;
+  }
 
-    for (let i = 0; i < filtered.length; i++) {
-      const todo = filtered[i];
-      const node = filteredNodes[i];
+  private markStarredGroup(): void {
+    const { nodes, starredAt } = this.shape;
+    const filtered = this.filteredTodos;
+    for (const todo of filtered) {
+      const node = nodes.get(todo.id)!;
       if (node.starred !== undefined) continue;
       if (!todo.is_starred) {
         node.starred = false;
@@ -88,24 +180,22 @@ export class TodoTree {
       nodes.get(root.id)!.starred = true;
       for (const d of this.descendants(root.id)) nodes.get(d.id)!.starred = true;
     }
-    const starred: Todo[] = [];
-    const others: Todo[] = [];
-    for (let i = 0; i < filtered.length; i++) (filteredNodes[i].starred ? starred : others).push(filtered[i]);
-    this.groupedFilteredTodos = [starred, others];
+    for (let i = 0; i < filtered.length; i++) starredAt[i] = nodes.get(filtered[i].id)!.starred === true;
   }
 
   /** Any loaded record, deleted and grouped ones included. */
   find(id: string): Todo | undefined {
-    return this.nodes.get(id)?.todo ?? undefined;
+    const at = this.shape.nodes.get(id)?.at ?? -1;
+    return at === -1 ? undefined : this.todos[at];
   }
 
   /** Position in `filteredTodos`, or -1. */
   indexOf(id: string): number {
-    return this.nodes.get(id)?.index ?? -1;
+    return this.shape.nodes.get(id)?.index ?? -1;
   }
 
   isStarredTodoGroup(id: string): boolean {
-    return this.nodes.get(id)?.starred ?? false;
+    return this.shape.nodes.get(id)?.starred ?? false;
   }
 
   get starredCount(): number {
@@ -113,12 +203,18 @@ export class TodoTree {
   }
 
   hasChildren(id: string): boolean {
-    return (this.nodes.get(id)?.children?.length ?? 0) > 0;
+    return (this.shape.nodes.get(id)?.children?.length ?? 0) > 0;
   }
 
   /** Direct children in list order. */
   directChildren(id: string): readonly Todo[] {
-    return this.nodes.get(id)?.children ?? NO_CHILDREN;
+    const cached = this.childLists.get(id);
+    if (cached) return cached;
+    const positions = this.shape.nodes.get(id)?.children;
+    if (!positions) return NO_CHILDREN;
+    const children = positions.map((p) => this.filteredTodos[p]);
+    this.childLists.set(id, children);
+    return children;
   }
 
   /**

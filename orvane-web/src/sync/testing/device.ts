@@ -31,6 +31,8 @@ export interface DeviceOptions {
   tuning?: Partial<SyncTuning>;
   /** Rows per page of the device's reads. */
   pageRows?: number;
+  /** The local store defers its writes, as the page's does (timed by the clock). */
+  deferWrites?: boolean;
 }
 
 function makeDevice<T extends SyncRecord>(
@@ -45,7 +47,12 @@ function makeDevice<T extends SyncRecord>(
   },
 ): Device<T> {
   const storage = options.storage ?? new MemoryStorage();
-  const database = new LocalDatabase<T>(kind.deserialize, kind.key, storage);
+  const database = new LocalDatabase<T>(
+    kind.deserialize,
+    kind.key,
+    storage,
+    options.deferWrites ? { deferWrites: options.clock } : {},
+  );
   const user = new ManualUserSource(options.userId ?? null);
   const network = new ManualNetworkState(options.online ?? true);
   const backend = new MemoryBackend<T>({
