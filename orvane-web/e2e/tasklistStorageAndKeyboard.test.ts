@@ -137,7 +137,11 @@ describe.skipIf(!chromiumPath)("the task list when storage is full, and moving t
       await freeStorage(page);
       await page.keyboard.type("y");
       await notice.waitFor({ state: "detached" });
-      expect(await storedTitle(page, "A")).toBe("Axy");
+      await eventually(
+        () => storedTitle(page, "A"),
+        (title) => title === "Axy",
+        "Axy stored",
+      );
       await page.getByTestId("add-todo-area").click();
       await page.reload();
       await row(page, "Axy").waitFor();
@@ -186,7 +190,12 @@ describe.skipIf(!chromiumPath)("the task list when storage is full, and moving t
       await pressKeys(page, "Enter");
       await page.keyboard.type("!");
       await row(page, "B!").waitFor();
-      expect(await storedTitle(page, "B")).toBe("B!");
+      // The store may gather the keystrokes of one moment into one write.
+      await eventually(
+        () => storedTitle(page, "B"),
+        (title) => title === "B!",
+        "B! stored",
+      );
       expect(await page.getByTestId("todo-row-image").count()).toBe(0);
       expect(errorsOf(page)).toEqual([]);
     },
