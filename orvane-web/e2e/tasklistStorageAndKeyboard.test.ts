@@ -231,4 +231,42 @@ describe.skipIf(!chromiumPath)("the task list when storage is full, and moving t
     expect(await rowOutline(page)).toEqual(["S:0", "S1:1", "A:0", "B:0"]);
     expect((await storedTasks(page)).map((t) => t.title)).toEqual(["S", "S1", "A", "B"]);
   });
+  it("leaves a title with Escape for its row, and opens the row's menu with Shift+F10 and the menu key", async () => {
+    const page = await openList(h, {
+      locale: "en-US",
+      seed: outline(`
+        A
+        B
+      `),
+    });
+    await tabToRow(page, "B");
+    await pressKeys(page, "Enter");
+    await page.keyboard.type("!");
+    await pressKeys(page, "Escape");
+    const focusedRow = () =>
+      page.evaluate(() => {
+        const active = document.activeElement;
+        return active?.getAttribute("data-testid") === "todo-row"
+          ? active.getAttribute("data-todo-id")
+          : null;
+      });
+    expect(await focusedRow()).toBe("B");
+    await eventually(
+      () => storedTitle(page, "B"),
+      (title) => title === "B!",
+      "B! stored",
+    );
+
+    for (const keys of [["Shift+F10"], ["ContextMenu"]]) {
+      await pressKeys(page, ...keys);
+      const menu = page.getByRole("menu");
+      await menu.waitFor();
+      // The menu takes the keyboard: its first item is focused, Escape closes it.
+      expect(await page.evaluate(() => document.activeElement?.getAttribute("role"))).toBe("menuitem");
+      await pressKeys(page, "Escape");
+      expect(await menu.count()).toBe(0);
+      await tabToRow(page, "B");
+    }
+    expect(errorsOf(page)).toEqual([]);
+  });
 });

@@ -179,12 +179,20 @@ export function TodoRowContent(props: RowContentProps) {
 const refuse = () => false;
 const nothing = () => undefined;
 
+/** How far into the row a menu opened from the keyboard appears, in CSS pixels. */
+const ROW_MENU_INSET_PX = 48;
+
 /**
  * Keys pressed on the row itself (never those typed in its title): Enter
- * opens the title for editing, as a click does; the drag kit's keys (Space
- * lifts the row for moving) go to the kit.
+ * opens the title for editing, as a click does; the menu key or Shift+F10
+ * opens the row's menu beside the row; the drag kit's keys (Space lifts the
+ * row for moving) go to the kit.
  */
-function rowKeys(listeners: Record<string, unknown> | undefined, onEdit: () => void) {
+function rowKeys(
+  listeners: Record<string, unknown> | undefined,
+  onEdit: () => void,
+  onMenu: (x: number, y: number) => void,
+) {
   const onKeyDown = listeners?.onKeyDown as ((e: KeyboardEvent) => void) | undefined;
   return {
     ...listeners,
@@ -194,6 +202,14 @@ function rowKeys(listeners: Record<string, unknown> | undefined, onEdit: () => v
       if (event.key === "Enter" && plain && !event.nativeEvent.isComposing) {
         event.preventDefault();
         onEdit();
+        return;
+      }
+      const onlyShift = event.shiftKey && !event.ctrlKey && !event.altKey && !event.metaKey;
+      if (event.key === "ContextMenu" || (event.key === "F10" && onlyShift)) {
+        event.preventDefault();
+        const box = event.currentTarget.getBoundingClientRect();
+        // Where a pointer would have opened it: inside the row, past the check box.
+        onMenu(box.left + ROW_MENU_INSET_PX, box.top + box.height / 2);
         return;
       }
       onKeyDown?.(event);
@@ -217,7 +233,11 @@ export const TodoRow = memo(function TodoRow(props: TodoRowProps) {
       ...attributes,
       role: "group",
       "aria-label": props.todo.title,
-      ...rowKeys(listeners as Record<string, unknown> | undefined, () => handlers.onClick(id)),
+      ...rowKeys(
+        listeners as Record<string, unknown> | undefined,
+        () => handlers.onClick(id),
+        (x, y) => handlers.onContextMenu(id, x, y),
+      ),
     }),
     [attributes, listeners, props.todo.title, handlers, id],
   );

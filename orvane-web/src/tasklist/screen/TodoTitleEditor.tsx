@@ -189,6 +189,15 @@ export const TodoTitleEditor = memo(function TodoTitleEditor(props: TodoTitleEdi
         event.preventDefault();
         latest.current.onTab?.();
         return;
+      case "Escape": {
+        // Ends typing and leaves the keyboard on the row, from where Tab,
+        // Space (move) and the menu key go on.
+        event.preventDefault();
+        const rowElement = editor.closest<HTMLElement>(".todo-row");
+        editor.blur();
+        rowElement?.focus();
+        return;
+      }
       case "Enter":
         log.debug(
           `handleEnterTriggered, isEditing: ${latest.current.isEditing}, inputRef.current.textContent: ${text}, isCompositionState.current: ${inComposition}`,
