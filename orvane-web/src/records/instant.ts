@@ -57,7 +57,8 @@ function parseWrittenForm(value: string): Date | null {
   const minute = digits(value, 14, 2);
   const second = digits(value, 17, 2);
   // Date.UTC reads years 0-99 as 1900-1999.
-  if (year < 100 || month < 1 || month > 12 || day < 1 || hour > 23 || minute > 59 || second > 59) return null;
+  if (year < 100 || month < 1 || month > 12 || day < 1 || hour > 23 || minute > 59 || second > 59)
+    return null;
   if (day > 28 && day > daysInMonth(year, month)) return null;
   return new Date(Date.UTC(year, month - 1, day, hour, minute, second, digits(value, 20, 3)));
 }
