@@ -4,6 +4,7 @@ import { useTheme } from "../frame/theme/themeProvider";
 import { useCatalogue } from "../i18n";
 import { formatDialTime } from "./focusTime";
 import { LARGE_TEXT_CONTRAST, readableOn } from "../common/readableColor";
+import "./focusControls.css";
 
 export interface FocusBottomAreaProps {
   isStarted: boolean;
@@ -102,6 +103,7 @@ export function FocusBottomArea({
         {buttonVisible && (
           <button
             type="button"
+            className="focus-button"
             data-testid="focus-button"
             onClick={isStarted ? onStop : onStart}
             style={{

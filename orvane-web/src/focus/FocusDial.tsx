@@ -276,6 +276,7 @@ export function FocusDial({
       >
         {keyboardFocus && (
           <circle
+            data-focus-ring="true"
             cx={knob.x}
             cy={knob.y}
             r={KNOB_SIZE / 2 + 3}

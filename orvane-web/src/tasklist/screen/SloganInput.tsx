@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from "react";
+import { useCatalogue } from "../../i18n";
 
 /** Typing pauses this long before the slogan is saved. */
 export const SLOGAN_SAVE_DELAY_MS = 500;
@@ -12,6 +13,7 @@ export interface SloganInputProps {
 
 /** The free line at the head of the list. Enter anywhere on the page takes the keyboard away from it. */
 export function SloganInput({ slogan, onSave }: SloganInputProps) {
+  const { t } = useCatalogue("controls");
   const [value, setValue] = useState(slogan ?? "");
   const [shown, setShown] = useState(slogan);
   if (slogan !== shown) {
@@ -42,7 +44,7 @@ export function SloganInput({ slogan, onSave }: SloganInputProps) {
       type="text"
       value={value}
       placeholder={PLACEHOLDER}
-      aria-label={PLACEHOLDER}
+      aria-label={t("slogan")}
       spellCheck={false}
       onChange={(event) => {
         const next = event.target.value;

@@ -47,21 +47,26 @@ export function TodoListScreen({
 }: TodoListScreenProps) {
   const preferences = usePreferences();
   const { theme } = useTheme();
-  const { updateFocusStatistics } = useFocusStatistics();
+  const { updateFocusStatistics, localSave: statisticsSave } = useFocusStatistics();
   const focusTimer = useFocusTimerContext();
   const focusedTaskId = focusTimer.isStarted ? focusTimer.taskID : null;
   const { t } = useCatalogue("todo_list");
   const location = useLocation();
   const navigate = useNavigate();
-  const { collectionAccess } = useTodoList();
+  const { collectionAccess, localSave } = useTodoList();
   // While the tasks are not the signed-in account's (or cannot be set aside)
-  // the list is empty and refuses edits; the user is told why.
+  // the list is empty and refuses edits; the user is told why. While the
+  // storage refuses writes, edits still work but live only in memory: the
+  // notice stays until every collection is stored again.
+  const heldInMemory = [localSave, statisticsSave, preferences.localSave].includes("heldInMemory");
   const notice =
     collectionAccess === "notYoursYet"
       ? t("collection_not_yours")
       : collectionAccess === "storageFull"
         ? t("storage_full")
-        : null;
+        : heldInMemory
+          ? t("held_in_memory")
+          : null;
   const vm = useTodoListViewModel({ deleteAfterComplete: preferences.deleteAfterComplete, timers, notifier });
 
   const pickingRoute = location.pathname === "/focus";
@@ -130,11 +135,14 @@ export function TodoListScreen({
         <header className="todo-header">
           <SloganInput slogan={preferences.sloganSetting} onSave={saveSlogan} />
         </header>
-        {notice && (
-          <p className="todo-notice" role="status">
-            {notice}
-          </p>
-        )}
+        {/* The live region stays in place so that a notice appearing in it is announced. */}
+        <div role="status" className="todo-notice-region">
+          {notice && (
+            <p className="todo-notice" data-testid="todo-notice">
+              {notice}
+            </p>
+          )}
+        </div>
         <TodoListView
           vm={vm}
           handlers={actions}

@@ -8,6 +8,7 @@ import {
   pointerWithin,
   useSensor,
   useSensors,
+  type Announcements,
   type CollisionDetection,
   type DragEndEvent,
   type DragMoveEvent,
@@ -17,6 +18,7 @@ import { SortableContext, sortableKeyboardCoordinates } from "@dnd-kit/sortable"
 import { defaultRangeExtractor, useVirtualizer, type Range } from "@tanstack/react-virtual";
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type MouseEvent } from "react";
 import { log } from "../../common/log";
+import { useCatalogue } from "../../i18n";
 import type { Todo } from "../../records";
 import { dropIndex, showsInsertionLine, sideOf, startingPointerY, type RowSide } from "../dragRules";
 import type { TodoListViewModel } from "../todoListViewModel";
@@ -27,6 +29,8 @@ import { ROW_ANIMATION_MS, useRowPresence, type PresentRow } from "./useRowPrese
 /** Press-and-hold before a row lifts, and how far the pointer may wander meanwhile. */
 const DRAG_DELAY_MS = 200;
 const DRAG_TOLERANCE_PX = 5;
+/** Space lifts a focused row and drops it again; Enter on a row edits its title instead (see `TodoRow`). */
+const KEYBOARD_CODES = { start: ["Space"], cancel: ["Escape"], end: ["Space", "Enter"] };
 /** A row that cannot be measured counts as this high. */
 export const DEFAULT_ROW_HEIGHT = 44;
 /** The starred panel's inner padding at top and bottom; also the space between the panels. */
@@ -216,11 +220,37 @@ export function TodoListView(props: TodoListViewProps) {
     }
   });
 
+  // Screen readers hear each step of a drag in the page's language, with the
+  // tasks named by their titles (the ids mean nothing to a person).
+  const { t } = useCatalogue("todo_list");
+  const accessibility = useMemo(() => {
+    const titleOf = (id: string | number) => vm.tree.find(String(id))?.title.trim() || t("untitled_task");
+    const announcements: Announcements = {
+      onDragStart: ({ active }) => t("drag_picked_up", { title: titleOf(active.id) }),
+      // Over its own place (as at the start) nothing has changed to tell.
+      onDragOver: ({ active, over }) =>
+        over?.id === active.id
+          ? undefined
+          : over
+            ? t("drag_over", { title: titleOf(active.id), over: titleOf(over.id) })
+            : t("drag_not_over", { title: titleOf(active.id) }),
+      onDragEnd: ({ active, over }) =>
+        over && over.id !== active.id
+          ? t("drag_dropped", { title: titleOf(active.id), over: titleOf(over.id) })
+          : t("drag_dropped_nowhere", { title: titleOf(active.id) }),
+      onDragCancel: ({ active }) => t("drag_cancelled", { title: titleOf(active.id) }),
+    };
+    return { announcements, screenReaderInstructions: { draggable: t("drag_instructions") } };
+  }, [t, vm]);
+
   const sensors = useSensors(
     useSensor(PointerSensor, {
       activationConstraint: { delay: DRAG_DELAY_MS, tolerance: DRAG_TOLERANCE_PX },
     }),
-    useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }),
+    useSensor(KeyboardSensor, {
+      coordinateGetter: sortableKeyboardCoordinates,
+      keyboardCodes: KEYBOARD_CODES,
+    }),
   );
 
   const onDragStart = ({ active, activatorEvent }: DragStartEvent) => {
@@ -306,6 +336,7 @@ export function TodoListView(props: TodoListViewProps) {
       insertionLine,
       debugMode,
       layoutGeneration,
+      dragRoleDescription: t("drag_role_description"),
     };
   };
 
@@ -319,6 +350,7 @@ export function TodoListView(props: TodoListViewProps) {
   return (
     <DndContext
       sensors={sensors}
+      accessibility={accessibility}
       collisionDetection={rowUnderPointer}
       measuring={{ droppable: { strategy: MeasuringStrategy.Always } }}
       autoScroll={false}
@@ -376,7 +408,14 @@ export function TodoListView(props: TodoListViewProps) {
               );
             })}
           </div>
-          <div className="add-todo-area" data-testid="add-todo-area" onClick={onAddAreaClick} />
+          <div className="add-todo-area" data-testid="add-todo-area" onClick={onAddAreaClick}>
+            {/* A first-time user sees where tasks come from. */}
+            {rows.length === 0 && !pickingRoute && (
+              <p className="todo-empty-hint" data-testid="todo-empty-hint">
+                {t("empty_hint")}
+              </p>
+            )}
+          </div>
         </div>
       </SortableContext>
       <DragOverlay dropAnimation={null}>

@@ -11,6 +11,8 @@ export interface TodoRowProps extends RowInputs {
   todo: Todo;
   handlers: RowHandlers;
   accent: string;
+  /** What a screen reader calls a movable row, in the page's language. */
+  dragRoleDescription?: string;
 }
 
 /** The count box of a task done several times a period: the completion being worked on. */
@@ -177,15 +179,24 @@ export function TodoRowContent(props: RowContentProps) {
 const refuse = () => false;
 const nothing = () => undefined;
 
-/** Keyboard dragging starts only from the row itself, never from a key typed in its title. */
-function ownKeysOnly(listeners: Record<string, unknown> | undefined) {
-  if (!listeners) return undefined;
-  const onKeyDown = listeners.onKeyDown as ((e: KeyboardEvent) => void) | undefined;
-  if (!onKeyDown) return listeners;
+/**
+ * Keys pressed on the row itself (never those typed in its title): Enter
+ * opens the title for editing, as a click does; the drag kit's keys (Space
+ * lifts the row for moving) go to the kit.
+ */
+function rowKeys(listeners: Record<string, unknown> | undefined, onEdit: () => void) {
+  const onKeyDown = listeners?.onKeyDown as ((e: KeyboardEvent) => void) | undefined;
   return {
     ...listeners,
     onKeyDown: (event: KeyboardEvent) => {
-      if (event.target === event.currentTarget) onKeyDown(event);
+      if (event.target !== event.currentTarget) return;
+      const plain = !event.ctrlKey && !event.altKey && !event.shiftKey && !event.metaKey;
+      if (event.key === "Enter" && plain && !event.nativeEvent.isComposing) {
+        event.preventDefault();
+        onEdit();
+        return;
+      }
+      onKeyDown?.(event);
     },
   };
 }
@@ -195,17 +206,20 @@ export const TodoRow = memo(function TodoRow(props: TodoRowProps) {
   const { attributes, listeners, setNodeRef, isDragging } = useSortable({
     id: props.todo.id,
     disabled: !props.isDraggable,
+    attributes: props.dragRoleDescription ? { roleDescription: props.dragRoleDescription } : undefined,
   });
   // The row holds buttons of its own, so it is a focusable group rather
-  // than a button: Space or Enter on it lifts it for keyboard moving.
+  // than a button: Space on it lifts it for keyboard moving, Enter edits it.
+  const { handlers } = props;
+  const id = props.todo.id;
   const dragProps = useMemo(
     () => ({
       ...attributes,
       role: "group",
       "aria-label": props.todo.title,
-      ...ownKeysOnly(listeners as Record<string, unknown> | undefined),
+      ...rowKeys(listeners as Record<string, unknown> | undefined, () => handlers.onClick(id)),
     }),
-    [attributes, listeners, props.todo.title],
+    [attributes, listeners, props.todo.title, handlers, id],
   );
   return <TodoRowContent {...props} nodeRef={setNodeRef} dragging={isDragging} dragProps={dragProps} />;
 }, sameRowProps);
