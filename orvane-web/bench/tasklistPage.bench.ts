@@ -23,16 +23,17 @@ import { storedList } from "./browser/listFixture";
 
 const SIZES = [1_000, 5_000];
 /**
- * This benchmark's figures on this machine before the store deferred its
- * writes (every keystroke rewrote the whole stored collection), printed
- * beside each run's for comparison.
+ * This benchmark's figures on this machine (8 cores, shared and loaded)
+ * before reading the stored collection took each element's text from the
+ * stored text and read written instants by hand, printed beside each run's
+ * for comparison.
  */
 const BEFORE: Record<
   number,
   { keystroke: number; coldStart: number; heapLoaded: number; heapAfter: number }
 > = {
-  1_000: { keystroke: 16.7, coldStart: 320, heapLoaded: 7.1, heapAfter: 10.9 },
-  5_000: { keystroke: 70.5, coldStart: 538, heapLoaded: 13.2, heapAfter: 22.0 },
+  1_000: { keystroke: 13.1, coldStart: 341.5, heapLoaded: 7.1, heapAfter: 10.2 },
+  5_000: { keystroke: 18.2, coldStart: 561.4, heapLoaded: 13.3, heapAfter: 18.3 },
 };
 const KEYSTROKES = 60;
 const LEAK_KEYSTROKES = 200;

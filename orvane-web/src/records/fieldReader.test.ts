@@ -65,6 +65,9 @@ describe("FieldReader.getDate", () => {
     ["0099-01-01T00:00:00Z", "0099-01-01T00:00:00.000Z"],
     ["0099-12-31T23:59:59.999Z", "0099-12-31T23:59:59.999Z"],
     ["2024-02-29T23:59:59.999Z", "2024-02-29T23:59:59.999Z"],
+    ["2000-02-29T12:00:00.000Z", "2000-02-29T12:00:00.000Z"],
+    ["0100-03-01T00:00:00.001Z", "0100-03-01T00:00:00.001Z"],
+    ["9999-12-31T23:59:59.999Z", "9999-12-31T23:59:59.999Z"],
   ])("reads %s as %s", (text, iso) => {
     const d = new FieldReader({ at: text }).getDate("at");
     expect(d?.toISOString()).toBe(iso);
@@ -80,6 +83,12 @@ describe("FieldReader.getDate", () => {
     ["day 31 of a 30-day month, in the written form", "2024-04-31T00:00:00.000Z"],
     ["hour 24, in the written form", "2024-05-01T24:00:00.000Z"],
     ["month 13, in the written form", "2024-13-01T00:00:00.000Z"],
+    ["month 0, in the written form", "2024-00-01T00:00:00.000Z"],
+    ["day 0, in the written form", "2024-05-00T00:00:00.000Z"],
+    ["February 29 of a century that is no leap year", "1900-02-29T00:00:00.000Z"],
+    ["minute 60, in the written form", "2024-05-01T08:60:00.000Z"],
+    ["a letter among the digits", "2024-05-0aT08:30:00.000Z"],
+    ["a sign among the digits", "2024-05-01T08:3-:00.000Z"],
     ["hour 25", "2024-05-01T25:00:00Z"],
     ["trailing text", "2024-05-01T08:30:00Zjunk"],
     ["a number", 1714552200000],
@@ -90,6 +99,15 @@ describe("FieldReader.getDate", () => {
     expect(d).toBeNull();
     expect(logs.texts("error")).toHaveLength(1);
     expect(logs.texts("error")[0]).toMatch(/^Failed to parse date for \[at\]: .+/);
+  });
+
+  it("reads back every instant it writes", () => {
+    // Spread over 1970-2100, with millisecond parts.
+    for (let ms = 0; ms < 4_102_444_800_000; ms += 7_919_999_987) {
+      const text = new Date(ms).toISOString();
+      expect(new FieldReader({ at: text }).getDate("at")?.getTime()).toBe(ms);
+    }
+    expect(logs.entries).toEqual([]);
   });
 
   it("gives absent for a missing key even when not nullable", () => {

@@ -17,9 +17,51 @@ function daysInMonth(year: number, month: number): number {
   return d.getUTCDate();
 }
 
-// The form this system writes; read through the platform's own parser when
-// it gives the same text back (which also rules out days past a month's end).
-const WRITTEN_FORM = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
+// The form this system writes ("YYYY-MM-DDTHH:MM:SS.sssZ"): the offset of
+// each digit, and of each fixed character with its code.
+const WRITTEN_LENGTH = 24;
+const WRITTEN_DIGITS = [0, 1, 2, 3, 5, 6, 8, 9, 11, 12, 14, 15, 17, 18, 20, 21, 22];
+const WRITTEN_MARKS: readonly [number, number][] = [
+  [4, 0x2d],
+  [7, 0x2d],
+  [10, 0x54],
+  [13, 0x3a],
+  [16, 0x3a],
+  [19, 0x2e],
+  [23, 0x5a],
+];
+const DIGIT_0 = 0x30;
+
+function digits(value: string, from: number, count: number): number {
+  let n = 0;
+  for (let i = from; i < from + count; i++) n = n * 10 + value.charCodeAt(i) - DIGIT_0;
+  return n;
+}
+
+/**
+ * The instant of `value` when it is in the written form with every field in
+ * range; null for any other text (left to the general reader). A collection
+ * of thousands of tasks is read at every start.
+ */
+function parseWrittenForm(value: string): Date | null {
+  if (value.length !== WRITTEN_LENGTH) return null;
+  for (const i of WRITTEN_DIGITS) {
+    const c = value.charCodeAt(i) - DIGIT_0;
+    if (c < 0 || c > 9) return null;
+  }
+  for (const [i, code] of WRITTEN_MARKS) if (value.charCodeAt(i) !== code) return null;
+  const year = digits(value, 0, 4);
+  const month = digits(value, 5, 2);
+  const day = digits(value, 8, 2);
+  const hour = digits(value, 11, 2);
+  const minute = digits(value, 14, 2);
+  const second = digits(value, 17, 2);
+  // Date.UTC reads years 0-99 as 1900-1999.
+  if (year < 100 || month < 1 || month > 12 || day < 1 || hour > 23 || minute > 59 || second > 59)
+    return null;
+  if (day > 28 && day > daysInMonth(year, month)) return null;
+  return new Date(Date.UTC(year, month - 1, day, hour, minute, second, digits(value, 20, 3)));
+}
 
 /**
  * Reads an ISO 8601 date-time with a zone designator. Throws an `Error` whose
@@ -29,11 +71,8 @@ export function parseInstant(value: unknown): Date {
   if (typeof value !== "string") {
     throw new Error(`expected an ISO 8601 text, got ${value === null ? "null" : typeof value}`);
   }
-  if (WRITTEN_FORM.test(value)) {
-    // A collection of thousands of tasks is read at every start.
-    const quick = new Date(value);
-    if (!Number.isNaN(quick.getTime()) && quick.toISOString() === value) return quick;
-  }
+  const written = parseWrittenForm(value);
+  if (written !== null) return written;
   const m = ISO_WITH_ZONE.exec(value);
   if (!m) throw new Error(`not an ISO 8601 date-time with a zone: ${JSON.stringify(value)}`);
   const year = Number(m[1]);

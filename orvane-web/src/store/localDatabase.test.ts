@@ -180,6 +180,23 @@ describe("LocalDatabase writes", () => {
     expect(storage.getItem("todos")).toBe(`[${stale},${good1.toString()}]`);
   });
 
+  it.each([
+    ["compact, as written", (a: string, b: string) => `[${a},${b}]`],
+    ["spaced", (a: string, b: string) => `[ ${a} , ${b} ]`],
+    ["with a line break at the end", (a: string, b: string) => `[${a},${b}]\n`],
+    ["with its first element spaced", (a: string, b: string) => `[${a.replace(":", ": ")},${b}]`],
+    ["with its last element spaced", (a: string, b: string) => `[${a},${b.replace(":", ": ")}]`],
+  ])("rewrite a stored text %s as the compact entries on update", async (_label, layout) => {
+    const [a, b] = [good1.toString(), good2.toString()];
+    const { db, storage } = storeOver(layout(a, b));
+    expect((await db.getAll()).map((t) => t.toString())).toEqual([a, b]);
+    const edited = todo("g2", "edited");
+    await db.update(edited);
+    expect(storage.getItem("todos")).toBe(`[${a},${edited.toString()}]`);
+    await db.add(todo("g3"));
+    expect(storage.getItem("todos")).toBe(`[${a},${edited.toString()},${todo("g3").toString()}]`);
+  });
+
   it("replace every stored copy of an id", async () => {
     const { db, storage } = storeOver(text(good1, good2, good1));
     const edited = todo("g1", "edited");

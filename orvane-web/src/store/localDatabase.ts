@@ -527,29 +527,51 @@ export class LocalDatabase<T extends StoredRecord> implements Database<T> {
       JSON.parse(text),
     );
     if (!Array.isArray(parsed)) return null;
-    const entries = this.entriesOf(parsed, text);
+    const { entries, aligned } = this.entriesOf(parsed, text);
     const snapshot: Snapshot<T> = {
       text,
       entries,
-      offsets: joinedText(entries) === text ? offsetsOf(entries) : null,
+      offsets: aligned || joinedText(entries) === text ? offsetsOf(entries) : null,
     };
     this.snapshot = snapshot;
     return snapshot;
   }
 
-  private entriesOf(elements: unknown[], text: string): Entry<T>[] {
+  /**
+   * The entries of the parsed `elements` of `text`. `aligned` is true when
+   * `text` was found to be exactly the entries' texts joined by commas in
+   * brackets (as this store writes it).
+   */
+  private entriesOf(elements: unknown[], text: string): { entries: Entry<T>[]; aligned: boolean } {
     return this.guard.run("turnObjectArrayIntoTypeArray", { rethrow: StoredDataParseError }, () => {
       let exactTexts: string[] | null = null;
-      return elements.map((element, index) => {
+      // Where the next element's text starts in `text` while every element so
+      // far stood there in its current serialised form; -1 once one did not.
+      let at = 1;
+      const entries = elements.map((element, index): Entry<T> => {
         const record = element === null ? null : this.deserializeObject(element);
         if (record === null) {
+          at = -1;
           // Unreadable elements go back exactly as they stand in the text.
           exactTexts ??= splitJsonArray(text);
           const raw = exactTexts.length === elements.length ? exactTexts[index] : JSON.stringify(element);
           return { raw, rawHasMark: hasMark(element), id: null, settled: false, record: null };
         }
+        const serialized = record.serialize();
+        const current = hasMark(serialized) ? null : JSON.stringify(serialized);
+        if (at >= 0 && current !== null && text.startsWith(current, at)) {
+          // Every element before stood at its place in its current form with
+          // one character (a comma) between, so this one's text starts at
+          // `at` too, and a complete JSON value is its whole text: it is in
+          // its current form, which restringifying it would give again.
+          at += current.length + 1;
+          return { raw: current, rawHasMark: false, id: record.id, settled: true, record };
+        }
+        at = -1;
         return this.entryOfRecord(JSON.stringify(element), hasMark(element), record);
       });
+      // Past the last element only the closing bracket may follow.
+      return { entries, aligned: at === text.length };
     });
   }
 
