@@ -1,5 +1,11 @@
 import { defineConfig } from "vitest/config";
 import react from "@vitejs/plugin-react";
+import { availableParallelism } from "node:os";
+
+/** Browser test files at once: about one per two cores, at most six (ORVANE_BROWSER_WORKERS overrides). */
+const browserWorkers = Number(
+  process.env.ORVANE_BROWSER_WORKERS ?? Math.max(1, Math.min(6, Math.floor(availableParallelism() / 2))),
+);
 
 export default defineConfig({
   test: {
@@ -26,8 +32,14 @@ export default defineConfig({
           root: "orvane-web",
           include: ["e2e/**/*.test.ts"],
           environment: "node",
-          // One browser at a time keeps the machine responsive and the ports free.
-          fileParallelism: false,
+          // Each file starts its own stand-in (own data folder), page server
+          // and Chromium on free ports, so files run side by side; a few at
+          // a time leaves cores for the rest of the run.
+          maxWorkers: browserWorkers,
+          globalSetup: ["e2e/globalSetup.ts"],
+          // A page under load may take seconds to show what a poll waits for;
+          // a poll still fails fast on a wrong value once the time is up.
+          expect: { poll: { timeout: 15_000 } },
         },
       },
       {

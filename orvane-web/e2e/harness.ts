@@ -6,9 +6,9 @@
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { afterAll, beforeAll, expect } from "vitest";
-import { createServer, type ViteDevServer } from "vite";
-import type { Browser, BrowserContext, BrowserContextOptions, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect } from "vitest";
+import type { ViteDevServer } from "vite";
+import type { Browser, BrowserContext, BrowserContextOptions, Locator, Page } from "playwright-core";
 import AxeBuilder from "@axe-core/playwright";
 import {
   createTestClient,
@@ -18,11 +18,19 @@ import {
   type TestCloud,
 } from "orvane-cloud/testing";
 import { browserOrSkipNotice, launchBrowser } from "./browser";
+import { startPageServer, warmUp } from "./pageServer";
 
-export const webRoot = fileURLToPath(new URL("..", import.meta.url));
-export const viteConfigFile = fileURLToPath(new URL("../vite.config.ts", import.meta.url));
+export { viteConfigFile, webRoot } from "./pageServer";
+
 /** Screenshots of the last run, for people to look at; the folder is ignored by git. */
 export const screenshotDir = fileURLToPath(new URL("../../.test-results/screenshots", import.meta.url));
+/**
+ * Whether `saveScreenshot` writes its file: ORVANE_SCREENSHOTS=1 or 0 says
+ * so; unset, on for people and off in CI, where nobody looks at them.
+ */
+export const screenshotsWanted = process.env.ORVANE_SCREENSHOTS
+  ? process.env.ORVANE_SCREENSHOTS !== "0"
+  : !process.env.CI;
 
 /** The path to Chromium, or undefined (with a notice) when the browser tests are skipped here. */
 export const chromiumPath = browserOrSkipNotice();
@@ -58,13 +66,7 @@ export function useHarness(options: { cloud?: Parameters<typeof startTestCloud>[
     harness.cloud = await startTestCloud(options.cloud);
     // Vite hands VITE_ variables of its own process to the page.
     Object.assign(process.env, pageEnvironment(harness.cloud));
-    server = await createServer({
-      root: webRoot,
-      configFile: viteConfigFile,
-      server: { port: 0, strictPort: false, host: "127.0.0.1" },
-      logLevel: "silent",
-    });
-    await server.listen();
+    server = await startPageServer();
     harness.url = server.resolvedUrls!.local[0];
     harness.browser = await launchBrowser(chromiumPath!);
     await warmUp(harness.browser, harness.url);
@@ -93,28 +95,19 @@ export function useHarness(options: { cloud?: Parameters<typeof startTestCloud>[
 }
 
 /**
- * Loads the page once before the tests: the development server compiles
- * every module and settles its dependency bundles on the first load (which
- * can reload the page), and that belongs to the set-up, not to a test.
+ * A suite of browser tests with one harness for the file; skipped with a
+ * notice where no Chromium is installed (a failure in CI).
  */
-async function warmUp(browser: Browser, url: string): Promise<void> {
-  const context = await browser.newContext();
-  try {
-    const page = await context.newPage();
-    await page.goto(url, { waitUntil: "networkidle", timeout: 50_000 });
-    await page.waitForFunction(
-      () => (document.getElementById("root")?.childElementCount ?? 0) > 0,
-      undefined,
-      {
-        timeout: 50_000,
-      },
-    );
-  } finally {
-    await context.close();
-  }
+export function describeInBrowser(
+  name: string,
+  body: (h: Harness) => void,
+  options: Parameters<typeof useHarness>[0] = {},
+): void {
+  describe.skipIf(!chromiumPath)(name, () => body(useHarness(options)));
 }
 
 const pageErrors = new WeakMap<Page, string[]>();
+/** Pages whose clock stands still until the test moves it. */
 const controlledClocks = new WeakSet<Page>();
 
 /** Script errors the page has thrown so far. */
@@ -169,6 +162,133 @@ export async function controlClock(page: Page, startAt: Date = new Date()) {
 }
 
 /**
+ * Installs Playwright's clock on the page with time flowing at its normal
+ * pace, so a test can also jump the page's timers ahead (`runFor`) instead
+ * of waiting them out: a press held past a delay, a notice that must outlast
+ * a toast. Call it before the first `goto`.
+ */
+export async function flowingClock(page: Page) {
+  await page.clock.install();
+  return {
+    /** Fires, in order, the page's timers due within the next `ms` at once. */
+    runFor: (ms: number) => page.clock.runFor(ms),
+  };
+}
+
+/**
+ * Waits until `read` gives a value that satisfies `check`, reading again
+ * every 50 ms; fails after `timeoutMs`, naming `what` and the last value.
+ */
+export async function eventually<T>(
+  read: () => Promise<T>,
+  check: (value: T) => boolean,
+  what: string,
+  timeoutMs = 15_000,
+): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  let value = await read();
+  while (!check(value)) {
+    if (Date.now() > deadline) throw new Error(`${what}: still ${JSON.stringify(value)}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    value = await read();
+  }
+  return value;
+}
+
+/**
+ * What moves on the page: the number of running finite animations and
+ * transitions (colour fades, list rows), and the inline transforms and
+ * scroll positions the page's springs drive. Read after the page has drawn
+ * two frames, unless its clock stands still.
+ */
+async function motion(page: Page, held: boolean): Promise<string> {
+  return page.evaluate(async (clockHeld) => {
+    if (!clockHeld)
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    const running = document
+      .getAnimations()
+      .filter(
+        (a) => a.playState === "running" && Number.isFinite(Number(a.effect?.getComputedTiming().endTime)),
+      ).length;
+    const transforms = [...document.querySelectorAll<HTMLElement>("[style*='transform']")]
+      .map((el) => el.style.transform)
+      .join(";");
+    const scrolls = [...document.querySelectorAll<HTMLElement>(".orvane-scaffold-content")]
+      .map((el) => el.scrollTop)
+      .join(",");
+    return `${running}|${transforms}|${scrolls}`;
+  }, held);
+}
+
+/**
+ * Waits until nothing on the page moves any more: no animation or
+ * transition runs and the spring-driven sheets, pages and carousel stood
+ * still between two reads, so what a check or a screenshot sees is what a
+ * person sees once the page has come to rest. First wait for what the step
+ * brings (a dialog, a region): a page that has not begun to move is still.
+ * Under a held clock the page's time is moved on between reads.
+ */
+export async function settled(page: Page): Promise<void> {
+  const held = controlledClocks.has(page);
+  let last = "";
+  await expect
+    .poll(
+      async () => {
+        if (held) await page.clock.runFor(50);
+        const now = await motion(page, held);
+        const still = now === last && now.startsWith("0|");
+        last = now;
+        return still;
+      },
+      { interval: 20, timeout: 20_000 },
+    )
+    .toBe(true);
+}
+
+/**
+ * A mouse gesture with the left button, whose events carry the times given
+ * (ms after the press) rather than the moment they are sent: a drag that
+ * is slow, or held still before its release, as the page measures it,
+ * without the test waiting. The first point presses, the last releases.
+ */
+export async function timedDrag(page: Page, points: { x: number; y: number; atMs: number }[]): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const start = Date.now() / 1000;
+  try {
+    for (const [i, { x, y, atMs }] of points.entries()) {
+      const type = i === 0 ? "mousePressed" : i === points.length - 1 ? "mouseReleased" : "mouseMoved";
+      await cdp.send("Input.dispatchMouseEvent", {
+        type,
+        x,
+        y,
+        button: "left",
+        buttons: type === "mouseReleased" ? 0 : 1,
+        clickCount: type === "mouseMoved" ? 0 : 1,
+        timestamp: start + atMs / 1000,
+      });
+    }
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/** Waits until the keyboard focus is on `container` or inside it (a sheet holds the focus once it has risen). */
+export async function focusWithin(container: Locator): Promise<void> {
+  await expect
+    .poll(() => container.evaluate((el) => el.contains(document.activeElement)), { timeout: 15_000 })
+    .toBe(true);
+}
+
+/** A fresh signed-in page (a new user) showing the task list. */
+export async function openSignedIn(h: Harness, options: BrowserContextOptions = {}): Promise<Page> {
+  const page = await h.newPage(options);
+  await signIn(page, h.cloud);
+  await page.goto(h.url);
+  await page.getByTestId("todo-list-screen").waitFor();
+  return page;
+}
+
+/**
  * Fails on any accessibility violation of impact "serious" or "critical" on
  * the page as it stands, naming each rule and the elements it found.
  */
@@ -190,8 +310,12 @@ export async function expectAccessible(page: Page, what: string): Promise<void> 
   expect(report, `accessibility of ${what}`).toEqual([]);
 }
 
-/** Saves a screenshot of the page as `<name>.png` in the run's screenshot folder; returns its path. */
-export async function saveScreenshot(page: Page, name: string): Promise<string> {
+/**
+ * Saves a screenshot of the page as `<name>.png` in the run's screenshot
+ * folder and returns its path; does nothing when screenshots are not wanted.
+ */
+export async function saveScreenshot(page: Page, name: string): Promise<string | undefined> {
+  if (!screenshotsWanted) return undefined;
   mkdirSync(screenshotDir, { recursive: true });
   const path = join(screenshotDir, `${name}.png`);
   await page.screenshot({ path });

@@ -1,0 +1,40 @@
+// The page's development server for the browser tests, and loading the page
+// once so that its first compile is over before a test begins.
+import { fileURLToPath } from "node:url";
+import { createServer, type ViteDevServer } from "vite";
+import type { Browser } from "playwright-core";
+
+export const webRoot = fileURLToPath(new URL("..", import.meta.url));
+export const viteConfigFile = fileURLToPath(new URL("../vite.config.ts", import.meta.url));
+
+/** The development server on a free port of 127.0.0.1, serving the page with this process's VITE_ settings. */
+export async function startPageServer(): Promise<ViteDevServer> {
+  const server = await createServer({
+    root: webRoot,
+    configFile: viteConfigFile,
+    server: { port: 0, strictPort: false, host: "127.0.0.1" },
+    logLevel: "silent",
+  });
+  await server.listen();
+  return server;
+}
+
+/**
+ * Loads the page once: the development server compiles every module and
+ * settles its dependency bundles on the first load (which can reload the
+ * page), and that belongs to the set-up, not to a test.
+ */
+export async function warmUp(browser: Browser, url: string): Promise<void> {
+  const context = await browser.newContext();
+  try {
+    const page = await context.newPage();
+    await page.goto(url, { waitUntil: "networkidle", timeout: 50_000 });
+    await page.waitForFunction(
+      () => (document.getElementById("root")?.childElementCount ?? 0) > 0,
+      undefined,
+      { timeout: 50_000 },
+    );
+  } finally {
+    await context.close();
+  }
+}
