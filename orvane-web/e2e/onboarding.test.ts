@@ -4,8 +4,20 @@ import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { uniqueEmail } from "orvane-cloud/testing";
-import { chromiumPath, errorsOf, expectAccessible, locationOf, saveScreenshot, useHarness } from "./harness";
+import {
+  chromiumPath,
+  cutOffText,
+  errorsOf,
+  expectAccessible,
+  focusWithin,
+  locationOf,
+  saveScreenshot,
+  settled,
+  timedDrag,
+  useHarness,
+} from "./harness";
 import { SIGN_IN_WORDS } from "./signInWords";
+import { TEXT_CONTRAST, contrastRatio } from "../src/common/readableColor";
 
 /** The shown intro picture's address. */
 function shownPicture(page: Page): Promise<string | null> {
@@ -24,32 +36,31 @@ function pictureFileNamed(text: string): string {
   return pictureFiles.find((name) => readFileSync(join(assets, name), "utf8") === text) ?? "unknown";
 }
 
-/** Waits until the sign-in sheet has risen to its place. */
+/** Waits until the sign-in sheet has risen to its place and holds the focus. */
 async function risen(page: Page): Promise<void> {
   const screen = page.getByTestId("login-screen");
   await screen.waitFor();
-  await expect.poll(() => screen.evaluate((e) => e.getBoundingClientRect().top)).toBe(24);
+  await focusWithin(page.getByRole("dialog").filter({ has: screen }));
+  await settled(page);
 }
 
-/** Waits until no carousel strip of the page is moving any more. */
-async function settled(page: Page): Promise<void> {
-  let last = "";
-  await expect
-    .poll(
-      async () => {
-        const now = (
-          await page
-            .getByTestId("carousel-strip")
-            .evaluateAll((strips) => strips.map((s) => s.style.transform))
-        ).join();
-        const still = now === last && now.split(",").every((t) => /translateX\(-?\d+%\)/.test(t));
-        last = now;
-        return still;
-      },
-      { interval: 100 },
-    )
-    .toBe(true);
+/** "rgb(r, g, b)" as "#RRGGBB". */
+function hexOf(rgb: string): string {
+  const [r, g, b] = rgb.match(/\d+/g)!.map(Number);
+  return `#${[r, g, b].map((v) => v.toString(16).padStart(2, "0")).join("")}`;
 }
+
+/**
+ * Every size and language the sign-in pages are drawn in, each theme with
+ * each language and each size at least once: the theme changes only colours,
+ * the size and the language what fits.
+ */
+const LOOKS = [
+  { size: "smallest", viewport: { width: 384, height: 640 }, language: "cn", theme: "light" },
+  { size: "smallest", viewport: { width: 384, height: 640 }, language: "en", theme: "dark" },
+  { size: "wide", viewport: { width: 1600, height: 1000 }, language: "cn", theme: "dark" },
+  { size: "wide", viewport: { width: 1600, height: 1000 }, language: "en", theme: "light" },
+] as const;
 
 async function shownIntroIndex(page: Page): Promise<number> {
   return page
@@ -60,26 +71,31 @@ async function shownIntroIndex(page: Page): Promise<number> {
 describe.skipIf(!chromiumPath)("the introduction and the sign-in pages in Chromium", () => {
   const h = useHarness();
 
-  it.each([
-    ["light", "cn"],
-    ["dark", "cn"],
-    ["light", "en"],
-    ["dark", "en"],
-  ] as const)(
-    "every page in the %s theme, %s: pictures of the language, accessible, screenshots",
-    async (theme, language) => {
+  it.each(LOOKS)(
+    "every page, $size window, $language, $theme: pictures of the language, nothing cut off, accessible, the countdown reads",
+    async ({ size, viewport, language, theme }) => {
       const words = SIGN_IN_WORDS[language];
-      const page = await h.newPage({ colorScheme: theme, locale: language === "en" ? "en-US" : "zh-CN" });
+      const tag = `${size}-${theme}-${language}`;
+      const page = await h.newPage({
+        viewport,
+        colorScheme: theme,
+        locale: language === "en" ? "en-US" : "zh-CN",
+      });
       await page.goto(h.url);
       await risen(page);
+      const cutOff: Record<string, string[]> = {};
+      const look = async (name: string, accessible = true) => {
+        await settled(page);
+        cutOff[name] = await cutOffText(page);
+        if (accessible) await expectAccessible(page, `${name} (${tag})`);
+        await saveScreenshot(page, `signin-${name}-${tag}`);
+      };
       const pictures: string[] = [];
       for (let n = 1; n <= 4; n++) {
-        expect(await shownIntroIndex(page)).toBe(n - 1);
+        await expect.poll(() => shownIntroIndex(page)).toBe(n - 1);
         pictures.push((await shownPicture(page)) ?? "");
-        await expectAccessible(page, `intro page ${n}, ${theme}, ${language}`);
-        await saveScreenshot(page, `onboarding-${n}-${theme}-${language}`);
+        await look(`intro-${n}`);
         await page.getByRole("button", { name: n < 4 ? words.next : words.login }).click();
-        await settled(page);
       }
       // Each shown picture is the file of its page in the interface language.
       const shownFiles = await page.evaluate(
@@ -91,30 +107,32 @@ describe.skipIf(!chromiumPath)("the introduction and the sign-in pages in Chromi
 
       // The consent sheet rises over the last intro page.
       const sheet = page.getByRole("dialog", { name: words.login }).last();
-      await expect
-        .poll(() =>
-          sheet.evaluate((e) => e.getAnimations().length + Number(e.style.transform !== "translateY(0%)")),
-        )
-        .toBe(0);
-      await expectAccessible(page, `the consent sheet, ${theme}, ${language}`);
-      await saveScreenshot(page, `consent-sheet-${theme}-${language}`);
+      await focusWithin(sheet);
+      await look("consent-sheet");
       await page.getByRole("button", { name: words.email }).click();
-      await saveScreenshot(page, `consent-dialog-${theme}-${language}`);
+      await page.getByRole("alertdialog").waitFor();
+      await look("consent-dialog", false);
       await page.getByRole("button", { name: words.agree }).click();
-      await settled(page);
       await page.getByRole("textbox", { name: words.address }).fill("ann@example.com");
-      await expectAccessible(page, `the address page, ${theme}, ${language}`);
-      await saveScreenshot(page, `signin-address-${theme}-${language}`);
+      await look("address");
 
       await page.getByRole("textbox", { name: words.address }).fill(uniqueEmail("shots"));
       await page.getByRole("button", { name: words.send }).click();
-      await settled(page);
       await expect
         .poll(() => page.evaluate(() => document.activeElement?.getAttribute("inputmode")))
         .toBe("numeric");
       await page.keyboard.type("12");
-      await expectAccessible(page, `the code page, ${theme}, ${language}`);
-      await saveScreenshot(page, `signin-code-${theme}-${language}`);
+      await look("code");
+      // The waiting countdown is disabled, which the accessibility check
+      // passes over; it is still the one line that says when to try again.
+      const [text, ground] = await page.evaluate(() => [
+        getComputedStyle(document.querySelector(".orvane-signin-resend")!).color,
+        getComputedStyle(document.querySelector(".orvane-login-screen")!).backgroundColor,
+      ]);
+      expect(contrastRatio(hexOf(text), hexOf(ground)), `${text} on ${ground}`).toBeGreaterThanOrEqual(
+        TEXT_CONTRAST,
+      );
+      expect(cutOff).toEqual(Object.fromEntries(Object.keys(cutOff).map((k) => [k, []])));
       expect(errorsOf(page)).toEqual([]);
     },
   );
@@ -126,14 +144,16 @@ describe.skipIf(!chromiumPath)("the introduction and the sign-in pages in Chromi
     const card = page.locator(".orvane-intro-card >> visible=true").first();
     const box = (await card.boundingBox())!;
     const y = box.y + box.height / 2;
+    // Each drag moves over 400 ms, then the pointer is held still for 120 ms
+    // before the release, so the page measures no speed at the release.
     const drag = async (fromX: number, toX: number, steps: number) => {
-      await page.mouse.move(fromX, y);
-      await page.mouse.down();
-      await page.mouse.move(toX, y, { steps });
-      // Held still before the release: the speed at release is nil.
-      await page.waitForTimeout(120);
-      await page.mouse.up();
-      await page.waitForTimeout(450);
+      const moves = Array.from({ length: steps }, (_, i) => ({
+        x: fromX + ((toX - fromX) * (i + 1)) / steps,
+        y,
+        atMs: (400 * (i + 1)) / steps,
+      }));
+      await timedDrag(page, [{ x: fromX, y, atMs: 0 }, ...moves, { x: toX, y, atMs: 520 }]);
+      await settled(page);
     };
     const width = 1000;
     await drag(600, 600 + 0.3 * width, 10);
@@ -144,8 +164,8 @@ describe.skipIf(!chromiumPath)("the introduction and the sign-in pages in Chromi
     expect(await shownIntroIndex(page)).toBe(1);
     // The third dot goes to the third page.
     await page.getByRole("button", { name: "3 / 4" }).click();
-    await page.waitForTimeout(400);
-    expect(await shownIntroIndex(page)).toBe(2);
+    await expect.poll(() => shownIntroIndex(page)).toBe(2);
+    await settled(page);
     expect(await page.getByRole("button", { name: "下一步" }).isVisible()).toBe(true);
   });
 
@@ -158,7 +178,8 @@ describe.skipIf(!chromiumPath)("the introduction and the sign-in pages in Chromi
       await settled(page);
     }
     await page.getByRole("button", { name: "登录/注册" }).click();
-    await page.getByRole("button", { name: "邮箱登录" }).waitFor();
+    // Escape reaches the consent sheet once it has risen and holds the focus.
+    await focusWithin(page.getByRole("dialog", { name: "登录/注册" }).last());
     await page.keyboard.press("Escape");
     await expect.poll(() => page.getByRole("button", { name: "邮箱登录" }).count()).toBe(0);
     expect(await locationOf(page)).toBe("/login");

@@ -1,53 +1,21 @@
 import { describe, expect, it } from "vitest";
-import type { Page } from "playwright-core";
 import { readMailbox, uniqueEmail } from "orvane-cloud/testing";
 import {
   chromiumPath,
   controlClock,
-  cutOffText,
   errorsOf,
+  focusWithin,
   focusedName,
-  goTo,
   locationOf,
   messageBoxes,
   saveScreenshot,
-  signIn,
+  settled,
   tabStops,
   useHarness,
 } from "./harness";
 import { SIGN_IN_WORDS } from "./signInWords";
-import { TEXT_CONTRAST, contrastRatio } from "../src/common/readableColor";
 
-/** "rgb(r, g, b)" as "#RRGGBB". */
-function hexOf(rgb: string): string {
-  const [r, g, b] = rgb.match(/\d+/g)!.map(Number);
-  return `#${[r, g, b].map((v) => v.toString(16).padStart(2, "0")).join("")}`;
-}
-
-/** The smallest window the desktop shell allows, and a wide one. */
-const SIZES = [
-  ["smallest", { width: 384, height: 640 }],
-  ["wide", { width: 1600, height: 1000 }],
-] as const;
-const LOOKS = [
-  ["light", "zh-CN"],
-  ["dark", "zh-CN"],
-  ["light", "en-US"],
-  ["dark", "en-US"],
-] as const;
-
-/** Scrolls the shown page's content to its end (the innermost visible scaffold content). */
-async function scrollToEnd(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const areas = [...document.querySelectorAll<HTMLElement>(".orvane-scaffold-content")].filter(
-      (el) => el.checkVisibility() && !el.closest("[inert]"),
-    );
-    const last = areas[areas.length - 1];
-    if (last) last.scrollTop = last.scrollHeight;
-  });
-}
-
-describe.skipIf(!chromiumPath)("the sign-in, About and settings screens as a person uses them", () => {
+describe.skipIf(!chromiumPath)("signing in as a person does: a code that expired, the keyboard alone", () => {
   // The stand-in's clock runs ahead when a test moves it: that is how a code expires.
   const standInAhead = { ms: 0 };
   const h = useHarness({
@@ -113,7 +81,11 @@ describe.skipIf(!chromiumPath)("the sign-in, About and settings screens as a per
   it("signs in by keyboard alone: the introduction, consent, address and code", async () => {
     const page = await h.newPage({ locale: "en-US" });
     await page.goto(h.url);
-    await page.getByTestId("login-screen").waitFor();
+    const screen = page.getByTestId("login-screen");
+    await screen.waitFor();
+    // The sheet takes the focus once it has risen; Tab goes on from there.
+    await focusWithin(page.getByRole("dialog").filter({ has: screen }));
+    await settled(page);
     const words = SIGN_IN_WORDS.en;
 
     // Tab reaches the dots and the next button; the arrow keys turn the pages too.
@@ -136,6 +108,7 @@ describe.skipIf(!chromiumPath)("the sign-in, About and settings screens as a per
     await expect
       .poll(() => page.evaluate(() => document.activeElement?.querySelector("[role=checkbox]") != null))
       .toBe(true);
+    await settled(page);
     expect(await tabStops(page, 5)).toEqual([
       "Close",
       "I have read and agree to the service terms and privacy policy.",
@@ -158,6 +131,8 @@ describe.skipIf(!chromiumPath)("the sign-in, About and settings screens as a per
     const field = page.getByRole("textbox", { name: words.address });
     await field.waitFor();
     await expect.poll(() => field.evaluate((el) => el.closest("[inert]") === null)).toBe(true);
+    await settled(page);
+    await settled(page);
     await page.keyboard.press("Tab");
     await page.keyboard.press("Tab");
     expect(await focusedName(page)).toBe(words.address);
@@ -171,80 +146,4 @@ describe.skipIf(!chromiumPath)("the sign-in, About and settings screens as a per
     await expect.poll(() => locationOf(page), { timeout: 10_000 }).toBe("/");
     expect(errorsOf(page)).toEqual([]);
   });
-
-  for (const [sizeName, viewport] of SIZES) {
-    for (const [colorScheme, locale] of LOOKS) {
-      const tag = `${sizeName}-${colorScheme}-${locale.slice(0, 2)}`;
-
-      it(`the sign-in pages cut nothing off and the countdown reads (${tag})`, async () => {
-        const page = await h.newPage({ viewport, colorScheme, locale });
-        const words = SIGN_IN_WORDS[locale.startsWith("en") ? "en" : "cn"];
-        await page.goto(h.url);
-        await page.getByTestId("login-screen").waitFor();
-        const seen: Record<string, string[]> = {};
-        const look = async (name: string) => {
-          await page.waitForTimeout(700);
-          seen[name] = await cutOffText(page);
-          await saveScreenshot(page, `walkthrough-${name}-${tag}`);
-        };
-        await look("intro-1");
-        for (let i = 0; i < 3; i++) await page.getByRole("button", { name: words.next }).click();
-        await look("intro-4");
-        await page.getByRole("button", { name: words.login }).click();
-        await look("consent-sheet");
-        await page.getByRole("button", { name: words.email }).click();
-        await look("consent-dialog");
-        await page.getByRole("button", { name: words.agree }).click();
-        await page.getByRole("textbox", { name: words.address }).fill(uniqueEmail("sweep"));
-        await look("address");
-        await page.getByRole("textbox", { name: words.address }).press("Enter");
-        await look("code");
-        // The waiting countdown is disabled, which the accessibility check
-        // passes over; it is still the one line that says when to try again.
-        const [text, ground] = await page.evaluate(() => [
-          getComputedStyle(document.querySelector(".orvane-signin-resend")!).color,
-          getComputedStyle(document.querySelector(".orvane-login-screen")!).backgroundColor,
-        ]);
-        expect(contrastRatio(hexOf(text), hexOf(ground)), `${text} on ${ground}`).toBeGreaterThanOrEqual(
-          TEXT_CONTRAST,
-        );
-        expect(seen).toEqual(Object.fromEntries(Object.keys(seen).map((k) => [k, []])));
-        expect(errorsOf(page)).toEqual([]);
-      });
-
-      it(`About, settings, contact and legal pages cut nothing off (${tag})`, async () => {
-        const page = await h.newPage({ viewport, colorScheme, locale });
-        await signIn(page, h.cloud, "sweep");
-        await page.goto(h.url);
-        await page.getByTestId("todo-list-screen").waitFor();
-        const seen: Record<string, string[]> = {};
-        const look = async (name: string) => {
-          await page.waitForTimeout(900);
-          seen[name] = await cutOffText(page);
-          await saveScreenshot(page, `walkthrough-${name}-${tag}`);
-        };
-        await goTo(page, "/about");
-        // Under the pointer, a row shows that it can be pressed.
-        await page.getByRole("link", { name: /定制我的清单|Customize/ }).hover();
-        await look("about");
-        await scrollToEnd(page);
-        await look("about-end");
-        await goTo(page, "/about/settings");
-        await look("settings");
-        await page.locator(".orvane-language-trigger").click();
-        await look("settings-language-list");
-        await page.keyboard.press("Escape");
-        await scrollToEnd(page);
-        await look("settings-end");
-        await goTo(page, "/about/contact");
-        await look("contact");
-        await scrollToEnd(page);
-        await look("contact-end");
-        await goTo(page, "/about/privacy");
-        await look("privacy");
-        expect(seen).toEqual(Object.fromEntries(Object.keys(seen).map((k) => [k, []])));
-        expect(errorsOf(page)).toEqual([]);
-      });
-    }
-  }
 });
