@@ -11,6 +11,7 @@ import {
   goTo,
   saveScreenshot,
   signIn,
+  settled,
   useHarness,
 } from "./harness";
 import { seedStorage } from "./focusPage";
@@ -111,7 +112,7 @@ describe.skipIf(!chromiumPath)("the achievements screens in Chromium", () => {
   it("in Chinese and dark, and lists subtasks with their own figures on the review page", async () => {
     const { page, clock } = await openWithHistory("/achievements", { colorScheme: "dark" });
     expect(await text(page, "achievement-totals")).toBe("累计完成了 10 个任务");
-    await page.waitForTimeout(600);
+    await settled(page);
     await saveScreenshot(page, "achievements-task-dark-cn");
     await goTo(page, "/achievements/recent");
     await clock.advance(1500);
@@ -133,7 +134,7 @@ describe.skipIf(!chromiumPath)("the achievements screens in Chromium", () => {
       await goTo(page, "/achievements");
       await page.getByTestId("achievement-totals").waitFor();
       // Past the sheet's rise and the colour fade.
-      await page.waitForTimeout(1200);
+      await settled(page);
       await expectAccessible(page, `the achievements screen, ${colorScheme}`);
       if (colorScheme === "dark") await saveScreenshot(page, "achievements-empty-dark-cn");
     }

@@ -12,6 +12,7 @@ import {
   locationOf,
   saveScreenshot,
   signIn,
+  settled,
   useHarness,
 } from "./harness";
 import { recordNotifications, seedStorage, standInRows, storedRecords } from "./focusPage";
@@ -81,7 +82,7 @@ describe.skipIf(!chromiumPath)("the focus page in Chromium", () => {
     await clock.advance(30_000);
     expect(await dial(page).textContent()).toBe("00:00");
     expect(await page.getByTestId("focus-overtime").textContent()).toBe("+00:30");
-    await page.waitForTimeout(600);
+    await settled(page);
     await saveScreenshot(page, "focus-overtime-light-en");
 
     await button(page).click();
@@ -138,7 +139,7 @@ describe.skipIf(!chromiumPath)("the focus page in Chromium", () => {
     expect(await dial(page).textContent()).toBe("00:00");
     expect(await page.getByTestId("focus-hint").textContent()).toBe("倒计时结束，加时中");
     // The hint's colour fades in (a CSS transition, on the browser's own clock).
-    await page.waitForTimeout(600);
+    await settled(page);
     await saveScreenshot(page, "focus-overtime-dark-cn");
     await button(page).click();
     await clock.advance(1000);
@@ -231,7 +232,7 @@ describe.skipIf(!chromiumPath)("the focus page in Chromium", () => {
       .poll(() => page.evaluate(() => document.documentElement.getAttribute("theme-mode")))
       .toBe("dark");
     // Colours fade over half a second after a theme switch.
-    await page.waitForTimeout(800);
+    await settled(page);
     await expectAccessible(page, "the running focus page, dark");
   });
 

@@ -8,6 +8,7 @@ import {
   locationOf,
   saveScreenshot,
   signIn,
+  drawn,
   useHarness,
 } from "./harness";
 
@@ -29,11 +30,13 @@ describe.skipIf(!chromiumPath)("the frame in Chromium", () => {
   it("starts signed in: the task list at / without a sheet", async () => {
     const page = await h.newPage();
     await signIn(page, h.cloud);
+    // The list's first read from the stand-in goes out once the page knows
+    // who is signed in: by then the guard has decided.
+    const firstRead = page.waitForResponse((r) => r.url().includes("/rest/v1/tasks") && r.ok());
     await page.goto(h.url);
     await page.getByTestId("todo-list-screen").waitFor();
-    // Give the account state time to settle; the guard must not send us to sign-in.
-    await page.waitForFunction(() => document.documentElement.hasAttribute("lang"));
-    await page.waitForTimeout(300);
+    await firstRead;
+    await drawn(page);
     expect(await locationOf(page)).toBe("/");
     expect(await page.getByRole("dialog").count()).toBe(0);
     expect(errorsOf(page)).toEqual([]);

@@ -177,7 +177,8 @@ export async function flowingClock(page: Page) {
 
 /**
  * Waits until `read` gives a value that satisfies `check`, reading again
- * every 50 ms; fails after `timeoutMs`, naming `what` and the last value.
+ * every 50 ms, and returns that value; fails after `timeoutMs`, naming
+ * `what` and showing the last value read.
  */
 export async function eventually<T>(
   read: () => Promise<T>,
@@ -185,14 +186,23 @@ export async function eventually<T>(
   what: string,
   timeoutMs = 15_000,
 ): Promise<T> {
-  const deadline = Date.now() + timeoutMs;
-  let value = await read();
-  while (!check(value)) {
-    if (Date.now() > deadline) throw new Error(`${what}: still ${JSON.stringify(value)}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    value = await read();
-  }
-  return value;
+  let value: T | undefined;
+  await expect
+    .poll(async () => (value = await read()), { message: what, timeout: timeoutMs })
+    .toSatisfy((v: T) => check(v));
+  return value as T;
+}
+
+/**
+ * Waits until the page has drawn two more frames: what a key or a click
+ * started has been drawn, and the work the page does right after drawing
+ * (its effects, a listener it adds once a drag has begun) has run.
+ */
+export async function drawn(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve)))),
+  );
 }
 
 /**
@@ -226,7 +236,9 @@ async function motion(page: Page, held: boolean): Promise<string> {
  * still between two reads, so what a check or a screenshot sees is what a
  * person sees once the page has come to rest. First wait for what the step
  * brings (a dialog, a region): a page that has not begun to move is still.
- * Under a held clock the page's time is moved on between reads.
+ * Under a held clock the springs move only when the test moves the time,
+ * so this waits for the animations and transitions alone, which run on the
+ * browser's own clock, and leaves the page's time where it is.
  */
 export async function settled(page: Page): Promise<void> {
   const held = controlledClocks.has(page);
@@ -234,7 +246,6 @@ export async function settled(page: Page): Promise<void> {
   await expect
     .poll(
       async () => {
-        if (held) await page.clock.runFor(50);
         const now = await motion(page, held);
         const still = now === last && now.startsWith("0|");
         last = now;

@@ -1,11 +1,19 @@
 import { describe, expect, it } from "vitest";
 import type { CDPSession } from "playwright-core";
 import { makeTodo, outline, rankText } from "../src/tasklist/testing/todoFixtures";
-import { chromiumPath, controlClock, errorsOf, saveScreenshot, useHarness } from "./harness";
+import {
+  chromiumPath,
+  controlClock,
+  errorsOf,
+  eventually,
+  flowingClock,
+  saveScreenshot,
+  settled,
+  useHarness,
+} from "./harness";
 import {
   dragRow,
   editTitle,
-  expectAccessibleList,
   openList,
   row,
   rowOutline,
@@ -16,18 +24,6 @@ import {
 
 const EN = { locale: "en-US" };
 const CN = { locale: "zh-CN" };
-
-/** Waits until the stored tasks satisfy `check`. */
-async function eventually<T>(read: () => Promise<T>, check: (value: T) => boolean, what: string): Promise<T> {
-  const deadline = Date.now() + 5000;
-  let value = await read();
-  while (!check(value)) {
-    if (Date.now() > deadline) throw new Error(`${what}: still ${JSON.stringify(value)}`);
-    await new Promise((r) => setTimeout(r, 50));
-    value = await read();
-  }
-  return value;
-}
 
 describe.skipIf(!chromiumPath)("the task list in Chromium", () => {
   const h = useHarness();
@@ -99,7 +95,11 @@ describe.skipIf(!chromiumPath)("the task list in Chromium", () => {
       await cdp.send("Input.imeSetComposition", { text: "n", selectionStart: 1, selectionEnd: 1 });
       await cdp.send("Input.imeSetComposition", { text: "niu", selectionStart: 3, selectionEnd: 3 });
       await cdp.send("Input.imeSetComposition", { text: "niunai", selectionStart: 6, selectionEnd: 6 });
-      await page.waitForTimeout(200);
+      // The composition is drawn in the title; the store, told to write what it holds, has the old one.
+      await expect
+        .poll(() => page.locator('[data-testid="todo-title"][data-editing="true"]').textContent())
+        .toBe("买niunai");
+      await settled(page);
       expect((await storedTasks(page))[0].title).toBe("买");
       await cdp.send("Input.insertText", { text: "牛奶" });
       await eventually(
@@ -408,19 +408,22 @@ describe.skipIf(!chromiumPath)("the task list in Chromium", () => {
           A
           B
         `),
+        // The press on the starred root is held past the drag delay on the page's clock.
+        beforeGoto: async (p) => void (await flowingClock(p)),
       });
       // A single task may not go to the very top above the starred tree.
       const top = (await row(page, "S").boundingBox())!;
       await dragRow(page, row(page, "B"), top.y + 4);
-      await page.waitForTimeout(300);
       expect(await rowOutline(page)).toEqual(["S:0", "S1:1", "A:0", "B:0"]);
+      expect((await storedTasks(page)).map((t) => t.title)).toEqual(["S", "S1", "A", "B"]);
 
       const b = (await row(page, "B").boundingBox())!;
-      await dragRow(page, row(page, "S"), b.y + b.height - 4, false);
+      await dragRow(page, row(page, "S"), b.y + b.height - 4, false, { lifts: false });
       expect(await page.getByTestId("todo-row-image").count()).toBe(0);
       await page.mouse.up();
-      await page.waitForTimeout(300);
+      await settled(page);
       expect(await rowOutline(page)).toEqual(["S:0", "S1:1", "A:0", "B:0"]);
+      expect((await storedTasks(page)).map((t) => t.title)).toEqual(["S", "S1", "A", "B"]);
     });
   });
 
@@ -504,7 +507,7 @@ describe.skipIf(!chromiumPath)("the task list in Chromium", () => {
     expect(remote).toEqual(["nested:1", "survives:0"]);
   });
 
-  describe("looks", () => {
+  describe("mid-drag", () => {
     function showcase(cn: boolean) {
       const todos = outline(`
         S*
@@ -567,25 +570,7 @@ describe.skipIf(!chromiumPath)("the task list in Chromium", () => {
       return todos;
     }
 
-    it.each([
-      ["light", "en"],
-      ["dark", "en"],
-      ["light", "cn"],
-      ["dark", "cn"],
-    ] as const)("the list in the %s theme, %s", async (theme, language) => {
-      const page = await openList(h, {
-        locale: language === "cn" ? "zh-CN" : "en-US",
-        colorScheme: theme,
-        viewport: { width: 480, height: 760 },
-        seed: showcase(language === "cn"),
-      });
-      await page.waitForTimeout(300);
-      expect(await page.getByTestId("todo-list-screen").getAttribute("data-theme")).toBe(theme);
-      await saveScreenshot(page, `tasklist-${theme}-${language}`);
-      await expectAccessibleList(page, `the task list (${theme}, ${language})`);
-      expect(errorsOf(page)).toEqual([]);
-    });
-
+    // The list in every look is swept in listWalkthrough.test.ts.
     it("mid-drag with the insertion line", async () => {
       const page = await openList(h, {
         ...CN,
@@ -594,6 +579,7 @@ describe.skipIf(!chromiumPath)("the task list in Chromium", () => {
       });
       const target = (await row(page, "买菜").boundingBox())!;
       await dragRow(page, row(page, "给妈妈打电话"), target.y + 10, false);
+      await page.getByTestId("insertion-line").waitFor();
       expect(await page.getByTestId("insertion-line").count()).toBe(1);
       expect(await page.getByTestId("todo-row-image").count()).toBe(1);
       await saveScreenshot(page, "tasklist-mid-drag-cn");

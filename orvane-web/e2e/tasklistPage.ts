@@ -4,7 +4,7 @@ import AxeBuilder from "@axe-core/playwright";
 import { expect } from "vitest";
 import type { BrowserContextOptions, Locator, Page } from "playwright-core";
 import type { Todo } from "../src/records";
-import { readStored, signIn, type Harness } from "./harness";
+import { readStored, settled, signIn, type Harness } from "./harness";
 
 export interface StoredTask {
   id: string;
@@ -99,23 +99,36 @@ export async function editTitle(page: Page, title: string): Promise<Locator> {
   return editor;
 }
 
+/** Longer than the press the list waits for before a row lifts (200 ms). */
+const PAST_DRAG_DELAY_MS = 300;
+
 /**
- * Presses on `from`, holds past the drag delay, moves to `toY` (a height
- * in the window) and, unless `release` is false, lets go.
+ * Presses on `from`, holds until the row lifts, moves to `toY` (a height in
+ * the window) and, unless `release` is false, lets go. A row that must not
+ * lift (`lifts: false`) is held past the drag delay on the page's clock,
+ * which the test must have installed (`flowingClock`).
  */
-export async function dragRow(page: Page, from: Locator, toY: number, release = true): Promise<void> {
+export async function dragRow(
+  page: Page,
+  from: Locator,
+  toY: number,
+  release = true,
+  { lifts = true } = {},
+): Promise<void> {
   const box = await from.boundingBox();
   if (!box) throw new Error("the row to drag is not drawn");
   const x = box.x + box.width / 2;
   await page.mouse.move(x, box.y + box.height / 2);
   await page.mouse.down();
-  await page.waitForTimeout(300);
+  if (lifts) await page.getByTestId("todo-row-image").waitFor();
+  else await page.clock.runFor(PAST_DRAG_DELAY_MS);
   await page.mouse.move(x, box.y + box.height / 2 + 3, { steps: 2 });
   await page.mouse.move(x, toY, { steps: 10 });
-  await page.waitForTimeout(100);
+  await settled(page);
   if (release) {
     await page.mouse.up();
-    await page.waitForTimeout(200);
+    await page.getByTestId("todo-row-image").waitFor({ state: "detached" });
+    await settled(page);
   }
 }
 

@@ -1,20 +1,17 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { outline } from "../src/tasklist/testing/todoFixtures";
-import { chromiumPath, errorsOf, saveScreenshot, useHarness } from "./harness";
+import {
+  chromiumPath,
+  drawn,
+  errorsOf,
+  eventually,
+  flowingClock,
+  saveScreenshot,
+  settled,
+  useHarness,
+} from "./harness";
 import { editTitle, openList, row, rowOutline, storedTasks } from "./tasklistPage";
-
-/** Waits until `read` gives a value that satisfies `check`. */
-async function eventually<T>(read: () => Promise<T>, check: (value: T) => boolean, what: string): Promise<T> {
-  const deadline = Date.now() + 5000;
-  let value = await read();
-  while (!check(value)) {
-    if (Date.now() > deadline) throw new Error(`${what}: still ${JSON.stringify(value)}`);
-    await new Promise((r) => setTimeout(r, 50));
-    value = await read();
-  }
-  return value;
-}
 
 /** Fills the origin's storage to the last character; returns the number of filler entries. */
 function fillStorage(page: Page): Promise<number> {
@@ -74,14 +71,14 @@ async function tabToRow(page: Page, id: string): Promise<void> {
 }
 
 /**
- * Presses the keys one by one at a person's pace: the drag kit starts
- * listening for the moving keys only after the lift has been drawn, and a
- * key pressed within the same few milliseconds goes unnoticed.
+ * Presses the keys one by one, each once the page has drawn what the one
+ * before did: the drag kit starts listening for the moving keys only after
+ * the lift, and a key pressed before that goes unnoticed.
  */
 async function pressKeys(page: Page, ...keys: string[]): Promise<void> {
   for (const key of keys) {
     await page.keyboard.press(key);
-    await page.waitForTimeout(120);
+    await drawn(page);
   }
 }
 
@@ -118,6 +115,8 @@ describe.skipIf(!chromiumPath)("the task list when storage is full, and moving t
         seed: outline(`
           A
         `),
+        // The page's timers can be run ahead: the notice must outlast a toast.
+        beforeGoto: async (p) => void (await flowingClock(p)),
       });
       const notice = page.getByRole("status").filter({ hasText: TEXTS[language].held });
       expect(await notice.count()).toBe(0);
@@ -130,7 +129,8 @@ describe.skipIf(!chromiumPath)("the task list when storage is full, and moving t
       // The edit is shown and kept in memory, not in the full storage.
       expect(await storedTitle(page, "A")).toBe("A");
       // The notice lasts: it is still there well after a toast would have gone.
-      await page.waitForTimeout(4000);
+      await page.clock.runFor(10_000);
+      await settled(page);
       expect(await notice.count()).toBe(1);
       await saveScreenshot(page, `tasklist-storage-full-notice-${language}`);
 
@@ -214,7 +214,7 @@ describe.skipIf(!chromiumPath)("the task list when storage is full, and moving t
     await tabToRow(page, "S");
     expect(await page.locator(":focus").getAttribute("aria-disabled")).toBe("true");
     await pressKeys(page, "Space", "ArrowDown", "ArrowDown", "Space");
-    await page.waitForTimeout(300);
+    await settled(page);
     expect(await page.getByTestId("todo-row-image").count()).toBe(0);
     expect(await rowOutline(page)).toEqual(["S:0", "S1:1", "A:0", "B:0"]);
 
@@ -227,7 +227,7 @@ describe.skipIf(!chromiumPath)("the task list when storage is full, and moving t
       (text) => text === "Moving B was cancelled.",
       "cancelled",
     );
-    await page.waitForTimeout(200);
+    await settled(page);
     expect(await rowOutline(page)).toEqual(["S:0", "S1:1", "A:0", "B:0"]);
     expect((await storedTasks(page)).map((t) => t.title)).toEqual(["S", "S1", "A", "B"]);
   });

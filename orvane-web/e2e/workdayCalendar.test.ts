@@ -9,6 +9,7 @@ import {
   goTo,
   saveScreenshot,
   signIn,
+  settled,
   useHarness,
 } from "./harness";
 
@@ -105,7 +106,7 @@ describe.skipIf(!chromiumPath)("the published working-day calendar in the page",
       await goTo(page, "/about/settings");
       const note = page.locator(".orvane-recognition-manual-note");
       await expect.poll(() => note.textContent()).toBe(line);
-      await page.waitForTimeout(900); // the sheet and the sub-page have finished moving
+      await settled(page); // the sheet and the sub-page have finished moving
       await note.evaluate((element) => element.scrollIntoView({ block: "center" }));
       await saveScreenshot(page, `settings-workday-calendar-${colorScheme}-${locale}`);
       await expectAccessible(page, "the settings screen with the calendar's reach");
