@@ -1,7 +1,9 @@
-// Runs every test: the whole suite once, then the date-sensitive folders again
-// under other time zones, and ends with one "N passed, N failed" line summed
-// over all runs.
-import { spawnSync } from "node:child_process";
+// Runs every test: the whole suite once; beside it, the folders whose code
+// reads the local calendar again under other time zones, and a smoke run of
+// the benchmarks. The whole suite prints as it goes; the runs beside it
+// print when it has finished. Ends with one "N passed, N failed" line summed
+// over all runs (a failed benchmark run counts as one failure).
+import { spawn } from "node:child_process";
 import { mkdirSync, readFileSync, rmSync } from "node:fs";
 import { join } from "node:path";
 
@@ -10,40 +12,59 @@ const outDir = join(root, ".test-results");
 rmSync(outDir, { recursive: true, force: true });
 mkdirSync(outDir, { recursive: true });
 
-// Folders whose behaviour depends on the local calendar day.
+// Folders whose code reads the local calendar day; of the sync engine only
+// the working-day calendar loader does.
 const zoneSensitive = [
   "src/records",
   "src/recognition",
   "src/tasklist",
   "src/focus",
-  "src/sync",
   "src/common",
+  "src/sync/workdayCalendar",
 ];
+// The reruns beside the whole suite take a few workers each, leaving the
+// cores to it.
+const rerunWorkers = "--maxWorkers=3";
 
-const runs = [
-  { label: "all projects, TZ=Asia/Shanghai", tz: "Asia/Shanghai", args: [] },
+const extra = process.argv.slice(2);
+const vitestRuns = [
+  { label: "all projects, TZ=Asia/Shanghai", tz: "Asia/Shanghai", args: [], streamed: true },
   {
     label: "date-sensitive, TZ=America/New_York",
     tz: "America/New_York",
-    args: ["--project", "web", "--passWithNoTests", ...zoneSensitive],
+    args: ["--project", "web", "--passWithNoTests", rerunWorkers, ...zoneSensitive],
   },
   {
     label: "date-sensitive, TZ=UTC",
     tz: "UTC",
-    args: ["--project", "web", "--passWithNoTests", ...zoneSensitive],
+    args: ["--project", "web", "--passWithNoTests", rerunWorkers, ...zoneSensitive],
   },
 ];
 
-const extra = process.argv.slice(2);
-let passed = 0;
-let failed = 0;
-let skipped = 0;
-let broken = false;
+/** Runs a command; its output goes to the terminal, or is kept for later. */
+function run(command, args, { env, streamed }) {
+  return new Promise((resolve) => {
+    const child = spawn(command, args, {
+      cwd: root,
+      stdio: streamed ? "inherit" : ["ignore", "pipe", "pipe"],
+      env: { ...process.env, ...env },
+    });
+    const output = [];
+    child.stdout?.on("data", (chunk) => output.push(chunk));
+    child.stderr?.on("data", (chunk) => output.push(chunk));
+    child.on("close", (status, signal) =>
+      resolve({ status: signal ? 1 : status, output: Buffer.concat(output) }),
+    );
+  });
+}
 
-runs.forEach((run, i) => {
+const started = Date.now();
+const seconds = () => `${((Date.now() - started) / 1000).toFixed(0)} s`;
+
+const vitest = vitestRuns.map((r, i) => {
   const outputFile = join(outDir, `run-${i}.json`);
-  console.log(`\n=== ${run.label} ===`);
-  const result = spawnSync(
+  if (r.streamed) console.log(`\n=== ${r.label} ===`);
+  const finished = run(
     "npx",
     [
       "vitest",
@@ -52,23 +73,59 @@ runs.forEach((run, i) => {
       "--reporter=dot",
       "--reporter=json",
       `--outputFile.json=${outputFile}`,
-      ...run.args,
+      ...r.args,
       ...extra,
     ],
-    { cwd: root, stdio: "inherit", env: { ...process.env, TZ: run.tz } },
-  );
+    { env: { TZ: r.tz }, streamed: r.streamed },
+  ).then((result) => ({ ...result, took: seconds() }));
+  return { ...r, outputFile, finished };
+});
+
+// A filtered run (arguments given) is a quick look at some tests: no benchmarks.
+const bench =
+  extra.length === 0
+    ? run("node", ["scripts/bench.mjs"], { env: { ORVANE_BENCH_SMOKE: "1" } }).then((result) => ({
+        ...result,
+        took: seconds(),
+      }))
+    : null;
+
+let passed = 0;
+let failed = 0;
+let skipped = 0;
+let broken = false;
+
+for (const r of vitest) {
+  const result = await r.finished;
+  if (!r.streamed) {
+    console.log(`\n=== ${r.label} ===`);
+    process.stdout.write(result.output);
+  }
+  console.log(`(${r.label}: done after ${result.took})`);
   try {
-    const report = JSON.parse(readFileSync(outputFile, "utf8"));
+    const report = JSON.parse(readFileSync(r.outputFile, "utf8"));
     passed += report.numPassedTests;
     failed += report.numFailedTests;
     skipped += report.numPendingTests + (report.numTodoTests ?? 0);
     if (report.numFailedTestSuites > 0 && report.numFailedTests === 0) failed += report.numFailedTestSuites;
   } catch {
-    console.error(`no report from run "${run.label}"`);
+    console.error(`no report from run "${r.label}"`);
     broken = true;
   }
   if (result.status !== 0) broken = true;
-});
+}
+
+if (bench) {
+  const result = await bench;
+  console.log("\n=== benchmarks, smoke run ===");
+  process.stdout.write(result.output);
+  console.log(`(benchmarks: done after ${result.took})`);
+  if (result.status !== 0) {
+    console.error("the benchmark smoke run failed");
+    failed += 1;
+    broken = true;
+  }
+}
 
 console.log("");
 console.log(`${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ""}`);

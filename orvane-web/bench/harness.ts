@@ -21,6 +21,13 @@ export interface BenchOptions {
   setup?: () => void;
 }
 
+/**
+ * A smoke run (ORVANE_BENCH_SMOKE=1, as CI runs it): every case once or
+ * twice, to show that each suite still runs to its table; its figures say
+ * nothing.
+ */
+export const SMOKE = process.env.ORVANE_BENCH_SMOKE === "1";
+
 const results: BenchResult[] = [];
 
 export function bench(
@@ -29,7 +36,10 @@ export function bench(
   fn: () => unknown,
   options: BenchOptions = {},
 ): BenchResult {
-  const { warmup = 5, budgetMs = 400, maxSamples = 2000, setup } = options;
+  const { setup } = options;
+  const warmup = SMOKE ? 1 : (options.warmup ?? 5);
+  const budgetMs = SMOKE ? 0 : (options.budgetMs ?? 400);
+  const maxSamples = SMOKE ? 2 : (options.maxSamples ?? 2000);
   for (let i = 0; i < warmup; i++) {
     setup?.();
     fn();
@@ -67,6 +77,7 @@ function formatMs(ms: number): string {
 }
 
 export function printTable(): void {
+  if (SMOKE) console.log("smoke run: each case twice, to show it runs; the figures say nothing\n");
   const rows = results.map((r) => [
     r.group,
     r.name,

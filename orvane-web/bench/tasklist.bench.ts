@@ -6,7 +6,10 @@ import { v4 as uuidv4 } from "uuid";
 import { setLogSink } from "../src/common/log";
 import { ManualClock } from "../src/common/testing";
 import { LexoRank, Todo, type TodoChange } from "../src/records";
-import { TodoListViewModel, TodoTree, type TodoBase } from "../src/tasklist";
+// The plain modules, not the subsystem index: it also exports the screens and their style sheets.
+import type { TodoBase } from "../src/tasklist/todoBase";
+import { TodoListViewModel } from "../src/tasklist/todoListViewModel";
+import { TodoTree } from "../src/tasklist/todoTree";
 import { bench, note, type BenchResult } from "./harness";
 
 /** Trees of five: a root, two children, a grandchild under each child; UUID ids as in use. */

@@ -18,10 +18,10 @@ import {
   type TestCloud,
 } from "orvane-cloud/testing";
 import { findChromium } from "../e2e/browser";
-import { note } from "./harness";
+import { SMOKE, note } from "./harness";
 import { storedList } from "./browser/listFixture";
 
-const SIZES = [1_000, 5_000];
+const SIZES = SMOKE ? [1_000] : [1_000, 5_000];
 /**
  * This benchmark's figures on this machine (8 cores, shared and loaded)
  * before reading the stored collection took each element's text from the
@@ -35,9 +35,9 @@ const BEFORE: Record<
   1_000: { keystroke: 13.1, coldStart: 341.5, heapLoaded: 7.1, heapAfter: 10.2 },
   5_000: { keystroke: 18.2, coldStart: 561.4, heapLoaded: 13.3, heapAfter: 18.3 },
 };
-const KEYSTROKES = 60;
-const LEAK_KEYSTROKES = 200;
-const COLD_STARTS = 5;
+const KEYSTROKES = SMOKE ? 3 : 60;
+const LEAK_KEYSTROKES = SMOKE ? 4 : 200;
+const COLD_STARTS = SMOKE ? 1 : 5;
 const webRoot = fileURLToPath(new URL("..", import.meta.url));
 
 function median(values: number[]): number {

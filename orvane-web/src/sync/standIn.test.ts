@@ -22,10 +22,15 @@ import {
  * (by yielding, never by sleeping) for their answers.
  */
 
-const jsonAnswer = (status: number, body: object) => () =>
-  Promise.resolve(
-    new Response(JSON.stringify(body), { status, headers: { "Content-Type": "application/json" } }),
-  );
+const jsonAnswer =
+  (status: number, body: object, headers: Record<string, string> = {}) =>
+  () =>
+    Promise.resolve(
+      new Response(JSON.stringify(body), {
+        status,
+        headers: { "Content-Type": "application/json", ...headers },
+      }),
+    );
 
 let cloud: TestCloud;
 const signIn = (label: string) => signInTo(cloud, label);
@@ -187,8 +192,9 @@ describe("against the stand-in service", { timeout: 30_000 }, () => {
     },
     {
       name: "503 SlowDown",
-      // The client itself retries a 503 read three times (1, 2, 4 s) first.
-      answer: jsonAnswer(503, { code: "SlowDown", message: "slow down" }),
+      // The client itself retries a 503 read three times first, after the
+      // answer's Retry-After (1, 2, 4 s without one): here at once.
+      answer: jsonAnswer(503, { code: "SlowDown", message: "slow down" }, { "Retry-After": "0" }),
       line: "Network error: ",
     },
     {
