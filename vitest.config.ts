@@ -32,10 +32,18 @@ export default defineConfig({
           root: "orvane-web",
           include: ["e2e/**/*.test.ts"],
           environment: "node",
+          // A loaded machine draws pages several times slower; each wait is
+          // for a condition, so the room only matters when something hangs.
+          testTimeout: 90_000,
+          hookTimeout: 120_000,
           // Each file starts its own stand-in (own data folder), page server
           // and Chromium on free ports, so files run side by side; a few at
           // a time leaves cores for the rest of the run.
           maxWorkers: browserWorkers,
+          // In one run of every project, a project with its own worker count
+          // runs in a group of its own: after the others. `npm test` runs it
+          // in a process of its own, beside them.
+          sequence: { groupOrder: 1 },
           globalSetup: ["e2e/globalSetup.ts"],
           // A page under load may take seconds to show what a poll waits for;
           // a poll still fails fast on a wrong value once the time is up.

@@ -150,7 +150,9 @@ export async function signIn(page: Page, cloud: { url: string; anonKey: string }
  * before the first `goto`.
  */
 export async function controlClock(page: Page, startAt: Date = new Date()) {
-  await page.clock.install({ time: startAt });
+  // Installed a minute early: the clock flows until it is paused, and
+  // pausing can only move it forward, however long the two steps take.
+  await page.clock.install({ time: startAt.getTime() - 60_000 });
   await page.clock.pauseAt(startAt);
   controlledClocks.add(page);
   return {
