@@ -2,10 +2,9 @@
 // design texts) in every size and language, each theme with each language
 // and each size at least once: nothing cut off or sideways, no serious
 // accessibility finding, and a screenshot of each.
-import { describe, expect, it } from "vitest";
+import { expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import {
-  chromiumPath,
   cutOffText,
   errorsOf,
   expectAccessible,
@@ -13,7 +12,7 @@ import {
   openSignedIn,
   saveScreenshot,
   settled,
-  useHarness,
+  describeInBrowser,
 } from "./harness";
 
 /** Scrolls the shown page's content to its end (the innermost visible scaffold content). */
@@ -40,9 +39,7 @@ function scrollsSideways(page: Page): Promise<string[]> {
   );
 }
 
-describe.skipIf(!chromiumPath)("the About pages in every look", () => {
-  const h = useHarness();
-
+describeInBrowser("the About pages in every look", (h) => {
   /**
    * Every size and language the About pages are drawn in, each theme with
    * each language and each size at least once: the theme changes only

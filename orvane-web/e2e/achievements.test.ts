@@ -1,10 +1,9 @@
 import { randomUUID } from "node:crypto";
-import { describe, expect, it } from "vitest";
+import { expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { FocusStatistic, Todo, dateKey } from "../src/records";
 import { makeTodo, rankText } from "../src/tasklist/testing/todoFixtures";
 import {
-  chromiumPath,
   controlClock,
   errorsOf,
   expectAccessible,
@@ -12,7 +11,7 @@ import {
   saveScreenshot,
   signIn,
   settled,
-  useHarness,
+  describeInBrowser,
 } from "./harness";
 import { seedStorage } from "./focusPage";
 
@@ -42,9 +41,7 @@ function completedTask(
   });
 }
 
-describe.skipIf(!chromiumPath)("the achievements screens in Chromium", () => {
-  const h = useHarness();
-
+describeInBrowser("the achievements screens in Chromium", (h) => {
   /** A signed-in page with a seeded history, its clock held, at `path`. */
   async function openWithHistory(
     path: string,

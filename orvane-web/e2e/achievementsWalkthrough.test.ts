@@ -3,9 +3,9 @@
 // history of completed tasks and days: what they would see cut off,
 // sideways, unnamed or without a focus ring fails here.
 import { randomUUID } from "node:crypto";
-import { describe, expect, it } from "vitest";
+import { expect, it } from "vitest";
 import { FocusStatistic, Todo, dateKey } from "../src/records";
-import { chromiumPath, cutOffText, goTo, saveScreenshot, settled, useHarness } from "./harness";
+import { cutOffText, goTo, saveScreenshot, settled, describeInBrowser } from "./harness";
 import {
   DAY_MS,
   HOSTILE,
@@ -16,9 +16,7 @@ import {
   sidewaysOverflow,
 } from "./walkthroughPage";
 
-describe.skipIf(!chromiumPath)("a walk through the achievements screen", () => {
-  const h = useHarness();
-
+describeInBrowser("a walk through the achievements screen", (h) => {
   it.each(LOOKS)("$size window, $theme, $language", async ({ size, viewport, theme, language }) => {
     const now = Date.now();
     const todos = everydayList(language).map((t, i) =>

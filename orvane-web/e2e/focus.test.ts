@@ -1,10 +1,9 @@
 import { randomUUID } from "node:crypto";
-import { describe, expect, it } from "vitest";
+import { expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { dateKey } from "../src/records";
 import { makeTodo, rankText } from "../src/tasklist/testing/todoFixtures";
 import {
-  chromiumPath,
   controlClock,
   errorsOf,
   expectAccessible,
@@ -13,7 +12,7 @@ import {
   saveScreenshot,
   signIn,
   settled,
-  useHarness,
+  describeInBrowser,
 } from "./harness";
 import { recordNotifications, seedStorage, standInRows, storedRecords } from "./focusPage";
 
@@ -21,9 +20,7 @@ import { recordNotifications, seedStorage, standInRows, storedRecords } from "./
 // account's row with a taken id), so every test seeds fresh ones.
 let TASK_ID = "";
 
-describe.skipIf(!chromiumPath)("the focus page in Chromium", () => {
-  const h = useHarness();
-
+describeInBrowser("the focus page in Chromium", (h) => {
   /** A signed-in page with two seeded tasks, its clock held, at the first task's focus page. */
   async function openFocus(
     options: {

@@ -2,8 +2,8 @@
 // window and a wide one, in both languages and both themes: picking a task,
 // then before the start, running and in overtime. What they would see
 // sideways, unnamed or without a focus ring fails here.
-import { describe, expect, it } from "vitest";
-import { chromiumPath, errorsOf, goTo, saveScreenshot, settled, useHarness } from "./harness";
+import { expect, it } from "vitest";
+import { errorsOf, goTo, saveScreenshot, settled, describeInBrowser } from "./harness";
 import {
   LOOKS,
   SMALLEST,
@@ -13,9 +13,7 @@ import {
   sidewaysOverflow,
 } from "./walkthroughPage";
 
-describe.skipIf(!chromiumPath)("a walk through the focus page", () => {
-  const h = useHarness();
-
+describeInBrowser("a walk through the focus page", (h) => {
   it.each([
     ["light", "en"],
     ["dark", "cn"],

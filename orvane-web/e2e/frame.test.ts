@@ -1,6 +1,5 @@
-import { describe, expect, it } from "vitest";
+import { expect, it } from "vitest";
 import {
-  chromiumPath,
   controlClock,
   errorsOf,
   expectAccessible,
@@ -9,12 +8,10 @@ import {
   saveScreenshot,
   signIn,
   drawn,
-  useHarness,
+  describeInBrowser,
 } from "./harness";
 
-describe.skipIf(!chromiumPath)("the frame in Chromium", () => {
-  const h = useHarness();
-
+describeInBrowser("the frame in Chromium", (h) => {
   it("starts signed out: the location becomes /login and the sheet rises with the sign-in screen", async () => {
     const page = await h.newPage();
     await page.goto(h.url);

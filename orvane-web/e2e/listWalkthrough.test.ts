@@ -2,8 +2,8 @@
 // window and a wide one, in both languages and both themes, by mouse and
 // keyboard: what they would see cut off, overlap, unnamed or out of order
 // fails here, and every view is kept as a screenshot to look at.
-import { describe, expect, it } from "vitest";
-import { chromiumPath, cutOffText, errorsOf, goTo, saveScreenshot, settled, useHarness } from "./harness";
+import { expect, it } from "vitest";
+import { cutOffText, errorsOf, goTo, saveScreenshot, settled, describeInBrowser } from "./harness";
 import { expectAccessibleList, row, rowTitles } from "./tasklistPage";
 import {
   HOSTILE,
@@ -17,9 +17,7 @@ import {
   sidewaysOverflow,
 } from "./walkthroughPage";
 
-describe.skipIf(!chromiumPath)("a walk through the task list", () => {
-  const h = useHarness();
-
+describeInBrowser("a walk through the task list", (h) => {
   it.each(LOOKS)(
     "$size window, $theme, $language: nothing cut off or sideways, titles stay text, accessible",
     async ({ size, viewport, theme, language }) => {

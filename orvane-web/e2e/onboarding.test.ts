@@ -1,10 +1,8 @@
-import { describe, expect, it } from "vitest";
-import { chromiumPath, focusWithin, locationOf, settled, timedDrag, useHarness } from "./harness";
+import { expect, it } from "vitest";
+import { focusWithin, locationOf, settled, timedDrag, describeInBrowser } from "./harness";
 import { risen, shownIntroIndex } from "./introPage";
 
-describe.skipIf(!chromiumPath)("the introduction and the sign-in pages in Chromium", () => {
-  const h = useHarness();
-
+describeInBrowser("the introduction and the sign-in pages in Chromium", (h) => {
   it("drags with the mouse: a short slow drag stays, a longer one turns, none goes before the first page", async () => {
     const page = await h.newPage();
     await page.goto(h.url);

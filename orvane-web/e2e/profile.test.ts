@@ -1,8 +1,7 @@
-import { describe, expect, it } from "vitest";
+import { expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { Todo } from "../src/records";
 import {
-  chromiumPath,
   errorsOf,
   expectAccessible,
   goTo,
@@ -11,12 +10,10 @@ import {
   saveScreenshot,
   sessionStorageKey,
   signIn,
-  useHarness,
+  describeInBrowser,
 } from "./harness";
 
-describe.skipIf(!chromiumPath)("the profile and sign-out on the About menu in Chromium", () => {
-  const h = useHarness();
-
+describeInBrowser("the profile and sign-out on the About menu in Chromium", (h) => {
   /** A signed-in page showing the About menu; returns the session the stand-in gave. */
   async function openAbout(page: Page, session?: Awaited<ReturnType<typeof signIn>>) {
     const signedIn = session ?? (await signIn(page, h.cloud, "profile"));

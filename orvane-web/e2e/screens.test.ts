@@ -1,7 +1,6 @@
-import { describe, expect, it } from "vitest";
+import { expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import {
-  chromiumPath,
   errorsOf,
   focusedName,
   goTo,
@@ -9,7 +8,7 @@ import {
   openSignedIn as openSignedInPage,
   readStored,
   tabStops,
-  useHarness,
+  describeInBrowser,
 } from "./harness";
 
 /** The page root's theme mark and the page background of the palette it carries. */
@@ -20,9 +19,7 @@ async function themeOf(page: Page) {
   }));
 }
 
-describe.skipIf(!chromiumPath)("the About and settings screens in Chromium", () => {
-  const h = useHarness();
-
+describeInBrowser("the About and settings screens in Chromium", (h) => {
   const openSignedIn = (options: Parameters<typeof h.newPage>[0] = {}) => openSignedInPage(h, options);
 
   it("opens About, then Settings from its link; the settings slide in over the About menu", async () => {

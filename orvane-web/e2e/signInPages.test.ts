@@ -5,18 +5,17 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { describe, expect, it } from "vitest";
+import { expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { uniqueEmail } from "orvane-cloud/testing";
 import {
-  chromiumPath,
   cutOffText,
   errorsOf,
   expectAccessible,
   focusWithin,
   saveScreenshot,
   settled,
-  useHarness,
+  describeInBrowser,
 } from "./harness";
 import { risen, shownIntroIndex } from "./introPage";
 import { SIGN_IN_WORDS } from "./signInWords";
@@ -57,9 +56,7 @@ const LOOKS = [
   { size: "wide", viewport: { width: 1600, height: 1000 }, language: "en", theme: "light" },
 ] as const;
 
-describe.skipIf(!chromiumPath)("the introduction and the sign-in pages in every look", () => {
-  const h = useHarness();
-
+describeInBrowser("the introduction and the sign-in pages in every look", (h) => {
   it.each(LOOKS)(
     "every page, $size window, $language, $theme: pictures of the language, nothing cut off, accessible, the countdown reads",
     async ({ size, viewport, language, theme }) => {

@@ -1,16 +1,14 @@
-import { describe, expect, it } from "vitest";
+import { expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { readMailbox, uniqueEmail } from "orvane-cloud/testing";
-import { chromiumPath, controlClock, errorsOf, locationOf, messageBoxes, useHarness } from "./harness";
+import { controlClock, errorsOf, locationOf, messageBoxes, describeInBrowser } from "./harness";
 
 /** The label of the focused element, to follow the code boxes' focus rule. */
 function focusedLabel(page: Page): Promise<string | null> {
   return page.evaluate(() => document.activeElement?.getAttribute("aria-label") ?? null);
 }
 
-describe.skipIf(!chromiumPath)("signing in with an e-mail code in Chromium", () => {
-  const h = useHarness();
-
+describeInBrowser("signing in with an e-mail code in Chromium", (h) => {
   /** The mail the stand-in sent to `email`, read from the Node side: no page may read the mailbox. */
   async function mailsTo(email: string, atLeast: number) {
     await expect

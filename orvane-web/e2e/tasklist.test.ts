@@ -2,14 +2,13 @@ import { describe, expect, it } from "vitest";
 import type { CDPSession } from "playwright-core";
 import { makeTodo, outline, rankText } from "../src/tasklist/testing/todoFixtures";
 import {
-  chromiumPath,
   controlClock,
   errorsOf,
   eventually,
   flowingClock,
   saveScreenshot,
   settled,
-  useHarness,
+  describeInBrowser,
 } from "./harness";
 import {
   dragRow,
@@ -25,9 +24,7 @@ import {
 const EN = { locale: "en-US" };
 const CN = { locale: "zh-CN" };
 
-describe.skipIf(!chromiumPath)("the task list in Chromium", () => {
-  const h = useHarness();
-
+describeInBrowser("the task list in Chromium", (h) => {
   describe("typing titles", () => {
     it("recognises an English weekly phrase on space, swallows the blank, and types a space that completes nothing", async () => {
       const page = await openList(h, EN);

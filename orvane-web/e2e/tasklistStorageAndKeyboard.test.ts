@@ -1,15 +1,14 @@
-import { describe, expect, it } from "vitest";
+import { expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { outline } from "../src/tasklist/testing/todoFixtures";
 import {
-  chromiumPath,
   drawn,
   errorsOf,
   eventually,
   flowingClock,
   saveScreenshot,
   settled,
-  useHarness,
+  describeInBrowser,
 } from "./harness";
 import { editTitle, openList, row, rowOutline, storedTasks } from "./tasklistPage";
 
@@ -104,9 +103,7 @@ const TEXTS = {
   },
 } as const;
 
-describe.skipIf(!chromiumPath)("the task list when storage is full, and moving tasks by keyboard", () => {
-  const h = useHarness();
-
+describeInBrowser("the task list when storage is full, and moving tasks by keyboard", (h) => {
   it.each(["en", "cn"] as const)(
     "keeps a notice up while the storage refuses writes and takes it down once a write succeeds (%s)",
     async (language) => {

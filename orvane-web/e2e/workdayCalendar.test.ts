@@ -1,8 +1,7 @@
-import { describe, expect, it } from "vitest";
+import { expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { PUBLISH_TEST_2027, UNPUBLISH_TEST_2027 } from "../src/sync/testing";
 import {
-  chromiumPath,
   controlClock,
   errorsOf,
   expectAccessible,
@@ -10,7 +9,7 @@ import {
   saveScreenshot,
   signIn,
   settled,
-  useHarness,
+  describeInBrowser,
 } from "./harness";
 
 /** Monday 4 October 2027, 08:00 in Beijing. */
@@ -47,9 +46,7 @@ function consoleLine(page: Page, text: string): Promise<string> {
   });
 }
 
-describe.skipIf(!chromiumPath)("the published working-day calendar in the page", () => {
-  const h = useHarness();
-
+describeInBrowser("the published working-day calendar in the page", (h) => {
   it("counts a year published after the page started from its next connection, and offline after a reload", async () => {
     const page = await h.newPage({ timezoneId: "Asia/Shanghai" });
     const tableReads: string[] = [];
