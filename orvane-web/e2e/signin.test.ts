@@ -1,7 +1,7 @@
 import { expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { readMailbox, uniqueEmail } from "orvane-cloud/testing";
-import { controlClock, errorsOf, locationOf, messageBoxes, describeInBrowser } from "./harness";
+import { controlClock, errorsOf, locationOf, messageBoxes, settled, describeInBrowser } from "./harness";
 
 /** The label of the focused element, to follow the code boxes' focus rule. */
 function focusedLabel(page: Page): Promise<string | null> {
@@ -24,6 +24,8 @@ describeInBrowser("signing in with an e-mail code in Chromium", (h) => {
     await page.getByRole("button", { name: "邮箱登录" }).click();
     await page.getByRole("alertdialog").getByRole("button", { name: "同意并继续" }).click();
     await page.getByRole("textbox", { name: "邮箱" }).waitFor();
+    // The address page has slid in before the test types and sends, as a person's would.
+    await settled(page);
   }
 
   async function sendCode(page: Page, email: string) {
@@ -53,6 +55,8 @@ describeInBrowser("signing in with an e-mail code in Chromium", (h) => {
     expect(await page.getByRole("checkbox", { includeHidden: true }).getAttribute("aria-checked")).toBe(
       "false",
     );
+    await page.getByRole("textbox", { name: "邮箱" }).waitFor();
+    await settled(page);
 
     // A plausible address unlocks the send button.
     const send = page.getByRole("button", { name: "获取验证码" });

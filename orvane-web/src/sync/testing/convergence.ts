@@ -49,11 +49,11 @@ const replayed = process.env.ORVANE_SYNC_SEED;
  * replayed), each as [how it was chosen, seed] for a test table: "seed",
  * "fresh seed" or "replayed seed".
  */
-export function seedCases(fixed: readonly number[]): [string, number][] {
+export function seedCases(fixed: readonly number[], fresh = FRESH_SEED_COUNT): [string, number][] {
   if (replayed !== undefined) return [["replayed seed", Number(replayed)]];
   return [
     ...fixed.map((seed): [string, number] => ["seed", seed]),
-    ...Array.from({ length: FRESH_SEED_COUNT }, (): [string, number] => [
+    ...Array.from({ length: fresh }, (): [string, number] => [
       "fresh seed",
       Math.floor(Math.random() * 2 ** 31),
     ]),
