@@ -9,9 +9,10 @@ const browserWorkers = Number(
 
 export default defineConfig({
   test: {
-    // Cloud and browser tests start servers; give them room without hiding hangs.
-    testTimeout: 30_000,
-    hookTimeout: 60_000,
+    // Cloud and browser tests start servers; give them room, on a machine
+    // shared with other runs, without hiding hangs.
+    testTimeout: 60_000,
+    hookTimeout: 120_000,
     // Log lines of the code under test are shown for failing tests only, so a failure stands out.
     silent: "passed-only",
     projects: [
@@ -32,10 +33,10 @@ export default defineConfig({
           root: "orvane-web",
           include: ["e2e/**/*.test.ts"],
           environment: "node",
-          // A loaded machine draws pages several times slower; each wait is
-          // for a condition, so the room only matters when something hangs.
-          testTimeout: 90_000,
-          hookTimeout: 120_000,
+          // A loaded machine draws pages many times slower; each wait is for
+          // a condition, so the room only matters when something hangs.
+          testTimeout: 240_000,
+          hookTimeout: 300_000,
           // Each file starts its own stand-in (own data folder), page server
           // and Chromium on free ports, so files run side by side; a few at
           // a time leaves cores for the rest of the run.
@@ -47,7 +48,7 @@ export default defineConfig({
           globalSetup: ["e2e/globalSetup.ts"],
           // A page under load may take seconds to show what a poll waits for;
           // a poll still fails fast on a wrong value once the time is up.
-          expect: { poll: { timeout: 15_000 } },
+          expect: { poll: { timeout: 30_000 } },
         },
       },
       {

@@ -4,6 +4,7 @@ import type { Page } from "playwright-core";
 import { dateKey } from "../src/records";
 import { makeTodo, rankText } from "../src/tasklist/testing/todoFixtures";
 import {
+  PATIENCE_MS,
   controlClock,
   errorsOf,
   expectAccessible,
@@ -100,7 +101,7 @@ describeInBrowser("the focus page in Chromium", (h) => {
           const rows = await standInRows<{ id: string; focus_time: number }>(h.cloud, session, "tasks");
           return rows.find((row) => row.id === TASK_ID)?.focus_time;
         },
-        { timeout: 15_000 },
+        { timeout: 2 * PATIENCE_MS },
       )
       .toBe(90);
     const remoteDays = await standInRows<{ date: string; focus_time: number }>(

@@ -32,6 +32,13 @@ export const screenshotsWanted = process.env.ORVANE_SCREENSHOTS
   ? process.env.ORVANE_SCREENSHOTS !== "0"
   : !process.env.CI;
 
+/**
+ * How long a wait for a condition lasts before it fails: long, since a
+ * machine loaded many times over draws a page that much slower, and a
+ * condition that holds ends the wait at once.
+ */
+export const PATIENCE_MS = 30_000;
+
 /** The path to Chromium, or undefined (with a notice) when the browser tests are skipped here. */
 export const chromiumPath = browserOrSkipNotice();
 
@@ -78,6 +85,8 @@ export function useHarness(options: { cloud?: Parameters<typeof startTestCloud>[
         ...options,
       });
       contexts.push(context);
+      // Actions and waits of the page (a click, `waitFor`) wait as long as the harness's own.
+      context.setDefaultTimeout(2 * PATIENCE_MS);
       const page = await context.newPage();
       page.on("pageerror", (error) => pageErrors.set(page, [...(pageErrors.get(page) ?? []), error.message]));
       return page;
@@ -186,7 +195,7 @@ export async function eventually<T>(
   read: () => Promise<T>,
   check: (value: T) => boolean,
   what: string,
-  timeoutMs = 15_000,
+  timeoutMs = PATIENCE_MS,
 ): Promise<T> {
   let value: T | undefined;
   await expect
@@ -253,7 +262,7 @@ export async function settled(page: Page): Promise<void> {
         last = now;
         return still;
       },
-      { interval: 20, timeout: 20_000 },
+      { interval: 20, timeout: PATIENCE_MS },
     )
     .toBe(true);
 }
@@ -288,7 +297,7 @@ export async function timedDrag(page: Page, points: { x: number; y: number; atMs
 /** Waits until the keyboard focus is on `container` or inside it (a sheet holds the focus once it has risen). */
 export async function focusWithin(container: Locator): Promise<void> {
   await expect
-    .poll(() => container.evaluate((el) => el.contains(document.activeElement)), { timeout: 15_000 })
+    .poll(() => container.evaluate((el) => el.contains(document.activeElement)), { timeout: PATIENCE_MS })
     .toBe(true);
 }
 

@@ -28,9 +28,7 @@ describeInBrowser("the profile and sign-out on the About menu in Chromium", (h) 
   /** Waits until the About sheet has risen to its place. */
   async function aboutRisen(page: Page) {
     const sheet = page.getByRole("dialog", { name: /我的|Home/ });
-    await expect
-      .poll(() => sheet.evaluate((e) => e.getBoundingClientRect().top), { timeout: 5_000 })
-      .toBe(24);
+    await expect.poll(() => sheet.evaluate((e) => e.getBoundingClientRect().top)).toBe(24);
   }
 
   /** The avatar rows the stand-in holds for the signed-in user, read with their own token. */
@@ -56,9 +54,7 @@ describeInBrowser("the profile and sign-out on the About menu in Chromium", (h) 
     await page.reload();
     await page.getByTestId("todo-list-screen").waitFor();
     await goTo(page, "/about");
-    await expect
-      .poll(() => page.getByRole("textbox", { name: "昵称" }).inputValue(), { timeout: 10_000 })
-      .toBe("Ann Lee");
+    await expect.poll(() => page.getByRole("textbox", { name: "昵称" }).inputValue()).toBe("Ann Lee");
     await aboutRisen(page);
     await saveScreenshot(page, "profile-about-light-cn");
     expect(errorsOf(page)).toEqual([]);
@@ -97,9 +93,7 @@ describeInBrowser("the profile and sign-out on the About menu in Chromium", (h) 
     ).setFiles({ name: "me.png", mimeType: "image/png", buffer: Buffer.from(png, "base64") });
 
     const shown = avatarButton.locator("img");
-    await expect
-      .poll(() => shown.getAttribute("src"), { timeout: 10_000 })
-      .toMatch(/^data:image\/jpeg;base64,/);
+    await expect.poll(() => shown.getAttribute("src")).toMatch(/^data:image\/jpeg;base64,/);
     const rows = await storedAvatars(accessToken);
     expect(rows).toHaveLength(1);
     expect(rows[0].avatar_image_data_base64).toBe(await shown.getAttribute("src"));

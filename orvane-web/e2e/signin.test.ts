@@ -12,7 +12,7 @@ describeInBrowser("signing in with an e-mail code in Chromium", (h) => {
   /** The mail the stand-in sent to `email`, read from the Node side: no page may read the mailbox. */
   async function mailsTo(email: string, atLeast: number) {
     await expect
-      .poll(async () => (await readMailbox(h.cloud.url, email)).length, { timeout: 10_000 })
+      .poll(async () => (await readMailbox(h.cloud.url, email)).length)
       .toBeGreaterThanOrEqual(atLeast);
     return readMailbox(h.cloud.url, email);
   }
@@ -69,7 +69,7 @@ describeInBrowser("signing in with an e-mail code in Chromium", (h) => {
     await expect.poll(() => focusedLabel(page)).toBe("请输入验证码 1/6");
     await page.keyboard.type(mail.code);
 
-    await expect.poll(() => locationOf(page), { timeout: 10_000 }).toBe("/");
+    await expect.poll(() => locationOf(page)).toBe("/");
     await page.getByTestId("todo-list-screen").waitFor();
     await expect.poll(() => page.getByRole("dialog").count()).toBe(0);
     expect(boxes).toEqual([]);
@@ -99,7 +99,7 @@ describeInBrowser("signing in with an e-mail code in Chromium", (h) => {
     await expect.poll(() => focusedLabel(page)).toBe("请输入验证码 1/6");
 
     await page.keyboard.type(mail.code);
-    await expect.poll(() => locationOf(page), { timeout: 10_000 }).toBe("/");
+    await expect.poll(() => locationOf(page)).toBe("/");
     // Neither code reached the console.
     expect(logs.join("\n")).not.toContain(mail.code);
     expect(logs.join("\n")).not.toContain(wrong);
@@ -151,7 +151,7 @@ describeInBrowser("signing in with an e-mail code in Chromium", (h) => {
     await page.unroute("**/auth/v1/verify*");
     await expect.poll(() => focusedLabel(page)).toBe("请输入验证码 1/6");
     await page.keyboard.type(mail.code);
-    await expect.poll(() => locationOf(page), { timeout: 10_000 }).toBe("/");
+    await expect.poll(() => locationOf(page)).toBe("/");
   });
 
   it("resend waits 60 s; too early for the stand-in, it shows the send error and waits again", async () => {

@@ -70,7 +70,7 @@ describe.skipIf(!chromiumPath)("signing in as a person does: a code that expired
       await clock.resume();
       await expect.poll(() => focusedName(page)).toBe("请输入验证码 1/6");
       await page.keyboard.type(fresh.code);
-      await expect.poll(() => locationOf(page), { timeout: 10_000 }).toBe("/");
+      await expect.poll(() => locationOf(page)).toBe("/");
       expect(boxes).toEqual(["验证码错误，请重新输入"]);
       expect(errorsOf(page)).toEqual([]);
     } finally {
@@ -143,7 +143,7 @@ describe.skipIf(!chromiumPath)("signing in as a person does: a code that expired
     await expect.poll(async () => (await readMailbox(h.cloud.url, email)).length).toBe(1);
     const [mail] = await readMailbox(h.cloud.url, email);
     await page.keyboard.type(mail.code);
-    await expect.poll(() => locationOf(page), { timeout: 10_000 }).toBe("/");
+    await expect.poll(() => locationOf(page)).toBe("/");
     expect(errorsOf(page)).toEqual([]);
   });
 });
