@@ -22,17 +22,20 @@ export async function startPageServer(): Promise<ViteDevServer> {
 /**
  * Loads the page once: the development server compiles every module and
  * settles its dependency bundles on the first load (which can reload the
- * page), and that belongs to the set-up, not to a test.
+ * page), and that belongs to the set-up, not to a test. On a fresh clone of
+ * a loaded machine that first compile alone can take minutes.
  */
+const FIRST_LOAD_MS = 240_000;
+
 export async function warmUp(browser: Browser, url: string): Promise<void> {
   const context = await browser.newContext();
   try {
     const page = await context.newPage();
-    await page.goto(url, { waitUntil: "networkidle", timeout: 50_000 });
+    await page.goto(url, { waitUntil: "networkidle", timeout: FIRST_LOAD_MS });
     await page.waitForFunction(
       () => (document.getElementById("root")?.childElementCount ?? 0) > 0,
       undefined,
-      { timeout: 50_000 },
+      { timeout: FIRST_LOAD_MS },
     );
   } finally {
     await context.close();
