@@ -6,7 +6,7 @@
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { afterAll, beforeAll, describe, expect } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect } from "vitest";
 import type { ViteDevServer } from "vite";
 import type { Browser, BrowserContext, BrowserContextOptions, Locator, Page } from "playwright-core";
 import AxeBuilder from "@axe-core/playwright";
@@ -93,8 +93,14 @@ export function useHarness(options: { cloud?: Parameters<typeof startTestCloud>[
     };
   });
 
+  // A test's pages close when it ends: left open, each goes on pulling,
+  // ticking and drawing beside the tests after it.
+  afterEach(async () => {
+    for (const context of contexts.splice(0)) await context.close().catch(() => undefined);
+  });
+
   afterAll(async () => {
-    for (const context of contexts) await context.close().catch(() => undefined);
+    for (const context of contexts.splice(0)) await context.close().catch(() => undefined);
     await harness.browser?.close();
     await server?.close();
     await harness.cloud?.stop();

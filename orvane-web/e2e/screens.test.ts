@@ -2,11 +2,13 @@ import { expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import {
   errorsOf,
+  focusWithin,
   focusedName,
   goTo,
   locationOf,
   openSignedIn as openSignedInPage,
   readStored,
+  settled,
   tabStops,
   describeInBrowser,
 } from "./harness";
@@ -116,6 +118,7 @@ describeInBrowser("the About and settings screens in Chromium", (h) => {
     const sheet = page.getByRole("dialog", { name: "我的" });
     await sheet.waitFor();
     await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute("role"))).toBe("dialog");
+    await settled(page);
 
     expect(await tabStops(page, 15)).toEqual([
       "关闭",
@@ -141,6 +144,9 @@ describeInBrowser("the About and settings screens in Chromium", (h) => {
     await page.keyboard.press("Enter");
     const panel = page.getByRole("region", { name: "定制我的清单" });
     await panel.waitFor();
+    // The page that slid in holds the focus; Tab goes on from there.
+    await focusWithin(panel);
+    await settled(page);
     // The kit's segmented choices take one stop per option.
     expect(await tabStops(page, 9)).toEqual([
       "返回",
