@@ -27,6 +27,7 @@ import { PullMark, pageMonotonicMs } from "./pullMark";
 import type { SignedInUserSource } from "./signedInUser";
 import { mergeSingleton } from "./singletonMerge";
 import type { SingletonFactory, SingletonSyncRecord, SyncRecord } from "./syncRecord";
+import { orderCopies } from "./versionOrder";
 
 export type BackendStatus = "offline" | "notConnected" | "connecting" | "online";
 
@@ -1244,13 +1245,11 @@ export class CollectionSync<T extends SyncRecord> {
     const settle = () => this.advanceMark(boundAtSend, changed.firstPageNewest, rows.length > 0);
 
     const localById = byId(local);
-    // Rows read again through the overlap and held with the same time are
-    // not news, nor are deletions of records this device does not hold.
+    // Rows read again through the overlap and held as they are are not
+    // news, nor are deletions of records this device does not hold.
     const fresh = rows.filter((row) => {
       const held = localById.get(row.id);
-      return held === undefined
-        ? row.is_deleted !== true
-        : held.updated_at.getTime() !== row.updated_at.getTime();
+      return held === undefined ? row.is_deleted !== true : orderCopies(held, row) !== "same";
     });
     if (fresh.length === 0) {
       settle();

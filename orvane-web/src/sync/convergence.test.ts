@@ -1,16 +1,26 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { setClock } from "../common/clock";
-import { ManualClock, captureLog, flushMicrotasks } from "../common/testing";
-import { Todo } from "../records";
-import type { BackendErrorKind } from "./failures";
-import { MemoryServer, SeededRandom, makeTodoDevice, type Device, type RequestFate } from "./testing";
+import { ManualClock, captureLog } from "../common/testing";
+import { makeTodoDevice, type RequestFate } from "./testing";
+import {
+  MAX_DELAY_MS,
+  USER,
+  expectHoldsServer,
+  expectLatestWritesKept,
+  expectNoCopyMovedBack,
+  makeRun as makeConvergenceRun,
+  passTime,
+  randomEdit,
+  serverSnapshot,
+  snapshot,
+  type RunOptions,
+} from "./testing/convergence";
 
 /**
  * Randomised runs of three devices of one account against a model of the
  * server (strictly-later pulls, blind upserts, conflicting inserts). Each run
  * is reproducible from its seed. More seeds: ORVANE_SYNC_SEEDS=<count>.
  */
-const USER = "aaaaaaaa-0000-4000-8000-000000000001";
 /** Seeds that once failed, with what they caught; they stay. */
 const REGRESSION_SEEDS = [
   1, // a pull overwrote a local edit made while its request was out (stale local copy)
@@ -39,207 +49,23 @@ const seeds = [
   ...Array.from({ length: extraSeeds }, () => Math.floor(Math.random() * 2 ** 31)),
 ];
 const OPERATIONS = 300;
-/** Longest time a slow request takes to reach the server. */
-const MAX_DELAY_MS = 8_000;
-
-const FAILURE_KINDS: BackendErrorKind[] = [
-  "ServerError",
-  "NetworkThrottlingError",
-  "NetworkError",
-  "InvalidServerResponseError",
-  "AuthorizationError",
-];
 
 let clock: ManualClock;
 let restoreClock: () => void;
 let logs: ReturnType<typeof captureLog>;
-let titleCounter = 0;
 beforeEach(() => {
   clock = new ManualClock("2025-05-01T08:00:00.000Z");
   restoreClock = setClock(clock);
   logs = captureLog();
-  titleCounter = 0;
 });
 afterEach(() => {
   logs.restore();
   restoreClock();
 });
 
-/**
- * Lets `ms` pass in steps, letting every chain of promise work finish at
- * each step: a merge of many records takes more continuations than one
- * flush after a timer allows.
- */
-async function pass(ms: number): Promise<void> {
-  const step = 500;
-  for (let left = ms; left > 0; left -= step) {
-    await clock.advanceAsync(Math.min(step, left));
-    await flushMicrotasks(500);
-  }
-  if (ms === 0) {
-    await clock.advanceAsync(0);
-    await flushMicrotasks(500);
-  }
-}
-
-interface Written {
-  at: number;
-  json: string;
-}
-
-/** Every write made on any device, by record id. */
-class WriteLog {
-  readonly byId = new Map<string, Written[]>();
-  note(record: Todo): void {
-    const list = this.byId.get(record.id) ?? [];
-    list.push({ at: record.updated_at.getTime(), json: JSON.stringify(record.serialize()) });
-    this.byId.set(record.id, list);
-  }
-}
-
-function snapshot(list: Todo[]): Record<string, string> {
-  const out: Record<string, string> = {};
-  for (const record of [...list].sort((a, b) => a.id.localeCompare(b.id))) {
-    out[record.id] = JSON.stringify(record.serialize());
-  }
-  return out;
-}
-
-function serverSnapshot(server: MemoryServer): Record<string, string> {
-  return snapshot(server.rows("tasks", USER).map((row) => Todo.deserialize(row)));
-}
-
-/**
- * A device holds every live row of the server exactly as the server does,
- * and of the deleted rows at most the server's copy: a deletion of a record
- * the device never held is not stored.
- */
-function expectHoldsServer(
-  local: Record<string, string>,
-  server: Record<string, string>,
-  what: string,
-): void {
-  for (const [id, json] of Object.entries(local)) expect(json, `${what}: record ${id}`).toBe(server[id]);
-  const missing = Object.keys(server).filter(
-    (id) => !(id in local) && (JSON.parse(server[id]) as { is_deleted: boolean }).is_deleted !== true,
-  );
-  expect(missing, `${what}: live rows the device lacks`).toEqual([]);
-}
-
-/** Each record is its latest write (any of them when several share the latest time). */
-function expectLatestWritesKept(state: Record<string, string>, writes: WriteLog, seed: number): void {
-  expect(Object.keys(state).sort(), `seed ${seed}: ids`).toEqual([...writes.byId.keys()].sort());
-  for (const [id, list] of writes.byId) {
-    const latest = Math.max(...list.map((w) => w.at));
-    const candidates = list.filter((w) => w.at === latest).map((w) => w.json);
-    expect(candidates, `seed ${seed}: record ${id}`).toContain(state[id]);
-  }
-}
-
-interface Run {
-  seed: number;
-  rng: SeededRandom;
-  server: MemoryServer;
-  devices: Device<Todo>[];
-  writes: WriteLog;
-  faults: { failures: number; slow: number };
-  /** Newest time each device has held for each record. */
-  held: Map<string, number>[];
-  /** How far each device's clock is from the server's (ms). */
-  skews: number[];
-  fate: () => RequestFate;
-}
-
-interface RunOptions {
-  /** Longest time between a write's server stamp and its commit; none when 0. */
-  commitMs?: number;
-  /** Device clocks lie up to this far before or after the server's (ms). */
-  skewMs?: number;
-}
-
-function makeRun(seed: number, faults: { failures: number; slow: number }, options: RunOptions = {}): Run {
-  const rng = new SeededRandom(seed);
-  // The server keeps true time, whatever the devices' clocks say.
-  const server = new MemoryServer({ clock });
-  const run = {
-    seed,
-    rng,
-    server,
-    devices: [],
-    writes: new WriteLog(),
-    faults,
-    held: [],
-    skews: [],
-  } as unknown as Run;
-  const commit = (): Partial<RequestFate> =>
-    options.commitMs && rng.chance(0.3) ? { commitMs: rng.int(1, options.commitMs) } : {};
-  run.fate = (): RequestFate => {
-    const roll = rng.next();
-    if (roll < run.faults.failures) return { failWith: rng.pick(FAILURE_KINDS), delayMs: rng.int(0, 500) };
-    if (roll < run.faults.failures + run.faults.slow)
-      return { delayMs: rng.int(1, MAX_DELAY_MS), ...commit() };
-    return commit();
-  };
-  for (let i = 0; i < 3; i++) {
-    run.devices.push(makeTodoDevice({ server, clock, userId: USER, fate: run.fate }));
-    run.held.push(new Map());
-    run.skews.push(options.skewMs ? rng.int(-options.skewMs, options.skewMs) : 0);
-  }
-  return run;
-}
-
-/** Runs `edit` with the page's clock set to the device's own (skewed) time. */
-function onDeviceClock<R>(run: Run, device: Device<Todo>, edit: () => R): R {
-  const skew = run.skews[run.devices.indexOf(device)] ?? 0;
-  if (skew === 0) return edit();
-  const restore = setClock({ nowMs: () => clock.nowMs() + skew });
-  try {
-    return edit();
-  } finally {
-    restore();
-  }
-}
-
-/** A device's copy of a record only ever moves forward in time. */
-function expectNoCopyMovedBack(run: Run, step: number): void {
-  for (const [index, device] of run.devices.entries()) {
-    const times = run.held[index];
-    for (const record of device.database.blockGetAll()) {
-      const at = record.updated_at.getTime();
-      const before = times.get(record.id) ?? 0;
-      expect(
-        at,
-        `seed ${run.seed}, step ${step}: device ${index}, record ${record.id}`,
-      ).toBeGreaterThanOrEqual(before);
-      times.set(record.id, at);
-    }
-  }
-}
-
-async function randomEdit(run: Run, device: Device<Todo>, kinds: readonly string[]): Promise<void> {
-  const { rng, writes } = run;
-  const held = device.database.blockGetAll();
-  let kind = rng.pick(kinds);
-  if (held.length === 0 && kind !== "add") kind = "add";
-  if (kind === "add") {
-    const record = onDeviceClock(run, device, () => new Todo(undefined, `task ${++titleCounter}`));
-    writes.note(record);
-    await device.engine.addWithUnblockSync(record);
-    return;
-  }
-  // A device whose clock is behind stamps its own edit earlier than the copy
-  // it edited: that step back is the edit's, not synchronisation's.
-  const index = run.devices.indexOf(device);
-  const record = rng.pick(held);
-  onDeviceClock(run, device, () => {
-    if (kind === "edit") record.title = `edit ${++titleCounter}`;
-    else if (kind === "complete") record.is_completed = !record.is_completed;
-    else record.is_deleted = true;
-  });
-  writes.note(record);
-  run.held[index]?.set(record.id, record.updated_at.getTime());
-  await device.engine.updateWithUnblockSync(record);
-}
+const pass = (ms: number) => passTime(clock, ms);
+const makeRun = (seed: number, faults: { failures: number; slow: number }, options: RunOptions = {}) =>
+  makeConvergenceRun(clock, seed, faults, options);
 
 describe("convergence of three devices", () => {
   it.each(seeds)(
