@@ -128,6 +128,14 @@ export async function startCloud(options: CloudOptions = {}): Promise<RunningClo
           throw error;
         }
       }
+      const call = /^\/rest\/v1\/rpc\/([^/]+)$/.exec(path);
+      if (call) {
+        const name = decodePathSegment(call[1]);
+        if (name === undefined)
+          throw refusal(path, 400, "PGRST100", "The function name is not valid percent-encoding");
+        await gate.check(request, "rest");
+        return rest.handleRpc(request, name, await restCaller(request, signer, auth));
+      }
       const table = /^\/rest\/v1\/([^/]+)$/.exec(path);
       if (table) {
         const name = decodePathSegment(table[1]);

@@ -20,7 +20,10 @@ export function corsPolicy(allowed?: string[]): (origin: string | undefined) => 
       "Access-Control-Allow-Headers": ALLOWED_HEADERS,
       "Access-Control-Allow-Methods": ALLOWED_METHODS,
       "Access-Control-Expose-Headers": "content-range, x-supabase-api-version",
-      "Access-Control-Max-Age": "600",
+      // How long a browser may answer its own preflights for one address
+      // and set of headers: Chromium holds them at most 2 hours (Firefox a
+      // day), so a page that pulls every few seconds asks once per 2 hours.
+      "Access-Control-Max-Age": "7200",
       Vary: "Origin",
     };
   };

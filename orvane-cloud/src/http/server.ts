@@ -118,6 +118,10 @@ async function serve(
   }
   const headers: Record<string, string> = { ...corsHeaders, ...(response.headers ?? {}) };
   if (payload !== undefined) headers["Content-Type"] ??= "application/json; charset=utf-8";
+  // The length up front rather than chunks: the answer is whole already,
+  // and chunk framing is bytes an idle client's every pull would carry.
+  if (response.status !== 204 && response.status !== 304)
+    headers["Content-Length"] = String(payload === undefined ? 0 : Buffer.byteLength(payload));
   if (!outgoing.headersSent) {
     outgoing.writeHead(response.status, headers);
     outgoing.end(payload);
