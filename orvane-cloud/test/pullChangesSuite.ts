@@ -156,7 +156,7 @@ export function describePullChanges(
       expect(answer.body).toMatchObject({ code });
     });
 
-    it("lets a page's browser keep its preflight of the pull for two hours", async () => {
+    it("lets a page's browser keep its preflight of the pull for two hours, and answers the calls without it", async () => {
       const preflight = await fetch(`${cloud.url}/rest/v1/rpc/pull_changes`, {
         method: "OPTIONS",
         headers: {
@@ -168,6 +168,21 @@ export function describePullChanges(
       expect(preflight.status).toBe(204);
       expect(preflight.headers.get("access-control-allow-origin")).toBe("http://localhost:4200");
       expect(preflight.headers.get("access-control-max-age")).toBe("7200");
+      // The call itself is answered with what the browser reads from it, not the preflight's answer again.
+      const me = await signIn("pull-cors");
+      const call = await rawCall(cloud, "POST", "/rest/v1/rpc/pull_changes", {
+        token: me.token,
+        body: { since: null },
+        headers: { Origin: "http://localhost:4200" },
+      });
+      expect(call.status).toBe(200);
+      expect(call.headers.get("access-control-allow-origin")).toBe("http://localhost:4200");
+      for (const name of [
+        "access-control-allow-headers",
+        "access-control-allow-methods",
+        "access-control-max-age",
+      ])
+        expect(call.headers.get(name), name).toBeNull();
     });
 
     it("answers an empty pull with its length and nothing more than the body needs", async () => {

@@ -15,8 +15,8 @@ export interface ServerHooks {
   maxBodyBytes?: number;
   /** Runs first for every request, preflights included; throws an HttpError to refuse it. */
   admit(head: RequestHead, port: number): void;
-  /** The CORS headers for a page of `origin` calling `path` (none to refuse it). */
-  cors(origin: string | undefined, path: string): Record<string, string>;
+  /** The CORS headers for a page of `origin` calling `path`, or asking first (`preflight`); none to refuse it. */
+  cors(origin: string | undefined, path: string, preflight: boolean): Record<string, string>;
   onUnexpected(error: unknown): void;
 }
 
@@ -97,7 +97,7 @@ async function serve(
     const { path, query } = splitTarget(incoming.url ?? "/");
     const method = incoming.method ?? "GET";
     hooks.admit({ method, path, headers: incoming.headers }, port);
-    corsHeaders = hooks.cors(incoming.headers.origin, path);
+    corsHeaders = hooks.cors(incoming.headers.origin, path, method === "OPTIONS");
     if (method === "OPTIONS") {
       response = { status: 204 };
     } else {

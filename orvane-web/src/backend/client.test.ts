@@ -27,12 +27,15 @@ describe("leanRestFetch", () => {
       kept: ["apikey", "x-client-info"],
     },
   ])("$name", async ({ url, sent, kept }) => {
-    let seen: Headers | undefined;
+    let seen: RequestInit | undefined;
     const lean = leanRestFetch((_input, init) => {
-      seen = new Headers(init?.headers);
+      seen = init;
       return Promise.resolve(new Response(null, { status: 204 }));
     });
-    await lean(url, { method: "POST", headers: sent });
-    expect([...seen!.keys()].sort()).toEqual(kept);
+    await lean(url, { method: "POST", headers: sent, body: "{}" });
+    expect([...new Headers(seen!.headers).keys()].sort()).toEqual(kept);
+    expect(seen!.method).toBe("POST");
+    expect(seen!.body).toBe("{}");
+    expect(seen!.referrerPolicy).toBe(url.includes("/rest/v1/") ? "no-referrer" : undefined);
   });
 });

@@ -28,16 +28,20 @@ const REDUNDANT_REST_HEADERS: readonly [name: string, onlyWhen?: string][] = [
   ["content-profile", "public"],
 ];
 
-/** A fetch that drops `REDUNDANT_REST_HEADERS` from requests to `/rest/v1/`, then calls `base`. */
+/**
+ * A fetch that drops `REDUNDANT_REST_HEADERS` from requests to `/rest/v1/`,
+ * and asks the browser not to name the page in them (`Referer`: the service
+ * does not read it), then calls `base`.
+ */
 export function leanRestFetch(base: typeof fetch = (...args) => fetch(...args)): typeof fetch {
   return (input, init) => {
     const url = typeof input === "string" ? input : input instanceof URL ? input.href : input.url;
-    if (!url.includes("/rest/v1/") || init?.headers === undefined) return base(input, init);
-    const headers = new Headers(init.headers);
+    if (!url.includes("/rest/v1/")) return base(input, init);
+    const headers = new Headers(init?.headers ?? (input instanceof Request ? input.headers : undefined));
     for (const [name, onlyWhen] of REDUNDANT_REST_HEADERS) {
       if (onlyWhen === undefined || headers.get(name)?.trim().toLowerCase() === onlyWhen)
         headers.delete(name);
     }
-    return base(input, { ...init, headers });
+    return base(input, { ...init, headers, referrerPolicy: "no-referrer" });
   };
 }

@@ -2,7 +2,7 @@
 // table backend and the error families with their mappings.
 export { backendSettings, LOCAL_BACKEND_URL, MISSING_ANON_KEY } from "./settings";
 export type { BackendSettings } from "./settings";
-export { createBackendClient } from "./client";
+export { createBackendClient, leanRestFetch } from "./client";
 export { SupabaseBackend } from "./supabaseBackend";
 export { SupabaseChangesRound, PULL_CHANGES_FUNCTION, ROUND_ROWS_PER_TABLE } from "./changesRound";
 export type { RoundPart } from "./changesRound";
