@@ -4,6 +4,7 @@
  * in one round, their pulls on one `PullRounds`. Not part of `./index`:
  * importing it brings in the stand-in.
  */
+import type { SupabaseClient } from "@supabase/supabase-js";
 import type { Timers } from "../../common/timers";
 import { SupabaseBackend, SupabaseChangesRound } from "../../backend";
 import { FocusStatistic, Preference, Todo } from "../../records";
@@ -15,7 +16,18 @@ import { PullRounds, type PageAttention } from "../pullRounds";
 import type { SyncRecord } from "../syncRecord";
 import { ManualNetworkState } from "./manualNetworkState";
 import { ManualUserSource } from "./manualUserSource";
-import type { Account } from "./standIn";
+
+export interface StandInPageOptions {
+  /** The page's visibility and the person's actions; shown and used without it. */
+  attention?: PageAttention;
+  /** The clock the server's clock is measured on; real time unless given. */
+  monotonicMs?: () => number;
+  /**
+   * Each collection pulls on its own timer, each table read by its own
+   * requests, as pages did before the rounds.
+   */
+  separatePulls?: boolean;
+}
 
 export interface StandInPage {
   storage: MemoryStorage;
@@ -27,10 +39,19 @@ export interface StandInPage {
   dispose(): void;
 }
 
-export function standInPage(account: Account, timers: Timers, attention?: PageAttention): StandInPage {
+export function standInPage(
+  account: { id: string; client: SupabaseClient },
+  timers: Timers,
+  options: StandInPageOptions = {},
+): StandInPage {
   const storage = new MemoryStorage();
-  const round = new SupabaseChangesRound(account.client);
-  const pulls = new PullRounds({ timers, gather: round.together, attention });
+  const round = options.separatePulls ? undefined : new SupabaseChangesRound(account.client);
+  const pulls = new PullRounds({
+    timers,
+    gather: round?.together,
+    attention: options.attention,
+    monotonicMs: options.monotonicMs,
+  });
   const network = new ManualNetworkState(true);
   const user = new ManualUserSource(account.id);
   const engine = <T extends SyncRecord>(
@@ -52,7 +73,7 @@ export function standInPage(account: Account, timers: Timers, attention?: PageAt
       user,
       ownership: new StorageCollectionOwnership(storage, key),
       timers,
-      pulls,
+      ...(options.separatePulls ? { monotonicMs: options.monotonicMs } : { pulls }),
       ...(extra.singleton
         ? {
             singleton: ((id: string, at: Date, values: Record<string, unknown>) =>
