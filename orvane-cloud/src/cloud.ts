@@ -48,6 +48,8 @@ export interface CloudOptions {
   nowMs?: () => number;
   /** Where the service's console lines go; default the console. */
   print?: (line: string) => void;
+  /** Called with the method and path of every request as it arrives, preflights included (tests count with it). */
+  observe?: (method: string, path: string) => void;
 }
 
 export interface RunningCloud {
@@ -128,6 +130,14 @@ export async function startCloud(options: CloudOptions = {}): Promise<RunningClo
           throw error;
         }
       }
+      const call = /^\/rest\/v1\/rpc\/([^/]+)$/.exec(path);
+      if (call) {
+        const name = decodePathSegment(call[1]);
+        if (name === undefined)
+          throw refusal(path, 400, "PGRST100", "The function name is not valid percent-encoding");
+        await gate.check(request, "rest");
+        return rest.handleRpc(request, name, await restCaller(request, signer, auth));
+      }
       const table = /^\/rest\/v1\/([^/]+)$/.exec(path);
       if (table) {
         const name = decodePathSegment(table[1]);
@@ -151,6 +161,7 @@ export async function startCloud(options: CloudOptions = {}): Promise<RunningClo
       handler,
       maxBodyBytes: options.maxBodyBytes,
       admit(head, port) {
+        options.observe?.(head.method, head.path);
         const host = header(head, "host");
         if (!isOwnHost(host, port))
           throw refusal(
@@ -161,7 +172,7 @@ export async function startCloud(options: CloudOptions = {}): Promise<RunningClo
           );
       },
       // The mailbox needs no key: no page of any origin may read it.
-      cors: (origin, path) => (path.startsWith("/mailbox/") ? {} : pageCors(origin)),
+      cors: (origin, path, preflight) => (path.startsWith("/mailbox/") ? {} : pageCors(origin, preflight)),
       onUnexpected: (error) =>
         print(`[orvane-cloud] unexpected failure: ${(error as Error)?.stack ?? String(error)}`),
     });

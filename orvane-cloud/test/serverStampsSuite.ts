@@ -107,6 +107,49 @@ export function describeServerStamps(
       },
     );
 
+    const WRITES: {
+      name: string;
+      write: (table: string, sent: Row) => PromiseLike<{ error: unknown }>;
+      movedMs: number;
+    }[] = [
+      {
+        name: "a PATCH without updated_at that changes the row",
+        write: (table, sent) => client.from(table).update(changed(table)).eq("id", String(sent.id)),
+        movedMs: 1,
+      },
+      {
+        name: "an upsert of the stored updated_at with other content",
+        write: (table, sent) =>
+          client.from(table).upsert({ ...sent, ...changed(table) }, { onConflict: "id" }),
+        movedMs: 1,
+      },
+      {
+        name: "an upsert of the row as stored",
+        write: (table, sent) => client.from(table).upsert(sent, { onConflict: "id" }),
+        movedMs: 0,
+      },
+      {
+        name: "a PATCH that sets what is stored",
+        write: (table, sent) => client.from(table).update({ user_id: userId }).eq("id", String(sent.id)),
+        movedMs: 0,
+      },
+    ];
+
+    it.each(SYNCED.flatMap((table) => WRITES.map((kind) => ({ table, ...kind }))))(
+      "$table: $name moves updated_at by $movedMs ms",
+      async ({ table, write, movedMs }) => {
+        const sent = rowWith(table, userId, { updated_at: "2030-07-01T00:00:00.000Z" });
+        expect((await client.from(table).insert(sent)).error).toBeNull();
+        const stored = await rowOf(table, String(sent.id));
+        expect((await write(table, sent)).error).toBeNull();
+        const after = await rowOf(table, String(sent.id));
+        expect(Date.parse(String(after.updated_at)) - Date.parse(String(stored.updated_at))).toBe(movedMs);
+        expect(micros(after.server_stamp)).toBeGreaterThan(micros(stored.server_stamp));
+        if (movedMs > 0) expect(after).toMatchObject(changed(table));
+        else expect({ ...after, server_stamp: undefined }).toEqual({ ...stored, server_stamp: undefined });
+      },
+    );
+
     it("reads 2,500 rows through the 1,000-row cap page by page in (stamp, id) order, skipping and repeating none", async () => {
       const ids = Array.from({ length: 2_500 }, () => randomUUID());
       for (let i = 0; i < ids.length; i += 500) {

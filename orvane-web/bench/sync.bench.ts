@@ -2,26 +2,40 @@
 // the official client, each figure beside the design before server stamps
 // (`todaySync.ts`) measured in the same run. Today's design is measured on a
 // stand-in without the row cap, as when its 186 MB an hour was measured; on
-// a capped one it reads 1,000 rows and misses the rest.
+// a capped one it reads 1,000 rows and misses the rest. What an idle page
+// costs is counted on the wire by a proxy between the client and the
+// service (request and answer lines, headers and bodies), for a whole page
+// of three collections, beside the same page with a timer and requests for
+// each collection, as pages pulled before the rounds.
+import type { TestCloud } from "orvane-cloud/testing";
 import { SupabaseBackend } from "../src/backend";
 import { setLogSink, type LogEntry } from "../src/common/log";
 import { Todo } from "../src/records";
+import { SeededRandom } from "../src/sync/testing";
 import { note } from "./harness";
 import {
   PAGE_QUOTA_CHARS,
+  benchPage,
+  seedPreferencesAndStatistics,
   seedTasks,
   signIn,
   startCloud,
+  stopProxies,
   storedChars,
   taskDevice,
   type BenchAccount,
+  type Traffic,
 } from "./syncFixture";
 import { TodaysPuller } from "./todaySync";
 
 const PULL_MS = 5_000;
 const PULLS_PER_HOUR = 3_600_000 / PULL_MS;
-/** Pulls measured for the idle figure: five minutes at the 5 s pace, five of today's full reads. */
+/** Pulls measured for today's design: five minutes at the 5 s pace, five of its full reads. */
 const IDLE_PULLS = 60;
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+/** Edits sent for the delivery figure, each at another moment of the reading page's pulls. */
+const DELIVERIES = 24;
 
 const mb = (bytes: number) => `${(bytes / 1e6).toFixed(bytes < 1e5 ? 3 : 2)} MB`;
 const verdict = (ok: boolean) => (ok ? "meets" : "MISSES");
@@ -30,19 +44,51 @@ function line(label: string, now: string, today: string, target: string, ok: boo
   note(`sync: ${label}: ${now} (today's design: ${today}); target ${target}: ${verdict(ok)}`);
 }
 
-async function idleTransfer(cappedAccount: BenchAccount, todayAccount: BenchAccount): Promise<void> {
-  // Five minutes of an idle account pass on the engine's clock as they would
-  // for a page left open; nobody writes meanwhile.
-  const device = taskDevice(cappedAccount, true);
-  const connecting = cappedAccount.network.mark();
-  await device.online();
-  const connection = connecting();
-  const idle = cappedAccount.network.mark();
-  await device.pass(IDLE_PULLS * PULL_MS);
-  const { bytes, headerBytes, requests } = idle();
-  device.engine.dispose();
-  const perHour = (bytes / IDLE_PULLS) * PULLS_PER_HOUR;
-  const headersPerHour = (headerBytes / IDLE_PULLS) * PULLS_PER_HOUR;
+interface IdleHour {
+  name: string;
+  traffic: Traffic;
+  /** Real time the hour's requests took, ms. */
+  wallMs: number;
+}
+
+/**
+ * One hour of a page left open on an account that nobody changes: shown and
+ * in use (a key now and then), shown and never touched, or hidden. Timers
+ * run on the page's clock; requests are real.
+ */
+async function idleHour(
+  account: BenchAccount,
+  name: string,
+  mode: "inUse" | "untouched" | "hidden",
+  separatePulls = false,
+): Promise<IdleHour> {
+  // Nobody writes, so the server's clock may be measured on the page's.
+  const b = benchPage(account, { simulatedTime: true, separatePulls });
+  await b.online();
+  // The rows the connection read leave the pull overlap.
+  await b.pass(MINUTE);
+  if (mode === "hidden") b.attention.emit("hidden");
+  const acts: [number, () => void][] =
+    mode === "inUse"
+      ? Array.from({ length: 60 }, (_, i) => [i * MINUTE + 30_000, () => b.attention.emit("acted")])
+      : [];
+  const idle = account.network.mark();
+  const started = performance.now();
+  await b.pass(HOUR, acts);
+  const wallMs = performance.now() - started;
+  const traffic = idle();
+  b.page.dispose();
+  return { name, traffic, wallMs };
+}
+
+async function idlePage(cloud: TestCloud, todayAccount: BenchAccount): Promise<void> {
+  const account = await signIn(cloud, "idle-page");
+  await seedTasks(cloud, account.id, 5_000, 0);
+  await seedPreferencesAndStatistics(cloud, account.id, 60);
+  const inUse = await idleHour(account, "shown and in use", "inUse");
+  const untouched = await idleHour(account, "shown and untouched", "untouched");
+  const hidden = await idleHour(account, "hidden", "hidden");
+  const before = await idleHour(account, "before the rounds, shown and in use", "inUse", true);
 
   const today = new TodaysPuller(todayAccount.client, todayAccount.id);
   await today.fullRead();
@@ -51,16 +97,64 @@ async function idleTransfer(cappedAccount: BenchAccount, todayAccount: BenchAcco
   const todayPerHour = (todayIdle().bytes / IDLE_PULLS) * PULLS_PER_HOUR;
 
   line(
-    "idle transfer per device-hour, 5,000 tasks",
-    `${mb(perHour)} (${(bytes / IDLE_PULLS).toFixed(0)} B a pull, ${requests} requests in ${IDLE_PULLS} pulls)`,
-    mb(todayPerHour),
+    "idle transfer per device-hour, 5,000 tasks, answer bodies of the three collections",
+    `${mb(inUse.traffic.bytes)} (${(inUse.traffic.bytes / inUse.traffic.requests).toFixed(0)} B a pull)`,
+    `${mb(todayPerHour)} for the tasks alone`,
     `<= 1 % of 186 MB (1.86 MB)`,
-    perHour <= 1.86e6,
+    inUse.traffic.bytes <= 1.86e6,
   );
   note(
-    `sync:   answer bodies, as the 186 MB was counted; the headers of those answers add ${mb(headersPerHour)} an hour`,
+    "sync: an idle page of 5,000 tasks, a preferences record and 60 days of statistics, one hour on the wire:",
   );
-  note(`sync:   its connection read ${mb(connection.bytes)} in ${connection.requests} requests`);
+  for (const hour of [inUse, untouched, hidden, before]) {
+    const { requests, wireBytes, bytes } = hour.traffic;
+    const each = requests === 0 ? 0 : wireBytes / requests;
+    let target = "";
+    if (hour === inUse)
+      target = `; target <= 720 requests and <= 1 MB: ${verdict(requests <= 720 && wireBytes <= 1e6)}`;
+    if (hour === hidden) target = `; target <= 60 requests: ${verdict(requests <= 60)}`;
+    note(
+      `sync:   ${hour.name}: ${requests} requests, ${mb(wireBytes)} on the wire (${each.toFixed(0)} B a request with its answer, ${mb(bytes)} of answer bodies)${target}`,
+    );
+  }
+  note(
+    `sync:   one request with its answer took ${(inUse.wallMs / Math.max(1, inUse.traffic.requests)).toFixed(1)} ms of real time on average (the hour shown and in use)`,
+  );
+}
+
+/**
+ * How long an edit sent by one device takes to reach another page of the
+ * account that is shown and in use: edits are sent at moments spread over
+ * the reader's pull interval, and the reader's clock moves on in 100 ms
+ * steps (each step's requests answered) until it holds the edit.
+ */
+async function delivery(cloud: TestCloud): Promise<void> {
+  const account = await signIn(cloud, "delivery");
+  await seedTasks(cloud, account.id, 5_000, 0);
+  const reader = benchPage(account);
+  await reader.online();
+  const writer = new SupabaseBackend(account.client, "tasks", Todo.deserialize, { softDeletion: true });
+  const rng = new SeededRandom(26);
+  const latencies: number[] = [];
+  for (let i = 0; i < DELIVERIES; i++) {
+    await reader.pass(rng.int(0, PULL_MS));
+    reader.attention.emit("acted");
+    const task = new Todo(undefined, `sent elsewhere ${i}`);
+    await writer.update(task);
+    const sentAt = reader.clock.nowMs();
+    while (!reader.page.todos.loadFromDatabase().some((t) => t.id === task.id)) {
+      if (reader.clock.nowMs() - sentAt > 2 * MINUTE) throw new Error(`edit ${i} did not arrive`);
+      await reader.pass(100);
+    }
+    latencies.push(reader.clock.nowMs() - sentAt);
+  }
+  reader.page.dispose();
+  latencies.sort((a, b) => a - b);
+  const median = latencies[Math.floor(latencies.length / 2)];
+  const worst = latencies.at(-1)!;
+  note(
+    `sync: an edit reaches another page of the account, shown and in use, after: median ${(median / 1000).toFixed(1)} s, longest ${(worst / 1000).toFixed(1)} s of ${DELIVERIES} edits sent at moments spread over its 5 s pace; target <= 10 s: ${verdict(worst <= 10_000)}`,
+  );
 }
 
 async function lateRow(cappedAccount: BenchAccount, todayAccount: BenchAccount): Promise<void> {
@@ -168,7 +262,8 @@ export async function run(): Promise<void> {
     const idle = [await signIn(capped, "idle"), await signIn(uncapped, "idle-today")];
     for (const account of idle)
       await seedTasks(account === idle[0] ? capped : uncapped, account.id, 5_000, 0);
-    await idleTransfer(idle[0], idle[1]);
+    await idlePage(capped, idle[1]);
+    await delivery(capped);
     await lateRow(idle[0], idle[1]);
 
     const old = [await signIn(capped, "old-account"), await signIn(uncapped, "old-account-today")];
@@ -181,6 +276,7 @@ export async function run(): Promise<void> {
     );
   } finally {
     restoreLog();
+    await stopProxies();
     await capped.stop();
     await uncapped.stop();
   }

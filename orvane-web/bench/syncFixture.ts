@@ -1,6 +1,16 @@
 // What the synchronisation benchmark measures with: a stand-in service with
-// accounts seeded as the database owner, a fetch that counts the bytes the
-// service answers, and one collection of one page (device) over them.
+// accounts seeded as the database owner, a proxy that counts what crosses
+// the wire, and one collection of one page (device), or a whole page of
+// three, over them.
+import {
+  Agent,
+  createServer,
+  request as httpRequest,
+  type IncomingMessage,
+  type Server,
+  type ServerResponse,
+} from "node:http";
+import type { AddressInfo } from "node:net";
 import type { SupabaseClient } from "@supabase/supabase-js";
 import {
   createTestClient,
@@ -9,53 +19,120 @@ import {
   uniqueEmail,
   type TestCloud,
 } from "orvane-cloud/testing";
-import { SupabaseBackend } from "../src/backend";
+import { SupabaseBackend, leanRestFetch } from "../src/backend";
 import { ManualClock } from "../src/common/testing";
 import { Todo } from "../src/records";
 import { LocalDatabase } from "../src/store";
 import { MemoryStorage } from "../src/store/testing";
-import { CollectionSync, StorageCollectionOwnership } from "../src/sync";
+import {
+  CollectionSync,
+  StorageCollectionOwnership,
+  type AttentionEvent,
+  type PageAttention,
+} from "../src/sync";
 import { ManualNetworkState, ManualUserSource } from "../src/sync/testing";
+import { standInPage, type StandInPage } from "../src/sync/testing/standInPage";
+
+/** As long as the stand-in keeps an idle connection (its `Keep-Alive: timeout=65`). */
+const KEEP_ALIVE_MS = 65_000;
 
 /** Chromium's local storage quota per page: 5 MiB of characters (keys and values). */
 export const PAGE_QUOTA_CHARS = 5 * 1024 * 1024;
 
-/** A fetch that counts what the REST API answers: bodies in bytes, header lines, and requests. */
-export class CountingNetwork {
-  bytes = 0;
-  headerBytes = 0;
-  requests = 0;
+/** What passed through a `CountingProxy` since its `mark()`. */
+export interface Traffic {
+  /** Answer bodies, in bytes, as they came from the service. */
+  bytes: number;
+  /** The answers' status lines and headers. */
+  headerBytes: number;
+  /** Everything on the wire: request lines, headers and bodies, and the answers' lines, headers and bodies. */
+  wireBytes: number;
+  requests: number;
+}
+
+/**
+ * An HTTP proxy in front of the stand-in that counts what crosses the wire
+ * between a client and the service, byte for byte as HTTP/1.1 carries it:
+ * the request line and header lines as the client sent them, the answer's
+ * status line and header lines as the service sent them, and both bodies
+ * as they were framed (the chunk framing of a chunked body counts too). It
+ * passes the service its own address in Host (the service answers no
+ * other) and keeps connections open as long as the service does.
+ */
+export class CountingProxy {
+  private traffic: Traffic = { bytes: 0, headerBytes: 0, wireBytes: 0, requests: 0 };
   private inFlight = 0;
+  private readonly agent = new Agent({ keepAlive: true });
 
-  readonly fetch: typeof fetch = async (input, init) => {
-    const url = typeof input === "string" ? input : input instanceof URL ? input.href : input.url;
-    if (!url.includes("/rest/v1/")) return fetch(input, init);
+  private constructor(
+    private readonly server: Server,
+    readonly url: string,
+  ) {}
+
+  static async start(target: string): Promise<CountingProxy> {
+    const upstream = new URL(target);
+    const holder: { proxy?: CountingProxy } = {};
+    const server = createServer((request, response) => holder.proxy!.forward(upstream, request, response));
+    server.keepAliveTimeout = KEEP_ALIVE_MS;
+    await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+    holder.proxy = new CountingProxy(server, `http://127.0.0.1:${(server.address() as AddressInfo).port}`);
+    return holder.proxy;
+  }
+
+  private forward(upstream: URL, request: IncomingMessage, response: ServerResponse): void {
     this.inFlight++;
-    try {
-      const response = await fetch(input, init);
-      const body = await response.arrayBuffer();
-      this.requests++;
-      this.bytes += body.byteLength;
-      // "Name: value\r\n" per header, and the status line.
-      this.headerBytes += 17 + response.statusText.length;
-      response.headers.forEach((value, name) => (this.headerBytes += name.length + value.length + 4));
-      return new Response(body.byteLength === 0 ? null : body, {
-        status: response.status,
-        statusText: response.statusText,
-        headers: response.headers,
-      });
-    } finally {
+    this.traffic.requests++;
+    this.traffic.wireBytes += headBytes(
+      `${request.method} ${request.url} HTTP/${request.httpVersion}`,
+      request.rawHeaders,
+    );
+    request.on("data", (chunk: Buffer) => (this.traffic.wireBytes += chunk.length));
+    const outgoing = httpRequest(
+      {
+        host: upstream.hostname,
+        port: upstream.port,
+        method: request.method,
+        path: request.url,
+        headers: { ...request.headers, host: upstream.host },
+        agent: this.agent,
+      },
+      (answer) => {
+        const head = headBytes(
+          `HTTP/${answer.httpVersion} ${answer.statusCode} ${answer.statusMessage}`,
+          answer.rawHeaders,
+        );
+        this.traffic.headerBytes += head;
+        this.traffic.wireBytes += head;
+        const chunked = /chunked/i.test(String(answer.headers["transfer-encoding"] ?? ""));
+        response.writeHead(answer.statusCode ?? 502, answer.statusMessage, answer.rawHeaders);
+        answer.on("data", (chunk: Buffer) => {
+          this.traffic.bytes += chunk.length;
+          // Each chunk's size line and the line end after it.
+          this.traffic.wireBytes += chunk.length + (chunked ? chunk.length.toString(16).length + 4 : 0);
+          response.write(chunk);
+        });
+        answer.on("end", () => {
+          if (chunked) this.traffic.wireBytes += 5; // the last, empty chunk
+          response.end();
+          this.inFlight--;
+        });
+      },
+    );
+    outgoing.on("error", (error) => {
       this.inFlight--;
-    }
-  };
+      response.destroy(error);
+    });
+    request.pipe(outgoing);
+  }
 
-  /** Body bytes, header bytes and requests since `mark()`. */
-  mark(): () => { bytes: number; headerBytes: number; requests: number } {
-    const { bytes, headerBytes, requests } = this;
+  /** What passed since the call, when the returned function is called. */
+  mark(): () => Traffic {
+    const start = { ...this.traffic };
     return () => ({
-      bytes: this.bytes - bytes,
-      headerBytes: this.headerBytes - headerBytes,
-      requests: this.requests - requests,
+      bytes: this.traffic.bytes - start.bytes,
+      headerBytes: this.traffic.headerBytes - start.headerBytes,
+      wireBytes: this.traffic.wireBytes - start.wireBytes,
+      requests: this.traffic.requests - start.requests,
     });
   }
 
@@ -70,17 +147,48 @@ export class CountingNetwork {
       for (let i = 0; i < 50; i++) await new Promise((resolve) => setImmediate(resolve));
     }
   }
+
+  async stop(): Promise<void> {
+    this.agent.destroy();
+    await new Promise<void>((resolve) => {
+      this.server.close(() => resolve());
+      this.server.closeAllConnections();
+    });
+  }
+}
+
+/** A message's first line and header lines as HTTP/1.1 writes them, with the empty line that ends them. */
+function headBytes(firstLine: string, rawHeaders: string[]): number {
+  let bytes = Buffer.byteLength(firstLine) + 2;
+  for (let i = 0; i < rawHeaders.length; i += 2) {
+    bytes += Buffer.byteLength(rawHeaders[i]) + 2 + Buffer.byteLength(rawHeaders[i + 1]) + 2;
+  }
+  return bytes + 2;
+}
+
+const proxies: CountingProxy[] = [];
+
+/** Stops the proxies the accounts were signed in through. */
+export async function stopProxies(): Promise<void> {
+  await Promise.all(proxies.splice(0).map((proxy) => proxy.stop()));
 }
 
 export interface BenchAccount {
   id: string;
   client: SupabaseClient;
-  network: CountingNetwork;
+  /** Every request of the client passes it. */
+  network: CountingProxy;
 }
 
+/**
+ * A new account, signed in on a client of its own that reaches the service
+ * through a counting proxy and sends what the page's client sends
+ * (`leanRestFetch`).
+ */
 export async function signIn(cloud: TestCloud, label: string): Promise<BenchAccount> {
-  const network = new CountingNetwork();
-  const client = createTestClient(cloud, { fetch: network.fetch });
+  const network = await CountingProxy.start(cloud.url);
+  proxies.push(network);
+  const client = createTestClient({ url: network.url, anonKey: cloud.anonKey }, { fetch: leanRestFetch() });
   const { user } = (await signInWithCode(client, uniqueEmail(label), cloud.url)) as { user: { id: string } };
   return { id: user.id, client, network };
 }
@@ -191,4 +299,102 @@ export function storedChars(storage: MemoryStorage): number {
   let total = 0;
   for (const [key, value] of storage.items) total += key.length + value.length;
   return total;
+}
+
+/**
+ * Gives the account one preferences record and `days` days of focus
+ * statistics, stamped in the past as `seedTasks` does.
+ */
+export async function seedPreferencesAndStatistics(
+  cloud: TestCloud,
+  userId: string,
+  days: number,
+): Promise<void> {
+  if (!/^[0-9a-f-]{36}$/.test(userId)) throw new Error(`not a user id: ${userId}`);
+  await cloud.runAsOwner(`
+    ALTER TABLE public.preferences DISABLE TRIGGER preferences_server_stamp;
+    ALTER TABLE public.focus_statistics DISABLE TRIGGER focus_statistics_server_stamp;
+    INSERT INTO public.preferences (id, user_id, preferences, updated_at, server_stamp)
+    VALUES (gen_random_uuid(), '${userId}',
+            '{"theme": "auto", "language": "en", "slogan": "One thing at a time", "focusMinutes": 25}',
+            now() - interval '2 days', now() - interval '2 days');
+    INSERT INTO public.focus_statistics (id, user_id, date, focus_time, completed_count, created_at, updated_at, server_stamp)
+    SELECT gen_random_uuid(), '${userId}', (now() - i * interval '1 day')::date, 1500 * (i % 5), i % 7,
+           now() - i * interval '1 day', now() - i * interval '1 day', now() - i * interval '1 day'
+      FROM generate_series(1, ${Math.floor(days)}) AS i;
+    ALTER TABLE public.preferences ENABLE TRIGGER preferences_server_stamp;
+    ALTER TABLE public.focus_statistics ENABLE TRIGGER focus_statistics_server_stamp;
+  `);
+}
+
+/** A page's visibility and the person's actions, as the benchmark decides them. */
+export class BenchAttention implements PageAttention {
+  isVisible = true;
+  private readonly listeners = new Set<(event: AttentionEvent) => void>();
+  subscribeAttention(listener: (event: AttentionEvent) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  emit(event: AttentionEvent): void {
+    if (event !== "acted") this.isVisible = event === "shown";
+    for (const listener of [...this.listeners]) listener(event);
+  }
+}
+
+export interface BenchPage {
+  page: StandInPage;
+  clock: ManualClock;
+  attention: BenchAttention;
+  /** Until every collection is online and its requests are answered. */
+  online(): Promise<void>;
+  /**
+   * Lets `ms` of the page's timers pass, timer by timer, each round's
+   * requests answered before the next falls due; `at` gives what happens on
+   * the way (ms from now), in order.
+   */
+  pass(ms: number, at?: [number, () => void | Promise<void>][]): Promise<void>;
+}
+
+/**
+ * A page of three collections signed in as `account`, over empty storage,
+ * its timers on a manual clock. The server's clock is measured on real
+ * time unless `simulatedTime` (see `taskDevice`).
+ */
+export function benchPage(
+  account: BenchAccount,
+  options: { simulatedTime?: boolean; separatePulls?: boolean } = {},
+): BenchPage {
+  const clock = new ManualClock(Date.now());
+  const attention = new BenchAttention();
+  const page = standInPage(account, clock, {
+    attention,
+    separatePulls: options.separatePulls,
+    monotonicMs: options.simulatedTime ? () => clock.nowMs() : undefined,
+  });
+  return {
+    page,
+    clock,
+    attention,
+    async online() {
+      const started = Date.now();
+      while (page.engines.some((engine) => engine.backendStatus !== "online")) {
+        if (Date.now() - started > 120_000) throw new Error("the page did not come online");
+        await new Promise((resolve) => setTimeout(resolve, 1));
+      }
+      await account.network.settle();
+    },
+    async pass(ms, at = []) {
+      const end = clock.nowMs() + ms;
+      const events = at.map(([offset, run]) => ({ due: clock.nowMs() + offset, run }));
+      for (;;) {
+        const nextTimer = clock.pendingDueTimes()[0] ?? Infinity;
+        const nextEvent = events[0]?.due ?? Infinity;
+        const next = Math.min(nextTimer, nextEvent, end);
+        await clock.advanceAsync(Math.max(0, next - clock.nowMs()));
+        if (events[0] && events[0].due <= clock.nowMs()) await events.shift()!.run();
+        await account.network.settle();
+        if (clock.nowMs() >= end && (events.length === 0 || events[0].due > end)) break;
+      }
+    },
+  };
 }

@@ -15,8 +15,8 @@ export interface ServerHooks {
   maxBodyBytes?: number;
   /** Runs first for every request, preflights included; throws an HttpError to refuse it. */
   admit(head: RequestHead, port: number): void;
-  /** The CORS headers for a page of `origin` calling `path` (none to refuse it). */
-  cors(origin: string | undefined, path: string): Record<string, string>;
+  /** The CORS headers for a page of `origin` calling `path`, or asking first (`preflight`); none to refuse it. */
+  cors(origin: string | undefined, path: string, preflight: boolean): Record<string, string>;
   onUnexpected(error: unknown): void;
 }
 
@@ -97,7 +97,7 @@ async function serve(
     const { path, query } = splitTarget(incoming.url ?? "/");
     const method = incoming.method ?? "GET";
     hooks.admit({ method, path, headers: incoming.headers }, port);
-    corsHeaders = hooks.cors(incoming.headers.origin, path);
+    corsHeaders = hooks.cors(incoming.headers.origin, path, method === "OPTIONS");
     if (method === "OPTIONS") {
       response = { status: 204 };
     } else {
@@ -118,6 +118,10 @@ async function serve(
   }
   const headers: Record<string, string> = { ...corsHeaders, ...(response.headers ?? {}) };
   if (payload !== undefined) headers["Content-Type"] ??= "application/json; charset=utf-8";
+  // The length up front rather than chunks: the answer is whole already,
+  // and chunk framing is bytes an idle client's every pull would carry.
+  if (response.status !== 204 && response.status !== 304)
+    headers["Content-Length"] = String(payload === undefined ? 0 : Buffer.byteLength(payload));
   if (!outgoing.headersSent) {
     outgoing.writeHead(response.status, headers);
     outgoing.end(payload);

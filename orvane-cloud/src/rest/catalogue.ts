@@ -20,15 +20,30 @@ export interface TableInfo {
   primaryKey: string[];
 }
 
+/** A function of the public schema that takes named arguments and returns one value. */
+export interface FunctionInfo {
+  name: string;
+  /** Argument names and types (as Postgres writes them, for casts), in order. */
+  args: { name: string; type: string }[];
+  /** How many of the last arguments have defaults and may be left out. */
+  defaults: number;
+  /** "s" (stable) and "i" (immutable) functions run in a read-only transaction. */
+  volatility: "i" | "s" | "v";
+}
+
 /**
  * The tables and columns of the public schema, read once from the database's
  * own catalogue. Every identifier put into a statement comes from here, so a
  * name in a request can only ever select one of these, never add SQL; the
  * only SQL text taken from the catalogue is a column's default, which the
- * migrations wrote.
+ * migrations wrote. Functions are served when every argument is a named
+ * input and they return one value (no sets, no triggers).
  */
 export class Catalogue {
-  private constructor(private readonly tables: Map<string, TableInfo>) {}
+  private constructor(
+    private readonly tables: Map<string, TableInfo>,
+    private readonly functions: Map<string, FunctionInfo[]> = new Map(),
+  ) {}
 
   static async load(db: SqlSession): Promise<Catalogue> {
     const { rows } = await db.query<{
@@ -76,12 +91,54 @@ export class Catalogue {
       });
       if (row.is_pk) table.primaryKey.push(row.column_name);
     }
-    return new Catalogue(tables);
+    return new Catalogue(tables, await loadFunctions(db));
   }
 
   table(name: string): TableInfo | undefined {
     return this.tables.get(name);
   }
+
+  /** The functions of that name, one per argument list. */
+  functionsNamed(name: string): FunctionInfo[] {
+    return this.functions.get(name) ?? [];
+  }
+}
+
+async function loadFunctions(db: SqlSession): Promise<Map<string, FunctionInfo[]>> {
+  const { rows } = await db.query<{
+    name: string;
+    arg_names: string[] | null;
+    arg_types: string[];
+    defaults: number;
+    volatility: "i" | "s" | "v";
+  }>(
+    `SELECT p.proname AS name, p.proargnames AS arg_names,
+            array(SELECT format_type(t.oid, NULL)
+                    FROM unnest(p.proargtypes::oid[]) WITH ORDINALITY AS a(oid, n)
+                    JOIN pg_type t ON t.oid = a.oid
+                   ORDER BY a.n) AS arg_types,
+            p.pronargdefaults AS defaults, p.provolatile AS volatility
+       FROM pg_proc p
+       JOIN pg_namespace n ON n.oid = p.pronamespace
+      WHERE n.nspname = 'public' AND p.prokind = 'f' AND NOT p.proretset
+        AND p.proargmodes IS NULL AND p.prorettype <> 'trigger'::regtype
+      ORDER BY p.proname, p.oid`,
+  );
+  const functions = new Map<string, FunctionInfo[]>();
+  for (const row of rows) {
+    const names = row.arg_names ?? [];
+    // Arguments without a name cannot be given in a JSON object.
+    if (row.arg_types.some((_, i) => !names[i])) continue;
+    const list = functions.get(row.name) ?? [];
+    list.push({
+      name: row.name,
+      args: row.arg_types.map((type, i) => ({ name: names[i], type })),
+      defaults: Number(row.defaults),
+      volatility: row.volatility,
+    });
+    functions.set(row.name, list);
+  }
+  return functions;
 }
 
 /** A catalogue name as a quoted SQL identifier. */

@@ -6,7 +6,8 @@ import type { ServiceResponse } from "../http/response";
 import type { AccessClaims, TokenRole } from "../auth/tokens";
 import type { Catalogue } from "./catalogue";
 import { parseQuery } from "./queryString";
-import { collectWriteAnswer, fetchReadAnswer } from "./answer";
+import { answerTooLarge, collectWriteAnswer, fetchReadAnswer } from "./answer";
+import { callStatement, chooseFunction } from "./rpc";
 import {
   deleteStatement,
   insertStatement,
@@ -144,6 +145,47 @@ export class RestService {
   }
 
   /**
+   * Calls a function of the public schema with the JSON object of the body
+   * as its named arguments (`POST /rest/v1/rpc/<name>`) and answers its
+   * result as JSON. Stable and immutable functions run in a read-only
+   * transaction, as hosted; the caller's role and claims apply as for any
+   * table, and a role without the EXECUTE grant is refused by the database.
+   */
+  async handleRpc(request: ServiceRequest, name: string, caller: RestCaller): Promise<ServiceResponse> {
+    if (request.method !== "POST")
+      throw restError(
+        405,
+        "PGRST117",
+        `Unsupported HTTP method: ${request.method}`,
+        null,
+        "Call functions with POST",
+      );
+    const body = readBody(request.bodyText) ?? {};
+    if (Array.isArray(body))
+      throw restError(
+        400,
+        "PGRST102",
+        "Empty or invalid json",
+        "A call takes one JSON object of named arguments",
+      );
+    const fn = chooseFunction(this.catalogue().functionsNamed(name), name, body);
+    const statement = callStatement(fn, body);
+    const [result] = await this.run(
+      caller,
+      false,
+      async (tx) => {
+        const { rows } = await tx.query<{ result: string | null }>(statement.text, statement.params);
+        const text = rows[0]?.result ?? "null";
+        if (Buffer.byteLength(text) > this.limits.maxAnswerBytes)
+          throw answerTooLarge(this.limits.maxAnswerBytes);
+        return [text];
+      },
+      fn.volatility !== "v",
+    );
+    return { status: 200, jsonText: result };
+  }
+
+  /**
    * Runs `body` in one transaction as the caller's role, so row-level
    * security applies; it answers the rows as JSON texts. A refusal thrown
    * inside (an answer too large, a singular answer of several rows) undoes
@@ -153,9 +195,11 @@ export class RestService {
     caller: RestCaller,
     single: boolean,
     body: (tx: SqlSession) => Promise<string[]>,
+    readOnly = false,
   ): Promise<string[]> {
     try {
       return await this.db.transaction(async (tx) => {
+        if (readOnly) await tx.query("SET TRANSACTION READ ONLY");
         await enterRole(tx, caller, this.timeoutOf(caller));
         const rows = await body(tx);
         if (single && rows.length !== 1) throw singularError(rows.length);

@@ -2,8 +2,10 @@
 // table backend and the error families with their mappings.
 export { backendSettings, LOCAL_BACKEND_URL, MISSING_ANON_KEY } from "./settings";
 export type { BackendSettings } from "./settings";
-export { createBackendClient } from "./client";
+export { createBackendClient, leanRestFetch } from "./client";
 export { SupabaseBackend } from "./supabaseBackend";
+export { SupabaseChangesRound, PULL_CHANGES_FUNCTION, ROUND_ROWS_PER_TABLE } from "./changesRound";
+export type { RoundPart } from "./changesRound";
 export { BackendError, ServiceError, BACKEND_ERROR_KINDS, SERVICE_ERROR_KINDS } from "./errors";
 export type { BackendErrorKind, ServiceErrorKind } from "./errors";
 export {

@@ -14,6 +14,7 @@ import {
   type ServerStamp,
   type StoredRecord,
 } from "../store";
+import type { RoundPart, SupabaseChangesRound } from "./changesRound";
 import { BackendError } from "./errors";
 import { raiseBackendError, type ServiceFailure } from "./mapping";
 
@@ -27,6 +28,8 @@ export interface SupabaseBackendOptions {
   softDeletion?: boolean;
   /** Rows asked for per page; the project's "max rows" must not be lower. */
   pageRows?: number;
+  /** The page's round, through which this table's pulls may go out with the other tables' as one request. */
+  round?: SupabaseChangesRound;
 }
 
 /** A value inside a logic tree of the REST filters, quoted: stamps hold ":" and ".". */
@@ -50,6 +53,7 @@ export class SupabaseBackend<T extends StoredRecord> implements Backend<T> {
   private controller = new AbortController();
   readonly softDeletion: boolean;
   private readonly pageRows: number;
+  private readonly round?: SupabaseChangesRound;
 
   constructor(
     readonly supabaseClient: SupabaseClient,
@@ -59,6 +63,7 @@ export class SupabaseBackend<T extends StoredRecord> implements Backend<T> {
   ) {
     this.softDeletion = options.softDeletion ?? false;
     this.pageRows = options.pageRows ?? PAGE_ROWS;
+    this.round = options.round;
   }
 
   /** The signed-in user, from the client's session (no request is sent). */
@@ -77,11 +82,15 @@ export class SupabaseBackend<T extends StoredRecord> implements Backend<T> {
   }
 
   async getChanged(since: ServerStamp | null, options: { liveOnly?: boolean } = {}): Promise<ChangedRows<T>> {
-    const user = await this.getUser();
     const liveOnly = this.softDeletion && options.liveOnly === true;
-    let read;
+    // Joined before anything is awaited: a round gathers the reads started together.
+    const joined = liveOnly ? null : (this.round?.join(this.tableName, since) ?? null);
+    joined?.catch(() => undefined);
+    const user = await this.getUser();
     try {
-      read = await readPages<RemoteRow<T>>(
+      const part = joined === null ? null : await joined;
+      if (part !== null) return await this.afterRound(user, part);
+      return await readPages<RemoteRow<T>>(
         since,
         (start, limit) => this.page(user, start, limit, liveOnly),
         this.pageRows,
@@ -91,7 +100,24 @@ export class SupabaseBackend<T extends StoredRecord> implements Backend<T> {
       if (BackendError.is(error)) throw error;
       throw new BackendError("InvalidServerResponseError", "Failed to deserialize data", { cause: error });
     }
-    return read;
+  }
+
+  /** The read whose first page came in a round: the rest, when the part was full, page by page after it. */
+  private async afterRound(user: User, part: RoundPart): Promise<ChangedRows<T>> {
+    const rows = this.decodeStampedRows(part.rows);
+    const lastRow = part.rows.at(-1);
+    const last = lastRow === undefined ? null : { stamp: this.stampOf(lastRow), id: String(lastRow.id) };
+    const firstPageNewest = last?.stamp ?? null;
+    if (part.complete || last === null) return { rows, firstPageNewest };
+    const rest = await readPages<RemoteRow<T>>(
+      null,
+      (start, limit) => this.page(user, "since" in start ? { after: last } : start, limit, false),
+      this.pageRows,
+    );
+    // A row written while the pages were read comes again later; its later copy counts.
+    const all = [...rows, ...rest.rows];
+    const lastIndex = new Map(all.map((row, index) => [row.record.id, index]));
+    return { rows: all.filter((row, index) => lastIndex.get(row.record.id) === index), firstPageNewest };
   }
 
   /** One page of a read in (stamp, id) order. */
@@ -219,6 +245,7 @@ export class SupabaseBackend<T extends StoredRecord> implements Backend<T> {
     const spent = this.controller;
     this.controller = new AbortController();
     spent.abort();
+    this.round?.abort();
   }
 
   private table() {

@@ -44,17 +44,18 @@ function useSyncInputs() {
   const tables = useRemoteTables();
   const network = usePlatformNetwork();
   const { signedInUser } = useUserContext();
-  return { stores, tables, network, user: signedInUser };
+  return { stores, tables, network, user: signedInUser, pulls: tables.pulls };
 }
 
 function PreferencesLayer({ children }: { children?: ReactNode }) {
-  const { stores, tables, network, user } = useSyncInputs();
+  const { stores, tables, network, user, pulls } = useSyncInputs();
   const [createSync] = useState(() =>
     preferenceSyncFactory({
       database: stores.preferences,
       backend: tables.preferences,
       network,
       user,
+      pulls,
       ownership: new StorageCollectionOwnership(stores.storage, "preferences"),
     }),
   );
@@ -62,13 +63,14 @@ function PreferencesLayer({ children }: { children?: ReactNode }) {
 }
 
 function TodoLayer({ children }: { children?: ReactNode }) {
-  const { stores, tables, network, user } = useSyncInputs();
+  const { stores, tables, network, user, pulls } = useSyncInputs();
   const [createSync] = useState(() =>
     todoSyncFactory({
       database: stores.todos,
       backend: tables.tasks,
       network,
       user,
+      pulls,
       ownership: new StorageCollectionOwnership(stores.storage, "todos"),
     }),
   );
@@ -87,7 +89,7 @@ function ThemeLayer({ children }: { children?: ReactNode }) {
 }
 
 function FocusStatisticsLayer({ children }: { children?: ReactNode }) {
-  const { stores, tables, network, user } = useSyncInputs();
+  const { stores, tables, network, user, pulls } = useSyncInputs();
   const [inputs] = useState(() => {
     const ownership = new StorageCollectionOwnership(stores.storage, "focusStatistics");
     return {
@@ -96,6 +98,7 @@ function FocusStatisticsLayer({ children }: { children?: ReactNode }) {
         backend: tables.focusStatistics,
         network,
         user,
+        pulls,
         ownership,
       }),
       // Which day records this device made, kept beside the collection for its owner.

@@ -4,6 +4,7 @@
  * reachability. Made once when the page starts.
  */
 import { log } from "../common";
+import type { AttentionEvent, PageAttention } from "../sync";
 import { subscribeAppQuit } from "./desktopBridge";
 
 export type UnloadListener = () => void;
@@ -19,7 +20,8 @@ export interface MediaQuerySource {
 
 /** The platform facilities the handler reads; the page's window in production. */
 export interface PlatformEnvironment {
-  addEventListener(type: string, listener: () => void): void;
+  /** `passive`: the listener never cancels the event (wheel and touch listeners that only watch). */
+  addEventListener(type: string, listener: () => void, options?: { passive?: boolean }): void;
   removeEventListener(type: string, listener: () => void): void;
   /** The dark-scheme media query, or undefined where the platform has none. */
   darkScheme?: MediaQuerySource;
@@ -36,14 +38,14 @@ const DARK_SCHEME_QUERY = "(prefers-color-scheme: dark)";
 /** The page's own window, and the shell's quit notice when the bridge is there. */
 export function browserEnvironment(): PlatformEnvironment {
   const page = globalThis as unknown as {
-    addEventListener?: (type: string, listener: () => void) => void;
+    addEventListener?: (type: string, listener: () => void, options?: { passive?: boolean }) => void;
     removeEventListener?: (type: string, listener: () => void) => void;
     matchMedia?: (query: string) => MediaQuerySource;
     navigator?: { onLine?: boolean };
     document?: { visibilityState?: string };
   };
   return {
-    addEventListener: (type, listener) => page.addEventListener?.(type, listener),
+    addEventListener: (type, listener, options) => page.addEventListener?.(type, listener, options),
     removeEventListener: (type, listener) => page.removeEventListener?.(type, listener),
     darkScheme: typeof page.matchMedia === "function" ? page.matchMedia(DARK_SCHEME_QUERY) : undefined,
     get isOnline() {
@@ -56,6 +58,9 @@ export function browserEnvironment(): PlatformEnvironment {
     subscribeQuit: subscribeAppQuit,
   };
 }
+
+/** What counts as the person acting on the page: a key, a press of a pointer, a turn of the wheel. */
+const ACTS = ["keydown", "pointerdown", "wheel"] as const;
 
 /**
  * Subscriptions kept per listener so that a remove ends exactly those of one
@@ -78,7 +83,7 @@ class SubscriptionBook<L> {
   }
 }
 
-export class PlatformHandler {
+export class PlatformHandler implements PageAttention {
   /** "dark" when the platform asked for a dark scheme when the handler was made; fixed after. */
   readonly systemTheme: "dark" | "light";
   private readonly unloads = new SubscriptionBook<UnloadListener>();
@@ -93,6 +98,27 @@ export class PlatformHandler {
   /** The platform's online flag now; network users start from it. */
   get isOnline(): boolean {
     return this.environment.isOnline;
+  }
+
+  /** Whether the page is shown now; true where the platform cannot tell. */
+  get isVisible(): boolean {
+    return this.environment.isHidden !== true;
+  }
+
+  /**
+   * Calls `listener` with "shown" and "hidden" as the page's visibility
+   * changes, and with "acted" at each key, pointer press and wheel turn on
+   * it (what the synchronisation's pace follows). Returns the removal.
+   */
+  subscribeAttention(listener: (event: AttentionEvent) => void): () => void {
+    const onVisibility = () => safely("visibility", () => listener(this.isVisible ? "shown" : "hidden"));
+    const onAct = () => safely("activity", () => listener("acted"));
+    this.environment.addEventListener("visibilitychange", onVisibility);
+    for (const type of ACTS) this.environment.addEventListener(type, onAct, { passive: true });
+    return () => {
+      this.environment.removeEventListener("visibilitychange", onVisibility);
+      for (const type of ACTS) this.environment.removeEventListener(type, onAct);
+    };
   }
 
   addBeforeUnloadListener(listener: UnloadListener): void {

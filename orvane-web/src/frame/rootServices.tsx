@@ -5,6 +5,7 @@
  */
 import { createContext, useContext, useEffect, useState, type ReactNode } from "react";
 import type { SupabaseClient } from "@supabase/supabase-js";
+import { SupabaseChangesRound } from "../backend/changesRound";
 import { SupabaseBackend } from "../backend/supabaseBackend";
 import { systemTimers } from "../common/timers";
 import { FocusStatistic, Preference, Todo } from "../records";
@@ -17,7 +18,7 @@ import {
   type Database,
 } from "../store";
 import type { KeyValueStorage } from "../store";
-import { PlatformNetworkState, type NetworkState } from "../sync";
+import { PlatformNetworkState, PullRounds, type NetworkState } from "../sync";
 import type { PlatformHandler } from "./platformHandler";
 
 // 1. Platform handler -------------------------------------------------------
@@ -144,6 +145,8 @@ export interface RemoteTables {
   preferences: Backend<Preference>;
   tasks: Backend<Todo>;
   focusStatistics: Backend<FocusStatistic>;
+  /** The pulls of the three tables: one timer, one request per round, at the pace of the page's use. */
+  pulls?: PullRounds;
 }
 
 const RemoteTablesContext = createContext<RemoteTables>({
@@ -159,10 +162,17 @@ export function useRemoteTables(): RemoteTables {
 
 export function RemoteTablesProvider({ children }: { children?: ReactNode }) {
   const client = useSupabaseClient();
-  const [tables] = useState<RemoteTables>(() => ({
-    preferences: new SupabaseBackend(client, "preferences", Preference.deserialize),
-    tasks: new SupabaseBackend(client, "tasks", Todo.deserialize, { softDeletion: true }),
-    focusStatistics: new SupabaseBackend(client, "focus_statistics", FocusStatistic.deserialize),
-  }));
+  const platform = useContext(PlatformContext)?.platform;
+  const [tables] = useState<RemoteTables>(() => {
+    const round = new SupabaseChangesRound(client);
+    return {
+      preferences: new SupabaseBackend(client, "preferences", Preference.deserialize, { round }),
+      tasks: new SupabaseBackend(client, "tasks", Todo.deserialize, { softDeletion: true, round }),
+      focusStatistics: new SupabaseBackend(client, "focus_statistics", FocusStatistic.deserialize, { round }),
+      pulls: new PullRounds({ timers: systemTimers, gather: round.together }),
+    };
+  });
+  // Hidden or untouched pages pull once a minute; shown again, at once.
+  useEffect(() => (platform ? tables.pulls?.follow(platform) : undefined), [platform, tables]);
   return <RemoteTablesContext value={tables}>{children}</RemoteTablesContext>;
 }

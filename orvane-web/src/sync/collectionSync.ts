@@ -24,9 +24,11 @@ import type { NetworkState } from "./networkState";
 import { Outbox } from "./outbox";
 import { CollectionStorageFullError, type CollectionOwnership } from "./ownership";
 import { PullMark, pageMonotonicMs } from "./pullMark";
+import { PullRounds, type PullTicket } from "./pullRounds";
 import type { SignedInUserSource } from "./signedInUser";
 import { mergeSingleton } from "./singletonMerge";
 import type { SingletonFactory, SingletonSyncRecord, SyncRecord } from "./syncRecord";
+import { orderCopies } from "./versionOrder";
 
 export type BackendStatus = "offline" | "notConnected" | "connecting" | "online";
 
@@ -44,7 +46,11 @@ export type LocalSaveState = "saved" | "heldInMemory";
 type Operation = "add" | "update" | "delete";
 
 export interface SyncTuning {
-  /** Pause between the end of one pull and the start of the next. */
+  /**
+   * Pause between the end of one pull and the start of the next, for an
+   * engine with pulls of its own; the page's shared `PullRounds` set the
+   * pace of the page's engines.
+   */
   pullIntervalMs: number;
   /**
    * How long after its server stamp a write may still be invisible to
@@ -122,9 +128,16 @@ export interface CollectionSyncOptions<T extends SyncRecord> {
    * A clock that only moves forward at the rate of real time (milliseconds;
    * the page's `performance.now` by default). It measures how far the
    * server's clock has run since a stamp was received, so it must not be
-   * one that a test moves faster than the server's.
+   * one that a test moves faster than the server's. Not read with `pulls`,
+   * whose server clock is shared.
    */
   monotonicMs?: () => number;
+  /**
+   * The page's pulls, shared by its collections (one timer, one request per
+   * round, one view of the server's clock). Without it the engine pulls on
+   * its own every `pullIntervalMs`.
+   */
+  pulls?: PullRounds;
 }
 
 /** A merge's copy of the local records, and the write-path version it was read at. */
@@ -182,7 +195,10 @@ export class CollectionSync<T extends SyncRecord> {
   private status: BackendStatus = "offline";
   private readonly mark: PullMark;
   private initInProgress = false;
-  private pullTimer: TimerHandle | null = null;
+  private readonly pulls: PullRounds;
+  private readonly ownsPulls: boolean;
+  /** Set while online: this engine's place in the pull rounds. */
+  private pullTicket: PullTicket | null = null;
   private retryTimer: TimerHandle | null = null;
   private retryDelayMs: number;
   private pullFailures = 0;
@@ -226,7 +242,15 @@ export class CollectionSync<T extends SyncRecord> {
     this.timers = options.timers ?? systemTimers;
     this.tuning = { ...DEFAULT_SYNC_TUNING, ...options.tuning };
     this.softDeletion = options.backend.softDeletion === true && !options.singleton;
-    this.mark = new PullMark(this.tuning.pullOverlapMs, options.monotonicMs ?? pageMonotonicMs);
+    this.ownsPulls = options.pulls === undefined;
+    this.pulls =
+      options.pulls ??
+      new PullRounds({
+        timers: this.timers,
+        cadence: { activeIntervalMs: this.tuning.pullIntervalMs },
+        monotonicMs: options.monotonicMs ?? pageMonotonicMs,
+      });
+    this.mark = new PullMark(this.tuning.pullOverlapMs, this.pulls.serverClock);
     this.lastSweepAt = this.mark.now();
     this.retryDelayMs = this.tuning.retryInitialMs;
     this.claimRetryDelayMs = this.tuning.claimRetryInitialMs;
@@ -312,6 +336,7 @@ export class CollectionSync<T extends SyncRecord> {
     this.accessListeners.clear();
     this.saveListeners.clear();
     this.clearPullTimer(true);
+    if (this.ownsPulls) this.pulls.dispose();
     this.clearRetryTimer();
     this.resetClaimRetry();
     this.clearOutboxTimer();
@@ -783,7 +808,7 @@ export class CollectionSync<T extends SyncRecord> {
       log.debug(
         `[${this.label}] Scheduling Pull Timer with interval: ${this.tuning.pullIntervalMs / 1000} seconds`,
       );
-      this.armPull(this.tuning.pullIntervalMs);
+      this.armPull();
     }
     for (const listener of [...this.statusListeners]) {
       try {
@@ -1127,45 +1152,36 @@ export class CollectionSync<T extends SyncRecord> {
 
   // ---- pulling -------------------------------------------------------------
 
-  private armPull(delayMs: number): void {
+  /** Joins the pull rounds for this online period. */
+  private armPull(): void {
     this.clearPullTimer();
-    this.pullTimer = this.timers.setTimeout(() => {
-      this.pullTimer = null;
-      void this.pull();
-    }, delayMs);
+    const onlineEpoch = this.onlineEpoch;
+    this.pullTicket = this.pulls.join({ pull: () => this.pull(onlineEpoch) });
   }
 
-  /** Cancels the pending pull; `cleanup` when polling ends (leaving "online", teardown). */
+  /** Leaves the pull rounds; `cleanup` when polling ends (leaving "online", teardown). */
   private clearPullTimer(cleanup = false): void {
-    if (this.pullTimer !== null) {
-      this.timers.clearTimeout(this.pullTimer);
-      this.pullTimer = null;
-    }
+    this.pullTicket?.leave();
+    this.pullTicket = null;
     if (cleanup) log.debug(`[${this.label}] Clearing Pull Timer in cleanup`);
   }
 
-  private async pull(): Promise<void> {
-    const userEpoch = this.userEpoch;
-    const onlineEpoch = this.onlineEpoch;
-    let failed = false;
+  /**
+   * One pull, in a round; resolves to the pause wanted before the next: a
+   * failed pull waits longer each time, up to the reconnection ceiling,
+   * rather than either hammering the backend or stopping for good.
+   */
+  private async pull(onlineEpoch: number): Promise<number> {
     try {
-      await this.pullOnce(userEpoch);
-      this.pullFailures = 0;
+      await this.pullOnce(this.userEpoch);
+      if (this.onlineEpoch === onlineEpoch) this.pullFailures = 0;
+      return 0;
     } catch (error) {
-      if (error instanceof UserChangedError) return;
-      failed = true;
-      if (this.handlePullFailure(error)) return;
-    }
-    if (this.disposed || this.status !== "online" || this.onlineEpoch !== onlineEpoch) return;
-    if (this.pullTimer !== null) return;
-    let delay = this.tuning.pullIntervalMs;
-    if (failed) {
-      // A failed pull waits longer each time, up to the reconnection ceiling,
-      // rather than either hammering the backend or stopping for good.
+      if (error instanceof UserChangedError) return 0;
+      if (this.handlePullFailure(error) || this.onlineEpoch !== onlineEpoch) return 0;
       this.pullFailures++;
-      delay = Math.min(delay * 2 ** this.pullFailures, this.tuning.retryMaxMs);
+      return Math.min(this.tuning.pullIntervalMs * 2 ** this.pullFailures, this.tuning.retryMaxMs);
     }
-    this.armPull(delay);
   }
 
   /** Logs a failed pull; returns true when it changed the status. */
@@ -1244,13 +1260,11 @@ export class CollectionSync<T extends SyncRecord> {
     const settle = () => this.advanceMark(boundAtSend, changed.firstPageNewest, rows.length > 0);
 
     const localById = byId(local);
-    // Rows read again through the overlap and held with the same time are
-    // not news, nor are deletions of records this device does not hold.
+    // Rows read again through the overlap and held as they are are not
+    // news, nor are deletions of records this device does not hold.
     const fresh = rows.filter((row) => {
       const held = localById.get(row.id);
-      return held === undefined
-        ? row.is_deleted !== true
-        : held.updated_at.getTime() !== row.updated_at.getTime();
+      return held === undefined ? row.is_deleted !== true : orderCopies(held, row) !== "same";
     });
     if (fresh.length === 0) {
       settle();

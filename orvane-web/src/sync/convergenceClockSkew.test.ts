@@ -46,23 +46,8 @@ describe("convergence of three devices", () => {
     ).toHaveLength(3);
   }
 
-  // No fresh seeds here until the fault below is mended: about one in five
-  // random seeds meets it.
-  it.each(seedCases(FOCUSED_SEEDS, 0))(
+  it.each(seedCases(FOCUSED_SEEDS))(
     "%s %i: device clocks up to 90 s apart and slow commits: pulls alone deliver every write",
     (_kind, seed) => skewedRun(seed),
-  );
-
-  /**
-   * Seeds this scenario fails today, each with what it shows; a fix turns
-   * its case red, and the seed then joins the regression seeds.
-   * 1410430401: a device keeps its own copy of a record whose updated_at is
-   * the same as the server's copy but whose content differs (an edit on one
-   * device, a deletion on another), and pulls never replace it.
-   */
-  const KNOWN_FAULT_SEEDS = [1410430401];
-  it.fails.each(KNOWN_FAULT_SEEDS)(
-    "known fault, seed %i: two copies stamped with the same time stay apart",
-    (seed) => skewedRun(seed),
   );
 });

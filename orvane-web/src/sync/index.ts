@@ -4,7 +4,18 @@ export type { BackendStatus, CollectionSyncOptions, LocalSaveState, SyncTuning }
 export { mergeByUpdatedAt } from "./listMerge";
 export { planFullMerge, planPull, isPrunable, PRUNE_AFTER_MS } from "./listPlans";
 export type { FullMergePlan, PullPlan, Prune } from "./listPlans";
-export { PullMark, pageMonotonicMs } from "./pullMark";
+export { PullMark, ServerClock, pageMonotonicMs } from "./pullMark";
+export { PullRounds, DEFAULT_PULL_CADENCE } from "./pullRounds";
+export type {
+  AttentionEvent,
+  PageAttention,
+  PullCadence,
+  PullParticipant,
+  PullRoundsOptions,
+  PullTicket,
+} from "./pullRounds";
+export { orderCopies, sameContent } from "./versionOrder";
+export type { CopyOrder } from "./versionOrder";
 export { Outbox } from "./outbox";
 export type { ListMergeResult } from "./listMerge";
 export { mergeSingleton } from "./singletonMerge";

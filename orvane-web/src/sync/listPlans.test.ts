@@ -1,6 +1,13 @@
 import { describe, expect, it } from "vitest";
 import { Todo } from "../records";
-import { PRUNE_AFTER_MS, planFullMerge, planPull, type FullMergePlan, type PullPlan } from "./listPlans";
+import {
+  PRUNE_AFTER_MS,
+  needsWholeRow,
+  planFullMerge,
+  planPull,
+  type FullMergePlan,
+  type PullPlan,
+} from "./listPlans";
 
 const NOW = Date.UTC(2026, 5, 1);
 const DAY = 86_400_000;
@@ -15,6 +22,9 @@ function task(id: string, at: number, deleted = false, title = id): Todo {
     updated_at: new Date(at).toISOString(),
   });
 }
+
+/** The same task with other content and the same time. */
+const starred = (record: Todo): Todo => Todo.deserialize({ ...record.serialize(), is_starred: true });
 
 type Names<P> = { [K in keyof P]: string[] };
 const names = <P extends object>(plan: P): Names<P> =>
@@ -42,6 +52,20 @@ describe("planFullMerge", () => {
       remote: [task("mine newer", 1), task("theirs newer", 3), task("same", 2)],
       deletions: [],
       expected: { ...nothing, store: ["theirs newer"], update: ["mine newer"] },
+    },
+    {
+      name: "equal times with other content: the server's copy wins, is stored, and nothing is sent",
+      local: [task("tied", 2), task("same", 2)],
+      remote: [starred(task("tied", 2)), task("same", 2)],
+      deletions: [],
+      expected: { ...nothing, store: ["tied"] },
+    },
+    {
+      name: "a live local copy as late as the server's deletion takes the deletion",
+      local: [task("tied live", RECENT)],
+      remote: [task("tied live", RECENT, true)],
+      deletions: [["tied live", RECENT]],
+      expected: { ...nothing, store: ["tied live"] },
     },
     {
       name: "a live local copy newer than the server's deletion is uploaded; an older one takes the deletion",
@@ -102,6 +126,12 @@ describe("planPull", () => {
       expected: { ...none, update: ["behind"], resend: ["ahead"] },
     },
     {
+      name: "a row of the device's own time with other content replaces the device's copy, never sent back",
+      local: [task("tied", RECENT), task("tied deleted", RECENT)],
+      rows: [starred(task("tied", RECENT)), task("tied deleted", RECENT, true)],
+      expected: { ...none, update: ["tied", "tied deleted"] },
+    },
+    {
       name: "an old deletion read back from the server leaves the device",
       local: [task("read back", OLD, true), task("deleted later there", OLD - DAY)],
       rows: [task("read back", OLD, true), task("deleted later there", OLD, true)],
@@ -109,5 +139,21 @@ describe("planPull", () => {
     },
   ])("$name", ({ local, rows, expected }) => {
     expect(names(planPull(local, rows, NOW))).toEqual(expected);
+  });
+});
+
+describe("needsWholeRow", () => {
+  it.each([
+    { name: "a later deletion", local: task("a", 1), deletedAt: 2, expected: true },
+    { name: "a deletion as late as a live copy", local: task("a", 2), deletedAt: 2, expected: true },
+    {
+      name: "a deletion as late as a deleted copy",
+      local: task("a", 2, true),
+      deletedAt: 2,
+      expected: false,
+    },
+    { name: "an earlier deletion", local: task("a", 3), deletedAt: 2, expected: false },
+  ])("$name: $expected", ({ local, deletedAt, expected }) => {
+    expect(needsWholeRow(local, new Date(deletedAt))).toBe(expected);
   });
 });

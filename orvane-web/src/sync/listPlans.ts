@@ -1,4 +1,5 @@
 import type { SyncRecord } from "./syncRecord";
+import { orderCopies } from "./versionOrder";
 
 /**
  * How long a deleted record stays on the device after the server is known to
@@ -15,7 +16,7 @@ export interface Prune<T> {
 }
 
 export interface FullMergePlan<T> {
-  /** Rows to store locally: new on this device, or newer than its copy. */
+  /** Rows to store locally: new on this device, or winning over its copy (see `orderCopies`). */
   store: T[];
   /** Local deletions the server holds, deleted long enough ago to leave the device. */
   prune: Prune<T>[];
@@ -28,7 +29,7 @@ export interface FullMergePlan<T> {
 export interface PullPlan<T> {
   /** Pulled rows new to this device (never deleted ones). */
   create: T[];
-  /** Pulled rows newer than this device's copy. */
+  /** Pulled rows that win over this device's copy (newer, or a tie the server's copy wins). */
   update: T[];
   prune: Prune<T>[];
   /** Local copies newer than the pulled row: the server holds an older one. */
@@ -45,11 +46,14 @@ export function isPrunable(record: SyncRecord, nowMs: number, pruneAfterMs = PRU
 
 /**
  * Whether a merge needs the whole row behind a server deletion of
- * `deletedAt` to decide against the local copy: when the deletion is later
- * (equal times leave both sides alone, as for any pair).
+ * `deletedAt` to decide against the local copy: when the deletion is later,
+ * or as late as a live local copy (the server's copy wins the tie). A local
+ * deletion of the same time is taken to be the same one: both are hidden,
+ * and reading the whole row of every deletion the device holds at each
+ * connection would cost far more than the tie it could show.
  */
 export function needsWholeRow(local: SyncRecord, deletedAt: Date): boolean {
-  return deletedAt.getTime() > time(local);
+  return deletedAt.getTime() > time(local) || (deletedAt.getTime() === time(local) && !isDeleted(local));
 }
 
 /** The first record of each id. */
@@ -63,8 +67,8 @@ function firstById<T extends SyncRecord>(records: readonly T[]): Map<string, T> 
  * The full two-way merge of one list: every local record against the
  * server's live rows (`remote`, with the whole rows of deletions that win)
  * and the server's deletions of local records (`deletions`: id to
- * `updated_at`). The later `updated_at` wins; equal times keep the server's
- * row. A deleted row this device lacks is not stored (it would only be
+ * `updated_at`). The later `updated_at` wins, and the server's copy wins a
+ * tie (`orderCopies`). A deleted row this device lacks is not stored (it would only be
  * kept to be hidden), and nothing comes back to life: a live local copy
  * against a deletion is decided by time like any other pair.
  */
@@ -82,13 +86,14 @@ export function planFullMerge<T extends SyncRecord>(
     const mine = localById.get(row.id);
     if (mine === undefined) {
       if (!isDeleted(row)) plan.store.push(row);
-    } else if (time(row) > time(mine)) {
+      continue;
+    }
+    const order = orderCopies(mine, row);
+    if (order === "remote") {
       if (isPrunable(row, nowMs, pruneAfterMs)) plan.prune.push({ record: mine, upTo: row.updated_at });
       else plan.store.push(row);
-    } else if (time(row) === time(mine)) {
-      if (isDeleted(row) && isPrunable(mine, nowMs, pruneAfterMs)) {
-        plan.prune.push({ record: mine, upTo: row.updated_at });
-      }
+    } else if (order === "same" && isDeleted(row) && isPrunable(mine, nowMs, pruneAfterMs)) {
+      plan.prune.push({ record: mine, upTo: row.updated_at });
     }
   }
   for (const mine of localById.values()) {
@@ -110,7 +115,11 @@ export function planFullMerge<T extends SyncRecord>(
   return plan;
 }
 
-/** Pulled rows against the local records: see `planFullMerge`; a pull sends nothing but re-sends. */
+/**
+ * Pulled rows against the local records: see `planFullMerge`. A pull sends
+ * nothing but re-sends of local copies strictly later than the server's; a
+ * copy that loses a tie is replaced, never sent again.
+ */
 export function planPull<T extends SyncRecord>(
   local: readonly T[],
   rows: readonly T[],
@@ -123,10 +132,13 @@ export function planPull<T extends SyncRecord>(
     const mine = localById.get(row.id);
     if (mine === undefined) {
       if (!isDeleted(row)) plan.create.push(row);
-    } else if (time(row) > time(mine)) {
+      continue;
+    }
+    const order = orderCopies(mine, row);
+    if (order === "remote") {
       if (isPrunable(row, nowMs, pruneAfterMs)) plan.prune.push({ record: mine, upTo: row.updated_at });
       else plan.update.push(row);
-    } else if (time(row) < time(mine)) {
+    } else if (order === "local") {
       plan.resend.push(mine);
     } else if (isDeleted(row) && isPrunable(mine, nowMs, pruneAfterMs)) {
       plan.prune.push({ record: mine, upTo: row.updated_at });

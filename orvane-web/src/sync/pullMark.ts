@@ -4,33 +4,19 @@ import { formatStamp, stampMicros, type ServerStamp } from "../store";
 export const pageMonotonicMs = (): number => performance.now();
 
 /**
- * Where the next pull starts, for one account's collection, in the server's
- * own time (its change stamps), so device clocks play no part.
- *
- * Invariant: every row written at or before the mark has been received, or
- * is superseded by a later write that will be. A read of the rows stamped
- * after the mark, whose first snapshot the server took at time t, gets every
- * row committed before t; a row not committed by then was stamped later
- * than t − overlap, because a write is visible at most `overlap` after its
- * stamp. So after the read the mark may move to t − overlap.
- *
- * The device never reads the server's clock; it knows a lower bound of it:
- * the server's clock had passed every stamp received, at the moment the
- * answer arrived, and has run on since at the rate of this device's
+ * What a page knows of the server's clock: a lower bound of it, from the
+ * stamps received. The server's clock had passed every stamp at the moment
+ * its answer arrived, and has run on since at the rate of this device's
  * monotonic clock. A monotonic clock that stops (a sleeping laptop) only
- * makes the bound lower, so the mark moves more slowly, never too far.
- * Because the bound keeps moving while nothing changes, an idle pull asks
- * for no rows at all once `overlap` has passed since the last change.
+ * makes the bound lower. One database stamps every table, so every
+ * collection of one page may share one such clock, and a collection with
+ * no rows of its own still knows the time.
  */
-export class PullMark {
+export class ServerClock {
   /** The greatest (stamp − local time) seen, in µs: the server's clock was at least this far ahead. */
   private offsetUs: number | null = null;
-  private markUs: number | null = null;
 
-  constructor(
-    private readonly overlapMs: number,
-    private readonly monotonicMs: () => number,
-  ) {}
+  constructor(private readonly monotonicMs: () => number = pageMonotonicMs) {}
 
   /** The local monotonic time, for `serverTimeAt` and `noteStamps`. */
   now(): number {
@@ -52,6 +38,50 @@ export class PullMark {
       const offset = micros - localUs;
       if (this.offsetUs === null || offset > this.offsetUs) this.offsetUs = offset;
     }
+  }
+}
+
+/**
+ * Where the next pull starts, for one account's collection, in the server's
+ * own time (its change stamps), so device clocks play no part.
+ *
+ * Invariant: every row written at or before the mark has been received, or
+ * is superseded by a later write that will be. A read of the rows stamped
+ * after the mark, whose first snapshot the server took at time t, gets every
+ * row committed before t; a row not committed by then was stamped later
+ * than t − overlap, because a write is visible at most `overlap` after its
+ * stamp. So after the read the mark may move to t − overlap.
+ *
+ * The device never reads the server's clock; it knows a lower bound of it
+ * (`ServerClock`), so the mark moves more slowly than it might, never too
+ * far. Because the bound keeps moving while nothing changes, an idle pull
+ * asks for no rows at all once `overlap` has passed since the last change.
+ */
+export class PullMark {
+  private readonly clock: ServerClock;
+  private markUs: number | null = null;
+
+  /** `clock`: the page's shared view of the server's clock, or a monotonic clock to keep one of its own on. */
+  constructor(
+    private readonly overlapMs: number,
+    clock: ServerClock | (() => number),
+  ) {
+    this.clock = clock instanceof ServerClock ? clock : new ServerClock(clock);
+  }
+
+  /** The local monotonic time, for `serverTimeAt` and `noteStamps`. */
+  now(): number {
+    return this.clock.now();
+  }
+
+  /** A lower bound of the server's clock at local time `atMs`, in µs; null before any stamp was seen. */
+  serverTimeAt(atMs: number): number | null {
+    return this.clock.serverTimeAt(atMs);
+  }
+
+  /** Stamps received at local time `receivedAtMs`: the server's clock had passed each of them. */
+  noteStamps(stamps: Iterable<ServerStamp | null>, receivedAtMs: number): void {
+    this.clock.noteStamps(stamps, receivedAtMs);
   }
 
   /**

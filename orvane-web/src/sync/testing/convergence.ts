@@ -25,8 +25,12 @@ export const REGRESSION_SEEDS = [
   7, // the same, during a full merge
   8, // the same, an edit lost on every device
   2, // overlapping full merges left an older row on the server, never mended by pulls
+  // Clocks far apart: a device kept its own copy of a record whose updated_at
+  // equalled the server's copy but whose content differed (an edit on one
+  // device, a deletion on another), and pulls never replaced it.
+  1410430401,
 ];
-// Fixed, so a red run can be replayed. With the regression seeds that is 40
+// Fixed, so a red run can be replayed. With the regression seeds that is 41
 // runs of each of the two broad scenarios, a few seconds each: enough to
 // meet the rarer interleavings on every run without dominating the suite.
 export const RANDOM_SEEDS = [
@@ -123,15 +127,29 @@ export async function pass(ms: number): Promise<void> {
 interface Written {
   at: number;
   json: string;
+  /** Index of the device that wrote it; -1 when none is named. */
+  device: number;
 }
 
 /** Every write made on any device, by record id. */
 export class WriteLog {
   readonly byId = new Map<string, Written[]>();
-  note(record: Todo): void {
+  note(record: Todo, device = -1): void {
     const list = this.byId.get(record.id) ?? [];
-    list.push({ at: record.updated_at.getTime(), json: JSON.stringify(record.serialize()) });
+    list.push({ at: record.updated_at.getTime(), json: JSON.stringify(record.serialize()), device });
     this.byId.set(record.id, list);
+  }
+
+  /** Records written by two devices with one `updated_at` and different content. */
+  ties(): number {
+    let count = 0;
+    for (const list of this.byId.values()) {
+      const tied = list.some((a) =>
+        list.some((b) => a.at === b.at && a.device !== b.device && a.json !== b.json),
+      );
+      if (tied) count++;
+    }
+    return count;
   }
 }
 
@@ -164,13 +182,30 @@ export function expectHoldsServer(
   expect(missing, `${what}: live rows the device lacks`).toEqual([]);
 }
 
-/** Each record is its latest write (any of them when several share the latest time). */
+/**
+ * Each record is its latest write: any of them when several share the
+ * latest time. A write that meets a stored row of its own time with other
+ * content moves that time on by 1 ms at the server, so the kept content is
+ * that of a latest write and its time lies within one millisecond per
+ * write of that latest time.
+ */
 export function expectLatestWritesKept(state: Record<string, string>, writes: WriteLog, seed: number): void {
+  const parts = (json: string) => {
+    const { updated_at, ...content } = JSON.parse(json) as { updated_at: string };
+    return { at: Date.parse(updated_at), content: JSON.stringify(content) };
+  };
   expect(Object.keys(state).sort(), `seed ${seed}: ids`).toEqual([...writes.byId.keys()].sort());
   for (const [id, list] of writes.byId) {
     const latest = Math.max(...list.map((w) => w.at));
-    const candidates = list.filter((w) => w.at === latest).map((w) => w.json);
-    expect(candidates, `seed ${seed}: record ${id}`).toContain(state[id]);
+    const candidates = list.filter((w) => w.at === latest).map((w) => parts(w.json).content);
+    const kept = parts(state[id]);
+    expect(candidates, `seed ${seed}: record ${id}`).toContain(kept.content);
+    expect(kept.at - latest, `seed ${seed}: record ${id}, ms past its latest write`).toBeGreaterThanOrEqual(
+      0,
+    );
+    expect(kept.at - latest, `seed ${seed}: record ${id}, ms past its latest write`).toBeLessThan(
+      list.length,
+    );
   }
 }
 
@@ -193,6 +228,10 @@ export interface RunOptions {
   commitMs?: number;
   /** Device clocks lie up to this far before or after the server's (ms). */
   skewMs?: number;
+  /** Each device's clock lies exactly this far from the server's (ms); overrides `skewMs`. */
+  skews?: number[];
+  /** See `MemoryServerOptions.movesTiedTime`. */
+  movesTiedTime?: boolean;
 }
 
 export function makeRun(
@@ -202,7 +241,7 @@ export function makeRun(
 ): Run {
   const rng = new SeededRandom(seed);
   // The server keeps true time, whatever the devices' clocks say.
-  const server = new MemoryServer({ clock });
+  const server = new MemoryServer({ clock, movesTiedTime: options.movesTiedTime });
   const run = {
     seed,
     rng,
@@ -225,7 +264,8 @@ export function makeRun(
   for (let i = 0; i < 3; i++) {
     run.devices.push(makeTodoDevice({ server, clock, userId: USER, fate: run.fate }));
     run.held.push(new Map());
-    run.skews.push(options.skewMs ? rng.int(-options.skewMs, options.skewMs) : 0);
+    const skew = options.skews?.[i] ?? (options.skewMs ? rng.int(-options.skewMs, options.skewMs) : 0);
+    run.skews.push(skew);
   }
   return run;
 }
@@ -260,25 +300,25 @@ export function expectNoCopyMovedBack(run: Run, step: number): void {
 
 export async function randomEdit(run: Run, device: Device<Todo>, kinds: readonly string[]): Promise<void> {
   const { rng, writes } = run;
+  const index = run.devices.indexOf(device);
   const held = device.database.blockGetAll();
   let kind = rng.pick(kinds);
   if (held.length === 0 && kind !== "add") kind = "add";
   if (kind === "add") {
     const record = onDeviceClock(run, device, () => new Todo(undefined, `task ${++titleCounter}`));
-    writes.note(record);
+    writes.note(record, index);
     await device.engine.addWithUnblockSync(record);
     return;
   }
   // A device whose clock is behind stamps its own edit earlier than the copy
   // it edited: that step back is the edit's, not synchronisation's.
-  const index = run.devices.indexOf(device);
   const record = rng.pick(held);
   onDeviceClock(run, device, () => {
     if (kind === "edit") record.title = `edit ${++titleCounter}`;
     else if (kind === "complete") record.is_completed = !record.is_completed;
     else record.is_deleted = true;
   });
-  writes.note(record);
+  writes.note(record, index);
   run.held[index]?.set(record.id, record.updated_at.getTime());
   await device.engine.updateWithUnblockSync(record);
 }

@@ -15,6 +15,7 @@ import {
   type StoredRecord,
 } from "../../store";
 import { BackendError, type BackendErrorKind } from "../../backend";
+import { jsonEqual } from "../versionOrder";
 
 type Row = Record<string, unknown>;
 
@@ -37,13 +38,20 @@ export interface MemoryServerOptions {
   clock?: Clock;
   /** The most rows one read answers, like a hosted project's "max rows". */
   maxRows?: number;
+  /**
+   * False for a server that stores a write of the stored row's own time
+   * with other content as sent (a project without the migration that moves
+   * `updated_at` on every write); true unless given.
+   */
+  movesTiedTime?: boolean;
 }
 
 /**
  * The hosted tables as the engine sees them: rows per table and user, each
  * stamped from the server's own clock on every write; a write of an older
  * `updated_at` than the stored row keeps the stored row (and moves its
- * stamp); an insert of an existing id is a conflict; every read is cut to
+ * stamp), one of the same `updated_at` with other content is stored 1 ms
+ * after the stored row's; an insert of an existing id is a conflict; every read is cut to
  * `maxRows` rows. A write may take a while between its stamp and its commit
  * (`commitMs`): until then readers do not see it, and later writes of the
  * same row wait for it, as with a row lock.
@@ -52,10 +60,12 @@ export class MemoryServer {
   private readonly tables = new Map<string, StoredRow[]>();
   private readonly clock: Clock;
   readonly maxRows: number;
+  private readonly movesTiedTime: boolean;
 
   constructor(options: MemoryServerOptions = {}) {
     this.clock = options.clock ?? { nowMs };
     this.maxRows = options.maxRows ?? 1000;
+    this.movesTiedTime = options.movesTiedTime ?? true;
   }
 
   private table(name: string): StoredRow[] {
@@ -189,10 +199,19 @@ export class MemoryServer {
         "42501",
       );
     }
-    // An older copy keeps the stored row; its stamp still moves on.
-    const older =
-      current !== null && Date.parse(String(row.updated_at)) < Date.parse(String(current.row!.updated_at));
-    this.write(table, userId, id, structuredClone(older ? current.row! : row), commitMs);
+    // An older copy keeps the stored row; its stamp still moves on. A copy
+    // of the stored row's own time with other content is stored 1 ms later
+    // than that row, so every write moves the row's updated_at.
+    let kept = structuredClone(row);
+    if (current !== null) {
+      const incomingAt = Date.parse(String(row.updated_at));
+      const storedAt = Date.parse(String(current.row!.updated_at));
+      if (incomingAt < storedAt) kept = structuredClone(current.row!);
+      else if (this.movesTiedTime && incomingAt === storedAt && !jsonEqual(row, current.row!)) {
+        kept.updated_at = new Date(storedAt + 1).toISOString();
+      }
+    }
+    this.write(table, userId, id, kept, commitMs);
   }
 
   remove(table: string, userId: string, id: string, commitMs = 0): void {

@@ -1,0 +1,3 @@
+import { describePullChanges } from "./pullChangesSuite";
+
+describePullChanges("PGlite", async () => ({ options: {}, cleanup: async () => undefined }));
