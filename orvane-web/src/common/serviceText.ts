@@ -7,7 +7,8 @@
  */
 
 /** U+0000, and a surrogate half that is not part of a pair. */
-const REFUSED_SOURCE = "\\u0000|[\\uD800-\\uDBFF](?![\\uDC00-\\uDFFF])|(?<![\\uD800-\\uDBFF])[\\uDC00-\\uDFFF]";
+const REFUSED_SOURCE =
+  "\\u0000|[\\uD800-\\uDBFF](?![\\uDC00-\\uDFFF])|(?<![\\uD800-\\uDBFF])[\\uDC00-\\uDFFF]";
 const REFUSED_ONE = new RegExp(REFUSED_SOURCE);
 const REFUSED_ALL = new RegExp(REFUSED_SOURCE, "g");
 
