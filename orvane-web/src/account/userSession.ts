@@ -1,5 +1,6 @@
 import type { Session, SupabaseClient, User } from "@supabase/supabase-js";
 import { log } from "../common/log";
+import { cleanServiceText } from "../common/serviceText";
 import type { SignedInUserListener, SignedInUserSource } from "../sync";
 import { sameUserRecord, type UserRecord } from "./userRecord";
 
@@ -229,7 +230,8 @@ export class UserSession {
   updateUser = async (newUser: UserRecord, updateAvatar = false): Promise<void> => {
     const avatarSaved = updateAvatar ? await this.saveAvatar(newUser.avatarBase64 ?? null) : true;
     try {
-      const { error } = await this.client.auth.updateUser({ data: { nickname: newUser.nickname } });
+      const nickname = newUser.nickname === null ? null : cleanServiceText(newUser.nickname);
+      const { error } = await this.client.auth.updateUser({ data: { nickname } });
       if (error) log.error("更新用户信息失败:", error);
     } catch (error) {
       log.error("更新用户信息失败:", error);

@@ -1,5 +1,5 @@
 import type { SupabaseClient, User } from "@supabase/supabase-js";
-import { log } from "../common";
+import { cleanServiceValues, log } from "../common";
 import {
   PAGE_ROWS,
   readPages,
@@ -225,8 +225,14 @@ export class SupabaseBackend<T extends StoredRecord> implements Backend<T> {
     return this.supabaseClient.from(this.tableName);
   }
 
+  /**
+   * The row sent for `record`. Its texts are cleaned of what the database
+   * refuses (U+0000, lone surrogate halves): records stored before the
+   * page cleaned what is typed still reach the service, instead of being
+   * refused on every send.
+   */
   private row(record: T, user: User): Record<string, unknown> {
-    return { ...(record.serialize() as Record<string, unknown>), user_id: user.id };
+    return { ...cleanServiceValues(record.serialize() as Record<string, unknown>), user_id: user.id };
   }
 
   /** The rows of a read's answer; raises the mapped error of a refused one. */
