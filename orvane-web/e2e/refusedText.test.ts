@@ -53,9 +53,10 @@ describe.skipIf(!chromiumPath)("text the service refuses", () => {
       expected: "milk and eggs",
     },
     {
-      what: "a title typed with a lone surrogate half",
-      act: (page: Page) => typeTitle(page, `bread ${LONE_HALF}`),
-      seed: undefined,
+      // Typed through the browser, a lone half arrives already replaced; stored text keeps it.
+      what: "a title with a lone surrogate half stored before, never sent",
+      act: async () => undefined,
+      seed: [new Todo(randomUUID(), `bread ${LONE_HALF}`)],
       table: "tasks",
       column: "title",
       expected: "bread \uFFFD",
