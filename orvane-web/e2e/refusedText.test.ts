@@ -34,7 +34,7 @@ describe.skipIf(!chromiumPath)("text the service refuses", () => {
     if (seed) await seedTasks(page, seed);
     await page.goto(h.url);
     await page.getByTestId("todo-list-screen").waitFor();
-    return session.access_token;
+    return (session as { access_token: string }).access_token;
   }
 
   async function typeTitle(page: Page, text: string) {

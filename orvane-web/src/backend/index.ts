@@ -2,7 +2,14 @@
 // table backend and the error families with their mappings.
 export { backendSettings, LOCAL_BACKEND_URL, MISSING_ANON_KEY } from "./settings";
 export type { BackendSettings } from "./settings";
-export { createBackendClient } from "./client";
+export { createBackendClient, sessionRefusalsOf } from "./client";
+export { SessionRefusals, watchSessionRefusals, refusesSession } from "./sessionRefusals";
+export {
+  timeLimitedFetch,
+  isTimeLimitError,
+  REQUEST_TIME_LIMIT_MS,
+  TIME_LIMIT_ERROR_NAME,
+} from "./timeLimitedFetch";
 export { SupabaseBackend } from "./supabaseBackend";
 export { BackendError, ServiceError, BACKEND_ERROR_KINDS, SERVICE_ERROR_KINDS } from "./errors";
 export type { BackendErrorKind, ServiceErrorKind } from "./errors";
