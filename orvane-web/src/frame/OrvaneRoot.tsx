@@ -25,6 +25,7 @@ import {
   useRemoteTables,
   useSupabaseClient,
 } from "./rootServices";
+import { SyncHealthProvider, useSyncHealthBoard } from "./syncHealthProvider";
 import { OrvaneThemeProvider } from "./theme/themeProvider";
 import { WorkdayCalendarLayer } from "./workdayCalendarLayer";
 import { isDesktopMode } from "./desktopBridge";
@@ -44,17 +45,19 @@ function useSyncInputs() {
   const tables = useRemoteTables();
   const network = usePlatformNetwork();
   const { signedInUser } = useUserContext();
-  return { stores, tables, network, user: signedInUser };
+  const health = useSyncHealthBoard() ?? undefined;
+  return { stores, tables, network, user: signedInUser, health };
 }
 
 function PreferencesLayer({ children }: { children?: ReactNode }) {
-  const { stores, tables, network, user } = useSyncInputs();
+  const { stores, tables, network, user, health } = useSyncInputs();
   const [createSync] = useState(() =>
     preferenceSyncFactory({
       database: stores.preferences,
       backend: tables.preferences,
       network,
       user,
+      health,
       ownership: new StorageCollectionOwnership(stores.storage, "preferences"),
     }),
   );
@@ -62,13 +65,14 @@ function PreferencesLayer({ children }: { children?: ReactNode }) {
 }
 
 function TodoLayer({ children }: { children?: ReactNode }) {
-  const { stores, tables, network, user } = useSyncInputs();
+  const { stores, tables, network, user, health } = useSyncInputs();
   const [createSync] = useState(() =>
     todoSyncFactory({
       database: stores.todos,
       backend: tables.tasks,
       network,
       user,
+      health,
       ownership: new StorageCollectionOwnership(stores.storage, "todos"),
     }),
   );
@@ -87,7 +91,7 @@ function ThemeLayer({ children }: { children?: ReactNode }) {
 }
 
 function FocusStatisticsLayer({ children }: { children?: ReactNode }) {
-  const { stores, tables, network, user } = useSyncInputs();
+  const { stores, tables, network, user, health } = useSyncInputs();
   const [inputs] = useState(() => {
     const ownership = new StorageCollectionOwnership(stores.storage, "focusStatistics");
     return {
@@ -96,6 +100,7 @@ function FocusStatisticsLayer({ children }: { children?: ReactNode }) {
         backend: tables.focusStatistics,
         network,
         user,
+        health,
         ownership,
       }),
       // Which day records this device made, kept beside the collection for its owner.
@@ -118,7 +123,8 @@ function AccountLayer({ children }: { children?: ReactNode }) {
 /**
  * The state of the whole page, as a fixed nesting from the outermost inwards:
  * platform handler, local stores, backend client, remote tables (with the
- * published working-day calendar), account,
+ * published working-day calendar), the board the engines report their
+ * state to, account,
  * preferences (nothing below is drawn before the record is read), task list,
  * theme, focus timer, focus statistics. Each layer makes its objects once.
  */
@@ -129,17 +135,19 @@ export function OrvaneProviders({ platform, client, storage, children }: OrvaneP
         <SupabaseClientProvider client={client}>
           <RemoteTablesProvider>
             <WorkdayCalendarLayer>
-              <AccountLayer>
-                <PreferencesLayer>
-                  <TodoLayer>
-                    <ThemeLayer>
-                      <FocusTimerProvider>
-                        <FocusStatisticsLayer>{children}</FocusStatisticsLayer>
-                      </FocusTimerProvider>
-                    </ThemeLayer>
-                  </TodoLayer>
-                </PreferencesLayer>
-              </AccountLayer>
+              <SyncHealthProvider>
+                <AccountLayer>
+                  <PreferencesLayer>
+                    <TodoLayer>
+                      <ThemeLayer>
+                        <FocusTimerProvider>
+                          <FocusStatisticsLayer>{children}</FocusStatisticsLayer>
+                        </FocusTimerProvider>
+                      </ThemeLayer>
+                    </TodoLayer>
+                  </PreferencesLayer>
+                </AccountLayer>
+              </SyncHealthProvider>
             </WorkdayCalendarLayer>
           </RemoteTablesProvider>
         </SupabaseClientProvider>
