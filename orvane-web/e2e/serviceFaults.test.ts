@@ -20,7 +20,9 @@ const OTHER_SECRET = "another-signing-secret-the-page-key-was-not-made-with";
 
 describe.skipIf(!chromiumPath)("a service that hangs, refuses the session or was reset", () => {
   const h = useHarness({ cloud: { jwtSecret: SECRET } });
-  const { proxy } = putProxyInFront(h, SECRET);
+  // The service's clock, moved ahead when a test asks for a second code within the minute.
+  let serviceAheadMs = 0;
+  const { proxy } = putProxyInFront(h, SECRET, () => Date.now() + serviceAheadMs);
 
   /** The task titles the service holds for the owner of `token`, read through the service's API. */
   async function serviceTitles(token: string): Promise<string[]> {
@@ -38,6 +40,21 @@ describe.skipIf(!chromiumPath)("a service that hangs, refuses the session or was
       (key) => (JSON.parse(localStorage.getItem(key) ?? "{}") as { access_token: string }).access_token,
       sessionStorageKey(h.cloud.url),
     );
+  }
+
+  /** Asks for a code for the filled-in address and types the one mailed. */
+  async function signInWithMailedCode(page: Page, email: string): Promise<void> {
+    const before = await latestCode(h.cloud.url, email).catch(() => null);
+    await page.getByRole("button", { name: SIGN_IN_WORDS.en.send }).click();
+    await expect
+      .poll(() => latestCode(h.cloud.url, email).catch(() => null), { timeout: 10_000 })
+      .not.toBe(before);
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.getAttribute("aria-label") ?? null))
+      .toBe("Enter verification code 1/6");
+    await page.keyboard.type((await latestCode(h.cloud.url, email))!);
+    await expect.poll(() => page.getByRole("dialog").count(), { timeout: 10_000 }).toBe(0);
+    await page.getByTestId("todo-list-screen").waitFor();
   }
 
   /** Adds a task below the list and types its title (a click first ends any editing). */
@@ -159,15 +176,9 @@ describe.skipIf(!chromiumPath)("a service that hangs, refuses the session or was
     await dialog.getByRole("button", { name: "Sign in again" }).click();
     const address = page.getByRole("textbox", { name: SIGN_IN_WORDS.en.address });
     await expect.poll(() => address.inputValue()).toBe(email);
-    await page.getByRole("button", { name: SIGN_IN_WORDS.en.send }).click();
-    await expect
-      .poll(() => latestCode(h.cloud.url, email).catch(() => null), { timeout: 10_000 })
-      .not.toBeNull();
-    const code = await latestCode(h.cloud.url, email);
-    await page.getByRole("heading", { name: "Enter verification code" }).waitFor();
-    await page.keyboard.type(code);
-    await page.getByTestId("todo-list-screen").waitFor();
-    await expect.poll(() => page.getByRole("dialog").count(), { timeout: 10_000 }).toBe(0);
+    // The code the test signed in with went out within the minute: the next may go now.
+    serviceAheadMs += 61_000;
+    await signInWithMailedCode(page, email);
 
     const again = await pageToken(page);
     await expect
@@ -186,19 +197,12 @@ describe.skipIf(!chromiumPath)("a service that hangs, refuses the session or was
     await page.getByTestId("todo-list-screen").waitFor();
     await addTask(page, "made before the reset");
     await expect.poll(() => serviceTitles(token), { timeout: 10_000 }).toContain("made before the reset");
-    await faults[1].apply();
+    await faults[1].apply(token);
 
     const dialog = page.getByRole("alertdialog", { name: "You are no longer signed in" });
     await dialog.waitFor({ timeout: 15_000 });
     await dialog.getByRole("button", { name: "Sign in again" }).click();
-    await page.getByRole("button", { name: SIGN_IN_WORDS.en.send }).click();
-    await expect
-      .poll(() => latestCode(h.cloud.url, email).catch(() => null), { timeout: 10_000 })
-      .not.toBeNull();
-    await page.getByRole("heading", { name: "Enter verification code" }).waitFor();
-    await page.keyboard.type(await latestCode(h.cloud.url, email));
-    await page.getByTestId("todo-list-screen").waitFor();
-    await expect.poll(() => page.getByRole("dialog").count(), { timeout: 10_000 }).toBe(0);
+    await signInWithMailedCode(page, email);
 
     const fresh = await pageToken(page);
     // The new account gets none of them; they wait on this device under the old account.

@@ -92,14 +92,19 @@ export class ServiceProxy {
  * end; after each test the proxy passes requests again to the first
  * stand-in behind it.
  */
-export function putProxyInFront(h: Harness, jwtSecret: string): { proxy: () => ServiceProxy } {
+export function putProxyInFront(
+  h: Harness,
+  jwtSecret: string,
+  /** The first stand-in's clock (tests move it past the one-code-a-minute limit). */
+  nowMs?: () => number,
+): { proxy: () => ServiceProxy } {
   let proxy: ServiceProxy | undefined;
   let first: TestCloud | undefined;
   beforeAll(async () => {
     const front = h.cloud;
     const port = Number(new URL(front.url).port);
     await front.stop();
-    first = await startTestCloud({ jwtSecret });
+    first = await startTestCloud({ jwtSecret, nowMs });
     const started = await ServiceProxy.start(port, first);
     proxy = started;
     h.cloud = {
