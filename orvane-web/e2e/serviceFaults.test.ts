@@ -5,6 +5,7 @@ import {
   chromiumPath,
   controlClock,
   errorsOf,
+  expectAccessible,
   messageBoxes,
   saveScreenshot,
   sessionStorageKey,
@@ -95,6 +96,9 @@ describe.skipIf(!chromiumPath)("a service that hangs, refuses the session or was
     expect(await advanceUntil(() => notice.isVisible(), 40)).toBe(true);
     expect(await notice.textContent()).toMatch(/^Not synchronised since \d\d:\d\d$/);
     await saveScreenshot(page, "not-synchronised-en");
+    // Editing ended (its "Done" button is not part of this check).
+    await page.keyboard.press("Escape");
+    await expectAccessible(page, "the list with the not-synchronised line");
     expect(await atService("typed while the service hangs")()).toBe(false);
 
     proxy().mode = "pass";
@@ -150,7 +154,15 @@ describe.skipIf(!chromiumPath)("a service that hangs, refuses the session or was
       const dialog = page.getByRole("alertdialog", { name: title });
       await dialog.waitFor({ timeout: 15_000 });
       expect(await page.getByTestId("login-screen").isVisible()).toBe(true);
+      // Once the sign-in sheet has risen, the notice stands inside the window.
+      await expect
+        .poll(async () => {
+          const box = (await dialog.boundingBox())!;
+          return box.y >= 0 && box.y + box.height <= 700;
+        })
+        .toBe(true);
       await saveScreenshot(page, `session-ended-${locale}`);
+      await expectAccessible(page, "the notice of an ended sign-in");
       // Nothing typed is lost: it stays in the page's storage.
       expect((await storedTasks(page)).map((t) => t.title)).toEqual(
         expect.arrayContaining(["before", "typed after"]),
