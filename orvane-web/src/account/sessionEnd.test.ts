@@ -138,6 +138,16 @@ describe("a session the service stops accepting", () => {
     expect(session.snapshot.sessionEnded).toEqual({ email: account.email, at: expect.any(Date) });
   });
 
+  it("the client dropping the session by itself (a renewal refused, another window signing out) is an ended session", async () => {
+    const account = await signedIn();
+    const { session, start } = started(account.client);
+    await start();
+    // Not through the account state: as the client does when the service refuses to renew.
+    await account.client.auth.signOut({ scope: "local" });
+    expect(session.snapshot.user).toBeNull();
+    expect(session.snapshot.sessionEnded).toEqual({ email: account.email, at: expect.any(Date) });
+  });
+
   it("this device's own sign-out is no ended session", async () => {
     const account = await signedIn();
     const { session, start } = started(account.client);
