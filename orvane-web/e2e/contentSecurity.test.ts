@@ -168,7 +168,10 @@ describe.skipIf(!chromiumPath)("the built page's content security policy", () =>
     const html = readFileSync(join(outDir, "index.html"), "utf8");
     const meta = /<meta http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(html);
     expect(meta).not.toBeNull();
-    const policy = meta![1].replace(/&#39;/g, "'").replace(/&quot;/g, '"').replace(/&amp;/g, "&");
+    const policy = meta![1]
+      .replace(/&#39;/g, "'")
+      .replace(/&quot;/g, '"')
+      .replace(/&amp;/g, "&");
     expect(policy).toContain("script-src 'self';");
     expect(policy).toContain(`connect-src ${new URL(cloud.url).origin};`);
     expect(policy).not.toMatch(/sha256|ws:|unsafe-eval/);
