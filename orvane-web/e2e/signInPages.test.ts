@@ -33,6 +33,14 @@ function shownPicture(page: Page): Promise<string | null> {
 const assets = fileURLToPath(new URL("../src/assets/", import.meta.url));
 const pictureFiles = readdirSync(assets).filter((name) => /^intro\d(_en)?\.svg$/.test(name));
 
+/** The text of a picture the page shows: an inline `data:` address or a file the page serves. */
+async function pictureText(src: string, pageUrl: string): Promise<string> {
+  const inline = /^data:[^,]*?(;base64)?,(.*)$/s.exec(src);
+  if (inline)
+    return inline[1] ? Buffer.from(inline[2], "base64").toString("utf8") : decodeURIComponent(inline[2]);
+  return (await fetch(new URL(src, pageUrl))).text();
+}
+
 /** The intro picture file whose contents are `text`, or "unknown". */
 function pictureFileNamed(text: string): string {
   return pictureFiles.find((name) => readFileSync(join(assets, name), "utf8") === text) ?? "unknown";
@@ -84,10 +92,8 @@ describeInBrowser("the introduction and the sign-in pages in every look", (h) =>
         await page.getByRole("button", { name: n < 4 ? words.next : words.login }).click();
       }
       // Each shown picture is the file of its page in the interface language.
-      const shownFiles = await page.evaluate(
-        (sources) => Promise.all(sources.map(async (src) => (await fetch(src)).text())),
-        pictures,
-      );
+      // Read on the test's side: the page's own policy lets it connect to the backend only.
+      const shownFiles = await Promise.all(pictures.map((src) => pictureText(src, h.url)));
       const expected = [1, 2, 3, 4].map((n) => (language === "en" ? `intro${n}_en.svg` : `intro${n}.svg`));
       expect(shownFiles.map((text) => pictureFileNamed(text))).toEqual(expected);
 

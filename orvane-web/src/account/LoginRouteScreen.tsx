@@ -4,13 +4,18 @@ import { DismissContext, useDismiss, type DismissContextValue } from "../frame/s
 import { useCatalogue } from "../i18n";
 import { Carousel, type CarouselHandle } from "./Carousel";
 import { OnboardingScreen } from "./OnboardingScreen";
+import { SessionEndedNotice } from "./SessionEndedNotice";
 import { SignInFlow } from "./SignInFlow";
+import { useUserContext } from "./userProvider";
+import type { SessionEnd } from "./userSession";
 import "./signIn.css";
 
 /**
  * The screen at /login: the introduction, then the sign-in flow beside it.
  * The flow's dismiss button comes back to the introduction without leaving
- * /login.
+ * /login. When the service ended the session this device held, a notice
+ * says so first, and signing in again goes straight to the sign-in flow
+ * with the account's address filled in.
  */
 export function LoginRouteScreen() {
   const { t } = useCatalogue("login");
@@ -18,6 +23,14 @@ export function LoginRouteScreen() {
   const container = useDismiss();
   const carousel = useRef<CarouselHandle>(null);
   const [page, setPage] = useState(0);
+  const { sessionEnded } = useUserContext();
+  const [acknowledged, setAcknowledged] = useState<SessionEnd | null>(null);
+  const [address, setAddress] = useState<string | undefined>(undefined);
+  const signInAgain = (ended: SessionEnd) => {
+    setAcknowledged(ended);
+    if (ended.email) setAddress(ended.email);
+    carousel.current?.updateActiveTab(1);
+  };
   const backToIntro = useMemo<DismissContextValue>(
     () => ({ dismiss: () => carousel.current?.updateActiveTab(0), dismissButtonDirection: "horizontal" }),
     [],
@@ -36,10 +49,13 @@ export function LoginRouteScreen() {
         tabs={[
           <OnboardingScreen key="intro" onGoOn={() => carousel.current?.updateActiveTab(1)} />,
           <DismissContext key="signin" value={backToIntro}>
-            <SignInFlow client={client} active={page === 1} />
+            <SignInFlow client={client} active={page === 1} initialAddress={address} />
           </DismissContext>,
         ]}
       />
+      {sessionEnded && sessionEnded !== acknowledged && (
+        <SessionEndedNotice ended={sessionEnded} onSignIn={() => signInAgain(sessionEnded)} />
+      )}
     </div>
   );
 }

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type KeyboardEvent } from "react";
 import { log } from "../common/log";
+import { cleanServiceText } from "../common/serviceText";
 import { useCatalogue } from "../i18n";
 import type { UserRecord } from "./userRecord";
 import { UserAvatar } from "./UserAvatar";
@@ -24,7 +25,7 @@ export function ProfileHeader() {
  * The nickname in a borderless field. It follows the user's nickname; Enter
  * or leaving the field sends what it holds (also when unchanged) and lets
  * the focus go. A field emptied of everything but blanks sends the name it
- * held before instead.
+ * held before instead. Text the service refuses is cleaned out as it is typed.
  */
 function NicknameField({ user }: { user: UserRecord }) {
   const { t } = useCatalogue("user");
@@ -35,7 +36,7 @@ function NicknameField({ user }: { user: UserRecord }) {
   useEffect(() => setText(shownName), [shownName]);
 
   const save = () => {
-    const nickname = text.trim() || shownName;
+    const nickname = cleanServiceText(text).trim() || shownName;
     setText(nickname);
     log.plain("更新昵称:", nickname);
     void updateUser({ ...user, nickname }, false);
@@ -53,7 +54,8 @@ function NicknameField({ user }: { user: UserRecord }) {
       aria-label={t("nickname_label")}
       value={text}
       maxLength={64}
-      onChange={(event) => setText(event.target.value)}
+      // Shown as the service keeps it: what it refuses never stays in the field.
+      onChange={(event) => setText(cleanServiceText(event.target.value))}
       onKeyDown={onKeyDown}
       onBlur={save}
     />

@@ -25,11 +25,23 @@ const CODE_FOCUS_DELAY_MS = 300;
  * is checked as soon as six digits are in; on success the session arrives
  * through the account state, and the flow goes to the list.
  */
-export function SignInFlow({ client, active = true }: { client: CodeSignInClient; active?: boolean }) {
+export function SignInFlow({
+  client,
+  active = true,
+  initialAddress,
+}: {
+  client: CodeSignInClient;
+  active?: boolean;
+  /** An address to start from (the account whose sign-in ended); taken whenever it changes. */
+  initialAddress?: string;
+}) {
   const { t } = useCatalogue("login");
   const { user } = useUserContext();
   const navigate = useNavigate();
-  const [address, setAddress] = useState("");
+  const [address, setAddress] = useState(initialAddress ?? "");
+  useEffect(() => {
+    if (initialAddress) setAddress(initialAddress);
+  }, [initialAddress]);
   const [code, setCode] = useState("");
   const [verifying, setVerifying] = useState(false);
   const [resendAtMs, setResendAtMs] = useState(0);

@@ -21,3 +21,5 @@ export { LogoutButton } from "./LogoutButton";
 export { UserAvatar } from "./UserAvatar";
 export { isValidEmailAddress } from "./emailAddress";
 export type { CodeSignInClient } from "./codeSignIn";
+export { isSessionRefusal, SESSION_CHECK_INTERVAL_MS } from "./userSession";
+export type { SessionEnd } from "./userSession";

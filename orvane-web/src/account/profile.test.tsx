@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { cleanup, render, screen, waitFor } from "@testing-library/react";
+import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { captureLog } from "../common/testing";
 import { LogoutButton } from "./LogoutButton";
@@ -68,6 +68,20 @@ describe("ProfileHeader", () => {
     await user.type(field, "   {Enter}");
     expect(calls.updates.map((u) => u.user.nickname)).toEqual(["Annie", "Ann"]);
     expect(field.value).toBe("Ann");
+  });
+
+  it.each([
+    { what: "U+0000", typed: "Ann\u0000 Lee", sent: "Ann Lee" },
+    { what: "a lone surrogate half", typed: "Ann \uDE00Lee", sent: "Ann \uFFFDLee" },
+  ])("a name holding $what is shown and sent as the service keeps it", async ({ typed, sent }) => {
+    const user = userEvent.setup();
+    const { value, calls } = fakeAccount(ann);
+    show(<ProfileHeader />, value);
+    const field = screen.getByRole("textbox", { name: "昵称" }) as HTMLInputElement;
+    fireEvent.change(field, { target: { value: typed } });
+    expect(field.value).toBe(sent);
+    await user.type(field, "{Enter}");
+    expect(calls.updates.map((u) => u.user.nickname)).toEqual([sent]);
   });
 
   it("follows a later change of the nickname", () => {

@@ -9,15 +9,19 @@ import {
   type ReactNode,
 } from "react";
 import type { SupabaseClient } from "@supabase/supabase-js";
+import { sessionRefusalsOf } from "../backend/client";
+import type { SessionRefusals } from "../backend/sessionRefusals";
 import { log } from "../common/log";
 import type { SignedInUserSource } from "../sync";
 import type { UserRecord } from "./userRecord";
-import { UserSession } from "./userSession";
+import { UserSession, type SessionEnd } from "./userSession";
 
 export interface UserContextValue {
   user: UserRecord | null;
   isLoading: boolean;
   isInitialized: boolean;
+  /** The sign-in the service stopped accepting, until someone signs in again; see `UserSnapshot`. */
+  sessionEnded?: SessionEnd | null;
   /** Rejects with `AvatarNotSavedError` when the avatar asked for was not stored. */
   updateUser(newUser: UserRecord, updateAvatar?: boolean): Promise<void>;
   logout(): Promise<boolean>;
@@ -35,6 +39,7 @@ export const UserContext = createContext<UserContextValue>({
   user: null,
   isLoading: false,
   isInitialized: false,
+  sessionEnded: null,
   updateUser: async () => {
     log.error("UserContext not set. setUser must be used within a UserProvider");
   },
@@ -52,10 +57,20 @@ export function useUserContext(): UserContextValue {
 
 /**
  * Knows who is signed in over `client` and offers it with `updateUser` and
- * `logout` to everything inside. The start-up load runs once per page.
+ * `logout` to everything inside. The start-up load runs once per page. The
+ * session is checked whenever the service refuses its token (`refusals`,
+ * the client's own by default).
  */
-export function UserProvider({ client, children }: { client: SupabaseClient; children?: ReactNode }) {
-  const [session] = useState(() => new UserSession(client));
+export function UserProvider({
+  client,
+  refusals,
+  children,
+}: {
+  client: SupabaseClient;
+  refusals?: SessionRefusals;
+  children?: ReactNode;
+}) {
+  const [session] = useState(() => new UserSession(client, refusals ?? sessionRefusalsOf(client)));
   useEffect(() => {
     void session.start();
     return () => session.stop();

@@ -57,7 +57,12 @@ describe("UserSession against the stand-in backend", () => {
     const seen: boolean[] = [];
     session.subscribe(() => seen.push(session.snapshot.isLoading));
     await session.start();
-    expect(session.snapshot).toEqual({ user: null, isLoading: false, isInitialized: true });
+    expect(session.snapshot).toEqual({
+      user: null,
+      isLoading: false,
+      isInitialized: true,
+      sessionEnded: null,
+    });
     expect(seen[0]).toBe(true);
     expect(session.signedInUser.currentUserId()).toBeNull();
     await Promise.resolve();
@@ -217,7 +222,12 @@ describe("UserSession against the stand-in backend", () => {
     vi.spyOn(client.auth, "getSession").mockRejectedValueOnce(new Error("storage unreadable"));
     const session = newSession(client);
     await session.start();
-    expect(session.snapshot).toEqual({ user: null, isLoading: false, isInitialized: true });
+    expect(session.snapshot).toEqual({
+      user: null,
+      isLoading: false,
+      isInitialized: true,
+      sessionEnded: null,
+    });
     expect(logs.texts("error").some((t) => t.startsWith("获取用户会话失败: Error: storage unreadable"))).toBe(
       true,
     );

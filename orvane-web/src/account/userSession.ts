@@ -1,5 +1,8 @@
-import type { Session, SupabaseClient, User } from "@supabase/supabase-js";
+import { isAuthApiError, type Session, type SupabaseClient, type User } from "@supabase/supabase-js";
+import type { SessionRefusals } from "../backend/sessionRefusals";
+import { now, nowMs } from "../common/clock";
 import { log } from "../common/log";
+import { cleanServiceText } from "../common/serviceText";
 import type { SignedInUserListener, SignedInUserSource } from "../sync";
 import { sameUserRecord, type UserRecord } from "./userRecord";
 
@@ -15,12 +18,40 @@ export class AvatarNotSavedError extends Error {
   }
 }
 
+/** A sign-in the service stopped accepting, to be told to the person until someone signs in again. */
+export interface SessionEnd {
+  /** The address of the account that was signed in, when known. */
+  email: string | null;
+  at: Date;
+}
+
 export interface UserSnapshot {
   user: UserRecord | null;
   /** True while the start-up load runs. */
   isLoading: boolean;
   /** True once the start-up load has ended, however it ended. */
   isInitialized: boolean;
+  /**
+   * The service no longer accepts the session this device held (signed out
+   * everywhere, expired, or the service reset): the person is told, and
+   * signs in again. Null otherwise; cleared by the next sign-in.
+   */
+  sessionEnded: SessionEnd | null;
+}
+
+/**
+ * After a check found the session good, refusals that arrive within this
+ * long are answers to requests sent before it: they start no new check
+ * (a check may refresh the session, and each refresh spends a token).
+ */
+export const SESSION_CHECK_INTERVAL_MS = 10_000;
+
+/** The auth service's answers that refuse a session (a refresh token or access token it does not accept). */
+const REFUSING_STATUSES = new Set([400, 401, 403]);
+
+/** True when the auth service refused the session itself, not when it could not be reached. */
+export function isSessionRefusal(error: unknown): boolean {
+  return isAuthApiError(error) && REFUSING_STATUSES.has(error.status);
 }
 
 function nicknameOf(user: User): string | null {
@@ -34,8 +65,21 @@ function nicknameOf(user: User): string | null {
  * sessions and codes are never logged; only outcomes and error objects are.
  */
 export class UserSession {
-  private snapshotValue: UserSnapshot = { user: null, isLoading: false, isInitialized: false };
+  private snapshotValue: UserSnapshot = {
+    user: null,
+    isLoading: false,
+    isInitialized: false,
+    sessionEnded: null,
+  };
   private userId: string | null = null;
+  /** The signed-in account's address, for telling the person which account to sign in with again. */
+  private email: string | null = null;
+  /** Set while this device signs out on purpose: that sign-out is no ended session. */
+  private signingOut = false;
+  /** The check under way, which every refusal meanwhile joins. */
+  private checking: Promise<void> | null = null;
+  private lastGoodCheckAt = -Infinity;
+  private unsubscribeRefusals: (() => void) | null = null;
   /** The avatar last loaded for `userId`; cleared whenever the account changes. */
   private avatarValue: string | null = null;
   private readonly listeners = new Set<() => void>();
@@ -44,7 +88,15 @@ export class UserSession {
   private loadPromise: Promise<void> | null = null;
   private stopped = false;
 
-  constructor(private readonly client: SupabaseClient) {}
+  /**
+   * `refusals` reports the service's answers that refuse the session's
+   * token; each one makes the session ask the service whether it still
+   * stands.
+   */
+  constructor(
+    private readonly client: SupabaseClient,
+    private readonly refusals?: SessionRefusals,
+  ) {}
 
   get snapshot(): UserSnapshot {
     return this.snapshotValue;
@@ -77,12 +129,20 @@ export class UserSession {
   start(): Promise<void> {
     this.stopped = false;
     if (!this.unsubscribeAuth) {
-      const { data } = this.client.auth.onAuthStateChange((_event, session) => {
+      const { data } = this.client.auth.onAuthStateChange((event, session) => {
         // Called while the client holds its auth lock: work that calls the
         // client again runs after this returns (see `afterUserChange`).
+        if (event === "SIGNED_OUT" && this.userId !== null && !this.signingOut) {
+          // Not this device's own sign-out: the client dropped a session the
+          // service refused to renew, or another window signed out.
+          this.noteSessionEnded();
+        }
         this.applySession(session);
       });
       this.unsubscribeAuth = () => data.subscription.unsubscribe();
+    }
+    if (this.refusals && !this.unsubscribeRefusals) {
+      this.unsubscribeRefusals = this.refusals.subscribe(() => void this.checkSession());
     }
     if (!this.loadPromise && !this.snapshotValue.isLoading && !this.snapshotValue.isInitialized) {
       this.loadPromise = this.loadAtStart();
@@ -95,13 +155,17 @@ export class UserSession {
     this.stopped = true;
     this.unsubscribeAuth?.();
     this.unsubscribeAuth = null;
+    this.unsubscribeRefusals?.();
+    this.unsubscribeRefusals = null;
   }
 
   private async loadAtStart(): Promise<void> {
     this.publish({ ...this.snapshotValue, isLoading: true });
     try {
-      // The answer is not needed: a refreshed session is read just below.
-      await this.client.auth.refreshSession();
+      // A refreshed session is read just below; the answer only tells
+      // whether the service refused the stored one.
+      const refreshed = await this.client.auth.refreshSession();
+      if (refreshed.error && isSessionRefusal(refreshed.error)) await this.endSession();
       const { data, error } = await this.client.auth.getSession();
       if (error) throw error;
       this.applySession(data.session);
@@ -120,6 +184,9 @@ export class UserSession {
       return;
     }
     const user = session.user;
+    this.email = user.email ?? null;
+    // Someone is signed in again: the ended session has been dealt with.
+    if (this.snapshotValue.sessionEnded) this.publish({ ...this.snapshotValue, sessionEnded: null });
     this.setUser(user.id, {
       nickname: nicknameOf(user),
       joinDate: new Date(user.created_at),
@@ -229,7 +296,8 @@ export class UserSession {
   updateUser = async (newUser: UserRecord, updateAvatar = false): Promise<void> => {
     const avatarSaved = updateAvatar ? await this.saveAvatar(newUser.avatarBase64 ?? null) : true;
     try {
-      const { error } = await this.client.auth.updateUser({ data: { nickname: newUser.nickname } });
+      const nickname = newUser.nickname === null ? null : cleanServiceText(newUser.nickname);
+      const { error } = await this.client.auth.updateUser({ data: { nickname } });
       if (error) log.error("更新用户信息失败:", error);
     } catch (error) {
       log.error("更新用户信息失败:", error);
@@ -243,6 +311,7 @@ export class UserSession {
    * logs the failure and answers false, leaving the user signed in.
    */
   logout = async (): Promise<boolean> => {
+    this.signingOut = true;
     try {
       const { error } = await this.client.auth.signOut({ scope: "local" });
       if (error) {
@@ -252,10 +321,74 @@ export class UserSession {
     } catch (error) {
       log.error("退出登录失败:", error);
       return false;
+    } finally {
+      this.signingOut = false;
     }
     this.setUser(null, null);
     return true;
   };
+
+  /**
+   * Asks the service whether the session still stands, after it refused a
+   * request's token: reading the signed-in user tells; when that is refused
+   * too, a refresh may still renew an access token that merely expired.
+   * Only a refresh the service refuses ends the session here. A service
+   * that cannot be reached decides nothing: the next refusal asks again.
+   */
+  checkSession(): Promise<void> {
+    if (this.checking) return this.checking;
+    if (this.stopped || this.userId === null) return Promise.resolve();
+    if (nowMs() - this.lastGoodCheckAt < SESSION_CHECK_INTERVAL_MS) return Promise.resolve();
+    this.checking = this.runCheck().finally(() => {
+      this.checking = null;
+    });
+    return this.checking;
+  }
+
+  private async runCheck(): Promise<void> {
+    try {
+      const read = await this.client.auth.getUser();
+      if (!read.error) {
+        this.lastGoodCheckAt = nowMs();
+        return;
+      }
+      if (!isSessionRefusal(read.error)) return;
+      const refreshed = await this.client.auth.refreshSession();
+      if (!refreshed.error) {
+        this.lastGoodCheckAt = nowMs();
+        return;
+      }
+      if (isSessionRefusal(refreshed.error) && this.userId !== null) await this.endSession();
+    } catch (error) {
+      log.error("Checking the session failed:", error);
+    }
+  }
+
+  /**
+   * The service no longer accepts this device's session: the person is
+   * told, and the session is dropped here so that signing in again is
+   * offered. Local records stay as they are, with their account.
+   */
+  private async endSession(): Promise<void> {
+    log.warning("The service no longer accepts this device's sign-in; signing out on this device");
+    this.noteSessionEnded();
+    this.signingOut = true;
+    try {
+      // Drops the session here whatever the service answers (it refuses it).
+      const { error } = await this.client.auth.signOut({ scope: "local" });
+      if (error) log.error("退出登录失败:", error);
+    } catch (error) {
+      log.error("退出登录失败:", error);
+    } finally {
+      this.signingOut = false;
+    }
+    this.setUser(null, null);
+  }
+
+  private noteSessionEnded(): void {
+    if (this.snapshotValue.sessionEnded) return;
+    this.publish({ ...this.snapshotValue, sessionEnded: { email: this.email, at: now() } });
+  }
 
   private publish(next: UserSnapshot): void {
     this.snapshotValue = next;

@@ -2,7 +2,14 @@
 // table backend and the error families with their mappings.
 export { backendSettings, LOCAL_BACKEND_URL, MISSING_ANON_KEY } from "./settings";
 export type { BackendSettings } from "./settings";
-export { createBackendClient, leanRestFetch } from "./client";
+export { createBackendClient, leanRestFetch, sessionRefusalsOf } from "./client";
+export { SessionRefusals, watchSessionRefusals, refusesSession } from "./sessionRefusals";
+export {
+  timeLimitedFetch,
+  isTimeLimitError,
+  REQUEST_TIME_LIMIT_MS,
+  TIME_LIMIT_ERROR_NAME,
+} from "./timeLimitedFetch";
 export { SupabaseBackend } from "./supabaseBackend";
 export { SupabaseChangesRound, PULL_CHANGES_FUNCTION, ROUND_ROWS_PER_TABLE } from "./changesRound";
 export type { RoundPart } from "./changesRound";

@@ -52,6 +52,15 @@ describe("toBackendError", () => {
     expect(error.message).toBe("the service's words");
   });
 
+  it.each([
+    { message: "TimeoutError: The service sent no full answer within 15 s", kind: "NetworkError" },
+    { message: "AbortError: signal is aborted without reason", kind: "InvalidRequestError" },
+    { message: "TypeError: Failed to fetch", kind: "InvalidRequestError" },
+  ] as const)("a request that got no answer ($message) gives $kind", ({ message, kind }) => {
+    // How the REST client answers when its fetch failed before any answer.
+    expect(toBackendError({ error: { message, code: "" }, status: 0, statusText: "" }).kind).toBe(kind);
+  });
+
   it("logs the status, the status text and the error", () => {
     toBackendError({ error: { message: "m", code: "c" }, status: 409, statusText: "Conflict" });
     expect(logs.texts("error")).toEqual([

@@ -1,6 +1,7 @@
 import { log } from "../common";
 import { captureError } from "./captureError";
 import { BackendError, ServiceError, type BackendErrorKind, type ServiceErrorKind } from "./errors";
+import { TIME_LIMIT_ERROR_NAME } from "./timeLimitedFetch";
 
 /** A failed answer of the service: its error object with the HTTP status and status text. */
 export interface ServiceFailure {
@@ -13,7 +14,19 @@ export interface ServiceFailure {
 const NOT_FOUND_CODES = new Set(["NoSuchBucket", "NoSuchKey", "NoSuchUpload", "TenantNotFound"]);
 const THROTTLING_CODE = "SlowDown";
 
-function kindForStatus(status: number | null | undefined, code: string | null | undefined): BackendErrorKind {
+/**
+ * How the REST client reports a request that failed before any answer: its
+ * message starts with the failure's name. One cut off by its time limit
+ * reached no service, so it is a network failure, not a refused request.
+ */
+const TIME_LIMIT_MESSAGE = `${TIME_LIMIT_ERROR_NAME}:`;
+
+function kindForStatus(
+  status: number | null | undefined,
+  code: string | null | undefined,
+  message: string,
+): BackendErrorKind {
+  if (!status && message.startsWith(TIME_LIMIT_MESSAGE)) return "NetworkError";
   if (status === 401 || status === 403) return "AuthorizationError";
   if (status === 404)
     return code && NOT_FOUND_CODES.has(code) ? "ResourceNotFoundError" : "InvalidRequestError";
@@ -34,7 +47,8 @@ export function toBackendError(failure: ServiceFailure): BackendError {
     "error:",
     failure.error,
   );
-  return new BackendError(kindForStatus(failure.status, failure.error.code), failure.error.message, {
+  const kind = kindForStatus(failure.status, failure.error.code, String(failure.error.message));
+  return new BackendError(kind, failure.error.message, {
     cause: failure.error,
   });
 }

@@ -350,3 +350,36 @@ describe("SupabaseBackend requests", () => {
     expect((await backend.getAll()).map((r) => r.id)).toContain(later.id);
   });
 });
+
+describe("SupabaseBackend and text the service refuses", () => {
+  // Stored before the page cleaned what is typed: U+0000 and a lone surrogate half.
+  const refused = "milk\u0000 and \uD83D eggs";
+  const cleaned = "milk and \uFFFD eggs";
+
+  it.each([
+    { collection: todos, read: (r: StoredRecord) => (r as Todo).title },
+    { collection: preferences, read: (r: StoredRecord) => (r as Preference).preferences.slogan },
+  ] as const)(
+    "a $collection.table record holding it reaches the service, cleaned, by add and by update",
+    async ({ collection, read }) => {
+      const backend = new SupabaseBackend(
+        await signedInClient(),
+        collection.table,
+        collection.deserialize as Deserializer<StoredRecord>,
+      );
+      const added = collection.make(refused) as StoredRecord;
+      const updated = collection.make(refused) as StoredRecord;
+      await backend.add(added);
+      await backend.update(updated);
+      const stored = await backend.getAll();
+      expect(stored.map((r) => [r.id, read(r)])).toEqual(
+        expect.arrayContaining([
+          [added.id, cleaned],
+          [updated.id, cleaned],
+        ]),
+      );
+      // The record itself is left as it was: only what is sent is cleaned.
+      expect(read(added)).toBe(refused);
+    },
+  );
+});

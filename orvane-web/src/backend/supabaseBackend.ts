@@ -1,5 +1,5 @@
 import type { SupabaseClient, User } from "@supabase/supabase-js";
-import { log } from "../common";
+import { cleanServiceValues, log } from "../common";
 import {
   PAGE_ROWS,
   readPages,
@@ -49,7 +49,13 @@ function chunks<V>(items: readonly V[], size: number): V[][] {
  * `user_id` filters here only say which rows are meant.
  */
 export class SupabaseBackend<T extends StoredRecord> implements Backend<T> {
-  /** Shared by every request under way; replaced after each abort. */
+  /**
+   * Shared by every request under way; replaced after each abort. Requests
+   * are not retried by the REST client itself (`retry(false)`): a failure
+   * goes straight to the synchronisation engine, which tries again with its
+   * own growing pauses, so a request that runs out of time is not repeated
+   * three more times before anyone hears of it.
+   */
   private controller = new AbortController();
   readonly softDeletion: boolean;
   private readonly pageRows: number;
@@ -140,7 +146,8 @@ export class SupabaseBackend<T extends StoredRecord> implements Backend<T> {
       .order(STAMP, { ascending: true })
       .order("id", { ascending: true })
       .limit(limit)
-      .abortSignal(this.controller.signal);
+      .abortSignal(this.controller.signal)
+      .retry(false);
     const rows = this.answerRows(response);
     const last = rows.at(-1) as Record<string, unknown> | undefined;
     return {
@@ -157,7 +164,8 @@ export class SupabaseBackend<T extends StoredRecord> implements Backend<T> {
       .eq("user_id", user.id)
       .order(STAMP, { ascending: false })
       .limit(1)
-      .abortSignal(this.controller.signal);
+      .abortSignal(this.controller.signal)
+      .retry(false);
     const rows = this.answerRows(response);
     return rows.length === 0 ? null : this.stampOf(rows[0] as Record<string, unknown>);
   }
@@ -172,7 +180,8 @@ export class SupabaseBackend<T extends StoredRecord> implements Backend<T> {
         .eq("user_id", user.id)
         .eq("is_deleted", true)
         .in("id", batch)
-        .abortSignal(this.controller.signal);
+        .abortSignal(this.controller.signal)
+        .retry(false);
       for (const row of this.answerRows(response) as Record<string, unknown>[]) {
         const updatedAt = new Date(String(row.updated_at));
         if (typeof row.id !== "string" || Number.isNaN(updatedAt.getTime())) {
@@ -197,7 +206,8 @@ export class SupabaseBackend<T extends StoredRecord> implements Backend<T> {
         .select("*")
         .eq("user_id", user.id)
         .in("id", batch)
-        .abortSignal(this.controller.signal);
+        .abortSignal(this.controller.signal)
+        .retry(false);
       rows.push(...this.decodeStampedRows(this.answerRows(response)));
     }
     return rows;
@@ -209,7 +219,10 @@ export class SupabaseBackend<T extends StoredRecord> implements Backend<T> {
 
   async add(record: T): Promise<void> {
     const user = await this.getUser();
-    const response = await this.table().insert(this.row(record, user)).abortSignal(this.controller.signal);
+    const response = await this.table()
+      .insert(this.row(record, user))
+      .abortSignal(this.controller.signal)
+      .retry(false);
     if (response.error) raiseBackendError(response);
   }
 
@@ -219,7 +232,8 @@ export class SupabaseBackend<T extends StoredRecord> implements Backend<T> {
       .upsert(this.row(record, user), { onConflict: "id" })
       .eq("id", record.id)
       .eq("user_id", user.id)
-      .abortSignal(this.controller.signal);
+      .abortSignal(this.controller.signal)
+      .retry(false);
     if (response.error) raiseBackendError(response);
   }
 
@@ -229,13 +243,18 @@ export class SupabaseBackend<T extends StoredRecord> implements Backend<T> {
       .delete()
       .eq("id", record.id)
       .eq("user_id", user.id)
-      .abortSignal(this.controller.signal);
+      .abortSignal(this.controller.signal)
+      .retry(false);
     if (response.error) raiseBackendError(response);
   }
 
   async deleteAll(): Promise<void> {
     const user = await this.getUser();
-    const response = await this.table().delete().eq("user_id", user.id).abortSignal(this.controller.signal);
+    const response = await this.table()
+      .delete()
+      .eq("user_id", user.id)
+      .abortSignal(this.controller.signal)
+      .retry(false);
     if (response.error) raiseBackendError(response);
   }
 
@@ -252,8 +271,14 @@ export class SupabaseBackend<T extends StoredRecord> implements Backend<T> {
     return this.supabaseClient.from(this.tableName);
   }
 
+  /**
+   * The row sent for `record`. Its texts are cleaned of what the database
+   * refuses (U+0000, lone surrogate halves): records stored before the
+   * page cleaned what is typed still reach the service, instead of being
+   * refused on every send.
+   */
   private row(record: T, user: User): Record<string, unknown> {
-    return { ...(record.serialize() as Record<string, unknown>), user_id: user.id };
+    return { ...cleanServiceValues(record.serialize() as Record<string, unknown>), user_id: user.id };
   }
 
   /** The rows of a read's answer; raises the mapped error of a refused one. */

@@ -4,3 +4,4 @@ export { systemTimers } from "./timers";
 export type { Timers, TimerHandle } from "./timers";
 export { log, setLogSink, consoleSink } from "./log";
 export type { LogEntry, LogLevel, LogSink } from "./log";
+export { cleanServiceText, cleanServiceValues, cutToCharacters, holdsRefusedText } from "./serviceText";

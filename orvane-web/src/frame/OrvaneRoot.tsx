@@ -25,6 +25,7 @@ import {
   useRemoteTables,
   useSupabaseClient,
 } from "./rootServices";
+import { SyncHealthProvider, useSyncHealthBoard } from "./syncHealthProvider";
 import { OrvaneThemeProvider } from "./theme/themeProvider";
 import { WorkdayCalendarLayer } from "./workdayCalendarLayer";
 import { isDesktopMode } from "./desktopBridge";
@@ -44,11 +45,12 @@ function useSyncInputs() {
   const tables = useRemoteTables();
   const network = usePlatformNetwork();
   const { signedInUser } = useUserContext();
-  return { stores, tables, network, user: signedInUser, pulls: tables.pulls };
+  const health = useSyncHealthBoard() ?? undefined;
+  return { stores, tables, network, user: signedInUser, pulls: tables.pulls, health };
 }
 
 function PreferencesLayer({ children }: { children?: ReactNode }) {
-  const { stores, tables, network, user, pulls } = useSyncInputs();
+  const { stores, tables, network, user, pulls, health } = useSyncInputs();
   const [createSync] = useState(() =>
     preferenceSyncFactory({
       database: stores.preferences,
@@ -56,6 +58,7 @@ function PreferencesLayer({ children }: { children?: ReactNode }) {
       network,
       user,
       pulls,
+      health,
       ownership: new StorageCollectionOwnership(stores.storage, "preferences"),
     }),
   );
@@ -63,7 +66,7 @@ function PreferencesLayer({ children }: { children?: ReactNode }) {
 }
 
 function TodoLayer({ children }: { children?: ReactNode }) {
-  const { stores, tables, network, user, pulls } = useSyncInputs();
+  const { stores, tables, network, user, pulls, health } = useSyncInputs();
   const [createSync] = useState(() =>
     todoSyncFactory({
       database: stores.todos,
@@ -71,6 +74,7 @@ function TodoLayer({ children }: { children?: ReactNode }) {
       network,
       user,
       pulls,
+      health,
       ownership: new StorageCollectionOwnership(stores.storage, "todos"),
     }),
   );
@@ -89,7 +93,7 @@ function ThemeLayer({ children }: { children?: ReactNode }) {
 }
 
 function FocusStatisticsLayer({ children }: { children?: ReactNode }) {
-  const { stores, tables, network, user, pulls } = useSyncInputs();
+  const { stores, tables, network, user, pulls, health } = useSyncInputs();
   const [inputs] = useState(() => {
     const ownership = new StorageCollectionOwnership(stores.storage, "focusStatistics");
     return {
@@ -99,6 +103,7 @@ function FocusStatisticsLayer({ children }: { children?: ReactNode }) {
         network,
         user,
         pulls,
+        health,
         ownership,
       }),
       // Which day records this device made, kept beside the collection for its owner.
@@ -121,7 +126,8 @@ function AccountLayer({ children }: { children?: ReactNode }) {
 /**
  * The state of the whole page, as a fixed nesting from the outermost inwards:
  * platform handler, local stores, backend client, remote tables (with the
- * published working-day calendar), account,
+ * published working-day calendar), the board the engines report their
+ * state to, account,
  * preferences (nothing below is drawn before the record is read), task list,
  * theme, focus timer, focus statistics. Each layer makes its objects once.
  */
@@ -132,17 +138,19 @@ export function OrvaneProviders({ platform, client, storage, children }: OrvaneP
         <SupabaseClientProvider client={client}>
           <RemoteTablesProvider>
             <WorkdayCalendarLayer>
-              <AccountLayer>
-                <PreferencesLayer>
-                  <TodoLayer>
-                    <ThemeLayer>
-                      <FocusTimerProvider>
-                        <FocusStatisticsLayer>{children}</FocusStatisticsLayer>
-                      </FocusTimerProvider>
-                    </ThemeLayer>
-                  </TodoLayer>
-                </PreferencesLayer>
-              </AccountLayer>
+              <SyncHealthProvider>
+                <AccountLayer>
+                  <PreferencesLayer>
+                    <TodoLayer>
+                      <ThemeLayer>
+                        <FocusTimerProvider>
+                          <FocusStatisticsLayer>{children}</FocusStatisticsLayer>
+                        </FocusTimerProvider>
+                      </ThemeLayer>
+                    </TodoLayer>
+                  </PreferencesLayer>
+                </AccountLayer>
+              </SyncHealthProvider>
             </WorkdayCalendarLayer>
           </RemoteTablesProvider>
         </SupabaseClientProvider>

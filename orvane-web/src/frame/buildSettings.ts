@@ -8,6 +8,7 @@
 import { log } from "../common/log";
 import { backendSettings, type BackendSettings } from "../backend/settings";
 import bundledContactQr from "../assets/contactQr.svg";
+import { PLACEHOLDER_ADDRESSES } from "./placeholderAddresses";
 
 export interface BuildSettings {
   backend: BackendSettings;
@@ -41,14 +42,8 @@ export interface BuildEnv {
 }
 
 export const PLACEHOLDER_SETTINGS = Object.freeze({
-  designArticleAddress: "https://orvane.example/design",
-  downloadPageAddress: "https://orvane.example/download",
-  supportPageAddress: "https://orvane.example/support",
-  feedbackMailAddress: "feedback@orvane.example",
-  legalRegistrationText: "Legal registration placeholder",
+  ...PLACEHOLDER_ADDRESSES,
   contactQrImage: bundledContactQr,
-  serviceTermsAddress: "https://orvane.example/terms",
-  privacyPolicyAddress: "https://orvane.example/privacy",
 });
 
 // These open in the system browser or in an embedded view: only web pages.

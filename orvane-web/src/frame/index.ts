@@ -64,6 +64,7 @@ export {
   RemoteTablesProvider,
 } from "./rootServices";
 export type { PlatformServices, LocalStores, RemoteTables } from "./rootServices";
+export { SyncHealthProvider, useSyncHealthBoard, useSyncNotice } from "./syncHealthProvider";
 
 // Locations, the frame and its sheet.
 export { FOCUS_TASK_PATTERN, matchesPath, isSheetPath, isTaskFocusPath, isTaskPickingPath } from "./paths";

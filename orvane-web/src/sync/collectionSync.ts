@@ -27,6 +27,7 @@ import { PullMark, pageMonotonicMs } from "./pullMark";
 import { PullRounds, type PullTicket } from "./pullRounds";
 import type { SignedInUserSource } from "./signedInUser";
 import { mergeSingleton } from "./singletonMerge";
+import type { CollectionHealth, SyncHealthSink } from "./syncHealth";
 import type { SingletonFactory, SingletonSyncRecord, SyncRecord } from "./syncRecord";
 import { orderCopies } from "./versionOrder";
 
@@ -138,6 +139,8 @@ export interface CollectionSyncOptions<T extends SyncRecord> {
    * its own every `pullIntervalMs`.
    */
   pulls?: PullRounds;
+  /** Where the engine reports its status and how its work with the service goes. */
+  health?: SyncHealthSink;
 }
 
 /** A merge's copy of the local records, and the write-path version it was read at. */
@@ -231,6 +234,7 @@ export class CollectionSync<T extends SyncRecord> {
   private disposed = false;
   private readonly unsubscribers: (() => void)[] = [];
   private readonly statusListeners = new Set<(status: BackendStatus) => void>();
+  private readonly health: CollectionHealth | null;
 
   constructor(options: CollectionSyncOptions<T>) {
     this.label = options.label;
@@ -258,6 +262,7 @@ export class CollectionSync<T extends SyncRecord> {
     this.storeRetryDelayMs = this.tuning.storeRetryInitialMs;
     this.isNetworkOK = options.network.isOnline;
     this.userId = options.user.currentUserId();
+    this.health = options.health?.collection(this.label) ?? null;
     const stopHeld = this.database.subscribeHeldChanges?.((held) => this.onHeldChange(held));
     if (stopHeld) this.unsubscribers.push(stopHeld);
     if (this.database.holdsUnsavedChanges === true) this.onHeldChange(true);
@@ -416,7 +421,9 @@ export class CollectionSync<T extends SyncRecord> {
     }
     pending.then(
       () => {
-        if (epoch === this.userEpoch) this.outbox.settled(record.id, seq);
+        if (epoch !== this.userEpoch) return;
+        this.outbox.settled(record.id, seq);
+        if (this.outbox.size === 0) this.health?.succeeded("send");
       },
       (error: unknown) => {
         this.logWriteFailure(operation, record, error);
@@ -431,6 +438,7 @@ export class CollectionSync<T extends SyncRecord> {
           record.id,
           operation === "delete" ? { operation: "delete", record, seq } : { operation: "upsert", seq },
         );
+        this.health?.failed("send");
         this.armOutbox();
       },
     );
@@ -552,6 +560,8 @@ export class CollectionSync<T extends SyncRecord> {
       failed = true;
     }
     if (keptAside) this.reloadInBackground();
+    if (failed) this.health?.failed("send");
+    else if (this.outbox.size === 0) this.health?.succeeded("send");
     this.outboxDelayMs = failed
       ? Math.min(this.outboxDelayMs * 2, this.tuning.sendRetryMaxMs)
       : this.tuning.sendRetryInitialMs;
@@ -625,6 +635,7 @@ export class CollectionSync<T extends SyncRecord> {
     // The pull mark and the unsent changes are the previous account's.
     this.mark.resetMark();
     this.outbox.clear();
+    this.health?.reset();
     this.clearOutboxTimer();
     this.outboxDelayMs = this.tuning.sendRetryInitialMs;
     // A sign-out leaves the collection as it is: still its owner's, or still
@@ -796,6 +807,7 @@ export class CollectionSync<T extends SyncRecord> {
     const previous = this.status;
     if (next === previous) return;
     this.status = next;
+    this.health?.status(next);
     if (previous === "online") {
       this.clearPullTimer(true);
       this.clearOutboxTimer();
@@ -847,11 +859,16 @@ export class CollectionSync<T extends SyncRecord> {
     if (this.disposed || this.status !== "connecting") return;
     if (succeeded) {
       log.debug(`[${this.label}] initializeSync complete`);
+      // The full merge read everything a pull would have.
+      this.health?.succeeded("connect");
+      this.health?.succeeded("pull");
+      if (this.outbox.size === 0) this.health?.succeeded("send");
       this.resetRetry();
       this.setStatus("online");
       return;
     }
     log.debug(`[${this.label}] Initialization failed: `, failure);
+    if (!(failure instanceof UserChangedError)) this.health?.failed("connect");
     this.routeInitFailure(failure);
     // A run cut short by a change of user is not a failure of the backend:
     // the new user's connection starts at once.
@@ -1175,9 +1192,11 @@ export class CollectionSync<T extends SyncRecord> {
     try {
       await this.pullOnce(this.userEpoch);
       if (this.onlineEpoch === onlineEpoch) this.pullFailures = 0;
+      this.health?.succeeded("pull");
       return 0;
     } catch (error) {
       if (error instanceof UserChangedError) return 0;
+      this.health?.failed("pull");
       if (this.handlePullFailure(error) || this.onlineEpoch !== onlineEpoch) return 0;
       this.pullFailures++;
       return Math.min(this.tuning.pullIntervalMs * 2 ** this.pullFailures, this.tuning.retryMaxMs);

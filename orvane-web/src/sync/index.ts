@@ -36,3 +36,5 @@ export {
   WORKDAY_CALENDAR_REFRESH_INTERVAL_MS,
 } from "./workdayCalendarSync";
 export type { WorkdayCalendarRemote, WorkdayCalendarSyncOptions } from "./workdayCalendarSync";
+export { SyncHealthBoard, LASTING_FAILURE_MS } from "./syncHealth";
+export type { SyncActivity, CollectionHealth, SyncHealthSink, SyncNotice } from "./syncHealth";

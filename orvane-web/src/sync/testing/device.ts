@@ -4,6 +4,7 @@ import { LocalDatabase, type KeyValueStorage } from "../../store";
 import { MemoryStorage } from "../../store/testing";
 import { CollectionSync, type SyncTuning } from "../collectionSync";
 import { StorageCollectionOwnership } from "../ownership";
+import type { SyncHealthSink } from "../syncHealth";
 import type { SyncRecord } from "../syncRecord";
 import { ManualNetworkState } from "./manualNetworkState";
 import { ManualUserSource } from "./manualUserSource";
@@ -33,6 +34,8 @@ export interface DeviceOptions {
   pageRows?: number;
   /** The local store defers its writes, as the page's does (timed by the clock). */
   deferWrites?: boolean;
+  /** Where the engine reports how its work with the service goes. */
+  health?: SyncHealthSink;
 }
 
 function makeDevice<T extends SyncRecord>(
@@ -81,6 +84,7 @@ function makeDevice<T extends SyncRecord>(
     // The server's clock is the test's clock: it is also the measure of elapsed time.
     monotonicMs: () => options.clock.nowMs(),
     tuning: options.tuning,
+    health: options.health,
     ...(kind.singleton
       ? {
           singleton: ((id: string, at: Date, values: Record<string, unknown>) =>

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from "react";
+import { cleanServiceText } from "../../common/serviceText";
 import { useCatalogue } from "../../i18n";
 
 /** Typing pauses this long before the slogan is saved. */
@@ -47,7 +48,8 @@ export function SloganInput({ slogan, onSave }: SloganInputProps) {
       aria-label={t("slogan")}
       spellCheck={false}
       onChange={(event) => {
-        const next = event.target.value;
+        // Shown and stored as the service keeps it.
+        const next = cleanServiceText(event.target.value);
         setValue(next);
         if (timer.current !== null) clearTimeout(timer.current);
         timer.current = setTimeout(() => {

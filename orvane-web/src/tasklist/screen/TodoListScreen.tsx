@@ -19,6 +19,7 @@ import { useTodoList } from "../TodoProvider";
 import { useTodoListViewModel } from "../useTodoListViewModel";
 import { BottomToolbar } from "./BottomToolbar";
 import { ConfirmModal } from "./ConfirmModal";
+import { NotSynchronisedNotice } from "./NotSynchronisedNotice";
 import { SloganInput } from "./SloganInput";
 import { TodoContextMenu } from "./TodoContextMenu";
 import { TodoListView } from "./TodoListView";
@@ -134,6 +135,7 @@ export function TodoListScreen({
       <div className="todo-screen" data-theme={theme.name} data-testid="todo-list-screen">
         <header className="todo-header">
           <SloganInput slogan={preferences.sloganSetting} onSave={saveSlogan} />
+          <NotSynchronisedNotice />
         </header>
         {/* The live region stays in place so that a notice appearing in it is announced. */}
         <div role="status" className="todo-notice-region">

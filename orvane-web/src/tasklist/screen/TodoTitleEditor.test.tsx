@@ -165,4 +165,44 @@ describe("TodoTitleEditor", () => {
     fireEvent.focus(editor);
     expect(calls.onFocus).not.toHaveBeenCalled();
   });
+
+  it.each([
+    { what: "U+0000 is taken out", typed: "milk\u0000 and eggs", kept: "milk and eggs", cut: false },
+    { what: "a lone surrogate half becomes U+FFFD", typed: "milk \uD83D", kept: "milk \uFFFD", cut: false },
+    {
+      what: "a title as long as allowed is kept whole",
+      typed: "x".repeat(10_000),
+      kept: "x".repeat(10_000),
+      cut: false,
+    },
+    {
+      what: "beyond 10,000 characters the rest is cut",
+      typed: "😀".repeat(10_001),
+      kept: "😀".repeat(10_000),
+      cut: true,
+    },
+  ])("reports the title as it may be stored: $what", ({ typed, kept, cut }) => {
+    const { editor, calls, view, rerender } = setup({ title: "" });
+    type(editor, typed);
+    expect(calls.onChange).toHaveBeenLastCalledWith(kept);
+    // The editor shows what is kept, and says why when text was left out.
+    expect(editor.textContent).toBe(kept);
+    expect(view.queryByTestId("title-limit-notice")?.textContent ?? null).toBe(
+      cut ? "标题最多 10,000 个字符，超出的部分没有保存。" : null,
+    );
+    // The echo of the stored title changes nothing more.
+    calls.onChange.mockClear();
+    rerender({ title: kept });
+    expect(editor.textContent).toBe(kept);
+    expect(calls.onChange).not.toHaveBeenCalled();
+  });
+
+  it("takes the notice away when editing ends", () => {
+    const { editor, view, rerender } = setup({ title: "" });
+    type(editor, "a".repeat(10_001));
+    expect(view.queryByTestId("title-limit-notice")).not.toBeNull();
+    fireEvent.blur(editor);
+    rerender({ isEditing: false });
+    expect(view.queryByTestId("title-limit-notice")).toBeNull();
+  });
 });

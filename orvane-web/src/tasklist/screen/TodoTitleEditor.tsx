@@ -9,6 +9,8 @@ import {
   type KeyboardEvent,
 } from "react";
 import { log } from "../../common/log";
+import { useCatalogue } from "../../i18n";
+import { prepareTitle, TITLE_MAX_CHARACTERS } from "../titleText";
 import { DateLabelBadge } from "./DateLabelBadge";
 import { buildInlineIcon } from "./icons";
 
@@ -88,6 +90,9 @@ export const TodoTitleEditor = memo(function TodoTitleEditor(props: TodoTitleEdi
   /** Texts this editor reported and whose stored echo has not come back yet, oldest first. */
   const pending = useRef<string[]>([]);
   const [labelWidth, setLabelWidth] = useState(0);
+  /** The last text typed or pasted was longer than a title may be, and was cut. */
+  const [wasCut, setWasCut] = useState(false);
+  const { t } = useCatalogue("todo_list");
 
   const syncIcons = useCallback(() => {
     const editor = ref.current;
@@ -165,7 +170,16 @@ export const TodoTitleEditor = memo(function TodoTitleEditor(props: TodoTitleEdi
     }
   }, [isEditing, inert]);
 
-  const report = (text: string) => {
+  /**
+   * Reports the editor's text as a title may be stored: what the service
+   * refuses is cleaned out and what is beyond the longest title is cut off,
+   * in the editor too, so that it shows what is kept.
+   */
+  const report = (editor: HTMLElement) => {
+    const typed = editor.textContent ?? "";
+    const { text, cut } = prepareTitle(typed);
+    if (text !== typed) replaceText(text);
+    setWasCut(cut);
     pending.current.push(text);
     latest.current.onChange?.(text);
   };
@@ -173,7 +187,7 @@ export const TodoTitleEditor = memo(function TodoTitleEditor(props: TodoTitleEdi
   const onInput = (event: FormEvent<HTMLDivElement>) => {
     const native = event.nativeEvent as InputEvent;
     if (composing.current || native.isComposing) return;
-    report(event.currentTarget.textContent ?? "");
+    report(event.currentTarget);
   };
 
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
@@ -238,6 +252,7 @@ export const TodoTitleEditor = memo(function TodoTitleEditor(props: TodoTitleEdi
   };
 
   const onBlur = (event: FocusEvent<HTMLDivElement>) => {
+    setWasCut(false);
     latest.current.onBlur?.(event.currentTarget.textContent ?? "");
   };
 
@@ -278,9 +293,14 @@ export const TodoTitleEditor = memo(function TodoTitleEditor(props: TodoTitleEdi
           if (!editable) return;
           // The composed text is the user's latest word: it is stored, and a
           // title that arrived meanwhile gives way to it.
-          report(event.currentTarget.textContent ?? "");
+          report(event.currentTarget);
         }}
       />
+      {wasCut && isEditing && (
+        <p className="todo-title-notice" role="alert" data-testid="title-limit-notice">
+          {t("title_too_long", { limit: TITLE_MAX_CHARACTERS.toLocaleString("en-US") })}
+        </p>
+      )}
     </div>
   );
 });
