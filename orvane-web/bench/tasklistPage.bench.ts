@@ -216,7 +216,8 @@ async function measureSize(
   await press(LEAK_KEYSTROKES);
   const heapAfterMore = await heap(page);
 
-  await page.addScriptTag({ content: bundle });
+  // Run from the driver: the page's content security policy refuses inline scripts.
+  await page.evaluate(bundle);
   const paths = await page.evaluate(() =>
     (
       window as unknown as {
