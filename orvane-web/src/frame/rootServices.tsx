@@ -91,7 +91,7 @@ export function LocalStoresProvider({
     return {
       storage,
       preferences: new LocalDatabase(Preference.deserialize, "preferences", storage, options),
-      todos: new LocalDatabase(Todo.deserialize, "todos", storage, options),
+      todos: new LocalDatabase(Todo.deserialize, "todos", storage, { ...options, readsAlike: Todo.readsAlike }),
       focusStatistics: new LocalDatabase(FocusStatistic.deserialize, "focusStatistics", storage, options),
     };
   });

@@ -31,10 +31,14 @@ interface Entry<T> {
    * True when `raw` is already the record's current serialised form. A
    * readable entry that is not settled (missing keys, say) is deserialised
    * afresh on each use, because what it reads as can depend on the time of
-   * reading; false for unreadable entries.
+   * reading, unless the store was told it reads alike at any time
+   * (`LocalDatabaseOptions.readsAlike`); false for unreadable entries.
    */
   settled: boolean;
-  /** A settled entry's record: the source of copies, never handed out. */
+  /**
+   * The record of a settled entry, or of one that reads alike at any time:
+   * the source of copies, never handed out.
+   */
   record: T | null;
 }
 
@@ -153,6 +157,13 @@ interface Current<T> {
 
 export interface LocalDatabaseOptions {
   /**
+   * True for a stored element whose record is the same whenever it is read
+   * (no value of it is taken from the clock, as a missing time may be): its
+   * record is then read once per stored text, however it is written. Without
+   * it, only elements in their current serialised form are.
+   */
+  readsAlike?: (element: object) => boolean;
+  /**
    * When given, writes are kept in memory and stored after a pause (see
    * `WRITE_QUIET_MS`), or at once with `writePending`; reads of this and of
    * every instance sharing this option's storage see them at once.
@@ -179,6 +190,7 @@ export class LocalDatabase<T extends StoredRecord> implements Database<T> {
   private pending: Pending<T> | null = null;
   private readonly heldListeners = new Set<(held: boolean) => void>();
   private readonly deferTimers: Timers | null;
+  private readonly readsAlikeTest: ((element: object) => boolean) | null;
 
   constructor(
     readonly jsonDeserializer: Deserializer<T>,
@@ -188,6 +200,7 @@ export class LocalDatabase<T extends StoredRecord> implements Database<T> {
   ) {
     this.guard = new ErrorGuard(DatabaseError, `LocalDatabase [${storageKey}]`);
     this.deferTimers = options.deferWrites ?? null;
+    this.readsAlikeTest = options.readsAlike ?? null;
   }
 
   getAll(): Promise<T[]> {
@@ -568,7 +581,12 @@ export class LocalDatabase<T extends StoredRecord> implements Database<T> {
           return { raw: current, rawHasMark: false, id: record.id, settled: true, record };
         }
         at = -1;
-        return this.entryOfRecord(JSON.stringify(element), hasMark(element), record);
+        return this.entryOfRecord(
+          JSON.stringify(element),
+          hasMark(element),
+          record,
+          this.readsAlike(element),
+        );
       });
       // Past the last element only the closing bracket may follow.
       return { entries, aligned: at === text.length };
@@ -608,10 +626,16 @@ export class LocalDatabase<T extends StoredRecord> implements Database<T> {
     const element: unknown = JSON.parse(raw);
     const record = element === null ? null : this.deserializeObject(element);
     if (record === null) return { raw, rawHasMark: hasMark(element), id: null, settled: false, record: null };
-    return this.entryOfRecord(raw, hasMark(element), record);
+    return this.entryOfRecord(raw, hasMark(element), record, this.readsAlike(element));
   }
 
-  private entryOfRecord(raw: string, rawHasMark: boolean, record: T): Entry<T> {
+  private readsAlike(element: unknown): boolean {
+    return (
+      this.readsAlikeTest !== null && typeof element === "object" && this.readsAlikeTest(element as object)
+    );
+  }
+
+  private entryOfRecord(raw: string, rawHasMark: boolean, record: T, alike = false): Entry<T> {
     const serialized = record.serialize();
     const current = hasMark(serialized) ? null : JSON.stringify(serialized);
     const isSettled = current === raw;
@@ -620,18 +644,21 @@ export class LocalDatabase<T extends StoredRecord> implements Database<T> {
       rawHasMark,
       id: record.id,
       settled: isSettled,
-      record: isSettled ? record : null,
+      record: isSettled || alike ? record : null,
     };
   }
 
   /** A readable entry in its current serialised form, worked out now if it is not settled. */
   private inCurrentForm(entry: Entry<T>): Entry<T> {
     if (entry.id === null || entry.settled) return entry;
-    const record = this.deserializeObject(JSON.parse(entry.raw));
+    const record = entry.record ?? this.deserializeObject(JSON.parse(entry.raw));
     if (record === null) return { ...entry, id: null };
     const serialized = record.serialize();
     if (hasMark(serialized)) throw this.inMemoryRecordError();
-    return this.entryOfText(JSON.stringify(serialized));
+    // The record read from the old text is also the record of its current
+    // form: reading a record's serialised form gives the record again (what
+    // settled entries rely on), so the new text need not be read.
+    return { raw: JSON.stringify(serialized), rawHasMark: false, id: record.id, settled: true, record };
   }
 
   /**

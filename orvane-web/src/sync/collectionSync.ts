@@ -159,6 +159,13 @@ function recordText(record: SyncRecord): string {
 const EPOCH_TEXT = new Date(0).toISOString();
 
 /**
+ * A batch of up to this many changes is sent at once, like single writes
+ * (a moved subtree); a larger one (the repairs of a list another writer
+ * stored) goes through the queue of changes to send again.
+ */
+const SEND_AT_ONCE_MAX = 32;
+
+/**
  * Keeps one local collection in step with the signed-in user's rows: a full
  * two-way merge each time the connection comes up, a pull of the rows the
  * server stamped since the last pull while online, and every local change
@@ -357,6 +364,45 @@ export class CollectionSync<T extends SyncRecord> {
 
   deleteWithUnblockSync(record: T): Promise<void> {
     return this.write("delete", record);
+  }
+
+  /**
+   * Stores `put` (each as an upsert) and removes `remove` in one local
+   * write, sends each to the backend without waiting, then reloads once: a
+   * batch of repairs costs one write and one reload, not one per record.
+   */
+  async writeManyWithUnblockSync(changes: { put?: readonly T[]; remove?: readonly T[] }): Promise<void> {
+    if (this.access !== "available") throw new CollectionUnavailableError(this.label, this.access);
+    const put = changes.put ?? [];
+    const remove = changes.remove ?? [];
+    if (put.length === 0 && remove.length === 0) return;
+    this.localVersion++;
+    try {
+      if (this.database.writeMany) {
+        await this.database.writeMany({ put, remove: remove.map((record) => record.id) });
+      } else {
+        for (const record of put) await this.database.update(record, true);
+        for (const record of remove) await this.database.delete(record);
+      }
+    } catch (error) {
+      throw this.localFailure(error);
+    }
+    if (put.length + remove.length <= SEND_AT_ONCE_MAX) {
+      for (const record of put) this.sendInBackground("update", record);
+      for (const record of remove) this.sendInBackground("delete", record);
+    } else {
+      // Queued for sending again, which sends one change at a time and stops
+      // at the first failure, rather than thousands of requests (and as many
+      // failures to log) at once; a full merge settles them as any unsent.
+      for (const record of put)
+        this.outbox.failed(record.id, { operation: "upsert", seq: this.outbox.nextSeq() });
+      for (const record of remove) {
+        this.outbox.failed(record.id, { operation: "delete", record, seq: this.outbox.nextSeq() });
+      }
+      this.armOutbox();
+    }
+    if (this.database.holdsUnsavedChanges === true) this.database.flushHeldChanges?.();
+    await this.reloadAction();
   }
 
   private async write(operation: Operation, record: T): Promise<void> {
