@@ -243,6 +243,8 @@ export class CollectionSync<T extends SyncRecord> {
     this.userId = options.user.currentUserId();
     const stopHeld = this.database.subscribeHeldChanges?.((held) => this.onHeldChange(held));
     if (stopHeld) this.unsubscribers.push(stopHeld);
+    const stopExternal = this.database.subscribeExternalChanges?.(() => this.onStoredElsewhere());
+    if (stopExternal) this.unsubscribers.push(stopExternal);
     if (this.database.holdsUnsavedChanges === true) this.onHeldChange(true);
     // Before the owner's first load, so that it reads what the claim leaves.
     if (this.userId !== null) this.claimCollection();
@@ -409,13 +411,14 @@ export class CollectionSync<T extends SyncRecord> {
     // Neither into another account's records nor to this account's rows.
     if (this.access !== "available") throw new CollectionUnavailableError(this.label, this.access);
     this.localVersion++;
-    this.sendInBackground(operation, record);
     try {
       if (operation === "update") await this.database.update(record, true);
       else await this.database[operation](record);
     } catch (error) {
+      // Not sent either: the server gets nothing the device does not hold.
       throw this.localFailure(error);
     }
+    this.sendInBackground(operation, record);
     // A full storage may have room again: this write stores everything held.
     if (this.database.holdsUnsavedChanges === true) this.database.flushHeldChanges?.();
     await this.reloadAction();
@@ -577,6 +580,16 @@ export class CollectionSync<T extends SyncRecord> {
       ? Math.min(this.outboxDelayMs * 2, this.tuning.sendRetryMaxMs)
       : this.tuning.sendRetryInitialMs;
     this.armOutbox();
+  }
+
+  /**
+   * Another window wrote the collection: the owner shows it at once, and a
+   * merge under way reads it again before it writes.
+   */
+  private onStoredElsewhere(): void {
+    if (this.disposed) return;
+    this.localVersion++;
+    if (this.access === "available") this.reloadInBackground();
   }
 
   // ---- a full storage ------------------------------------------------------

@@ -22,6 +22,7 @@ import { ConfirmModal } from "./ConfirmModal";
 import { SloganInput } from "./SloganInput";
 import { TodoContextMenu } from "./TodoContextMenu";
 import { TodoListView } from "./TodoListView";
+import { UnreadableStorageNotice } from "./UnreadableStorageNotice";
 import "./todoList.css";
 
 export interface TodoListScreenProps {
@@ -142,6 +143,7 @@ export function TodoListScreen({
               {notice}
             </p>
           )}
+          <UnreadableStorageNotice />
         </div>
         <TodoListView
           vm={vm}
