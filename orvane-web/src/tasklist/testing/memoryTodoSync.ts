@@ -88,7 +88,10 @@ export class MemoryTodoSync implements TodoSyncEngine {
   }
 
   /** Stores and removes the batch in one go, recording each record as its own write, then reloads once. */
-  async writeManyWithUnblockSync(changes: { put?: readonly Todo[]; remove?: readonly Todo[] }): Promise<void> {
+  async writeManyWithUnblockSync(changes: {
+    put?: readonly Todo[];
+    remove?: readonly Todo[];
+  }): Promise<void> {
     if (this.collectionAccess !== "available")
       throw new CollectionUnavailableError("Todo", this.collectionAccess);
     if (this.failure) {
