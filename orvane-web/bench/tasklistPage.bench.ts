@@ -41,7 +41,7 @@ const LEAK_KEYSTROKES = 200;
 const COLD_STARTS = 5;
 /** Tasks of the start-up comparison of the two stored shapes, and cold starts of each. */
 const SHAPE_SIZE = 5_000;
-const SHAPE_STARTS = 7;
+const SHAPE_STARTS = 9;
 /** The stored shape of another writer may start at most this much slower than the page's own. */
 const SHAPE_RATIO_LIMIT = 1.5;
 const webRoot = fileURLToPath(new URL("..", import.meta.url));
@@ -163,17 +163,24 @@ async function openSeeded(
   page.on("pageerror", (e) => errors.push(e.message));
 
   const coldStarts: number[] = [];
-  for (let i = 0; i < starts; i++) {
-    if (i === 0) await page.goto(url);
-    else await page.reload();
-    await page.waitForFunction(() => (window as { __orvaneRowsPainted?: number }).__orvaneRowsPainted, null, {
-      timeout: 60_000,
-    });
-    coldStarts.push(
-      await page.evaluate(() => (window as unknown as { __orvaneRowsPainted: number }).__orvaneRowsPainted),
-    );
-  }
+  await page.goto(url);
+  coldStarts.push(await rowsPaintedAt(page));
+  for (let i = 1; i < starts; i++) coldStarts.push(await coldStart(page));
   return { context, page, errors, coldStarts };
+}
+
+/** When the rows were first painted after the page's last load (ms since its start). */
+async function rowsPaintedAt(page: Page): Promise<number> {
+  await page.waitForFunction(() => (window as { __orvaneRowsPainted?: number }).__orvaneRowsPainted, null, {
+    timeout: 60_000,
+  });
+  return page.evaluate(() => (window as unknown as { __orvaneRowsPainted: number }).__orvaneRowsPainted);
+}
+
+/** Loads the page again and gives its cold start to painted rows (ms). */
+async function coldStart(page: Page): Promise<number> {
+  await page.reload();
+  return rowsPaintedAt(page);
 }
 
 async function measureSize(
@@ -268,17 +275,31 @@ interface StartFigures {
 }
 
 /** Cold starts of `SHAPE_SIZE` tasks stored as `todos`: median and slowest. */
-async function measureStarts(browser: Browser, url: string, cloud: TestCloud, todos: object[]) {
-  const { context, errors, coldStarts } = await openSeeded(
-    browser,
-    url,
-    cloud,
-    JSON.stringify(todos),
-    SHAPE_STARTS,
-  );
-  await context.close();
-  if (errors.length > 0) throw new Error(`page errors: ${errors.join("; ")}`);
-  return { median: median(coldStarts), tail: Math.max(...coldStarts) } satisfies StartFigures;
+/**
+ * Cold starts of `SHAPE_SIZE` tasks stored in each of the two forms, taken
+ * in turn (one of each, again and again) so that a machine busy with other
+ * work weighs on both alike: median and slowest of each.
+ */
+async function measureStarts(
+  browser: Browser,
+  url: string,
+  cloud: TestCloud,
+  shapes: [own: object[], foreign: object[]],
+): Promise<[StartFigures, StartFigures]> {
+  const opened = [];
+  for (const todos of shapes) opened.push(await openSeeded(browser, url, cloud, JSON.stringify(todos), 1));
+  for (let i = 1; i < SHAPE_STARTS; i++) {
+    for (const one of opened) one.coldStarts.push(await coldStart(one.page));
+  }
+  const figures = opened.map(({ coldStarts }) => ({
+    median: median(coldStarts),
+    tail: Math.max(...coldStarts),
+  }));
+  for (const { context, errors } of opened) {
+    await context.close();
+    if (errors.length > 0) throw new Error(`page errors: ${errors.join("; ")}`);
+  }
+  return [figures[0], figures[1]];
 }
 
 export async function run(): Promise<void> {
@@ -311,8 +332,10 @@ export async function run(): Promise<void> {
     });
     const figures: SizeFigures[] = [];
     for (const size of SIZES) figures.push(await measureSize(browser, url, cloud, size, bundle));
-    const own = await measureStarts(browser, url, cloud, storedList(SHAPE_SIZE, new Date()));
-    const foreign = await measureStarts(browser, url, cloud, foreignStoredList(SHAPE_SIZE, new Date()));
+    const [own, foreign] = await measureStarts(browser, url, cloud, [
+      storedList(SHAPE_SIZE, new Date()),
+      foreignStoredList(SHAPE_SIZE, new Date()),
+    ]);
     note("task list page (headless Chromium, built page, signed in, offline; medians):");
     const signed = (bytes: number) => `${bytes >= 0 ? "+" : ""}${mb(bytes)}`;
     for (const f of figures) {

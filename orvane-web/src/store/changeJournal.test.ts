@@ -144,14 +144,18 @@ describe("a store with a journal", () => {
     expect(shown(next)).toEqual(["a:u1's edit"]);
   });
 
-  it("writes a change too large for a journal into the collection at once", async () => {
+  it("leaves a change too large for a journal to the collection's write, keeping the journal it had", async () => {
     const storage = new MemoryStorage({ todos: text(todo("a")) });
     const db = journaled(storage, "w1");
+    await db.update(todo("a", "typed"));
+    const before = storage.getItem(journalKey("todos", "w1"));
     const many = Array.from({ length: 200 }, (_, i) =>
       todo(`t${i}`, `a title long enough ${"x".repeat(300)}`),
     );
     await db.writeMany({ put: many });
-    expect(db.hasPendingWrites).toBe(false);
+    expect(storage.getItem(journalKey("todos", "w1"))).toBe(before);
+    expect(db.blockGetAll()).toHaveLength(201);
+    clock.advance(WRITE_QUIET_MS);
     expect(JSON.parse(storage.getItem("todos")!)).toHaveLength(201);
     expect(journalKeys(storage)).toEqual([]);
   });

@@ -194,9 +194,9 @@ interface ForeignJournals<T> {
 const NO_JOURNALS: ForeignJournals<never> = { signature: "", journals: [] };
 
 /**
- * A journal larger than this (characters) is not written: the collection
- * is written at once instead. A few dozen changed tasks fit; a merge of
- * thousands does not, and would cost as much as the collection itself.
+ * A journal larger than this (characters) is not written: the change then
+ * waits for the collection's write alone. A few dozen changed tasks fit; a
+ * merge of thousands does not, and would cost as much as the collection.
  */
 const JOURNAL_MAX_CHARS = 64 * 1024;
 
@@ -577,12 +577,10 @@ export class LocalDatabase<T extends StoredRecord> implements Database<T> {
       else pending.removedAt.delete(id);
     }
     this.pending = pending;
-    if (this.journal !== null && !this.writeJournal(pending)) {
-      // Too large a change for a journal (a merge of thousands of records):
-      // the collection itself is written at once.
-      this.writePending();
-      return;
-    }
+    // A change too large for a journal (the repairs or the merge of
+    // thousands of records, not typing) waits for the collection's write
+    // alone; the journal keeps what it held before.
+    if (this.journal !== null) this.writeJournal(pending);
     this.schedule(pending);
   }
 
@@ -917,7 +915,7 @@ export class LocalDatabase<T extends StoredRecord> implements Database<T> {
   /**
    * Writes this instance's journal: the records it changed as it holds
    * them, and the ids it removed. False, writing nothing, when the journal
-   * would be too large to be cheap.
+   * would be too large to be cheap (`JOURNAL_MAX_CHARS`).
    */
   private writeJournal(pending: Pending<T>): boolean {
     const journal = this.journal!;
