@@ -14,7 +14,7 @@ import {
   storageItems,
   type Account,
 } from "./storageFaultsPage";
-import { editTitle, row, seedTasks, todaysCompletedCount } from "./tasklistPage";
+import { editTitle, expectAccessibleList, row, seedTasks, todaysCompletedCount } from "./tasklistPage";
 
 type Language = "en" | "cn";
 
@@ -109,6 +109,7 @@ describe.skipIf(!chromiumPath)("stored collections the page cannot read", () => 
       expect(said).toContain(NOTICE[c.key][c.language]);
       expect(said).toContain(asideKey);
       await saveScreenshot(page, `unreadable-${c.key}-${c.language}`);
+      await expectAccessibleList(page, `the notice of unreadable ${c.key} (${c.language})`);
 
       // The service's records are used, and new edits are stored and sent.
       const slogan = page.getByRole("textbox", { name: c.language === "en" ? "Slogan" : "标语" });
