@@ -57,7 +57,15 @@ function inMemoryBase(todos: Todo[]): TodoBase {
       todo.update(change);
       return Promise.resolve(todo);
     },
+    updateTodos: (changes) =>
+      Promise.resolve(
+        changes.flatMap(({ id, change }) => {
+          const todo = byId.get(id)!;
+          return todo.update(change) ? [todo] : [];
+        }),
+      ),
     deleteTodo: () => Promise.resolve(),
+    deleteTodos: () => Promise.resolve(),
     subscribe: () => () => {},
   };
 }

@@ -9,7 +9,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { build, preview, type PreviewServer } from "vite";
-import { chromium, type Browser, type Page } from "playwright-core";
+import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
 import {
   createTestClient,
   signInWithCode,
@@ -19,6 +19,7 @@ import {
 } from "orvane-cloud/testing";
 import { findChromium } from "../e2e/browser";
 import { SMOKE, note } from "./harness";
+import { foreignStoredList } from "./browser/foreignListFixture";
 import { storedList } from "./browser/listFixture";
 
 const SIZES = SMOKE ? [1_000] : [1_000, 5_000];
@@ -38,6 +39,11 @@ const BEFORE: Record<
 const KEYSTROKES = SMOKE ? 3 : 60;
 const LEAK_KEYSTROKES = SMOKE ? 4 : 200;
 const COLD_STARTS = SMOKE ? 1 : 5;
+/** Tasks of the start-up comparison of the two stored shapes, and cold starts of each. */
+const SHAPE_SIZE = SMOKE ? 1_000 : 5_000;
+const SHAPE_STARTS = SMOKE ? 2 : 9;
+/** The stored shape of another writer may start at most this much slower than the page's own. */
+const SHAPE_RATIO_LIMIT = 1.5;
 const webRoot = fileURLToPath(new URL("..", import.meta.url));
 
 function median(values: number[]): number {
@@ -116,29 +122,34 @@ async function heap(page: Page): Promise<number> {
   return usedSize;
 }
 
-async function measureSize(
+/**
+ * A signed-in, offline page of the built site with `todos` stored before
+ * its first start, and the page's cold starts to painted rows (ms, one per
+ * load; later ones reload the page).
+ */
+async function openSeeded(
   browser: Browser,
   url: string,
   cloud: TestCloud,
-  size: number,
-  bundle: string,
-): Promise<SizeFigures> {
+  todos: string,
+  starts: number,
+): Promise<{ context: BrowserContext; page: Page; errors: string[]; coldStarts: number[] }> {
   const { session } = await signInWithCode(createTestClient(cloud), uniqueEmail("bench"), cloud.url);
   if (!session) throw new Error("the stand-in gave no session");
   const context = await browser.newContext({ viewport: { width: 1000, height: 800 }, locale: "en-US" });
-  const stored = JSON.stringify(storedList(size, new Date()));
   // Functions handed to the page are compiled here with name-keeping helper
   // calls; the page gets the helper as a no-op.
   await context.addInitScript("globalThis.__name = (target) => target;");
   await context.addInitScript(
     ({ key, value, todos }) => {
-      if (sessionStorage.getItem("orvane-bench-seeded")) return;
-      sessionStorage.setItem("orvane-bench-seeded", "1");
+      // Every start begins from the stored list as seeded, so each one does
+      // the same work (the first start's repairs would otherwise leave the
+      // later ones an ordinary list).
       localStorage.clear();
       localStorage.setItem(key, value);
       localStorage.setItem("todos", todos);
     },
-    { key: sessionKey(cloud.url), value: JSON.stringify(session), todos: stored },
+    { key: sessionKey(cloud.url), value: JSON.stringify(session), todos },
   );
   await context.addInitScript(PAINT_PROBE);
   // Offline for the page (the platform reports no network, the backend is
@@ -152,16 +163,35 @@ async function measureSize(
   page.on("pageerror", (e) => errors.push(e.message));
 
   const coldStarts: number[] = [];
-  for (let i = 0; i < COLD_STARTS; i++) {
-    if (i === 0) await page.goto(url);
-    else await page.reload();
-    await page.waitForFunction(() => (window as { __orvaneRowsPainted?: number }).__orvaneRowsPainted, null, {
-      timeout: 30_000,
-    });
-    coldStarts.push(
-      await page.evaluate(() => (window as unknown as { __orvaneRowsPainted: number }).__orvaneRowsPainted),
-    );
-  }
+  await page.goto(url);
+  coldStarts.push(await rowsPaintedAt(page));
+  for (let i = 1; i < starts; i++) coldStarts.push(await coldStart(page));
+  return { context, page, errors, coldStarts };
+}
+
+/** When the rows were first painted after the page's last load (ms since its start). */
+async function rowsPaintedAt(page: Page): Promise<number> {
+  await page.waitForFunction(() => (window as { __orvaneRowsPainted?: number }).__orvaneRowsPainted, null, {
+    timeout: 60_000,
+  });
+  return page.evaluate(() => (window as unknown as { __orvaneRowsPainted: number }).__orvaneRowsPainted);
+}
+
+/** Loads the page again and gives its cold start to painted rows (ms). */
+async function coldStart(page: Page): Promise<number> {
+  await page.reload();
+  return rowsPaintedAt(page);
+}
+
+async function measureSize(
+  browser: Browser,
+  url: string,
+  cloud: TestCloud,
+  size: number,
+  bundle: string,
+): Promise<SizeFigures> {
+  const stored = JSON.stringify(storedList(size, new Date()));
+  const { context, page, errors, coldStarts } = await openSeeded(browser, url, cloud, stored, COLD_STARTS);
   // Let the start-up repairs and reminder arming settle before timing keys.
   await page.waitForTimeout(500);
   const heapLoaded = await heap(page);
@@ -240,6 +270,39 @@ async function measureSize(
   };
 }
 
+interface StartFigures {
+  median: number;
+  tail: number;
+}
+
+/** Cold starts of `SHAPE_SIZE` tasks stored as `todos`: median and slowest. */
+/**
+ * Cold starts of `SHAPE_SIZE` tasks stored in each of the two forms, taken
+ * in turn (one of each, again and again) so that a machine busy with other
+ * work weighs on both alike: median and slowest of each.
+ */
+async function measureStarts(
+  browser: Browser,
+  url: string,
+  cloud: TestCloud,
+  shapes: [own: object[], foreign: object[]],
+): Promise<[StartFigures, StartFigures]> {
+  const opened = [];
+  for (const todos of shapes) opened.push(await openSeeded(browser, url, cloud, JSON.stringify(todos), 1));
+  for (let i = 1; i < SHAPE_STARTS; i++) {
+    for (const one of opened) one.coldStarts.push(await coldStart(one.page));
+  }
+  const figures = opened.map(({ coldStarts }) => ({
+    median: median(coldStarts),
+    tail: Math.max(...coldStarts),
+  }));
+  for (const { context, errors } of opened) {
+    await context.close();
+    if (errors.length > 0) throw new Error(`page errors: ${errors.join("; ")}`);
+  }
+  return [figures[0], figures[1]];
+}
+
 export async function run(): Promise<void> {
   const executablePath = findChromium();
   if (!executablePath) {
@@ -270,6 +333,10 @@ export async function run(): Promise<void> {
     });
     const figures: SizeFigures[] = [];
     for (const size of SIZES) figures.push(await measureSize(browser, url, cloud, size, bundle));
+    const [own, foreign] = await measureStarts(browser, url, cloud, [
+      storedList(SHAPE_SIZE, new Date()),
+      foreignStoredList(SHAPE_SIZE, new Date()),
+    ]);
     note("task list page (headless Chromium, built page, signed in, offline; medians):");
     const signed = (bytes: number) => `${bytes >= 0 ? "+" : ""}${mb(bytes)}`;
     for (const f of figures) {
@@ -293,6 +360,13 @@ export async function run(): Promise<void> {
           (before ? ` (before: ${before.heapLoaded.toFixed(1)} → ${before.heapAfter.toFixed(1)} MB)` : ""),
       );
     }
+    const ratio = foreign.median / own.median;
+    note(
+      `  ${SHAPE_SIZE} tasks, cold start → rows painted over ${SHAPE_STARTS} starts (median / slowest):` +
+        ` the page's own stored form ${ms(own.median)} / ${ms(own.tail)};` +
+        ` as another writer stores it ${ms(foreign.median)} / ${ms(foreign.tail)}` +
+        ` (${ratio.toFixed(2)}×, at most ${SHAPE_RATIO_LIMIT}× wanted${ratio > SHAPE_RATIO_LIMIT ? ": TOO SLOW" : ""})`,
+    );
   } finally {
     await browser?.close();
     await new Promise<void>((resolve) => (server ? server.httpServer.close(() => resolve()) : resolve()));

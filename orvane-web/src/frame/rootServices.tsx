@@ -9,16 +9,21 @@ import { SupabaseChangesRound } from "../backend/changesRound";
 import { SupabaseBackend } from "../backend/supabaseBackend";
 import { systemTimers } from "../common/timers";
 import { FocusStatistic, Preference, Todo } from "../records";
+import { v4 as uuidv4 } from "uuid";
 import {
   DummyBackend,
   DummyDatabase,
   LocalDatabase,
   pageStorage,
+  pageStorageChanges,
+  UnreadableCollections,
   type Backend,
   type Database,
+  type LocalDatabaseOptions,
+  type StorageChangeSource,
 } from "../store";
 import type { KeyValueStorage } from "../store";
-import { PlatformNetworkState, PullRounds, type NetworkState } from "../sync";
+import { PlatformNetworkState, PullRounds, StorageCollectionOwnership, type NetworkState } from "../sync";
 import type { PlatformHandler } from "./platformHandler";
 
 // 1. Platform handler -------------------------------------------------------
@@ -61,13 +66,22 @@ export function PlatformHandlerProvider({
 
 export interface LocalStores {
   storage: KeyValueStorage;
+  /** The stored collections that could not be read and were kept aside, to be told to the person. */
+  unreadable: UnreadableCollections;
   preferences: Database<Preference>;
   todos: Database<Todo>;
   focusStatistics: Database<FocusStatistic>;
 }
 
+const NO_STORAGE: KeyValueStorage = {
+  getItem: () => null,
+  setItem: () => undefined,
+  removeItem: () => undefined,
+};
+
 const LocalStoresContext = createContext<LocalStores>({
-  storage: { getItem: () => null, setItem: () => undefined, removeItem: () => undefined },
+  storage: NO_STORAGE,
+  unreadable: new UnreadableCollections(NO_STORAGE),
   preferences: new DummyDatabase<Preference>(),
   todos: new DummyDatabase<Todo>(),
   focusStatistics: new DummyDatabase<FocusStatistic>(),
@@ -80,20 +94,49 @@ export function useLocalStores(): LocalStores {
 
 export function LocalStoresProvider({
   storage = pageStorage,
+  changes = storage === pageStorage ? pageStorageChanges : undefined,
   children,
 }: {
   storage?: KeyValueStorage;
+  /** Writes of `storage` by other windows; the page's storage events for the page's storage. */
+  changes?: StorageChangeSource;
   children?: ReactNode;
 }) {
-  // Writes are deferred and coalesced (a keystroke would otherwise rewrite
-  // the whole collection) and written out whenever the page may go away.
   const [stores] = useState<LocalStores>(() => {
-    const options = { deferWrites: systemTimers };
+    const unreadable = new UnreadableCollections(storage);
+    // One writer id for this page's stores: their journals are told apart
+    // from those of the page's other windows.
+    const writerId = uuidv4();
+    // Writes of the whole collection are deferred and coalesced (a
+    // keystroke would otherwise rewrite all of it), and written out whenever
+    // the page may go away; each change goes at once to a small journal, so
+    // an abrupt end loses nothing. Other windows' writes are followed, and
+    // unreadable stored text is kept aside rather than blocking the list.
+    const options = <T extends { updated_at: Date }>(key: string): LocalDatabaseOptions<T> => ({
+      deferWrites: systemTimers,
+      journal: {
+        writerId,
+        updatedAt: (record) => record.updated_at.getTime(),
+        owner: () => new StorageCollectionOwnership(storage, key).owner(),
+      },
+      unreadable,
+      changes,
+      reportWriteFailures: true,
+    });
     return {
       storage,
-      preferences: new LocalDatabase(Preference.deserialize, "preferences", storage, options),
-      todos: new LocalDatabase(Todo.deserialize, "todos", storage, options),
-      focusStatistics: new LocalDatabase(FocusStatistic.deserialize, "focusStatistics", storage, options),
+      unreadable,
+      preferences: new LocalDatabase(Preference.deserialize, "preferences", storage, options("preferences")),
+      todos: new LocalDatabase(Todo.deserialize, "todos", storage, {
+        ...options<Todo>("todos"),
+        readsAlike: Todo.readsAlike,
+      }),
+      focusStatistics: new LocalDatabase(
+        FocusStatistic.deserialize,
+        "focusStatistics",
+        storage,
+        options("focusStatistics"),
+      ),
     };
   });
   const platform = useContext(PlatformContext)?.platform;

@@ -3,7 +3,7 @@ import { v4 as uuidv4 } from "uuid";
 import { now, nowMs } from "../common/clock";
 import { log } from "../common/log";
 import { FieldReader } from "./fieldReader";
-import { formatInstant, nextStamp, sameInstant } from "./instant";
+import { formatInstant, nextStamp, parseInstant, sameInstant } from "./instant";
 import { LexoRank, parseRank, sameRank } from "./rank";
 import { CYCLE_PERIODS, DATE_CATEGORIES, type CyclePeriod, type DateCategory } from "./schedule";
 
@@ -526,6 +526,22 @@ export class Todo {
    * would break every later use of it). Unreadable date and rank texts are
    * logged and read as none.
    */
+  /**
+   * True when reading `object` gives the same record whenever it is read:
+   * the one value a read takes from the clock is an `updated_at` that is
+   * missing or cannot be read.
+   */
+  static readsAlike(object: object): boolean {
+    const stamp = (object as { updated_at?: unknown }).updated_at;
+    if (typeof stamp !== "string") return false;
+    try {
+      parseInstant(stamp);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
   static deserialize(object: unknown): Todo {
     const r = new FieldReader(object);
     const { NonOptional, MustExist } = FieldReader;

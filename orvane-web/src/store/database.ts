@@ -48,6 +48,11 @@ export interface Database<T extends StoredRecord> {
    */
   writePending?(): void;
   /**
+   * Optional: calls `listener` whenever the collection was written from
+   * elsewhere (another window of the page); returns the removal.
+   */
+  subscribeExternalChanges?(listener: () => void): () => void;
+  /**
    * Optional: stores each of `put` as `update` with upsert would and removes
    * every record with an id in `remove`, in one step.
    */

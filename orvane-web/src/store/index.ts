@@ -5,9 +5,12 @@ export { ErrorGuard } from "./errorGuard";
 export type { GuardPolicy } from "./errorGuard";
 export { DatabaseError, StorageNotFoundError, StoredDataParseError, DatabaseReadError } from "./errors";
 export type { DatabaseErrorClass } from "./errors";
-export { pageStorage, isStorageFullError } from "./keyValueStorage";
+export { pageStorage, pageStorageChanges, isStorageFullError } from "./keyValueStorage";
+export { UnreadableCollections, UNREADABLE_MARK } from "./unreadableCollections";
+export type { UnreadableReport } from "./unreadableCollections";
+export type { JournalOptions, LocalDatabaseOptions } from "./localDatabase";
 export { splitJsonArray } from "./jsonArrayText";
-export type { KeyValueStorage } from "./keyValueStorage";
+export type { KeyValueStorage, StorageChangeSource } from "./keyValueStorage";
 export type {
   Database,
   Backend,

@@ -6,6 +6,17 @@ export interface KeyValueStorage {
   getItem(key: string): string | null;
   setItem(key: string, value: string): void;
   removeItem(key: string): void;
+  /** Optional: every key held now. */
+  keys?(): string[];
+}
+
+/**
+ * Tells of writes to the storage made elsewhere (another window of the
+ * same origin), after they are visible to `getItem`: the key written, or
+ * null when the whole storage was cleared. Writes made here are not told.
+ */
+export interface StorageChangeSource {
+  subscribe(listener: (key: string | null) => void): () => void;
 }
 
 /**
@@ -17,13 +28,51 @@ export const pageStorage: KeyValueStorage = {
   getItem: (key) => storageOfPage().getItem(key),
   setItem: (key, value) => storageOfPage().setItem(key, value),
   removeItem: (key) => storageOfPage().removeItem(key),
+  keys: () => {
+    const storage = storageOfPage();
+    const keys: string[] = [];
+    for (let i = 0; i < storage.length; i++) {
+      const key = storage.key(i);
+      if (key !== null) keys.push(key);
+    }
+    return keys;
+  },
 };
 
-function storageOfPage(): KeyValueStorage {
-  const storage = (globalThis as { localStorage?: KeyValueStorage }).localStorage;
+interface PageStorage extends KeyValueStorage {
+  readonly length: number;
+  key(index: number): string | null;
+}
+
+function storageOfPage(): PageStorage {
+  const storage = (globalThis as { localStorage?: PageStorage }).localStorage;
   if (!storage) throw new Error("No persistent key-value storage in this environment");
   return storage;
 }
+
+interface StorageEventTarget {
+  addEventListener(
+    type: "storage",
+    listener: (event: { key: string | null; storageArea: unknown }) => void,
+  ): void;
+  removeEventListener(
+    type: "storage",
+    listener: (event: { key: string | null; storageArea: unknown }) => void,
+  ): void;
+}
+
+/** The page's storage events: writes of the page's storage by another window of its origin. */
+export const pageStorageChanges: StorageChangeSource = {
+  subscribe(listener) {
+    const target = globalThis as unknown as Partial<StorageEventTarget> & { localStorage?: unknown };
+    if (typeof target.addEventListener !== "function") return () => undefined;
+    const handler = (event: { key: string | null; storageArea: unknown }) => {
+      if (event.storageArea === target.localStorage) listener(event.key);
+    };
+    target.addEventListener("storage", handler);
+    return () => target.removeEventListener?.("storage", handler);
+  },
+};
 
 // Names and legacy codes browsers give the error of a write over the quota.
 const QUOTA_NAMES = new Set(["QuotaExceededError", "NS_ERROR_DOM_QUOTA_REACHED"]);

@@ -508,3 +508,41 @@ describe("LocalDatabase with deferred writes", () => {
     expect(storage.getItem("todos")).toBe(text(good1));
   });
 });
+
+describe("LocalDatabase told which elements read alike at any time", () => {
+  it("reads such an element once per stored text, and one without that assurance on every read", () => {
+    // Another writer's form: other key order, an offset instead of "Z".
+    const foreign = { updated_at: "2025-03-05T12:00:00+08:00", title: "foreign", id: "f" };
+    const undated = { id: "u", title: "no time" };
+    const storage = new MemoryStorage({ todos: JSON.stringify([foreign, undated]) });
+    const read: string[] = [];
+    const counting = (object: unknown) => {
+      read.push((object as { id: string }).id);
+      return Todo.deserialize(object);
+    };
+    const db = new LocalDatabase(counting, "todos", storage, { readsAlike: Todo.readsAlike });
+    const count = (id: string) => read.filter((r) => r === id).length;
+    db.blockGetAll();
+    const [f, u] = [count("f"), count("u")];
+    db.blockGetAll();
+    db.blockGetAll();
+    expect(f).toBe(1);
+    expect(count("f")).toBe(1);
+    expect(count("u")).toBe(u + 2);
+    expect(db.blockGetAll().map((t) => t.updated_at.toISOString())).toEqual([
+      "2025-03-05T04:00:00.000Z",
+      START,
+    ]);
+  });
+
+  it.each([
+    [{ updated_at: "2025-03-05T04:00:00Z" }, true],
+    [{ updated_at: "2025-03-05 04:00:00+08" }, true],
+    [{}, false],
+    [{ updated_at: null }, false],
+    [{ updated_at: 1741147200000 }, false],
+    [{ updated_at: "yesterday" }, false],
+  ])("Todo.readsAlike(%j) is %s", (object, alike) => {
+    expect(Todo.readsAlike(object)).toBe(alike);
+  });
+});

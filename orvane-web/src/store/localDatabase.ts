@@ -11,7 +11,14 @@ import {
   StoredDataParseError,
 } from "./errors";
 import { splitJsonArray } from "./jsonArrayText";
-import { isStorageFullError, pageStorage, type KeyValueStorage } from "./keyValueStorage";
+import { formatJournal, journalKey, journalPrefix, parseJournal, type JournalRemoval } from "./changeJournal";
+import {
+  isStorageFullError,
+  pageStorage,
+  type KeyValueStorage,
+  type StorageChangeSource,
+} from "./keyValueStorage";
+import type { UnreadableCollections } from "./unreadableCollections";
 
 /** Marks an in-memory record passed where its serialised form belongs. */
 const IN_MEMORY_MARK = "_id";
@@ -31,10 +38,14 @@ interface Entry<T> {
    * True when `raw` is already the record's current serialised form. A
    * readable entry that is not settled (missing keys, say) is deserialised
    * afresh on each use, because what it reads as can depend on the time of
-   * reading; false for unreadable entries.
+   * reading, unless the store was told it reads alike at any time
+   * (`LocalDatabaseOptions.readsAlike`); false for unreadable entries.
    */
   settled: boolean;
-  /** A settled entry's record: the source of copies, never handed out. */
+  /**
+   * The record of a settled entry, or of one that reads alike at any time:
+   * the source of copies, never handed out.
+   */
   record: T | null;
 }
 
@@ -136,28 +147,119 @@ export const WRITE_MAX_WAIT_MS = 2_000;
 interface Pending<T> {
   /** The stored text (as read) the changes were applied to; null or "" when none was stored. */
   base: string | null;
+  /** The signature of the other writers' journals applied with `base` ("" for none). */
+  foreign: string;
+  /** Their keys. */
+  foreignKeys: string[];
   /** The collection with the changes applied: what reads give and the next write stores. */
   entries: Entry<T>[];
   /** The changes in order, to apply again should someone else write the collection meanwhile. */
   changes: KeptChange<T>[];
+  /** The ids whose records the changes put or removed. */
+  touched: Set<string>;
+  /** Of those, the ones removed last, with the `updated_at` (ms) of the copy removed. */
+  removedAt: Map<string, number | null>;
   /** When the first of them was made (ms). */
   since: number;
   timer: TimerHandle | undefined;
 }
 
-/** What operations start from: the collection's entries and, when they are the stored ones, their snapshot. */
+/**
+ * What operations start from: the collection's entries (null: there is no
+ * collection), with their snapshot when they are exactly the stored ones,
+ * and the stored text and other writers' journals they were read from.
+ */
 interface Current<T> {
-  entries: Entry<T>[];
+  entries: Entry<T>[] | null;
   snapshot?: Snapshot<T>;
+  text: string | null;
+  foreign: ForeignJournals<T>;
 }
 
-export interface LocalDatabaseOptions {
+/** Another writer's journal, read. */
+interface ForeignJournal<T> {
+  key: string;
+  text: string;
+  at: number;
+  entries: Entry<T>[];
+  removed: JournalRemoval[];
+}
+
+interface ForeignJournals<T> {
+  /** Tells one set of journal texts (and owner) from another; "" when there are none. */
+  signature: string;
+  journals: ForeignJournal<T>[];
+}
+
+const NO_JOURNALS: ForeignJournals<never> = { signature: "", journals: [] };
+
+/**
+ * A journal larger than this (characters) is not written: the change then
+ * waits for the collection's write alone. A few dozen changed tasks fit; a
+ * merge of thousands does not, and would cost as much as the collection.
+ */
+const JOURNAL_MAX_CHARS = 64 * 1024;
+
+/**
+ * Another writer's journal unchanged for this long (ms) belongs to a page
+ * that ended: a page writes its collection within `WRITE_MAX_WAIT_MS` of a
+ * change and then removes its journal, even when its timers are slowed in
+ * the background (to once a second).
+ */
+export const ORPHAN_AFTER_MS = 10_000;
+
+/** How a store keeps its journal; see `changeJournal.ts`. */
+export interface JournalOptions<T> {
+  /** This writer's id, one per page: its journal's key ends with it. */
+  writerId: string;
+  /**
+   * The record's `updated_at` (ms): of two copies of a record, the later
+   * wins. (Methods, so a store of tasks still passes as a store of records.)
+   */
+  updatedAt(record: T): number;
+  /** The account the collection belongs to now (journals of another are left alone). */
+  owner?(): string | null;
+}
+
+interface Journal<T> {
+  options: JournalOptions<T>;
+  key: string;
+  prefix: string;
+  /** True while this writer's journal may be stored. */
+  written: boolean;
+}
+
+export interface LocalDatabaseOptions<T = never> {
+  /**
+   * True for a stored element whose record is the same whenever it is read
+   * (no value of it is taken from the clock, as a missing time may be): its
+   * record is then read once per stored text, however it is written. Without
+   * it, only elements in their current serialised form are.
+   */
+  readsAlike?: (element: object) => boolean;
   /**
    * When given, writes are kept in memory and stored after a pause (see
    * `WRITE_QUIET_MS`), or at once with `writePending`; reads of this and of
    * every instance sharing this option's storage see them at once.
    */
   deferWrites?: Timers;
+  /**
+   * With `deferWrites`: every change is also written at once to a small
+   * journal beside the collection, which readers apply and which survives
+   * an abrupt end of the page; the storage must list its keys.
+   */
+  journal?: JournalOptions<T>;
+  /**
+   * Stored text that cannot be read as the collection (not JSON, or not an
+   * array) is kept aside untouched through this, and the collection goes on
+   * without it; without it, reads of such text fail and writes over it are
+   * refused.
+   */
+  unreadable?: UnreadableCollections;
+  /** The storage's writes made elsewhere, told through `subscribeExternalChanges`. */
+  changes?: StorageChangeSource;
+  /** `add`, `update`, `delete` and `writeMany` fail towards their caller when they write nothing (they are logged either way). */
+  reportWriteFailures?: boolean;
 }
 
 function hasMark(element: unknown): boolean {
@@ -179,15 +281,42 @@ export class LocalDatabase<T extends StoredRecord> implements Database<T> {
   private pending: Pending<T> | null = null;
   private readonly heldListeners = new Set<(held: boolean) => void>();
   private readonly deferTimers: Timers | null;
+  private readonly readsAlikeTest: ((element: object) => boolean) | null;
+  private readonly unreadable: UnreadableCollections | null;
+  private readonly journal: Journal<T> | null;
+  private readonly changes: StorageChangeSource | null;
+  private readonly reportWriteFailures: boolean;
+  /** The other writers' journals as last read, and the stored entries with them applied. */
+  private foreignCache: ForeignJournals<T> = NO_JOURNALS;
+  private joined: { snapshot: Snapshot<T> | null; signature: string; entries: Entry<T>[] | null } | null =
+    null;
+  private tidyTimer: TimerHandle | undefined;
 
   constructor(
     readonly jsonDeserializer: Deserializer<T>,
     readonly storageKey: string,
     private readonly storage: KeyValueStorage = pageStorage,
-    options: LocalDatabaseOptions = {},
+    options: LocalDatabaseOptions<T> = {},
   ) {
     this.guard = new ErrorGuard(DatabaseError, `LocalDatabase [${storageKey}]`);
     this.deferTimers = options.deferWrites ?? null;
+    this.readsAlikeTest = options.readsAlike ?? null;
+    this.unreadable = options.unreadable ?? null;
+    this.changes = options.changes ?? null;
+    this.reportWriteFailures = options.reportWriteFailures ?? false;
+    const journal = options.journal;
+    this.journal =
+      journal && this.deferTimers
+        ? {
+            options: journal,
+            key: journalKey(storageKey, journal.writerId),
+            prefix: journalPrefix(storageKey),
+            written: false,
+          }
+        : null;
+    // Journals left by pages that ended abruptly are folded into the
+    // collection once they are old enough to be nobody's any more.
+    if (this.journal && this.readForeign().journals.length > 0) this.scheduleTidy();
   }
 
   getAll(): Promise<T[]> {
@@ -201,15 +330,8 @@ export class LocalDatabase<T extends StoredRecord> implements Database<T> {
   blockGetAll(): T[] {
     return this.guard.run("blockGetAll", { rethrow: DatabaseReadError }, () => {
       if (this.held) return this.turnObjectArrayIntoTypeArray(this.held.entries);
-      const text = this.getRawData();
-      if (this.pending) {
-        this.followStored(text);
-        if (this.pending) return this.turnObjectArrayIntoTypeArray(this.pending.entries);
-      }
-      if (text === null || text === "") return [];
-      const snapshot = this.parseStoredData(text);
-      if (snapshot === null) return [];
-      return this.turnObjectArrayIntoTypeArray(snapshot.entries);
+      const state = this.readState(false);
+      return state.entries === null ? [] : this.turnObjectArrayIntoTypeArray(state.entries);
     });
   }
 
@@ -222,45 +344,48 @@ export class LocalDatabase<T extends StoredRecord> implements Database<T> {
         return Promise.reject(error);
       }
     }
-    this.logFailure("add", () => {
+    return this.logFailure("add", () => {
       const added = this.entryOf(record);
-      this.apply((entries) => (entries === null ? [added] : [...entries, added]));
+      this.apply((entries) => (entries === null ? [added] : [...entries, added]), [record.id]);
     });
-    return Promise.resolve();
   }
 
   update(record: T, upsert = true): Promise<void> {
-    this.logFailure("update", () => {
+    return this.logFailure("update", () => {
       const replacement = this.entryOf(record);
-      this.apply((entries) => {
-        if (entries === null) {
-          if (!upsert) throw new StorageNotFoundError(this.storageKey);
-          return [replacement];
-        }
-        let found = false;
-        const next = entries.map((entry) => {
-          if (entry.id !== null && entry.id === record.id) {
-            found = true;
-            return replacement;
+      this.apply(
+        (entries) => {
+          if (entries === null) {
+            if (!upsert) throw new StorageNotFoundError(this.storageKey);
+            return [replacement];
           }
-          return this.inCurrentForm(entry);
-        });
-        if (!found && upsert) next.push(replacement);
-        return next;
-      });
+          let found = false;
+          const next = entries.map((entry) => {
+            if (entry.id !== null && entry.id === record.id) {
+              found = true;
+              return replacement;
+            }
+            return this.inCurrentForm(entry);
+          });
+          if (!found && upsert) next.push(replacement);
+          return next;
+        },
+        [record.id],
+      );
     });
-    return Promise.resolve();
   }
 
   delete(record: T): Promise<void> {
-    this.logFailure("delete", () => {
-      this.apply((entries) =>
-        entries === null
-          ? null
-          : entries.filter((entry) => entry.id !== record.id).map((entry) => this.inCurrentForm(entry)),
+    return this.logFailure("delete", () => {
+      this.apply(
+        (entries) =>
+          entries === null
+            ? null
+            : entries.filter((entry) => entry.id !== record.id).map((entry) => this.inCurrentForm(entry)),
+        [record.id],
+        new Map([[record.id, this.timeOf(record)]]),
       );
     });
-    return Promise.resolve();
   }
 
   /**
@@ -269,28 +394,31 @@ export class LocalDatabase<T extends StoredRecord> implements Database<T> {
    * is also put, all in one write.
    */
   writeMany(changes: { put?: readonly T[]; remove?: readonly string[] }): Promise<void> {
-    this.logFailure("writeMany", () => {
+    return this.logFailure("writeMany", () => {
       const puts = new Map<string, Entry<T>>();
       for (const record of changes.put ?? []) puts.set(record.id, this.entryOf(record));
       const removed = new Set(changes.remove ?? []);
       if (puts.size === 0 && removed.size === 0) return;
-      this.apply((entries) => {
-        const placed = new Set<string>();
-        const next: Entry<T>[] = [];
-        for (const entry of entries ?? []) {
-          const put = entry.id === null ? undefined : puts.get(entry.id);
-          if (put !== undefined) {
-            next.push(put);
-            placed.add(entry.id!);
-          } else if (entry.id === null || !removed.has(entry.id)) {
-            next.push(this.inCurrentForm(entry));
+      this.apply(
+        (entries) => {
+          const placed = new Set<string>();
+          const next: Entry<T>[] = [];
+          for (const entry of entries ?? []) {
+            const put = entry.id === null ? undefined : puts.get(entry.id);
+            if (put !== undefined) {
+              next.push(put);
+              placed.add(entry.id!);
+            } else if (entry.id === null || !removed.has(entry.id)) {
+              next.push(this.inCurrentForm(entry));
+            }
           }
-        }
-        for (const [id, entry] of puts) if (!placed.has(id)) next.push(entry);
-        return next;
-      });
+          for (const [id, entry] of puts) if (!placed.has(id)) next.push(entry);
+          return next;
+        },
+        [...puts.keys(), ...removed],
+        new Map([...removed].filter((id) => !puts.has(id)).map((id) => [id, null])),
+      );
     });
-    return Promise.resolve();
   }
 
   deleteAll(): Promise<void> {
@@ -298,6 +426,7 @@ export class LocalDatabase<T extends StoredRecord> implements Database<T> {
       this.storage.removeItem(this.storageKey);
       this.snapshot = null;
       this.dropPending();
+      this.clearOwnJournal();
       this.setHeld(null);
       return Promise.resolve();
     } catch (error) {
@@ -319,6 +448,7 @@ export class LocalDatabase<T extends StoredRecord> implements Database<T> {
     const entries = objects.map((object) => this.entryOfText(JSON.stringify(object)));
     this.writeEntries(entries);
     this.dropPending();
+    this.clearOwnJournal();
   }
 
   /** True while changes wait in memory to be written (deferred, not refused). */
@@ -334,26 +464,34 @@ export class LocalDatabase<T extends StoredRecord> implements Database<T> {
     const pending = this.pending;
     if (pending === null) return;
     this.clearPendingTimer(pending);
-    this.logFailure("write", () => {
-      let text: string | null;
-      try {
-        text = this.storage.getItem(this.storageKey);
-      } catch {
-        text = pending.base;
-      }
-      this.followStored(text);
-      const current = this.pending;
-      if (current === null) return;
-      const base = this.snapshot !== null && this.snapshot.text === current.base ? this.snapshot : undefined;
-      try {
-        this.writeEntries(current.entries, base);
-      } catch (error) {
-        // Kept, and tried again later: nothing the page showed is dropped.
-        this.schedule(current);
-        throw error;
-      }
-      this.pending = null;
-    });
+    void this.logFailure(
+      "write",
+      () => {
+        let text: string | null;
+        try {
+          text = this.storage.getItem(this.storageKey);
+        } catch {
+          text = pending.base;
+        }
+        this.followStored(text, this.readForeign());
+        const current = this.pending;
+        if (current === null) return;
+        const base =
+          this.snapshot !== null && this.snapshot.text === current.base && current.foreign === ""
+            ? this.snapshot
+            : undefined;
+        try {
+          this.writeEntries(current.entries, base);
+        } catch (error) {
+          // Kept, and tried again later: nothing the page showed is dropped.
+          this.schedule(current);
+          throw error;
+        }
+        this.pending = null;
+        if (this.held === null) this.afterCompaction(current.foreignKeys);
+      },
+      false,
+    );
   }
 
   /** True while changes the storage refused for want of space are held in memory. */
@@ -372,6 +510,7 @@ export class LocalDatabase<T extends StoredRecord> implements Database<T> {
         `LocalDatabase [${this.storageKey}] could not store the changes held in memory: ${describeFailure(error)}`,
       );
     }
+    if (this.held === null && this.pending === null) this.clearOwnJournal();
     return this.held === null;
   }
 
@@ -385,30 +524,63 @@ export class LocalDatabase<T extends StoredRecord> implements Database<T> {
   }
 
   /**
-   * Applies `change` to the collection as this instance sees it, and writes
-   * the result (now, or later when writes are deferred). Throws, writing
-   * nothing, when the change or the write is refused.
+   * Calls `listener` whenever another window of the page's origin has
+   * written this collection (or its journals); the next read shows it.
+   * Nothing is told without a `changes` source.
    */
-  private apply(change: Change<T>): void {
+  subscribeExternalChanges(listener: () => void): () => void {
+    if (this.changes === null) return () => undefined;
+    const prefix = journalPrefix(this.storageKey);
+    return this.changes.subscribe((key) => {
+      if (key !== null && key !== this.storageKey && !key.startsWith(prefix)) return;
+      try {
+        listener();
+      } catch (error) {
+        log.error(`LocalDatabase [${this.storageKey}] unhandled error: `, error);
+      }
+    });
+  }
+
+  /**
+   * Applies `change` to the collection as this instance sees it, and writes
+   * the result (now, or later when writes are deferred). `touched` are the
+   * ids whose records it puts or removes, `removedAt` the removed ones with
+   * the time of the copy removed. Throws, writing nothing, when the change
+   * or the write is refused.
+   */
+  private apply(change: Change<T>, touched: readonly string[], removedAt?: Map<string, number | null>): void {
     const current = this.current();
-    const next = change(current?.entries ?? null);
+    const next = change(current.entries);
     if (next === null) return;
     if (this.deferTimers === null || this.held !== null) {
-      this.writeEntries(next, current?.snapshot);
+      this.writeEntries(next, current.snapshot);
       return;
     }
     // Refused now rather than when the write comes.
     for (const entry of next) if (entry.rawHasMark) throw this.inMemoryRecordError();
     const pending = this.pending ?? {
-      base: current?.snapshot?.text ?? this.storage.getItem(this.storageKey),
+      base: current.text,
+      foreign: current.foreign.signature,
+      foreignKeys: current.foreign.journals.map((journal) => journal.key),
       entries: next,
       changes: [],
+      touched: new Set<string>(),
+      removedAt: new Map<string, number | null>(),
       since: nowMs(),
       timer: undefined,
     };
     pending.entries = next;
     pending.changes.push({ apply: change });
+    for (const id of touched) {
+      pending.touched.add(id);
+      if (removedAt?.has(id)) pending.removedAt.set(id, removedAt.get(id)!);
+      else pending.removedAt.delete(id);
+    }
     this.pending = pending;
+    // A change too large for a journal (the repairs or the merge of
+    // thousands of records, not typing) waits for the collection's write
+    // alone; the journal keeps what it held before.
+    if (this.journal !== null) this.writeJournal(pending);
     this.schedule(pending);
   }
 
@@ -432,13 +604,15 @@ export class LocalDatabase<T extends StoredRecord> implements Database<T> {
   }
 
   /**
-   * When someone else changed the stored text since the waiting changes were
-   * made, applies them again on top of what is stored now. A change that is
-   * refused there is logged and left out; nothing waits when none is left.
+   * When someone else changed the stored text (or their journals) since the
+   * waiting changes were made, applies them again on top of what is there
+   * now. A change that is refused there is logged and left out; nothing
+   * waits when none is left. With a journal, a record someone else stored
+   * with a later `updated_at` than this instance's copy is kept as theirs.
    */
-  private followStored(text: string | null): void {
+  private followStored(text: string | null, foreign: ForeignJournals<T>): void {
     const pending = this.pending;
-    if (pending === null || text === pending.base) return;
+    if (pending === null || (text === pending.base && foreign.signature === pending.foreign)) return;
     let entries: Entry<T>[] | null = null;
     try {
       if (text !== null && text !== "") {
@@ -447,6 +621,10 @@ export class LocalDatabase<T extends StoredRecord> implements Database<T> {
         entries = snapshot.entries;
       }
     } catch (error) {
+      if (this.unreadable !== null && error instanceof StoredDataParseError && text !== null) {
+        this.keepWaitingOverUnreadable(pending, text);
+        return;
+      }
       log.error(
         `LocalDatabase [${this.storageKey}] the stored collection was replaced by one that cannot be read; ` +
           `${pending.changes.length} waiting changes are not written: ${describeFailure(error)}`,
@@ -454,6 +632,8 @@ export class LocalDatabase<T extends StoredRecord> implements Database<T> {
       this.dropPending();
       return;
     }
+    const base = this.withJournals(entries, foreign);
+    entries = base;
     let changed = false;
     for (const change of pending.changes) {
       try {
@@ -473,25 +653,370 @@ export class LocalDatabase<T extends StoredRecord> implements Database<T> {
       return;
     }
     pending.base = text;
-    pending.entries = entries;
+    pending.foreign = foreign.signature;
+    pending.foreignKeys = foreign.journals.map((journal) => journal.key);
+    pending.entries = this.journal === null ? entries : this.keepNewerTheirs(entries, base, pending);
+    if (this.journal !== null) this.writeJournal(pending);
+  }
+
+  /**
+   * Someone replaced the collection with text that cannot be read while
+   * changes of this instance waited: the text is kept aside, and the
+   * collection as this instance holds it (the last one it could read, with
+   * its changes) is written at once in its place, so the waiting changes
+   * are stored and not only in memory.
+   */
+  private keepWaitingOverUnreadable(pending: Pending<T>, text: string): void {
+    try {
+      this.unreadable!.keepAside(this.storageKey, text);
+    } catch (error) {
+      log.error(
+        `LocalDatabase [${this.storageKey}] the stored collection cannot be read and cannot be kept aside; ` +
+          `the waiting changes stay waiting: ${describeFailure(error)}`,
+      );
+      return;
+    }
+    this.clearPendingTimer(pending);
+    this.writeEntries(pending.entries);
+    this.pending = null;
+    if (this.held === null) this.afterCompaction(pending.foreignKeys);
+  }
+
+  /**
+   * `entries` (this instance's changes applied on `base`) with every record
+   * this instance changed replaced by the copy in `base` where that one's
+   * `updated_at` is later: another window changed it after this one did.
+   */
+  private keepNewerTheirs(entries: Entry<T>[], base: Entry<T>[] | null, pending: Pending<T>): Entry<T>[] {
+    if (base === null) return entries;
+    const theirs = new Map<string, { entry: Entry<T>; at: number }>();
+    for (const entry of base) {
+      if (entry.id === null || !pending.touched.has(entry.id)) continue;
+      const at = this.entryTime(entry);
+      const known = theirs.get(entry.id);
+      if (at !== null && (known === undefined || at > known.at)) theirs.set(entry.id, { entry, at });
+    }
+    if (theirs.size === 0) return entries;
+    const mine = new Map<string, number | null>();
+    for (const entry of entries)
+      if (entry.id !== null && theirs.has(entry.id)) mine.set(entry.id, this.entryTime(entry));
+    const newer = new Set<string>();
+    for (const [id, { at }] of theirs) {
+      const own = mine.has(id) ? mine.get(id)! : (pending.removedAt.get(id) ?? null);
+      if (own !== null && at > own) newer.add(id);
+    }
+    if (newer.size === 0) return entries;
+    const result: Entry<T>[] = [];
+    const placed = new Set<string>();
+    for (const entry of entries) {
+      if (entry.id === null || !newer.has(entry.id)) result.push(entry);
+      else if (!placed.has(entry.id)) {
+        result.push(theirs.get(entry.id)!.entry);
+        placed.add(entry.id);
+      }
+    }
+    for (const id of newer) if (!placed.has(id)) result.push(theirs.get(id)!.entry);
+    return result;
   }
 
   /**
    * The collection as writes should see it: what is held in memory or waits
-   * to be written, else the stored entries; null when there is no collection
-   * yet. Throws when the stored text is JSON but not an array.
+   * to be written, else the stored entries (with other writers' journals);
+   * null entries when there is no collection yet. Throws when the stored
+   * text cannot be read (and is not kept aside).
    */
-  private current(): Current<T> | null {
-    if (this.held) return { entries: this.held.entries };
-    const text = this.storage.getItem(this.storageKey);
+  private current(): Current<T> {
+    if (this.held) return { entries: this.held.entries, text: null, foreign: NO_JOURNALS };
+    return this.readState(true);
+  }
+
+  /**
+   * The collection's entries as they stand for this instance: waiting
+   * changes on top of the stored text and the other writers' journals, or
+   * the stored entries with those journals. `forWrite`: the stored text is
+   * read without the read step's guard, and JSON that is not an array
+   * fails (a read gives no records for it).
+   */
+  private readState(forWrite: boolean): Current<T> {
+    const read = () => (forWrite ? this.storage.getItem(this.storageKey) : this.getRawData());
+    let text = read();
+    let foreign = this.readForeign();
     if (this.pending) {
-      this.followStored(text);
-      if (this.pending) return { entries: this.pending.entries };
+      this.followStored(text, foreign);
+      if (this.pending) return { entries: this.pending.entries, text, foreign };
+      // Written meanwhile (over a text that could not be read): read afresh.
+      text = read();
+      foreign = this.readForeign();
     }
-    if (text === null || text === "") return null;
-    const snapshot = this.parseStoredData(text);
-    if (snapshot === null) throw new StoredDataParseError(this.notAnArray());
-    return { entries: snapshot.entries, snapshot };
+    let snapshot: Snapshot<T> | null = null;
+    if (text !== null && text !== "") {
+      const readable = this.readableSnapshot(text, forWrite);
+      snapshot = readable.snapshot;
+      text = readable.text;
+    }
+    if (foreign.journals.length === 0) {
+      return { entries: snapshot?.entries ?? null, snapshot: snapshot ?? undefined, text, foreign };
+    }
+    const joined = this.joined;
+    if (joined !== null && joined.snapshot === snapshot && joined.signature === foreign.signature) {
+      return { entries: joined.entries, text, foreign };
+    }
+    const entries = this.withJournals(snapshot?.entries ?? null, foreign);
+    this.joined = { snapshot, signature: foreign.signature, entries };
+    return { entries, text, foreign };
+  }
+
+  /**
+   * The snapshot of stored `text`. Text that cannot be read as the
+   * collection is kept aside when the store keeps unreadable collections
+   * (the collection this instance last read is then written back, or the
+   * collection is gone); otherwise text that is not JSON fails, and JSON
+   * that is not an array gives no snapshot (a write fails on it).
+   */
+  private readableSnapshot(
+    text: string,
+    forWrite: boolean,
+  ): { snapshot: Snapshot<T> | null; text: string | null } {
+    if (this.unreadable === null) {
+      const snapshot = this.parseStoredData(text);
+      if (snapshot === null && forWrite) throw new StoredDataParseError(this.notAnArray());
+      return { snapshot, text };
+    }
+    let failure: unknown = null;
+    try {
+      const snapshot = this.parseStoredData(text);
+      if (snapshot !== null) return { snapshot, text };
+    } catch (error) {
+      if (!(error instanceof StoredDataParseError)) throw error;
+      failure = error;
+    }
+    const known = this.snapshot;
+    try {
+      this.unreadable.keepAside(this.storageKey, text);
+    } catch (error) {
+      log.error(
+        `LocalDatabase [${this.storageKey}] the stored collection cannot be read and cannot be kept aside: ${describeFailure(error)}`,
+      );
+      throw failure ?? new StoredDataParseError(this.notAnArray());
+    }
+    if (known === null) return { snapshot: null, text: null };
+    // The collection this instance last read takes the unreadable text's place.
+    this.writeEntries(known.entries);
+    return { snapshot: this.snapshot, text: this.snapshot?.text ?? null };
+  }
+
+  // ---- journals ------------------------------------------------------------
+
+  /** The account the collection belongs to now, for the journal's mark. */
+  private ownerNow(): string | null {
+    try {
+      return this.journal?.options.owner?.() ?? null;
+    } catch (error) {
+      log.error(`LocalDatabase [${this.storageKey}] could not read the collection's owner: `, error);
+      return null;
+    }
+  }
+
+  /**
+   * The other writers' journals for the collection's current owner, oldest
+   * change first (journals of another account are left alone: they belong
+   * with that account's records, set aside).
+   */
+  private readForeign(): ForeignJournals<T> {
+    const journal = this.journal;
+    if (journal === null) return NO_JOURNALS;
+    let found: [string, string][];
+    try {
+      found = (this.storage.keys?.() ?? [])
+        .filter((key) => key.startsWith(journal.prefix) && key !== journal.key)
+        .sort()
+        .map((key): [string, string] => [key, this.storage.getItem(key) ?? ""]);
+    } catch (error) {
+      log.error(`LocalDatabase [${this.storageKey}] could not read the journals: `, error);
+      return NO_JOURNALS;
+    }
+    if (found.length === 0) return (this.foreignCache = NO_JOURNALS);
+    const owner = this.ownerNow();
+    const signature = `${owner}\n${found.map(([key, text]) => `${key}\n${text}`).join("\n")}`;
+    if (signature === this.foreignCache.signature) return this.foreignCache;
+    const journals: ForeignJournal<T>[] = [];
+    for (const [key, text] of found) {
+      const content = parseJournal(text);
+      if (content === null || content.owner !== owner) continue;
+      const entries: Entry<T>[] = [];
+      for (const element of content.records) {
+        try {
+          entries.push(this.entryOfText(JSON.stringify(element)));
+        } catch {
+          // An element that cannot even be written back is left out.
+        }
+      }
+      journals.push({ key, text, at: content.at, entries, removed: content.removed });
+    }
+    journals.sort((a, b) => a.at - b.at || (a.key < b.key ? -1 : 1));
+    this.foreignCache = { signature: journals.length === 0 ? "" : signature, journals };
+    return this.foreignCache;
+  }
+
+  /** `entries` with every journal of `foreign` applied, oldest first; null only when both are empty. */
+  private withJournals(entries: Entry<T>[] | null, foreign: ForeignJournals<T>): Entry<T>[] | null {
+    let result = entries;
+    for (const journal of foreign.journals) result = this.applyJournal(result, journal);
+    return result;
+  }
+
+  /**
+   * One writer's journal applied to `entries`: its records replace every
+   * element with their id (or are appended), its removals remove them,
+   * except where the element's record has a later `updated_at` than the
+   * journal's copy: a change made after the journal's is kept.
+   */
+  private applyJournal(entries: Entry<T>[] | null, journal: ForeignJournal<T>): Entry<T>[] {
+    const puts = new Map<string, Entry<T>[]>();
+    for (const entry of journal.entries) {
+      if (entry.id === null) continue;
+      const list = puts.get(entry.id);
+      if (list) list.push(entry);
+      else puts.set(entry.id, [entry]);
+    }
+    const removed = new Map(journal.removed.map((removal) => [removal.id, removal.at]));
+    const journalTime = (id: string): number | null => {
+      const list = puts.get(id);
+      if (list === undefined) return removed.get(id) ?? null;
+      let latest: number | null = null;
+      for (const entry of list) {
+        const at = this.entryTime(entry);
+        if (at !== null && (latest === null || at > latest)) latest = at;
+      }
+      return latest;
+    };
+    const storedNewer = new Set<string>();
+    for (const entry of entries ?? []) {
+      if (entry.id === null || (!puts.has(entry.id) && !removed.has(entry.id))) continue;
+      const stored = this.entryTime(entry);
+      const theirs = journalTime(entry.id);
+      if (stored !== null && theirs !== null && stored > theirs) storedNewer.add(entry.id);
+    }
+    const result: Entry<T>[] = [];
+    const placed = new Set<string>();
+    for (const entry of entries ?? []) {
+      const id = entry.id;
+      if (id === null || storedNewer.has(id) || (!puts.has(id) && !removed.has(id))) {
+        result.push(entry);
+      } else if (puts.has(id) && !placed.has(id)) {
+        result.push(...puts.get(id)!);
+        placed.add(id);
+      }
+    }
+    for (const [id, list] of puts) if (!placed.has(id) && !storedNewer.has(id)) result.push(...list);
+    return result;
+  }
+
+  /**
+   * Writes this instance's journal: the records it changed as it holds
+   * them, and the ids it removed. False, writing nothing, when the journal
+   * would be too large to be cheap (`JOURNAL_MAX_CHARS`).
+   */
+  private writeJournal(pending: Pending<T>): boolean {
+    const journal = this.journal!;
+    const texts: string[] = [];
+    const present = new Set<string>();
+    let length = 0;
+    for (const entry of pending.entries) {
+      if (entry.id === null || !pending.touched.has(entry.id)) continue;
+      present.add(entry.id);
+      texts.push(entry.raw);
+      length += entry.raw.length + 1;
+      if (length > JOURNAL_MAX_CHARS) return false;
+    }
+    const removed: JournalRemoval[] = [];
+    for (const id of pending.touched) {
+      if (!present.has(id)) removed.push({ id, at: pending.removedAt.get(id) ?? null });
+    }
+    const text = formatJournal(this.ownerNow(), nowMs(), texts, removed);
+    if (text.length > JOURNAL_MAX_CHARS) return false;
+    try {
+      this.storage.setItem(journal.key, text);
+      journal.written = true;
+    } catch (error) {
+      log.warning(
+        `LocalDatabase [${this.storageKey}] could not write its journal; the change waits in memory: ${describeFailure(error)}`,
+      );
+    }
+    return true;
+  }
+
+  private clearOwnJournal(): void {
+    const journal = this.journal;
+    if (journal === null || !journal.written) return;
+    try {
+      this.storage.removeItem(journal.key);
+      journal.written = false;
+    } catch (error) {
+      log.error(`LocalDatabase [${this.storageKey}] could not remove its journal: `, error);
+    }
+  }
+
+  /**
+   * The collection was written with this instance's changes and the
+   * journals `folded`: its own journal goes, and so does each of those that
+   * is unchanged since and old enough to be a page's that ended.
+   */
+  private afterCompaction(folded: readonly string[]): void {
+    this.clearOwnJournal();
+    if (folded.length === 0) return;
+    const oldEnough = nowMs() - ORPHAN_AFTER_MS;
+    const known = new Map(this.foreignCache.journals.map((journal) => [journal.key, journal]));
+    try {
+      for (const key of folded) {
+        const journal = known.get(key);
+        if (journal === undefined || journal.at > oldEnough) continue;
+        if (this.storage.getItem(key) === journal.text) this.storage.removeItem(key);
+      }
+    } catch (error) {
+      log.error(`LocalDatabase [${this.storageKey}] could not remove a folded journal: `, error);
+    }
+  }
+
+  private scheduleTidy(): void {
+    const timers = this.deferTimers;
+    if (timers === null || this.tidyTimer !== undefined) return;
+    this.tidyTimer = timers.setTimeout(() => {
+      this.tidyTimer = undefined;
+      this.tidy();
+    }, ORPHAN_AFTER_MS);
+  }
+
+  /** Folds the journals pages left behind into the collection; looks again later while others remain. */
+  private tidy(): void {
+    if (this.pending) {
+      this.writePending();
+    } else if (this.held === null) {
+      void this.logFailure(
+        "tidy",
+        () => {
+          const state = this.readState(true);
+          const oldEnough = nowMs() - ORPHAN_AFTER_MS;
+          if (!state.foreign.journals.some((journal) => journal.at <= oldEnough)) return;
+          this.writeEntries(state.entries ?? []);
+          if (this.held === null) this.afterCompaction(state.foreign.journals.map((journal) => journal.key));
+        },
+        false,
+      );
+    }
+    if (this.readForeign().journals.length > 0) this.scheduleTidy();
+  }
+
+  /** The `updated_at` (ms) of an entry's record, when the store knows how to read it. */
+  private entryTime(entry: Entry<T>): number | null {
+    const journal = this.journal;
+    if (journal === null || entry.id === null) return null;
+    const record = entry.record ?? this.deserializeObject(JSON.parse(entry.raw));
+    return record === null ? null : journal.options.updatedAt(record);
+  }
+
+  private timeOf(record: T): number | null {
+    return this.journal === null ? null : this.journal.options.updatedAt(record);
   }
 
   private setHeld(held: Held<T> | null): void {
@@ -568,7 +1093,12 @@ export class LocalDatabase<T extends StoredRecord> implements Database<T> {
           return { raw: current, rawHasMark: false, id: record.id, settled: true, record };
         }
         at = -1;
-        return this.entryOfRecord(JSON.stringify(element), hasMark(element), record);
+        return this.entryOfRecord(
+          JSON.stringify(element),
+          hasMark(element),
+          record,
+          this.readsAlike(element),
+        );
       });
       // Past the last element only the closing bracket may follow.
       return { entries, aligned: at === text.length };
@@ -608,10 +1138,16 @@ export class LocalDatabase<T extends StoredRecord> implements Database<T> {
     const element: unknown = JSON.parse(raw);
     const record = element === null ? null : this.deserializeObject(element);
     if (record === null) return { raw, rawHasMark: hasMark(element), id: null, settled: false, record: null };
-    return this.entryOfRecord(raw, hasMark(element), record);
+    return this.entryOfRecord(raw, hasMark(element), record, this.readsAlike(element));
   }
 
-  private entryOfRecord(raw: string, rawHasMark: boolean, record: T): Entry<T> {
+  private readsAlike(element: unknown): boolean {
+    return (
+      this.readsAlikeTest !== null && typeof element === "object" && this.readsAlikeTest(element as object)
+    );
+  }
+
+  private entryOfRecord(raw: string, rawHasMark: boolean, record: T, alike = false): Entry<T> {
     const serialized = record.serialize();
     const current = hasMark(serialized) ? null : JSON.stringify(serialized);
     const isSettled = current === raw;
@@ -620,18 +1156,21 @@ export class LocalDatabase<T extends StoredRecord> implements Database<T> {
       rawHasMark,
       id: record.id,
       settled: isSettled,
-      record: isSettled ? record : null,
+      record: isSettled || alike ? record : null,
     };
   }
 
   /** A readable entry in its current serialised form, worked out now if it is not settled. */
   private inCurrentForm(entry: Entry<T>): Entry<T> {
     if (entry.id === null || entry.settled) return entry;
-    const record = this.deserializeObject(JSON.parse(entry.raw));
+    const record = entry.record ?? this.deserializeObject(JSON.parse(entry.raw));
     if (record === null) return { ...entry, id: null };
     const serialized = record.serialize();
     if (hasMark(serialized)) throw this.inMemoryRecordError();
-    return this.entryOfText(JSON.stringify(serialized));
+    // The record read from the old text is also the record of its current
+    // form: reading a record's serialised form gives the record again (what
+    // settled entries rely on), so the new text need not be read.
+    return { raw: JSON.stringify(serialized), rawHasMark: false, id: record.id, settled: true, record };
   }
 
   /**
@@ -674,13 +1213,16 @@ export class LocalDatabase<T extends StoredRecord> implements Database<T> {
     }
   }
 
-  private logFailure(operation: string, body: () => void): void {
+  /** Runs `body`; a failure is logged, and passed on when the store reports write failures (and `report`). */
+  private logFailure(operation: string, body: () => void, report = this.reportWriteFailures): Promise<void> {
     try {
       body();
+      return Promise.resolve();
     } catch (error) {
       log.error(
         `LocalDatabase [${this.storageKey}] ${operation} failed, nothing written: ${describeFailure(error)}`,
       );
+      return report ? Promise.reject(error) : Promise.resolve();
     }
   }
 

@@ -175,6 +175,13 @@ function recordText(record: SyncRecord): string {
 const EPOCH_TEXT = new Date(0).toISOString();
 
 /**
+ * A batch of up to this many changes is sent at once, like single writes
+ * (a moved subtree); a larger one (the repairs of a list another writer
+ * stored) goes through the queue of changes to send again.
+ */
+const SEND_AT_ONCE_MAX = 32;
+
+/**
  * Keeps one local collection in step with the signed-in user's rows: a full
  * two-way merge each time the connection comes up, a pull of the rows the
  * server stamped since the last pull while online, and every local change
@@ -265,6 +272,8 @@ export class CollectionSync<T extends SyncRecord> {
     this.health = options.health?.collection(this.label) ?? null;
     const stopHeld = this.database.subscribeHeldChanges?.((held) => this.onHeldChange(held));
     if (stopHeld) this.unsubscribers.push(stopHeld);
+    const stopExternal = this.database.subscribeExternalChanges?.(() => this.onStoredElsewhere());
+    if (stopExternal) this.unsubscribers.push(stopExternal);
     if (this.database.holdsUnsavedChanges === true) this.onHeldChange(true);
     // Before the owner's first load, so that it reads what the claim leaves.
     if (this.userId !== null) this.claimCollection();
@@ -389,17 +398,57 @@ export class CollectionSync<T extends SyncRecord> {
     return this.write("delete", record);
   }
 
+  /**
+   * Stores `put` (each as an upsert) and removes `remove` in one local
+   * write, sends each to the backend without waiting, then reloads once: a
+   * batch of repairs costs one write and one reload, not one per record.
+   */
+  async writeManyWithUnblockSync(changes: { put?: readonly T[]; remove?: readonly T[] }): Promise<void> {
+    if (this.access !== "available") throw new CollectionUnavailableError(this.label, this.access);
+    const put = changes.put ?? [];
+    const remove = changes.remove ?? [];
+    if (put.length === 0 && remove.length === 0) return;
+    this.localVersion++;
+    try {
+      if (this.database.writeMany) {
+        await this.database.writeMany({ put, remove: remove.map((record) => record.id) });
+      } else {
+        for (const record of put) await this.database.update(record, true);
+        for (const record of remove) await this.database.delete(record);
+      }
+    } catch (error) {
+      throw this.localFailure(error);
+    }
+    if (put.length + remove.length <= SEND_AT_ONCE_MAX) {
+      for (const record of put) this.sendInBackground("update", record);
+      for (const record of remove) this.sendInBackground("delete", record);
+    } else {
+      // Queued for sending again, which sends one change at a time and stops
+      // at the first failure, rather than thousands of requests (and as many
+      // failures to log) at once; a full merge settles them as any unsent.
+      for (const record of put)
+        this.outbox.failed(record.id, { operation: "upsert", seq: this.outbox.nextSeq() });
+      for (const record of remove) {
+        this.outbox.failed(record.id, { operation: "delete", record, seq: this.outbox.nextSeq() });
+      }
+      this.armOutbox();
+    }
+    if (this.database.holdsUnsavedChanges === true) this.database.flushHeldChanges?.();
+    await this.reloadAction();
+  }
+
   private async write(operation: Operation, record: T): Promise<void> {
     // Neither into another account's records nor to this account's rows.
     if (this.access !== "available") throw new CollectionUnavailableError(this.label, this.access);
     this.localVersion++;
-    this.sendInBackground(operation, record);
     try {
       if (operation === "update") await this.database.update(record, true);
       else await this.database[operation](record);
     } catch (error) {
+      // Not sent either: the server gets nothing the device does not hold.
       throw this.localFailure(error);
     }
+    this.sendInBackground(operation, record);
     // A full storage may have room again: this write stores everything held.
     if (this.database.holdsUnsavedChanges === true) this.database.flushHeldChanges?.();
     await this.reloadAction();
@@ -566,6 +615,16 @@ export class CollectionSync<T extends SyncRecord> {
       ? Math.min(this.outboxDelayMs * 2, this.tuning.sendRetryMaxMs)
       : this.tuning.sendRetryInitialMs;
     this.armOutbox();
+  }
+
+  /**
+   * Another window wrote the collection: the owner shows it at once, and a
+   * merge under way reads it again before it writes.
+   */
+  private onStoredElsewhere(): void {
+    if (this.disposed) return;
+    this.localVersion++;
+    if (this.access === "available") this.reloadInBackground();
   }
 
   // ---- a full storage ------------------------------------------------------

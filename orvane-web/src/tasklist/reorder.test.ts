@@ -289,6 +289,7 @@ describe("handleReorderTodo", () => {
     if (c.fold) await h.vm.handleTodoFoldChange(c.fold);
     if (c.tab) await h.vm.handleUpdateTodoIndent(c.tab);
     h.sync.writes = [];
+    const batchesBefore = h.sync.batches;
     const before = h.vm.filteredTodos.map((t) => `${t.id}:${t.indent_level}:${t.parent_id ?? "-"}`);
     const logs = captureLog();
     let result: boolean;
@@ -315,6 +316,9 @@ describe("handleReorderTodo", () => {
     } else {
       expect(result).toBe(true);
       expect(after).toEqual(c.expected);
+      // The whole subtree in one write.
+      expect(h.sync.batches - batchesBefore).toBe(1);
+      expect(h.sync.writes.every((w) => w.operation === "update")).toBe(true);
     }
     if (c.fold) expect(h.vm.isAnyParentHidingChildren(c.move)).toBe(true);
   });

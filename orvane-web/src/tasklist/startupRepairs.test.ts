@@ -85,6 +85,32 @@ describe("startup cleanup", () => {
     ]);
   });
 
+  it("mends a long list stored by another writer in one write per step, however many tasks need it", async () => {
+    // Children stored before their parents, a parent deleted now and then,
+    // and ranks missing or shared: most of the 600 tasks need a repair.
+    const fixtures: TodoFixture[] = [];
+    for (let i = 0; i < 600; i++) {
+      const level = i % 3;
+      const parent = level === 0 ? null : `t${i - 1}`;
+      const rank = i % 4 === 0 ? null : rankText(i % 5 === 0 ? i - 1 : i);
+      fixtures.push({ id: `t${i}`, level, parent, rank, deleted: i % 9 === 3 });
+    }
+    const h = await harness(fixtures.reverse());
+    // One write for the hierarchy, one for the ranks.
+    expect(h.sync.batches).toBe(2);
+    const list = h.vm.filteredTodos;
+    const ranks = list.map((t) => t.lexorank_index?.toString() ?? "");
+    expect(new Set(ranks).size).toBe(list.length);
+    const live = new Map(list.map((t) => [t.id, t]));
+    for (const t of list) {
+      if (t.indent_level === 0) expect(t.parent_id).toBeNull();
+      else expect(live.get(t.parent_id!)?.indent_level).toBe(t.indent_level - 1);
+    }
+    // t4's parent t3 is deleted: t4 becomes a root, and its child t5 (stored
+    // before it, so checked first) follows it up a level.
+    expect(shape(h, ["t4", "t5"])).toEqual(["t4:0:-", "t5:1:t4"]);
+  });
+
   it("runs once, also on an empty store, and not again later in the run", async () => {
     const h = await harness([]);
     expect(h.vm.hasRunStartupCleanup).toBe(true);

@@ -1,6 +1,12 @@
 import type { LexoRank, Todo, TodoChange } from "../records";
 import type { CollectionAccess, LocalSaveState } from "../sync";
 
+/** One record's change in a batch of `TodoBase.updateTodos`. */
+export interface TodoUpdate {
+  id: string;
+  change: TodoChange;
+}
+
 /** Connection state of the task collection's synchronisation, passed through unchanged. */
 export type TodoBackendStatus = "offline" | "notConnected" | "connecting" | "online";
 
@@ -40,7 +46,17 @@ export interface TodoBase {
     remind_date: Date | null,
   ): Promise<Todo>;
   updateTodo(id: string, change: TodoChange): Promise<Todo>;
+  /**
+   * Applies each change to its record with the record's update rule, in
+   * order (several for one record apply one after the other), and stores
+   * the records that changed in one write followed by one reload. Fails,
+   * changing nothing, when an id is not in `todos`. Resolves to the records
+   * that changed.
+   */
+  updateTodos(changes: readonly TodoUpdate[]): Promise<Todo[]>;
   deleteTodo(id: string): Promise<void>;
+  /** Removes the records (a hard delete) in one write followed by one reload; fails, removing nothing, when an id is not in `todos`. */
+  deleteTodos(ids: readonly string[]): Promise<void>;
   /** Calls `listener` after every load and every change of status, access or saving; returns the removal. */
   subscribe(listener: () => void): () => void;
 }

@@ -3,7 +3,7 @@ import { Todo, type LexoRank, type TodoChange } from "../records";
 import { DatabaseError, DatabaseReadError } from "../store";
 import type { CollectionAccess, LocalSaveState } from "../sync";
 import { fromStoreError, todoNotFoundServiceError } from "./errorWrapping";
-import type { TodoBackendStatus, TodoBase } from "./todoBase";
+import type { TodoBackendStatus, TodoBase, TodoUpdate } from "./todoBase";
 
 /**
  * What the task list needs of the task collection's synchronisation engine:
@@ -17,6 +17,12 @@ export interface TodoSyncEngine {
   addWithUnblockSync(record: Todo): Promise<void>;
   updateWithUnblockSync(record: Todo): Promise<void>;
   deleteWithUnblockSync(record: Todo): Promise<void>;
+  /**
+   * Optional: stores `put` and removes `remove` in one local write, sends
+   * each to the backend without waiting, then runs the reload action once.
+   * Without it a batch is written record by record.
+   */
+  writeManyWithUnblockSync?(changes: { put?: readonly Todo[]; remove?: readonly Todo[] }): Promise<void>;
   /** Optional: called on every status change; returns the removal. */
   subscribeStatus?(listener: (status: TodoBackendStatus) => void): () => void;
   /** Optional: whether the local tasks are the signed-in account's; "available" when not given. */
@@ -114,6 +120,43 @@ export class TodoListState implements TodoBase {
     if (!todo) throw todoNotFoundServiceError(id);
     if (todo.update(change)) await this.engine.updateWithUnblockSync(todo);
     return todo;
+  }
+
+  async updateTodos(changes: readonly TodoUpdate[]): Promise<Todo[]> {
+    if (changes.length === 0) return [];
+    const byId = this.recordsById(changes.map((c) => c.id));
+    const changed = new Map<string, Todo>();
+    for (const { id, change } of changes) {
+      const todo = byId.get(id)!;
+      if (todo.update(change)) changed.set(id, todo);
+    }
+    const records = [...changed.values()];
+    if (records.length > 0) await this.writeMany({ put: records });
+    return records;
+  }
+
+  async deleteTodos(ids: readonly string[]): Promise<void> {
+    if (ids.length === 0) return;
+    const byId = this.recordsById(ids);
+    await this.writeMany({ remove: [...byId.values()] });
+  }
+
+  /** The records with these ids (the first of each in `todos`); throws, as `updateTodo` does, for one that is missing. */
+  private recordsById(ids: readonly string[]): Map<string, Todo> {
+    const wanted = new Set(ids);
+    const found = new Map<string, Todo>();
+    for (const todo of this.records) if (wanted.has(todo.id) && !found.has(todo.id)) found.set(todo.id, todo);
+    for (const id of wanted) if (!found.has(id)) throw todoNotFoundServiceError(id);
+    return found;
+  }
+
+  private async writeMany(changes: { put?: readonly Todo[]; remove?: readonly Todo[] }): Promise<void> {
+    if (this.engine.writeManyWithUnblockSync) {
+      await this.engine.writeManyWithUnblockSync(changes);
+      return;
+    }
+    for (const todo of changes.put ?? []) await this.engine.updateWithUnblockSync(todo);
+    for (const todo of changes.remove ?? []) await this.engine.deleteWithUnblockSync(todo);
   }
 
   /** Removes the record from the local store and the backend (a hard delete). */

@@ -9,11 +9,14 @@ import type { Notifier } from "./notificationService";
 import { genNext, lexorankBetween, middleLexorank } from "./ranks";
 import { ReminderTimers } from "./reminderTimers";
 import { planReorder } from "./reorder";
-import type { TodoBackendStatus, TodoBase } from "./todoBase";
+import type { TodoBackendStatus, TodoBase, TodoUpdate } from "./todoBase";
 import { TodoTree, hasLoopParent } from "./todoTree";
 
 /** Grace period between a completion and its deletion or set-back; the revert button shows meanwhile. */
 export const COMPLETE_TIMER_MS = 3000;
+
+/** Rank repairs of one pass logged one by one; the rest are counted in one line. */
+const LOGGED_RANK_REPAIRS = 20;
 
 /** The deepest indent level: tasks nest three levels, 0 to 2. */
 const MAX_LEVEL = 2;
@@ -419,7 +422,14 @@ export class TodoListViewModel {
     );
     const plan = planReorder(this.tree, { oldIndex, newIndex, droppedOnTodoID, ignoreStarredRules });
     if (plan === null) return false;
-    await Promise.all(plan.map(({ todo, change }) => this.handleUpdateTodo(todo.id, change)));
+    // One write for the whole subtree, however large.
+    const changes = plan.map(({ todo, change }) => ({ id: todo.id, change }));
+    for (const { id, change } of changes) log.debug("Updating todo", id, change);
+    try {
+      await this.base.updateTodos(changes);
+    } catch (error) {
+      throw wrapOperationError(error);
+    }
     return true;
   }
 
@@ -472,6 +482,9 @@ export class TodoListViewModel {
     let previousText: string | null = null;
     let distinct = 0;
     const list = tree.filteredTodos;
+    // Gathered and written together: a list with many tasks to mend (one
+    // stored by another writer, say) costs one write and one reload.
+    const changes: TodoUpdate[] = [];
     for (let position = 0; position < list.length; position++) {
       const todo = list[position];
       const rank = todo.lexorank_index;
@@ -485,18 +498,26 @@ export class TodoListViewModel {
         log.error(`No rank left after ${greatestText} for todo [${position}]${todo.id}`);
         break;
       }
-      if (rank === null) {
-        log.debug(`Updating todo [${position}]${todo.id} with empty lexorank_index to ${candidate}`);
-      } else {
-        log.debug(
-          `Updating todo [${position}]${todo.id} with duplicate lexorank_index ${rank} to ${candidate}`,
-        );
+      // Each repair is logged while there are few; thousands of lines (a
+      // list from another writer) would cost more than the repair itself.
+      if (changes.length < LOGGED_RANK_REPAIRS) {
+        if (rank === null) {
+          log.debug(`Updating todo [${position}]${todo.id} with empty lexorank_index to ${candidate}`);
+        } else {
+          log.debug(
+            `Updating todo [${position}]${todo.id} with duplicate lexorank_index ${rank} to ${candidate}`,
+          );
+        }
+        log.debug(`fixed duplicate index of todo [${position}]${todo.id}, ${rank} -> ${candidate}`);
       }
-      await this.base.updateTodo(todo.id, { lexorank_index: candidate });
-      log.debug(`fixed duplicate index of todo [${position}]${todo.id}, ${rank} -> ${candidate}`);
+      changes.push({ id: todo.id, change: { lexorank_index: candidate } });
       distinct++;
       candidate = genNext(candidate);
     }
+    if (changes.length > LOGGED_RANK_REPAIRS) {
+      log.debug(`fixed duplicate index of ${changes.length - LOGGED_RANK_REPAIRS} more todos`);
+    }
+    await this.base.updateTodos(changes);
     if (list.length !== distinct) {
       log.debug(`fix duplicate index finished, todos count: ${list.length}, indexSet count: ${distinct}`);
     }
@@ -510,14 +531,14 @@ export class TodoListViewModel {
   }
 
   private async deleteEmptyTodos(): Promise<void> {
-    for (const todo of this.base.todos.filter((t) => t.isEmpty)) {
-      log.plain(`Deleting todo with empty title: ${todo.id}`);
-      await this.base.deleteTodo(todo.id);
-    }
+    const empty = this.base.todos.filter((t) => t.isEmpty);
+    for (const todo of empty) log.plain(`Deleting todo with empty title: ${todo.id}`);
+    await this.base.deleteTodos([...new Set(empty.map((t) => t.id))]);
   }
 
   private async enforceSingleStar(): Promise<void> {
     let found: Todo | null = null;
+    const changes: TodoUpdate[] = [];
     for (const todo of this.filteredTodos) {
       if (!todo.is_starred) continue;
       if (found === null) {
@@ -525,51 +546,63 @@ export class TodoListViewModel {
         log.debug(`Found star todo: ${todo.id}`);
       } else {
         log.warning(`Setting star todo: ${todo.id} to false`);
-        await this.base.updateTodo(todo.id, { is_starred: false });
+        changes.push({ id: todo.id, change: { is_starred: false } });
       }
     }
+    await this.base.updateTodos(changes);
     if (found !== null) await this.moveTodoGroupToTop(found.id);
   }
 
+  /**
+   * Loops first, then each live task in load order against its parent as it
+   * stands at that moment (earlier repairs included), again until nothing
+   * changes. The repairs are worked out on a copy of the levels and parents
+   * and written together.
+   */
   private async repairHierarchy(): Promise<void> {
-    const liveLookup = () => {
-      const live = new Map<string, Todo>();
-      for (const t of this.base.todos) if (!t.is_deleted && !live.has(t.id)) live.set(t.id, t);
-      return live;
+    const live = new Map<string, Todo>();
+    for (const t of this.base.todos) if (!t.is_deleted && !live.has(t.id)) live.set(t.id, t);
+    const shape = new Map<string, { indent_level: number; parent_id: string | null }>();
+    for (const [id, t] of live) shape.set(id, { indent_level: t.indent_level, parent_id: t.parent_id });
+    const changes = new Map<string, TodoChange>();
+    const repair = (id: string, change: { indent_level?: number; parent_id?: string | null }) => {
+      Object.assign(shape.get(id)!, change);
+      changes.set(id, { ...changes.get(id), ...change });
     };
-    const before = liveLookup();
-    const looping = [...before.values()].filter((t) => hasLoopParent(t, (x) => before.get(x)));
-    for (const todo of looping) await this.base.updateTodo(todo.id, { parent_id: null, indent_level: 0 });
 
-    // The lookup is rebuilt only after a write has reloaded the records: one
-    // per task would make the start quadratic in the length of the list.
-    let live = liveLookup();
-    let liveOf = this.base.todos;
-    for (const id of [...live.keys()]) {
-      if (this.base.todos !== liveOf) {
-        live = liveLookup();
-        liveOf = this.base.todos;
-      }
-      const todo = live.get(id);
-      if (!todo) continue;
-      const level = todo.indent_level;
-      if (level === 0) {
-        if (todo.parent_id !== null) await this.base.updateTodo(id, { parent_id: null });
-        continue;
-      }
-      if (level !== 1 && level !== 2) continue;
-      const parent = todo.parent_id === null ? undefined : live.get(todo.parent_id);
-      if (!parent) await this.base.updateTodo(id, { parent_id: null, indent_level: 0 });
-      else if (parent.indent_level !== level - 1) {
-        if (parent.indent_level + 1 <= MAX_LEVEL) {
-          await this.base.updateTodo(id, { indent_level: parent.indent_level + 1 });
-        } else {
+    const looping = [...live.values()].filter((t) => hasLoopParent(t, (x) => live.get(x)));
+    for (const todo of looping) repair(todo.id, { parent_id: null, indent_level: 0 });
+
+    // A pass mends a task against its parent as the pass found it, so a
+    // task stored before its parent can be left one level out of step when
+    // the parent is mended after it; the next pass mends it. Each pass that
+    // changes something settles one more level of the three.
+    for (let pass = 0; pass <= MAX_LEVEL + 1; pass++) {
+      let repaired = false;
+      for (const [id, now] of shape) {
+        const level = now.indent_level;
+        if (level === 0) {
+          if (now.parent_id !== null) {
+            repair(id, { parent_id: null });
+            repaired = true;
+          }
+          continue;
+        }
+        if (level !== 1 && level !== 2) continue;
+        const parent = now.parent_id === null ? undefined : shape.get(now.parent_id);
+        if (!parent) repair(id, { parent_id: null, indent_level: 0 });
+        else if (parent.indent_level === level - 1) continue;
+        else if (parent.indent_level + 1 <= MAX_LEVEL) repair(id, { indent_level: parent.indent_level + 1 });
+        else {
           // Under a task of the deepest level there is no level left: the
           // task becomes that task's sibling instead of a fourth level.
-          await this.base.updateTodo(id, { indent_level: parent.indent_level, parent_id: parent.parent_id });
+          repair(id, { indent_level: parent.indent_level, parent_id: parent.parent_id });
         }
+        repaired = true;
       }
+      if (!repaired) break;
     }
+    await this.base.updateTodos([...changes].map(([id, change]) => ({ id, change })));
   }
 
   // ---- completion timers ----

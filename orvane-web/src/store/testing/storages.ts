@@ -19,6 +19,9 @@ export class MemoryStorage implements KeyValueStorage {
   removeItem(key: string): void {
     this.items.delete(key);
   }
+  keys(): string[] {
+    return [...this.items.keys()];
+  }
 }
 
 /** A storage whose every call fails, like one the page may not use. */

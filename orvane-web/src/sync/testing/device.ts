@@ -1,6 +1,6 @@
 import type { ManualClock } from "../../common/testing";
 import { Preference, Todo } from "../../records";
-import { LocalDatabase, type KeyValueStorage } from "../../store";
+import { LocalDatabase, type KeyValueStorage, type LocalDatabaseOptions } from "../../store";
 import { MemoryStorage } from "../../store/testing";
 import { CollectionSync, type SyncTuning } from "../collectionSync";
 import { StorageCollectionOwnership } from "../ownership";
@@ -36,6 +36,8 @@ export interface DeviceOptions {
   deferWrites?: boolean;
   /** Where the engine reports how its work with the service goes. */
   health?: SyncHealthSink;
+  /** More options of the local store. */
+  storeOptions?: LocalDatabaseOptions<SyncRecord>;
 }
 
 function makeDevice<T extends SyncRecord>(
@@ -50,12 +52,10 @@ function makeDevice<T extends SyncRecord>(
   },
 ): Device<T> {
   const storage = options.storage ?? new MemoryStorage();
-  const database = new LocalDatabase<T>(
-    kind.deserialize,
-    kind.key,
-    storage,
-    options.deferWrites ? { deferWrites: options.clock } : {},
-  );
+  const database = new LocalDatabase<T>(kind.deserialize, kind.key, storage, {
+    ...(options.deferWrites ? { deferWrites: options.clock } : {}),
+    ...options.storeOptions,
+  });
   const user = new ManualUserSource(options.userId ?? null);
   const network = new ManualNetworkState(options.online ?? true);
   const backend = new MemoryBackend<T>({

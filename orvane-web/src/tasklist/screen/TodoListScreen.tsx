@@ -23,6 +23,7 @@ import { NotSynchronisedNotice } from "./NotSynchronisedNotice";
 import { SloganInput } from "./SloganInput";
 import { TodoContextMenu } from "./TodoContextMenu";
 import { TodoListView } from "./TodoListView";
+import { UnreadableStorageNotice } from "./UnreadableStorageNotice";
 import "./todoList.css";
 
 export interface TodoListScreenProps {
@@ -144,6 +145,7 @@ export function TodoListScreen({
               {notice}
             </p>
           )}
+          <UnreadableStorageNotice />
         </div>
         <TodoListView
           vm={vm}

@@ -16,6 +16,8 @@ export class MemoryTodoSync implements TodoSyncEngine {
   collectionAccess: CollectionAccess = "available";
   localSave: LocalSaveState = "saved";
   writes: { operation: "add" | "update" | "delete"; id: string }[] = [];
+  /** How many batches `writeManyWithUnblockSync` has written. */
+  batches = 0;
   private failure: Error | null = null;
   private readonly statusListeners = new Set<(status: TodoBackendStatus) => void>();
   private readonly accessListeners = new Set<(access: CollectionAccess) => void>();
@@ -83,6 +85,30 @@ export class MemoryTodoSync implements TodoSyncEngine {
 
   deleteWithUnblockSync(record: Todo): Promise<void> {
     return this.write("delete", record, () => this.database.delete(record));
+  }
+
+  /** Stores and removes the batch in one go, recording each record as its own write, then reloads once. */
+  async writeManyWithUnblockSync(changes: {
+    put?: readonly Todo[];
+    remove?: readonly Todo[];
+  }): Promise<void> {
+    if (this.collectionAccess !== "available")
+      throw new CollectionUnavailableError("Todo", this.collectionAccess);
+    if (this.failure) {
+      const failure = this.failure;
+      this.failure = null;
+      throw failure;
+    }
+    this.batches++;
+    for (const record of changes.put ?? []) {
+      this.writes.push({ operation: "update", id: record.id });
+      await this.database.update(record);
+    }
+    for (const record of changes.remove ?? []) {
+      this.writes.push({ operation: "delete", id: record.id });
+      await this.database.delete(record);
+    }
+    await this.reload();
   }
 
   private async write(operation: "add" | "update" | "delete", record: Todo, local: () => Promise<void>) {

@@ -1,0 +1,194 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { setClock } from "../common/clock";
+import { captureLog, ManualClock } from "../common/testing";
+import { LexoRank, Todo } from "../records";
+import { journalKey, parseJournal } from "./changeJournal";
+import type { StorageChangeSource } from "./keyValueStorage";
+import { LocalDatabase, ORPHAN_AFTER_MS, WRITE_QUIET_MS } from "./localDatabase";
+import { MemoryStorage } from "./testing";
+
+const START = "2025-03-05T04:00:00.000Z";
+let clock: ManualClock;
+let restoreClock: () => void;
+let logs: ReturnType<typeof captureLog>;
+
+beforeEach(() => {
+  clock = new ManualClock(START);
+  restoreClock = setClock(clock);
+  logs = captureLog();
+});
+afterEach(() => {
+  logs.restore();
+  restoreClock();
+});
+
+function todo(id: string, title = id): Todo {
+  return new Todo(id, title, null, null, null, 0, LexoRank.middle());
+}
+
+function text(...todos: Todo[]): string {
+  return JSON.stringify(todos.map((t) => t.serialize()));
+}
+
+/**
+ * A page's store of tasks with a journal, as writer `writer` of `storage`;
+ * its timers are the test's clock unless `timers` is given.
+ */
+function journaled(
+  storage: MemoryStorage,
+  writer: string,
+  owner: () => string | null = () => "u1",
+  timers: ManualClock = clock,
+) {
+  return new LocalDatabase(Todo.deserialize, "todos", storage, {
+    deferWrites: timers,
+    journal: { writerId: writer, updatedAt: (record) => record.updated_at.getTime(), owner },
+  });
+}
+
+const shown = (db: LocalDatabase<Todo>) =>
+  db
+    .blockGetAll()
+    .map((t) => `${t.id}:${t.title}`)
+    .sort();
+
+const storedTitles = (storage: MemoryStorage) =>
+  (JSON.parse(storage.getItem("todos") ?? "[]") as { id: string; title: string }[])
+    .map((t) => `${t.id}:${t.title}`)
+    .sort();
+
+const journalKeys = (storage: MemoryStorage) =>
+  [...storage.items.keys()].filter((k) => k.includes("@journal-"));
+
+/** Each kind of change, made on a collection holding a and b, and what a reader then finds. */
+const CHANGES: [string, (db: LocalDatabase<Todo>) => Promise<void>, string[]][] = [
+  ["an edit", (db) => db.update(todo("a", "a edited")), ["a:a edited", "b:b"]],
+  ["an added task", (db) => db.add(todo("n", "new")), ["a:a", "b:b", "n:new"]],
+  ["a removed task", (db) => db.delete(todo("b")), ["a:a"]],
+  [
+    "a batch",
+    (db) => db.writeMany({ put: [todo("a", "a batched"), todo("m", "more")], remove: ["b"] }),
+    ["a:a batched", "m:more"],
+  ],
+];
+
+describe("a store with a journal", () => {
+  it.each(CHANGES)(
+    "writes %s at once to its journal, the collection after the pause, and then drops the journal",
+    async (_name, change, expected) => {
+      const storage = new MemoryStorage({ todos: text(todo("a"), todo("b")) });
+      const db = journaled(storage, "w1");
+      await change(db);
+      expect(storage.getItem("todos")).toBe(text(todo("a"), todo("b")));
+      expect(parseJournal(storage.getItem(journalKey("todos", "w1"))!)).toMatchObject({ owner: "u1" });
+      expect(shown(db)).toEqual(expected);
+      clock.advance(WRITE_QUIET_MS);
+      expect(storedTitles(storage)).toEqual(expected);
+      expect(journalKeys(storage)).toEqual([]);
+    },
+  );
+
+  it.each(CHANGES)(
+    "shows %s that a page ended before writing, and folds it into the collection once it is old enough",
+    async (_name, change, expected) => {
+      const storage = new MemoryStorage({ todos: text(todo("a"), todo("b")) });
+      // The first page ends abruptly: its timers never run.
+      await change(journaled(storage, "ended", () => "u1", stopped()));
+      const next = journaled(storage, "next");
+      expect(shown(next)).toEqual(expected);
+      expect(storedTitles(storage)).toEqual(["a:a", "b:b"]);
+      clock.advance(ORPHAN_AFTER_MS);
+      expect(storedTitles(storage)).toEqual(expected);
+      expect(journalKeys(storage)).toEqual([]);
+      expect(shown(next)).toEqual(expected);
+    },
+  );
+
+  it("reads another window's journal at once and keeps its own change on top of it", async () => {
+    const storage = new MemoryStorage({ todos: text(todo("a"), todo("b")) });
+    const one = journaled(storage, "one");
+    const two = journaled(storage, "two");
+    await one.update(todo("a", "from one"));
+    expect(shown(two)).toEqual(["a:from one", "b:b"]);
+    await two.update(todo("b", "from two"));
+    expect(shown(one)).toEqual(["a:from one", "b:from two"]);
+    expect(shown(two)).toEqual(["a:from one", "b:from two"]);
+    clock.advance(WRITE_QUIET_MS);
+    expect(storedTitles(storage)).toEqual(["a:from one", "b:from two"]);
+    expect(journalKeys(storage)).toEqual([]);
+  });
+
+  it("never writes its older copy of a record over a later one another window stored meanwhile", async () => {
+    const storage = new MemoryStorage({ todos: text(todo("a"), todo("b")) });
+    const one = journaled(storage, "one");
+    const two = journaled(storage, "two");
+    await two.update(todo("a", "older, from two"));
+    clock.advance(10);
+    await one.update(todo("a", "later, from one"));
+    one.writePending();
+    two.writePending();
+    expect(storedTitles(storage)).toEqual(["a:later, from one", "b:b"]);
+    expect(shown(two)).toEqual(["a:later, from one", "b:b"]);
+  });
+
+  it("leaves another account's journal alone", async () => {
+    const storage = new MemoryStorage({ todos: text(todo("a")) });
+    let owner = "u1";
+    await journaled(storage, "ended", () => owner, stopped()).update(todo("a", "u1's edit"));
+    owner = "u2";
+    const next = journaled(storage, "next", () => owner);
+    expect(shown(next)).toEqual(["a:a"]);
+    clock.advance(ORPHAN_AFTER_MS * 2);
+    expect(journalKeys(storage)).toEqual([journalKey("todos", "ended")]);
+    owner = "u1";
+    expect(shown(next)).toEqual(["a:u1's edit"]);
+  });
+
+  it("leaves a change too large for a journal to the collection's write, keeping the journal it had", async () => {
+    const storage = new MemoryStorage({ todos: text(todo("a")) });
+    const db = journaled(storage, "w1");
+    await db.update(todo("a", "typed"));
+    const before = storage.getItem(journalKey("todos", "w1"));
+    const many = Array.from({ length: 200 }, (_, i) =>
+      todo(`t${i}`, `a title long enough ${"x".repeat(300)}`),
+    );
+    await db.writeMany({ put: many });
+    expect(storage.getItem(journalKey("todos", "w1"))).toBe(before);
+    expect(db.blockGetAll()).toHaveLength(201);
+    clock.advance(WRITE_QUIET_MS);
+    expect(JSON.parse(storage.getItem("todos")!)).toHaveLength(201);
+    expect(journalKeys(storage)).toEqual([]);
+  });
+
+  it("tells of another window's writes of the collection and its journals, and of nothing else", () => {
+    let tell: (key: string | null) => void = () => undefined;
+    const changes: StorageChangeSource = {
+      subscribe: (listener) => {
+        tell = listener;
+        return () => (tell = () => undefined);
+      },
+    };
+    const db = new LocalDatabase(Todo.deserialize, "todos", new MemoryStorage(), { changes });
+    const told: number[] = [];
+    const stop = db.subscribeExternalChanges(() => told.push(told.length));
+    for (const key of [
+      "todos",
+      "todos@journal-x",
+      null,
+      "preferences",
+      "todos@owner",
+      "todosOwnRecords@u1",
+    ]) {
+      tell(key);
+    }
+    expect(told).toHaveLength(3);
+    stop();
+    tell("todos");
+    expect(told).toHaveLength(3);
+  });
+});
+
+/** Timers of a page that has ended: they never run. */
+function stopped(): ManualClock {
+  return new ManualClock(START);
+}
