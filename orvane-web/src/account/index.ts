@@ -21,3 +21,7 @@ export { LogoutButton } from "./LogoutButton";
 export { UserAvatar } from "./UserAvatar";
 export { isValidEmailAddress } from "./emailAddress";
 export type { CodeSignInClient } from "./codeSignIn";
+
+// The legal texts shipped with the page.
+export { ShippedLegalText } from "./ShippedLegalText";
+export type { LegalPage } from "./ShippedLegalText";
