@@ -86,4 +86,4 @@ export { LinkButton } from "./LinkButton";
 export type { LinkButtonProps } from "./LinkButton";
 export { Chevron, CheckMark } from "./icons";
 export type { ChevronDirection } from "./icons";
-export { focusablesIn, trapTab, restoreFocus } from "./focusables";
+export { focusablesIn, trapTab, restoreFocus, FOCUS_HOME_ATTRIBUTE } from "./focusables";
