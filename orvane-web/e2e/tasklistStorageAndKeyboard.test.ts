@@ -212,7 +212,8 @@ describe.skipIf(!chromiumPath)("the task list when storage is full, and moving t
       `),
     });
     await tabToRow(page, "S");
-    expect(await page.locator(":focus").getAttribute("aria-disabled")).toBe("true");
+    // It only cannot move: it is not marked disabled, so its controls do not read as disabled.
+    expect(await page.locator(":focus").getAttribute("aria-disabled")).toBeNull();
     await pressKeys(page, "Space", "ArrowDown", "ArrowDown", "Space");
     await page.waitForTimeout(300);
     expect(await page.getByTestId("todo-row-image").count()).toBe(0);
