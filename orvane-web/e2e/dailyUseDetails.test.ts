@@ -94,9 +94,10 @@ describe.skipIf(!chromiumPath)("the small things of daily use in Chromium", () =
         );
         const page = await openList(h, { locale, viewport: { width: 384, height: 640 }, seed });
         const separation = () =>
-          page
-            .locator(".todo-notice-region")
-            .evaluate((e) => getComputedStyle(e).borderBottomColor !== "rgba(0, 0, 0, 0)");
+          page.locator(".todo-notice-region").evaluate((e) => {
+            const style = getComputedStyle(e);
+            return style.borderBottomStyle !== "none" && style.borderBottomColor !== "rgba(0, 0, 0, 0)";
+          });
         expect(await separation()).toBe(false);
         await page.getByTestId("todo-scroll").hover();
         await page.mouse.wheel(0, 300);
