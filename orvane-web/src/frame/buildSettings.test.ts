@@ -67,12 +67,15 @@ describe("readBuildSettings", () => {
     ["VITE_FEEDBACK_MAIL", "a@b.test?cc=c@d.test", "feedbackMailAddress"],
     ["VITE_FEEDBACK_MAIL", "nobody", "feedbackMailAddress"],
     ["VITE_CONTACT_QR_IMAGE", "javascript:x", "contactQrImage"],
-  ] as const)("refuses %s=%j with a warning and leaves it unconfigured", (name, value, field) => {
-    const settings = readBuildSettings({ [name]: value });
-    expect(settings[field]).toBe(UNCONFIGURED_SETTINGS[field]);
-    expect(logs.texts("warning")).toHaveLength(1);
-    expect(logs.texts("warning")[0]).toContain(name);
-  });
+  ] as const)(
+    "refuses %s=%j with a warning and keeps the value of a build that sets nothing",
+    (name, value, field) => {
+      const settings = readBuildSettings({ [name]: value });
+      expect(settings[field]).toBe(UNCONFIGURED_SETTINGS[field]);
+      expect(logs.texts("warning")).toHaveLength(1);
+      expect(logs.texts("warning")[0]).toContain(name);
+    },
+  );
 
   it("reads the backend only when it is asked for, so its missing-key warning comes with the client", () => {
     const settings = readBuildSettings({});

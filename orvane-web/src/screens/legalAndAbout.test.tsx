@@ -63,7 +63,7 @@ describe("LegalPageScreen", () => {
         "no third parties",
       ],
     ],
-  ] as const)("the shipped privacy policy in %s says what is kept and where", (page, language, words) => {
+  ] as const)("the shipped %s text in %s says what is kept and where", (page, language, words) => {
     openLegal(page, language, NONE);
     const text = screen.getByTestId("shipped-legal-text").textContent ?? "";
     for (const word of words) expect(text, word).toContain(word);
