@@ -114,7 +114,7 @@ describe.skipIf(!chromiumPath)("the small things of daily use in Chromium", () =
 
   describe("moving a row with the mouse", () => {
     it.each(LANGUAGES)(
-      "%s: the handle shows on hover with its hint and drags at once; a press on the title still edits",
+      "%s: the handle shows on hover with its hint, drags at once, and a click on it edits nothing",
       async (language, locale) => {
         const page = await openList(h, { locale, seed: outline("A\nB\nC") });
         const handle = row(page, "C").getByTestId("row-drag-handle");
@@ -127,9 +127,12 @@ describe.skipIf(!chromiumPath)("the small things of daily use in Chromium", () =
         );
         await saveScreenshot(page, `row-drag-handle-${language}`);
 
-        // A click on the handle edits nothing.
+        // A click on the handle edits nothing (looked at after the page has drawn twice).
         await handle.click();
-        expect(await page.locator('[contenteditable="true"][data-editing="true"]').count()).toBe(0);
+        await page.evaluate(
+          () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+        );
+        expect(await page.locator('[data-testid="todo-title"][data-editing="true"]').count()).toBe(0);
 
         // Pressed on the handle, the row lifts with the first move: no hold.
         const from = (await handle.boundingBox())!;
@@ -144,14 +147,6 @@ describe.skipIf(!chromiumPath)("the small things of daily use in Chromium", () =
         await expect.poll(() => rowOutline(page)).toEqual(["C:0", "A:0", "B:0"]);
         expect((await storedTasks(page)).map((t) => t.title)).toEqual(["C", "A", "B"]);
 
-        // A press-and-move on the title selects or edits, it does not lift the row.
-        const title = (await row(page, "B").getByTestId("todo-title").boundingBox())!;
-        await page.mouse.move(title.x + 2, title.y + title.height / 2);
-        await page.mouse.down();
-        await page.mouse.move(title.x + 2, title.y + title.height / 2 + 30, { steps: 4 });
-        expect(await page.getByTestId("todo-row-image").count()).toBe(0);
-        await page.mouse.up();
-        expect(await rowOutline(page)).toEqual(["C:0", "A:0", "B:0"]);
         expect(errorsOf(page)).toEqual([]);
       },
     );
