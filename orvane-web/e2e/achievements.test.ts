@@ -85,11 +85,12 @@ describeInBrowser("the achievements screens in Chromium", (h) => {
     expect(await text(page, "achievement-totals")).toBe("Completed10tasks");
     expect(await text(page, "today-completed")).toBe("Completed3tasksExceeds 67%");
     expect(await text(page, "today-focus")).toBe("Focused1hour2minExceeds 100%");
-    expect(await text(page, "join-days")).toBe("Joined for 1 Days");
+    // The English words agree with their numbers.
+    expect(await text(page, "join-days")).toBe("Joined for 1 day");
     const items = sheet.getByTestId("recent-completed-item");
     expect(await items.allTextContents()).toEqual([
-      "Ship the releaseCompleted 3 tasks, Focused for 0 hour 10 min",
-      "Plan the weekCompleted 1 tasks, Focused for 1 hour 2 min",
+      "Ship the releaseCompleted 3 tasks, focused for 0 hours 10 min",
+      "Plan the weekCompleted 1 task, focused for 1 hour 2 min",
     ]);
     await saveScreenshot(page, "achievements-task-light-en");
 

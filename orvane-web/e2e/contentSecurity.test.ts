@@ -100,11 +100,12 @@ describeInBrowser("the page's content security policy under the development serv
     await page.keyboard.insertText("a task under the policy");
     await goTo(page, "/about");
     await page.getByRole("textbox", { name: "Nickname" }).waitFor();
-    // An embedded legal page is a configured address: its frame is allowed.
+    // A build without configured legal pages shows its own texts and frames nothing.
     await goTo(page, "/about/privacy");
-    await page.locator("iframe").waitFor({ state: "attached" });
+    await page.getByTestId("shipped-legal-text").waitFor();
     const policy = await policyOf(page);
     expect(policy["script-src"][0]).toBe("'self'");
+    expect(policy["frame-src"]).toEqual(["'none'"]);
     expect(policy["connect-src"]).toContain(new URL(h.cloud.url).origin);
     expect(await violations()).toEqual([]);
 

@@ -120,14 +120,13 @@ describeInBrowser("the About and settings screens in Chromium", (h) => {
     await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute("role"))).toBe("dialog");
     await settled(page);
 
-    expect(await tabStops(page, 15)).toEqual([
+    // This build configures no design article nor download page: those entries are left out.
+    expect(await tabStops(page, 13)).toEqual([
       "关闭",
       "更换头像",
       "昵称",
       "定制我的清单",
-      "设计理念",
       "联系创造者",
-      "分享给朋友",
       "服务条款",
       "隐私政策",
       "退出登录",
@@ -136,7 +135,7 @@ describeInBrowser("the About and settings screens in Chromium", (h) => {
       "更换头像",
       "昵称",
       "定制我的清单",
-      "设计理念",
+      "联系创造者",
     ]);
 
     // Settings by keyboard: one stop per control, in the order they are drawn.

@@ -209,7 +209,8 @@ describeInBrowser("the task list when storage is full, and moving tasks by keybo
       `),
     });
     await tabToRow(page, "S");
-    expect(await page.locator(":focus").getAttribute("aria-disabled")).toBe("true");
+    // It only cannot move: it is not marked disabled, so its controls do not read as disabled.
+    expect(await page.locator(":focus").getAttribute("aria-disabled")).toBeNull();
     await pressKeys(page, "Space", "ArrowDown", "ArrowDown", "Space");
     await settled(page);
     expect(await page.getByTestId("todo-row-image").count()).toBe(0);

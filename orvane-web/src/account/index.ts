@@ -23,3 +23,7 @@ export { isValidEmailAddress } from "./emailAddress";
 export type { CodeSignInClient } from "./codeSignIn";
 export { isSessionRefusal, SESSION_CHECK_INTERVAL_MS } from "./userSession";
 export type { SessionEnd } from "./userSession";
+
+// The legal texts shipped with the page.
+export { ShippedLegalText } from "./ShippedLegalText";
+export type { LegalPage } from "./ShippedLegalText";

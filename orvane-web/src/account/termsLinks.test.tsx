@@ -1,6 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from "vitest";
-import { cleanup, render, screen } from "@testing-library/react";
+import { cleanup, render, screen, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { TermsAgreementLine } from "./TermsAgreementLine";
 import { TermsText } from "./TermsLinks";
 import { AccountTestPage, fakeAccount } from "./testing/accountTestPage";
 
@@ -32,5 +34,51 @@ describe("the consent text's links", () => {
     );
     expect(container.textContent).toBe(whole);
     expect(screen.getAllByRole("link").map((a) => a.textContent)).toEqual(links);
+  });
+});
+
+describe("the consent text's links in a build without configured addresses", () => {
+  const NONE = { serviceTermsAddress: "", privacyPolicyAddress: "" };
+
+  it.each([
+    ["cn", "服务条款", "服务条款", "使用 Orvane"],
+    ["cn", "隐私政策", "隐私政策", "保存在本机"],
+    ["en", "service terms", "Service Terms", "Using Orvane"],
+    ["en", "privacy policy", "Privacy Policy", "On this device"],
+  ] as const)(
+    "%s: %j opens the shipped text in a dialog; a click in it leaves the box alone; Escape closes it and the focus goes back",
+    async (language, link, title, firstHeading) => {
+      const user = userEvent.setup();
+      let toggles = 0;
+      render(
+        <AccountTestPage account={fakeAccount(null).value} language={language} addresses={NONE}>
+          <TermsAgreementLine agreed={false} onToggle={() => (toggles += 1)} />
+        </AccountTestPage>,
+      );
+      expect(screen.queryAllByRole("link")).toEqual([]);
+      const opener = screen.getByRole("button", { name: link });
+      await user.click(opener);
+      const dialog = screen.getByRole("dialog", { name: title });
+      expect(within(dialog).getAllByRole("heading", { level: 3 })[0].textContent).toBe(firstHeading);
+      expect(dialog.contains(document.activeElement)).toBe(true);
+      await user.click(within(dialog).getByText(firstHeading));
+      expect(toggles).toBe(0);
+      await user.keyboard("{Escape}");
+      expect(screen.queryByRole("dialog")).toBeNull();
+      expect(document.activeElement).toBe(opener);
+      expect(toggles).toBe(0);
+    },
+  );
+
+  it("the close button closes it", async () => {
+    const user = userEvent.setup();
+    render(
+      <AccountTestPage account={fakeAccount(null).value} language="en" addresses={NONE}>
+        <TermsText textKey="privacy_and_terms_modal_text" />
+      </AccountTestPage>,
+    );
+    await user.click(screen.getByRole("button", { name: "privacy policy" }));
+    await user.click(within(screen.getByRole("dialog")).getByRole("button", { name: "Close" }));
+    expect(screen.queryByRole("dialog")).toBeNull();
   });
 });

@@ -49,7 +49,7 @@ describe("AchievementsOverview", () => {
     // The negative day counts as 0 in the total.
     expect(totals.textContent).toBe("Completed5tasks");
     expect(screen.getByTestId("today-completed").textContent).toBe("Completed3tasksExceeds 100%");
-    expect(screen.getByTestId("join-days").textContent).toBe("Joined for 6 Days");
+    expect(screen.getByTestId("join-days").textContent).toBe("Joined for 6 days");
 
     const focusOption = screen.getByRole("radio", { name: "Focus" });
     act(() => focusOption.click());

@@ -37,8 +37,8 @@ describe("RecentCompletedList", () => {
     );
     await screen.findAllByTestId("recent-completed-item");
     expect(lines()).toEqual([
-      "deleted laterCompleted 1 tasks, Focused for 1 hour 2 min",
-      "parentCompleted 3 tasks, Focused for 0 hour 10 min",
+      "deleted laterCompleted 1 task, focused for 1 hour 2 min",
+      "parentCompleted 3 tasks, focused for 0 hours 10 min",
     ]);
     // The tick is decoration: out of the Tab order and of the accessibility tree.
     expect(screen.queryAllByRole("checkbox")).toEqual([]);

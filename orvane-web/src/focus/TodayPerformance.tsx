@@ -91,7 +91,11 @@ export function TodayPerformance({
             <AccentFigureText
               accentColor={accent}
               ground={theme.palette.background22}
-              parts={rich("today_performance.focus_time.focus_time_count", focusToday)}
+              // The hour word agrees with the hours ("1 hour", "2 hours").
+              parts={rich("today_performance.focus_time.focus_time_count", {
+                ...focusToday,
+                count: focusToday.hours,
+              })}
             />
           }
           footnote={t("today_performance.focus_time.exceeded_performance", {

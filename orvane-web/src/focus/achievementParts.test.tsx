@@ -41,6 +41,20 @@ describe("TodayPerformance", () => {
     expect(screen.getByTestId("today-focus").textContent).toBe("Focused1hour2minExceeds 100%");
   });
 
+  it("agrees the English words with the figures: 1 task, 0 hours", async () => {
+    restoreClock = setClock(new ManualClock(NOW));
+    render(
+      <PageProviders language="en">
+        <TodayPerformance
+          completionSeries={new Map([["2024-05-20", 1]])}
+          focusSeries={new Map([["2024-05-20", 60]])}
+        />
+      </PageProviders>,
+    );
+    expect((await screen.findByTestId("today-completed")).textContent).toBe("Completed1taskExceeds 100%");
+    expect(screen.getByTestId("today-focus").textContent).toBe("Focused0hours1minExceeds 100%");
+  });
+
   it("reads 0 and 0 % with no active day, and never a negative count, in Chinese", async () => {
     restoreClock = setClock(new ManualClock(NOW));
     const empty = new Map([["2024-05-20", -1]]);
@@ -65,7 +79,7 @@ describe("JoinDaysLabel", () => {
       </PageProviders>,
     );
     const label = await screen.findByTestId("join-days");
-    expect(label.textContent).toBe("Joined for 10 Days");
+    expect(label.textContent).toBe("Joined for 10 days");
     // The local calendar date: 9 May west of UTC, 10 May in UTC and east of it.
     const local = [joinDate.getFullYear(), joinDate.getMonth() + 1, joinDate.getDate()];
     expect(label.getAttribute("title")).toBe(local.map((n) => String(n).padStart(2, "0")).join("-"));

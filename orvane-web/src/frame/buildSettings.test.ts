@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { captureLog } from "../common/testing";
-import { PLACEHOLDER_SETTINGS, readBuildSettings } from "./buildSettings";
+import { UNCONFIGURED_SETTINGS, readBuildSettings } from "./buildSettings";
 
 describe("readBuildSettings", () => {
   let logs: ReturnType<typeof captureLog>;
@@ -9,22 +9,28 @@ describe("readBuildSettings", () => {
   });
   afterEach(() => logs.restore());
 
-  it("uses placeholders under the reserved .example domain when nothing is set", () => {
+  it("leaves the web addresses and the legal line unset when nothing is set; the contact page keeps its placeholders", () => {
     const settings = readBuildSettings({});
-    const fields = Object.keys(PLACEHOLDER_SETTINGS).filter((key) => key !== "contactQrImage");
-    const addresses = Object.fromEntries(fields.map((key) => [key, settings[key as keyof typeof settings]]));
-    expect(addresses).toEqual({
-      designArticleAddress: PLACEHOLDER_SETTINGS.designArticleAddress,
-      downloadPageAddress: PLACEHOLDER_SETTINGS.downloadPageAddress,
-      supportPageAddress: PLACEHOLDER_SETTINGS.supportPageAddress,
-      feedbackMailAddress: PLACEHOLDER_SETTINGS.feedbackMailAddress,
-      legalRegistrationText: PLACEHOLDER_SETTINGS.legalRegistrationText,
-      serviceTermsAddress: PLACEHOLDER_SETTINGS.serviceTermsAddress,
-      privacyPolicyAddress: PLACEHOLDER_SETTINGS.privacyPolicyAddress,
+    // Every field but the backend, whose getter would warn about the missing key.
+    const fields = Object.keys(UNCONFIGURED_SETTINGS) as (keyof typeof UNCONFIGURED_SETTINGS)[];
+    const values = Object.fromEntries(fields.map((key) => [key, settings[key]]));
+    expect({ ...values, contactQrImage: "bundled" }).toEqual({
+      designArticleAddress: "",
+      downloadPageAddress: "",
+      supportPageAddress: "",
+      feedbackMailAddress: "feedback@orvane.example",
+      legalRegistrationText: "",
+      contactQrImage: "bundled",
+      serviceTermsAddress: "",
+      privacyPolicyAddress: "",
     });
-    for (const value of [settings.designArticleAddress, settings.feedbackMailAddress])
-      expect(value).toMatch(/orvane\.example/);
     expect(settings.contactQrImage).toMatch(/contactQr.*\.svg|^data:image\/svg/);
+    expect(logs.entries).toEqual([]);
+  });
+
+  it("counts a blank value as not set", () => {
+    const settings = readBuildSettings({ VITE_LEGAL_REGISTRATION_TEXT: "  ", VITE_DESIGN_ARTICLE_URL: " " });
+    expect([settings.legalRegistrationText, settings.designArticleAddress]).toEqual(["", ""]);
     expect(logs.entries).toEqual([]);
   });
 
@@ -61,12 +67,15 @@ describe("readBuildSettings", () => {
     ["VITE_FEEDBACK_MAIL", "a@b.test?cc=c@d.test", "feedbackMailAddress"],
     ["VITE_FEEDBACK_MAIL", "nobody", "feedbackMailAddress"],
     ["VITE_CONTACT_QR_IMAGE", "javascript:x", "contactQrImage"],
-  ] as const)("refuses %s=%j with a warning and keeps the placeholder", (name, value, field) => {
-    const settings = readBuildSettings({ [name]: value });
-    expect(settings[field]).toBe(PLACEHOLDER_SETTINGS[field]);
-    expect(logs.texts("warning")).toHaveLength(1);
-    expect(logs.texts("warning")[0]).toContain(name);
-  });
+  ] as const)(
+    "refuses %s=%j with a warning and keeps the value of a build that sets nothing",
+    (name, value, field) => {
+      const settings = readBuildSettings({ [name]: value });
+      expect(settings[field]).toBe(UNCONFIGURED_SETTINGS[field]);
+      expect(logs.texts("warning")).toHaveLength(1);
+      expect(logs.texts("warning")[0]).toContain(name);
+    },
+  );
 
   it("reads the backend only when it is asked for, so its missing-key warning comes with the client", () => {
     const settings = readBuildSettings({});

@@ -1,30 +1,36 @@
 /**
  * Everything the page is configured with when it is built: the backend, the
  * product's web and mail addresses, the legal line and the contact picture.
- * Each value can be set through the build environment (`VITE_…`); the
- * defaults are placeholders under the reserved ".example" domain, plainly not
- * a deployment's own.
+ * Each value can be set through the build environment (`VITE_…`). A web
+ * address or the legal line left unset is empty, and what would show it is
+ * left out (the menu entry, the legal line) or shows the text shipped with
+ * the page instead (the terms and the privacy policy), so a build without
+ * them has no dead link. The contact page's mail address and picture fall
+ * back to placeholders (the mail address under the reserved ".example"
+ * domain, plainly not a deployment's own).
  */
 import { log } from "../common/log";
 import { backendSettings, type BackendSettings } from "../backend/settings";
 import bundledContactQr from "../assets/contactQr.svg";
-import { PLACEHOLDER_ADDRESSES } from "./placeholderAddresses";
+import { UNCONFIGURED_ADDRESSES } from "./unconfiguredAddresses";
 
 export interface BuildSettings {
   backend: BackendSettings;
-  /** The article the About menu's design-concept entry opens. */
+  /** The article the About menu's design-concept entry opens; empty when not configured. */
   designArticleAddress: string;
-  /** The download page the About menu's share entry opens. */
+  /** The download page the About menu's share entry opens; empty when not configured. */
   downloadPageAddress: string;
-  /** The page the design-philosophy screen embeds. */
+  /** The page the design-philosophy screen embeds; empty when not configured. */
   supportPageAddress: string;
   /** The address the contact page's mail link writes to. */
   feedbackMailAddress: string;
-  /** The short legal line under the version on the About menu. */
+  /** The short legal line under the version on the About menu; empty when not configured. */
   legalRegistrationText: string;
   /** The square contact picture (a QR code) shown on the contact page. */
   contactQrImage: string;
+  /** The service terms page; empty when not configured (the shipped text is shown). */
   serviceTermsAddress: string;
+  /** The privacy policy page; empty when not configured (the shipped text is shown). */
   privacyPolicyAddress: string;
 }
 
@@ -41,23 +47,25 @@ export interface BuildEnv {
   VITE_PRIVACY_POLICY_URL?: string;
 }
 
-export const PLACEHOLDER_SETTINGS = Object.freeze({
-  ...PLACEHOLDER_ADDRESSES,
+/** The values of a build that configures nothing. */
+export const UNCONFIGURED_SETTINGS = Object.freeze({
+  ...UNCONFIGURED_ADDRESSES,
   contactQrImage: bundledContactQr,
 });
 
 // These open in the system browser or in an embedded view: only web pages.
-function webAddress(name: string, value: string | undefined, fallback: string): string {
+// Anything else is refused and the address stays unset.
+function webAddress(name: string, value: string | undefined): string {
   const text = value?.trim();
-  if (!text) return fallback;
+  if (!text) return "";
   try {
     const url = new URL(text);
     if (url.protocol === "https:" || url.protocol === "http:") return url.href;
   } catch {
     // reported below
   }
-  log.warning(`${name} is not a web address (http or https); using ${fallback}`);
-  return fallback;
+  log.warning(`${name} is not a web address (http or https); left unset`);
+  return "";
 }
 
 // One plain address: it is put behind "mailto:", so no query or second recipient.
@@ -81,7 +89,7 @@ function pictureAddress(name: string, value: string | undefined, fallback: strin
 }
 
 export function readBuildSettings(env: BuildEnv = import.meta.env as BuildEnv): BuildSettings {
-  const p = PLACEHOLDER_SETTINGS;
+  const p = UNCONFIGURED_SETTINGS;
   let backend: BackendSettings | undefined;
   return {
     // Read on first use: its warning about a missing key belongs to the
@@ -90,30 +98,14 @@ export function readBuildSettings(env: BuildEnv = import.meta.env as BuildEnv): 
       backend ??= backendSettings(env);
       return backend;
     },
-    designArticleAddress: webAddress(
-      "VITE_DESIGN_ARTICLE_URL",
-      env.VITE_DESIGN_ARTICLE_URL,
-      p.designArticleAddress,
-    ),
-    downloadPageAddress: webAddress(
-      "VITE_DOWNLOAD_PAGE_URL",
-      env.VITE_DOWNLOAD_PAGE_URL,
-      p.downloadPageAddress,
-    ),
-    supportPageAddress: webAddress("VITE_SUPPORT_PAGE_URL", env.VITE_SUPPORT_PAGE_URL, p.supportPageAddress),
+    designArticleAddress: webAddress("VITE_DESIGN_ARTICLE_URL", env.VITE_DESIGN_ARTICLE_URL),
+    downloadPageAddress: webAddress("VITE_DOWNLOAD_PAGE_URL", env.VITE_DOWNLOAD_PAGE_URL),
+    supportPageAddress: webAddress("VITE_SUPPORT_PAGE_URL", env.VITE_SUPPORT_PAGE_URL),
     feedbackMailAddress: mailAddress("VITE_FEEDBACK_MAIL", env.VITE_FEEDBACK_MAIL, p.feedbackMailAddress),
-    legalRegistrationText: env.VITE_LEGAL_REGISTRATION_TEXT?.trim() || p.legalRegistrationText,
+    legalRegistrationText: env.VITE_LEGAL_REGISTRATION_TEXT?.trim() ?? "",
     contactQrImage: pictureAddress("VITE_CONTACT_QR_IMAGE", env.VITE_CONTACT_QR_IMAGE, p.contactQrImage),
-    serviceTermsAddress: webAddress(
-      "VITE_SERVICE_TERMS_URL",
-      env.VITE_SERVICE_TERMS_URL,
-      p.serviceTermsAddress,
-    ),
-    privacyPolicyAddress: webAddress(
-      "VITE_PRIVACY_POLICY_URL",
-      env.VITE_PRIVACY_POLICY_URL,
-      p.privacyPolicyAddress,
-    ),
+    serviceTermsAddress: webAddress("VITE_SERVICE_TERMS_URL", env.VITE_SERVICE_TERMS_URL),
+    privacyPolicyAddress: webAddress("VITE_PRIVACY_POLICY_URL", env.VITE_PRIVACY_POLICY_URL),
   };
 }
 

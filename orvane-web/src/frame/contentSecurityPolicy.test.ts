@@ -12,7 +12,7 @@ function directives(policy: string): Record<string, string[]> {
 }
 
 describe("contentSecurityPolicy", () => {
-  it("with no settings: the local backend, the placeholder pages, nothing inline, no development allowance", () => {
+  it("with no settings: the local backend, no frames, nothing inline, no development allowance", () => {
     expect(directives(contentSecurityPolicy(policyInputs({})))).toEqual({
       "default-src": ["'self'"],
       "script-src": ["'self'"],
@@ -20,11 +20,7 @@ describe("contentSecurityPolicy", () => {
       "img-src": ["'self'", "data:"],
       "font-src": ["'self'", "data:"],
       "connect-src": ["http://127.0.0.1:54321"],
-      "frame-src": [
-        "https://orvane.example/terms",
-        "https://orvane.example/privacy",
-        "https://orvane.example/support",
-      ],
+      "frame-src": ["'none'"],
       "worker-src": ["'none'"],
       "object-src": ["'none'"],
       "base-uri": ["'self'"],
@@ -45,13 +41,20 @@ describe("contentSecurityPolicy", () => {
       ),
     );
     expect(policy["connect-src"]).toEqual(["https://abcd.supabase.co"]);
-    // Exact pages, without query or fragment; an address that is no web page gives the placeholder.
+    // Exact pages, without query or fragment; an address that is no web page adds nothing.
     expect(policy["frame-src"]).toEqual([
       "https://legal.example.com/terms",
       "https://legal.example.com/privacy",
-      "https://orvane.example/support",
     ]);
     expect(policy["img-src"]).toEqual(["'self'", "data:", "https://cdn.example.com"]);
+  });
+
+  it("blank addresses add no frame source", () => {
+    const policy = contentSecurityPolicy(
+      policyInputs({ VITE_SERVICE_TERMS_URL: "", VITE_PRIVACY_POLICY_URL: "   ", VITE_SUPPORT_PAGE_URL: "\t" }),
+    );
+    expect(directives(policy)["frame-src"]).toEqual(["'none'"]);
+    expect(policy).not.toMatch(/frame-src[^;]*(https?:|\s;)/);
   });
 
   it("a bundled or inline contact picture adds no site", () => {

@@ -19,7 +19,7 @@
  *   style cannot run script, and titles and names are only ever text.
  */
 import { LOCAL_BACKEND_URL } from "../backend/settings";
-import { PLACEHOLDER_ADDRESSES } from "./placeholderAddresses";
+import { UNCONFIGURED_ADDRESSES } from "./unconfiguredAddresses";
 
 export interface PolicyInputs {
   /** The backend's base address. */
@@ -75,9 +75,9 @@ export function policyInputs(env: PolicyEnv, development?: PolicyInputs["develop
   return {
     backendUrl: env.VITE_SUPABASE_URL?.trim() || LOCAL_BACKEND_URL,
     framedPages: [
-      page(env.VITE_SERVICE_TERMS_URL, PLACEHOLDER_ADDRESSES.serviceTermsAddress),
-      page(env.VITE_PRIVACY_POLICY_URL, PLACEHOLDER_ADDRESSES.privacyPolicyAddress),
-      page(env.VITE_SUPPORT_PAGE_URL, PLACEHOLDER_ADDRESSES.supportPageAddress),
+      page(env.VITE_SERVICE_TERMS_URL, UNCONFIGURED_ADDRESSES.serviceTermsAddress),
+      page(env.VITE_PRIVACY_POLICY_URL, UNCONFIGURED_ADDRESSES.privacyPolicyAddress),
+      page(env.VITE_SUPPORT_PAGE_URL, UNCONFIGURED_ADDRESSES.supportPageAddress),
     ],
     pictureAddresses: env.VITE_CONTACT_QR_IMAGE ? [env.VITE_CONTACT_QR_IMAGE] : [],
     development,

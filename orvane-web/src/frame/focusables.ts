@@ -41,9 +41,28 @@ export function trapTab(event: KeyboardEvent | ReactKeyboardEvent, container: HT
   }
 }
 
-/** Gives focus back to `element` when it is still on the page and reachable. */
+/** Marks the page's home control: where the focus goes when there is nothing to give it back to. */
+export const FOCUS_HOME_ATTRIBUTE = "data-focus-home";
+
+const reachable = (element: Element | null): element is HTMLElement =>
+  element instanceof HTMLElement &&
+  element !== element.ownerDocument.body &&
+  element.isConnected &&
+  !element.closest("[inert]");
+
+/**
+ * Gives focus back to `element` when it is still on the page and reachable.
+ * When it is not (gone, or the page itself: a sheet that rose over an
+ * unfocused page, as the sign-in sheet does at start), the home control
+ * takes the focus instead, unless a reachable control already holds it.
+ */
 export function restoreFocus(element: Element | null): void {
-  if (element instanceof HTMLElement && element.isConnected && !element.closest("[inert]")) {
+  if (reachable(element)) {
     element.focus({ preventScroll: true });
+    return;
   }
+  const doc = element?.ownerDocument ?? document;
+  if (reachable(doc.activeElement)) return;
+  const home = doc.querySelector(`[${FOCUS_HOME_ATTRIBUTE}]`);
+  if (reachable(home)) home.focus({ preventScroll: true });
 }

@@ -48,7 +48,7 @@ export type {
 } from "./platformHandler";
 
 // Build-time settings: backend, configured addresses, legal line, contact picture.
-export { buildSettings, readBuildSettings, PLACEHOLDER_SETTINGS } from "./buildSettings";
+export { buildSettings, readBuildSettings, UNCONFIGURED_SETTINGS } from "./buildSettings";
 export type { BuildSettings, BuildEnv } from "./buildSettings";
 
 // The root's services and their accessors (the root itself: `frame/root`).
@@ -87,4 +87,4 @@ export { LinkButton } from "./LinkButton";
 export type { LinkButtonProps } from "./LinkButton";
 export { Chevron, CheckMark } from "./icons";
 export type { ChevronDirection } from "./icons";
-export { focusablesIn, trapTab, restoreFocus } from "./focusables";
+export { focusablesIn, trapTab, restoreFocus, FOCUS_HOME_ATTRIBUTE } from "./focusables";

@@ -8,20 +8,29 @@ const addresses = {
   privacyPolicyAddress: "https://terms.test/privacy",
 };
 
-/** Every dotted key of a message tree, sorted. */
-function keysOf(tree: object, prefix = ""): string[] {
+/**
+ * Every dotted key of a message tree, sorted; with `basic`, the English
+ * grammar left out: the plural forms ("key_one", ...) and the "plural"
+ * phrases nested into English texts.
+ */
+function keysOf(tree: object, prefix = "", basic = false): string[] {
   return Object.entries(tree)
-    .flatMap(([key, value]) =>
-      typeof value === "string" ? [`${prefix}${key}`] : keysOf(value as object, `${prefix}${key}.`),
-    )
+    .flatMap(([key, value]) => {
+      if (basic && (key === "plural" || /_(zero|one|two|few|many|other)$/.test(key))) return [];
+      return typeof value === "string"
+        ? [`${prefix}${key}`]
+        : keysOf(value as object, `${prefix}${key}.`, basic);
+    })
     .sort();
 }
 
 describe("the catalogue's data", () => {
-  it("has the same namespaces and keys in both languages, and no empty text", () => {
+  it("has the same namespaces and keys in both languages (English adds plural forms), and no empty text", () => {
     expect(Object.keys(messages.cn).sort()).toEqual([...NAMESPACES].sort());
     for (const ns of NAMESPACES) {
-      expect(keysOf(messages.en[ns]), ns).toEqual(keysOf(messages.cn[ns]));
+      expect(keysOf(messages.en[ns], "", true), ns).toEqual(keysOf(messages.cn[ns]));
+      // The Chinese texts have one form for every number.
+      expect(keysOf(messages.cn[ns], "", true), ns).toEqual(keysOf(messages.cn[ns]));
       for (const lng of LANGUAGES) {
         const catalogue = bindCatalogue(createCatalogue(addresses, lng), ns);
         for (const key of keysOf(messages[lng][ns])) {
@@ -147,14 +156,14 @@ describe("lookup", () => {
 describe("placeholders", () => {
   it.each([
     ["login", "resend_after_60s", { seconds: 42 }, "42s 后重新发送", "Resend after 42s"],
-    ["achievement", "join_days", { count: 3 }, "加入第 3 天", "Joined for 3 Days"],
+    ["achievement", "join_days", { count: 3 }, "加入第 3 天", "Joined for 3 days"],
     ["focus", "focus_time_format_hour", { hour: 2 }, "2时", "2h "],
     [
       "recent_review",
       "item_description",
       { completedCount: 4, focusHours: 1, focusMinutes: 5 },
       "完成 4 个任务，专注 1 时 5 分",
-      "Completed 4 tasks, Focused for 1 hour 5 min",
+      "Completed 4 tasks, focused for 1 hour 5 min",
     ],
     [
       "login",
@@ -170,6 +179,37 @@ describe("placeholders", () => {
     expect(catalogue.t(key as never, values, "en")).toBe(en);
   });
 
+  // Looked up with the other language active, so every form is found in its own language.
+  it.each([
+    ["achievement", "join_days", { count: 0 }, "加入第 0 天", "Joined for 0 days"],
+    ["achievement", "join_days", { count: 1 }, "加入第 1 天", "Joined for 1 day"],
+    ["achievement", "join_days", { count: 2 }, "加入第 2 天", "Joined for 2 days"],
+    [
+      "recent_review",
+      "item_description",
+      { completedCount: 1, focusHours: 0, focusMinutes: 1 },
+      "完成 1 个任务，专注 0 时 1 分",
+      "Completed 1 task, focused for 0 hours 1 min",
+    ],
+    [
+      "recent_review",
+      "item_description",
+      { completedCount: 2, focusHours: 1, focusMinutes: 1 },
+      "完成 2 个任务，专注 1 时 1 分",
+      "Completed 2 tasks, focused for 1 hour 1 min",
+    ],
+    [
+      "recent_review",
+      "item_description",
+      { completedCount: 0, focusHours: 12, focusMinutes: 0 },
+      "完成 0 个任务，专注 12 时 0 分",
+      "Completed 0 tasks, focused for 12 hours 0 min",
+    ],
+  ] as const)("%s:%s agrees with its numbers %j", (ns, key, values, cn, en) => {
+    expect(bindCatalogue(createCatalogue(addresses, "en"), ns).t(key as never, values, "cn")).toBe(cn);
+    expect(bindCatalogue(createCatalogue(addresses, "cn"), ns).t(key as never, values, "en")).toBe(en);
+  });
+
   it("reads a placeholder with blanks in its braces as the same name without them", () => {
     const instance = createCatalogue(addresses, "cn");
     const interpolate = (text: string) =>
@@ -178,9 +218,10 @@ describe("placeholders", () => {
   });
 
   it("takes a value named like a lookup option only as a value", () => {
-    // `count` must not switch to a plural form, nor `lng` the language.
+    // `lng` must not switch the language (only `count` also picks a plural form).
     const achievement = bindCatalogue(createCatalogue(addresses, "en"), "achievement");
-    expect(achievement.t("join_days", { count: 1, lng: "cn" })).toBe("Joined for 1 Days");
+    expect(achievement.t("join_days", { count: 1, lng: "cn" })).toBe("Joined for 1 day");
+    expect(achievement.t("join_days", { count: "1" })).toBe("Joined for 1 days");
   });
 
   it("never reads a value as markup or as a nested lookup", () => {
@@ -199,8 +240,35 @@ describe("rich lookup", () => {
 
   it("gives a text without tags as one plain part", () => {
     expect(rich("en").achievement.rich("join_days", { count: 12 })).toEqual([
-      { text: "Joined for 12 Days", tag: null },
+      { text: "Joined for 12 days", tag: null },
     ]);
+  });
+
+  it.each([
+    ["completed_tasks", { count: 1 }, "Completed|1|task", "累计完成了 |1| 个任务"],
+    ["completed_tasks", { count: 7 }, "Completed|7|tasks", "累计完成了 |7| 个任务"],
+    ["today_performance.completed_tasks.completed_tasks_count", { count: 1 }, "1|task", "1|个"],
+    ["today_performance.completed_tasks.completed_tasks_count", { count: 0 }, "0|tasks", "0|个"],
+    [
+      "today_performance.focus_time.focus_time_count",
+      { hours: 1, minutes: 1, count: 1 },
+      "1|hour|1|min",
+      "1|时|1|分",
+    ],
+    [
+      "today_performance.focus_time.focus_time_count",
+      { hours: 0, minutes: 1, count: 0 },
+      "0|hours|1|min",
+      "0|时|1|分",
+    ],
+  ] as const)("%s with %j takes the form its number needs", (key, values, en, cn) => {
+    const parts = (lng: "cn" | "en") =>
+      rich(lng)
+        .achievement.rich(key, values)
+        .map((p) => p.text)
+        .join("|");
+    expect(parts("en")).toBe(en);
+    expect(parts("cn")).toBe(cn);
   });
 
   it("puts the tagged number first when the text begins with a tag", () => {

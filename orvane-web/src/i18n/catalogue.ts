@@ -57,18 +57,38 @@ export function activeLanguage(instance: i18n): Language {
   return isLanguage(instance.language) ? instance.language : "cn";
 }
 
+/**
+ * A number passed as `count` also picks the plural form of the text, as
+ * i18next does: "key_one", "key_other" and so on when the language has them,
+ * the plain key otherwise (the Chinese texts have one form only).
+ */
+function pluralCount(values: PlaceholderValues | undefined): { count?: number } {
+  const count = values?.count;
+  return typeof count === "number" ? { count } : {};
+}
+
 export function bindCatalogue<N extends Namespace>(instance: i18n, ns: N): BoundCatalogue<N> {
   const lngOf = (language?: Language) => language ?? activeLanguage(instance);
   return {
     language: activeLanguage(instance),
-    // Values go under `replace`, so a value named like an option (count, ns,
-    // lng) is only ever a placeholder value.
+    // Values go under `replace`, so a value named like another option (ns,
+    // lng) is only ever a placeholder value; `count` picks the plural form too.
     t: (key, values, language) =>
-      instance.t(key as string, { ns, lng: lngOf(language), replace: values ?? {} }) as string,
+      instance.t(key as string, {
+        ns,
+        lng: lngOf(language),
+        replace: values ?? {},
+        ...pluralCount(values),
+      }) as string,
     rich: (key, values, language) => {
       const lng = lngOf(language);
       // Tags are split from the stored text before the values go in.
-      const template = instance.t(key as string, { ns, lng, skipInterpolation: true }) as string;
+      const template = instance.t(key as string, {
+        ns,
+        lng,
+        skipInterpolation: true,
+        ...pluralCount(values),
+      }) as string;
       return splitTags(template).map((part) => ({
         tag: part.tag,
         text: instance.services.interpolator.interpolate(part.text, values ?? {}, lng, {}),

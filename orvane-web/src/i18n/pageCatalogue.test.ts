@@ -1,11 +1,10 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { PLACEHOLDER_SETTINGS } from "../frame/buildSettings";
 import { lookup, pageCatalogue, richLookup, setLanguage } from "./pageCatalogue";
 
 afterEach(() => setLanguage("cn"));
 
 describe("the page's catalogue", () => {
-  it("starts in Chinese, switches language for every later lookup, and offers the configured addresses", async () => {
+  it("starts in Chinese, switches language for every later lookup, and offers the configured addresses (none here)", async () => {
     expect(lookup("about", "page_title")).toBe("我的");
     await setLanguage("en");
     expect(pageCatalogue.language).toBe("en");
@@ -16,6 +15,7 @@ describe("the page's catalogue", () => {
     expect(richLookup("recent_review", "page_title", undefined, "cn")).toEqual([
       { text: "回顾复盘", tag: null },
     ]);
-    expect(lookup("login", "privacy_policy_url")).toBe(PLACEHOLDER_SETTINGS.privacyPolicyAddress);
+    // This build configures no address: the page shows its shipped text instead.
+    expect(lookup("login", "privacy_policy_url")).toBe("");
   });
 });

@@ -1,5 +1,5 @@
 import { useCatalogue } from "../i18n";
-import { buildSettings } from "../frame/buildSettings";
+import { buildSettings, type BuildSettings } from "../frame/buildSettings";
 import { LinkButton } from "../frame/LinkButton";
 import { PageScaffold } from "../frame/scaffold/PageScaffold";
 import { SectionCard, SectionRow } from "./SectionCard";
@@ -7,10 +7,16 @@ import { VersionLines } from "./VersionLines";
 import { LogoutButton, ProfileHeader } from "../account";
 import "./about.css";
 
-/** The About menu: profile, settings, the product's links, sign-out and the version. */
-export function AboutScreen() {
+/**
+ * The About menu: profile, settings, the product's links, sign-out and the
+ * version. An entry whose address the build does not configure is left out.
+ */
+export function AboutScreen({
+  settings = buildSettings(),
+}: {
+  settings?: Pick<BuildSettings, "designArticleAddress" | "downloadPageAddress" | "legalRegistrationText">;
+}) {
   const { t } = useCatalogue("about");
-  const settings = buildSettings();
   return (
     <PageScaffold forURL="/about" title={t("page_title")} className="orvane-about-screen">
       <SectionCard>
@@ -22,15 +28,19 @@ export function AboutScreen() {
         </LinkButton>
       </SectionCard>
       <SectionCard>
-        <LinkButton to={settings.designArticleAddress} internal={false} className="orvane-link-row">
-          <span>{t("design_concept")}</span>
-        </LinkButton>
+        {settings.designArticleAddress && (
+          <LinkButton to={settings.designArticleAddress} internal={false} className="orvane-link-row">
+            <span>{t("design_concept")}</span>
+          </LinkButton>
+        )}
         <LinkButton to="/about/contact" className="orvane-link-row">
           <span>{t("contact_creator")}</span>
         </LinkButton>
-        <LinkButton to={settings.downloadPageAddress} internal={false} className="orvane-link-row">
-          <span>{t("share_with_friends")}</span>
-        </LinkButton>
+        {settings.downloadPageAddress && (
+          <LinkButton to={settings.downloadPageAddress} internal={false} className="orvane-link-row">
+            <span>{t("share_with_friends")}</span>
+          </LinkButton>
+        )}
         <LinkButton to="/about/tos" className="orvane-link-row">
           <span>{t("tos")}</span>
         </LinkButton>
@@ -42,7 +52,7 @@ export function AboutScreen() {
         <LogoutButton />
       </SectionCard>
       <SectionRow style={{ justifyContent: "center" }}>
-        <VersionLines />
+        <VersionLines legalRegistrationText={settings.legalRegistrationText} />
       </SectionRow>
     </PageScaffold>
   );

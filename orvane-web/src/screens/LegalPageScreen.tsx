@@ -1,10 +1,15 @@
 import { useCatalogue } from "../i18n";
+import { ShippedLegalText } from "../account";
 import { PageScaffold } from "../frame/scaffold/PageScaffold";
 import { useTheme } from "../frame/theme/themeProvider";
 import { EmbeddedPage } from "./EmbeddedPage";
 import "./about.css";
 
-/** The privacy policy or the service terms: the configured page, under a header with only its dismiss button. */
+/**
+ * The privacy policy or the service terms: the configured page, under a
+ * header with only its dismiss button; without a configured address, the
+ * text shipped with the page under its title.
+ */
 export function LegalPageScreen({ page }: { page: "privacy" | "tos" }) {
   const { t } = useCatalogue("about");
   const login = useCatalogue("login");
@@ -17,12 +22,17 @@ export function LegalPageScreen({ page }: { page: "privacy" | "tos" }) {
       title={title}
       useInlineTitle
       hideInlineTitle
-      hideLargeTitle
+      hideLargeTitle={address !== ""}
       backgroundColor={palette.background1}
       borderBottomColor={palette.background1}
       style={{ backgroundColor: palette.background1 }}
+      className={address ? undefined : "orvane-legal-screen"}
     >
-      <EmbeddedPage address={address} title={title} />
+      {address ? (
+        <EmbeddedPage address={address} title={title} />
+      ) : (
+        <ShippedLegalText page={page} focusable />
+      )}
     </PageScaffold>
   );
 }

@@ -8,7 +8,8 @@ export const VERSION_TEXT = "Orvane v2.0.0";
 /**
  * Two centred lines at the foot of the About menu. A double click on the
  * version turns the debug mode over and says so in a message box; one on
- * the legal line opens the developer tools inside the desktop shell.
+ * the legal line opens the developer tools inside the desktop shell. A
+ * build without a legal line draws only the version.
  */
 export function VersionLines({
   legalRegistrationText = buildSettings().legalRegistrationText,
@@ -28,9 +29,11 @@ export function VersionLines({
       <p className="orvane-version-line" onDoubleClick={toggleDebugMode}>
         {VERSION_TEXT}
       </p>
-      <p className="orvane-legal-line" onDoubleClick={openDevTools}>
-        {legalRegistrationText}
-      </p>
+      {legalRegistrationText && (
+        <p className="orvane-legal-line" onDoubleClick={openDevTools}>
+          {legalRegistrationText}
+        </p>
+      )}
     </div>
   );
 }

@@ -4,7 +4,7 @@
  */
 import type { ReactNode } from "react";
 import { I18nextProvider } from "react-i18next";
-import { createCatalogue, type Language } from "../../i18n";
+import { createCatalogue, type CatalogueAddresses, type Language } from "../../i18n";
 import { UserContext, type UserContextValue } from "../userProvider";
 import type { UserRecord } from "../userRecord";
 
@@ -44,14 +44,16 @@ export function fakeAccount(
 export function AccountTestPage({
   account,
   language = "cn",
+  addresses = TEST_ADDRESSES,
   children,
 }: {
   account: UserContextValue;
   language?: Language;
+  addresses?: CatalogueAddresses;
   children?: ReactNode;
 }) {
   return (
-    <I18nextProvider i18n={createCatalogue(TEST_ADDRESSES, language)}>
+    <I18nextProvider i18n={createCatalogue(addresses, language)}>
       <UserContext value={account}>{children}</UserContext>
     </I18nextProvider>
   );

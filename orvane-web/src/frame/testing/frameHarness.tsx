@@ -6,7 +6,7 @@
 import { useState, type ReactNode } from "react";
 import { createMemoryRouter, RouterProvider, useLocation, type RouteObject } from "react-router";
 import { I18nextProvider } from "react-i18next";
-import { createCatalogue, type Language } from "../../i18n";
+import { createCatalogue, type CatalogueAddresses, type Language } from "../../i18n";
 import { DEFAULT_PREFERENCES, type PreferenceSnapshot } from "../preferences/preferenceState";
 import { PreferencesContext, type PreferencesContextValue } from "../preferences/preferencesProvider";
 import { OrvaneThemeProvider } from "../theme/themeProvider";
@@ -71,12 +71,17 @@ export interface FrameTestOptions {
   systemTheme?: "light" | "dark";
   topSafeAreaHeightForDesktop?: number;
   wrap?: (children: ReactNode) => ReactNode;
+  /** The terms and privacy addresses the catalogue offers; test addresses unless given. */
+  addresses?: CatalogueAddresses;
 }
 
 export function frameTestPage(options: FrameTestOptions) {
   const router = createMemoryRouter(options.routes, { initialEntries: [options.path ?? "/"] });
   const catalogue = createCatalogue(
-    { serviceTermsAddress: "https://terms.test/", privacyPolicyAddress: "https://privacy.test/" },
+    options.addresses ?? {
+      serviceTermsAddress: "https://terms.test/",
+      privacyPolicyAddress: "https://privacy.test/",
+    },
     options.language ?? "cn",
   );
   const platform = new FakeSystemTheme(options.systemTheme);

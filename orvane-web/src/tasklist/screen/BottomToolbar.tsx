@@ -1,4 +1,4 @@
-import { LinkButton } from "../../frame";
+import { FOCUS_HOME_ATTRIBUTE, LinkButton } from "../../frame";
 import { useCatalogue } from "../../i18n";
 import { AchievementsImage, MenuIcon, PlusIcon } from "./icons";
 
@@ -7,7 +7,10 @@ export interface BottomToolbarProps {
   onAdd(): void;
 }
 
-/** The bar below the list: add on the left; achievements and the menu on the right. */
+/**
+ * The bar below the list: add on the left; achievements and the menu on the
+ * right. The add button is the page's home control for the focus.
+ */
 export function BottomToolbar({ accent, onAdd }: BottomToolbarProps) {
   const { t } = useCatalogue("controls");
   const about = useCatalogue("about");
@@ -19,6 +22,7 @@ export function BottomToolbar({ accent, onAdd }: BottomToolbarProps) {
         data-accent="true"
         aria-label={t("add_task")}
         onClick={onAdd}
+        {...{ [FOCUS_HOME_ATTRIBUTE]: true }}
       >
         <PlusIcon size={28} />
       </button>

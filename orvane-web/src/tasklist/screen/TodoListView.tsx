@@ -3,7 +3,6 @@ import {
   DragOverlay,
   KeyboardSensor,
   MeasuringStrategy,
-  PointerSensor,
   closestCenter,
   pointerWithin,
   useSensor,
@@ -25,10 +24,13 @@ import type { TodoListViewModel } from "../todoListViewModel";
 import type { FoldIcon, RowHandlers } from "./rowInputs";
 import { TodoRow, TodoRowContent } from "./TodoRow";
 import { ROW_ANIMATION_MS, useRowPresence, type PresentRow } from "./useRowPresence";
+import { HandleMouseSensor, RowPressSensor } from "./rowDragSensors";
 
 /** Press-and-hold before a row lifts, and how far the pointer may wander meanwhile. */
 const DRAG_DELAY_MS = 200;
 const DRAG_TOLERANCE_PX = 5;
+/** From the handle the row lifts once the pointer has moved this far: a mere click does not lift it. */
+const HANDLE_DRAG_DISTANCE_PX = 3;
 /** Space lifts a focused row and drops it again; Enter on a row edits its title instead (see `TodoRow`). */
 const KEYBOARD_CODES = { start: ["Space"], cancel: ["Escape"], end: ["Space", "Enter"] };
 /** A row that cannot be measured counts as this high. */
@@ -125,6 +127,8 @@ export function TodoListView(props: TodoListViewProps) {
   const [drag, setDrag] = useState<DragState | null>(null);
   const [pointer, setPointer] = useState<{ overId: string; side: RowSide } | null>(null);
   const scrollRef = useRef<HTMLDivElement>(null);
+  // Once the rows scroll under the header, the header draws its separation.
+  const [scrolled, setScrolled] = useState(false);
 
   const rows = useMemo(() => {
     const shown: PresentRow[] = [];
@@ -248,9 +252,10 @@ export function TodoListView(props: TodoListViewProps) {
   }, [t, vm]);
 
   const sensors = useSensors(
-    useSensor(PointerSensor, {
+    useSensor(RowPressSensor, {
       activationConstraint: { delay: DRAG_DELAY_MS, tolerance: DRAG_TOLERANCE_PX },
     }),
+    useSensor(HandleMouseSensor, { activationConstraint: { distance: HANDLE_DRAG_DISTANCE_PX } }),
     useSensor(KeyboardSensor, {
       coordinateGetter: sortableKeyboardCoordinates,
       keyboardCodes: KEYBOARD_CODES,
@@ -341,6 +346,7 @@ export function TodoListView(props: TodoListViewProps) {
       debugMode,
       layoutGeneration,
       dragRoleDescription: t("drag_role_description"),
+      dragHandleHint: t("drag_handle_hint"),
     };
   };
 
@@ -364,7 +370,13 @@ export function TodoListView(props: TodoListViewProps) {
       onDragCancel={endDrag}
     >
       <SortableContext items={ids} strategy={noShift}>
-        <div ref={scrollRef} className="todo-scroll" data-testid="todo-scroll">
+        <div
+          ref={scrollRef}
+          className="todo-scroll"
+          data-testid="todo-scroll"
+          data-scrolled={scrolled}
+          onScroll={(event) => setScrolled(event.currentTarget.scrollTop > 0)}
+        >
           <div className="todo-rows" style={{ height: virtualizer.getTotalSize() }} role="list">
             {items.lastStarred !== -1 && (
               <div

@@ -5,7 +5,9 @@ import "../../i18n/pageCatalogue";
 import { setLanguage } from "../../i18n";
 import { makeTodo } from "../testing/todoFixtures";
 import type { RowHandlers, RowInputs } from "./rowInputs";
-import { TodoRowContent } from "./TodoRow";
+import { DndContext } from "@dnd-kit/core";
+import { SortableContext } from "@dnd-kit/sortable";
+import { TodoRow, TodoRowContent } from "./TodoRow";
 
 afterEach(cleanup);
 
@@ -143,9 +145,69 @@ describe("TodoRowContent", () => {
     expect(h.onContextMenu).toHaveBeenCalledWith("T", 640, 120);
   });
 
+  it.each([
+    ["a blank typed last", "Drink water ", "Drink water"],
+    ["the blank kept before a cut-out phrase", "Gym ", "Gym"],
+    ["several blanks, also the no-break ones an editable text makes", "Gym \u00a0\u3000", "Gym"],
+    ["only blanks", "  ", ""],
+  ])("on leaving the editor, stores the title without %s", (_, text, kept) => {
+    const { view, h } = row(makeTodo({ id: "T", title: text }), { isEditing: true });
+    fireEvent.blur(view.container.querySelector(".todo-title-text")!);
+    expect(h.onTitleChange).toHaveBeenCalledWith("T", kept);
+    expect(h.onInputBlur).toHaveBeenCalledWith("T", kept);
+    expect((h.onTitleChange as ReturnType<typeof vi.fn>).mock.invocationCallOrder[0]).toBeLessThan(
+      (h.onInputBlur as ReturnType<typeof vi.fn>).mock.invocationCallOrder[0],
+    );
+  });
+
+  it("leaves a title without trailing blanks as it is, blanks inside and in front included", () => {
+    const { view, h } = row(makeTodo({ id: "T", title: " Call  Ann" }), { isEditing: true });
+    fireEvent.blur(view.container.querySelector(".todo-title-text")!);
+    expect(h.onTitleChange).not.toHaveBeenCalled();
+    expect(h.onInputBlur).toHaveBeenCalledWith("T", " Call  Ann");
+  });
+
   it("shows id, parent and rank in debug mode", () => {
     const todo = makeTodo({ id: "T", parent: "P", level: 1, rank: "0|100000:" });
     const { view } = row(todo, { debugMode: true });
     expect(view.getByTestId("row-debug").textContent).toBe("ID: TParent: PIndex: 0|100000:");
   });
+});
+
+describe("TodoRow in the list", () => {
+  function inList(isDraggable: boolean) {
+    const todo = makeTodo({ id: "T", title: "Starred root", starred: true });
+    return render(
+      <DndContext>
+        <SortableContext items={["T"]}>
+          <TodoRow
+            todo={todo}
+            handlers={handlers()}
+            accent="#F08800"
+            {...inputs}
+            foldIcon="Fold"
+            isDraggable={isDraggable}
+            dragRoleDescription="movable task"
+            dragHandleHint="Drag to move"
+          />
+        </SortableContext>
+      </DndContext>,
+    );
+  }
+
+  it.each([
+    [true, "movable task", 1],
+    [false, null, 0],
+  ] as const)(
+    "draggable %s: the row is never marked disabled; it is called movable and has a handle only when it moves",
+    (isDraggable, roleDescription, handles) => {
+      inList(isDraggable);
+      const row = screen.getByRole("group", { name: "Starred root" });
+      expect(row.getAttribute("aria-disabled")).toBeNull();
+      expect(row.getAttribute("aria-roledescription")).toBe(roleDescription);
+      expect(row.closest("[aria-disabled='true']")).toBeNull();
+      for (const button of screen.getAllByRole("button")) expect(button.hasAttribute("disabled")).toBe(false);
+      expect(screen.queryAllByTestId("row-drag-handle")).toHaveLength(handles);
+    },
+  );
 });

@@ -3,6 +3,8 @@ import { memo, useMemo, type KeyboardEvent, type MouseEvent, type Ref } from "re
 import { log } from "../../common/log";
 import type { Todo } from "../../records";
 import { CompleteCheckbox } from "./CompleteCheckbox";
+import { GripIcon } from "./icons";
+import { DRAG_HANDLE_ATTRIBUTE } from "./rowDragSensors";
 import { RowAccessoryButton } from "./RowAccessoryButton";
 import type { RowHandlers, RowInputs } from "./rowInputs";
 import { TodoTitleEditor } from "./TodoTitleEditor";
@@ -13,12 +15,24 @@ export interface TodoRowProps extends RowInputs {
   accent: string;
   /** What a screen reader calls a movable row, in the page's language. */
   dragRoleDescription?: string;
+  /** The tooltip of the drag handle; without it the row shows no handle. */
+  dragHandleHint?: string;
 }
 
 /** The count box of a task done several times a period: the completion being worked on. */
 export function completeTimesOf(todo: Todo): number | null {
   if (todo.date_category !== "cycleTimes" || todo.cycle_second_index <= 0) return null;
   return todo.is_completed ? todo.completed_times : todo.completed_times + 1;
+}
+
+/**
+ * The title as stored once its editor is left: without blanks at its end.
+ * While typing, the blank before the caret stays (so the next word does not
+ * run into the last, also where a recognised phrase was cut out after it);
+ * once the editor is left it would only double the blank typed next time.
+ */
+export function withoutTrailingBlanks(title: string): string {
+  return title.replace(/\s+$/u, "");
 }
 
 /** The fields of a task a row draws; two records alike in these draw the same row. */
@@ -75,7 +89,7 @@ export function TodoRowContent(props: RowContentProps) {
     dragProps,
   } = props;
   const { elementId, isEditing, isFocusTarget, foldIcon, backgroundColor, isBeingFocused } = props;
-  const { insertionLine, debugMode, layoutGeneration, accent } = props;
+  const { insertionLine, debugMode, layoutGeneration, accent, isDraggable, dragHandleHint } = props;
   const id = todo.id;
   const answers = useMemo(
     () =>
@@ -84,7 +98,11 @@ export function TodoRowContent(props: RowContentProps) {
         : {
             onChange: (text: string) => handlers.onTitleChange(id, text),
             onFocus: () => handlers.onInputFocus(id),
-            onBlur: (text: string) => handlers.onInputBlur(id, text),
+            onBlur: (text: string) => {
+              const kept = withoutTrailingBlanks(text);
+              if (kept !== text) handlers.onTitleChange(id, kept);
+              handlers.onInputBlur(id, kept);
+            },
             onTab: () => handlers.onTabTriggered(id),
             onEnter: () => handlers.onEnterTriggered(id),
             onBackspaceEmpty: () => handlers.onBackspaceTriggered(id),
@@ -130,6 +148,20 @@ export function TodoRowContent(props: RowContentProps) {
     >
       {insertionLine && (
         <div className="insertion-line" data-side={insertionLine} data-testid="insertion-line" />
+      )}
+      {isDraggable && dragHandleHint && answers && !isFocusTarget && (
+        // A mouse affordance beside the row: it drags at once, where the row
+        // itself needs a hold. The keyboard moves rows with Space instead.
+        <span
+          className="row-drag-handle"
+          {...{ [DRAG_HANDLE_ATTRIBUTE]: true }}
+          title={dragHandleHint}
+          aria-hidden="true"
+          data-testid="row-drag-handle"
+          onClick={(event) => event.stopPropagation()}
+        >
+          <GripIcon size={16} />
+        </span>
       )}
       <CompleteCheckbox
         completed={todo.is_completed}
@@ -231,6 +263,10 @@ export const TodoRow = memo(function TodoRow(props: TodoRowProps) {
   const dragProps = useMemo(
     () => ({
       ...attributes,
+      // A row that cannot be dragged (a starred root) is still usable: the
+      // kit's "disabled" would mark every button in it disabled too.
+      "aria-disabled": undefined,
+      "aria-roledescription": props.isDraggable ? attributes["aria-roledescription"] : undefined,
       role: "group",
       "aria-label": props.todo.title,
       ...rowKeys(
@@ -239,7 +275,7 @@ export const TodoRow = memo(function TodoRow(props: TodoRowProps) {
         (x, y) => handlers.onContextMenu(id, x, y),
       ),
     }),
-    [attributes, listeners, props.todo.title, handlers, id],
+    [attributes, listeners, props.todo.title, props.isDraggable, handlers, id],
   );
   return <TodoRowContent {...props} nodeRef={setNodeRef} dragging={isDragging} dragProps={dragProps} />;
 }, sameRowProps);

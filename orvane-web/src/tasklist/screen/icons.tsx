@@ -199,3 +199,25 @@ export function buildInlineIcon(
   holder.appendChild(svg);
   return holder;
 }
+
+/** Two columns of three dots: something that can be picked up and moved. */
+export function GripIcon({ size, style, className }: IconProps) {
+  const dots = [3, 8, 13].flatMap((y) => [
+    [5.5, y],
+    [10.5, y],
+  ]);
+  return (
+    <svg
+      width={size}
+      height={size}
+      viewBox="0 0 16 16"
+      aria-hidden="true"
+      style={style}
+      className={className}
+    >
+      {dots.map(([x, y]) => (
+        <circle key={`${x}-${y}`} cx={x} cy={y} r="1.4" fill="currentColor" />
+      ))}
+    </svg>
+  );
+}
