@@ -11,7 +11,8 @@ import {
 } from "./calendar";
 import { formatMonthDay, readDate, readTime } from "./dateForms";
 import * as P from "./english/patterns";
-import { findFirstMatch, spliceRange } from "./patterns";
+import * as Spoken from "./english/spoken";
+import { findFirstGroups, findFirstMatch, spliceRange, type GroupMatch } from "./patterns";
 import { todayAtMidnight } from "./today";
 import type { RecognitionContext, Recognizer, TextMatch, TextRange } from "./types";
 
@@ -103,7 +104,7 @@ function isCount(context: RecognitionContext): boolean {
 interface PhraseTest {
   pattern: RegExp;
   words: readonly string[] | null;
-  read(context: RecognitionContext, text: string, m: TextMatch): void;
+  read(context: RecognitionContext, text: string, m: GroupMatch): void;
 }
 
 /** The single-day and repetition tests, in order; the first whose pattern is found decides. */
@@ -112,7 +113,7 @@ const PHRASE_TESTS: readonly PhraseTest[] = [
   {
     pattern: P.EVERY,
     words: ["every "],
-    read: (context, text, m) => everyStep(context, spliceRange(text, m.range, "")),
+    read: (context, text, m) => everyStep(context, spliceRange(text, m.range, ""), text),
   },
   {
     pattern: P.DAILY,
@@ -161,6 +162,8 @@ const PHRASE_TESTS: readonly PhraseTest[] = [
       });
     },
   },
+  // Before "tomorrow ", which it ends in.
+  { pattern: Spoken.DAY_AFTER_TOMORROW, words: ["after tomorrow "], read: Spoken.readDayAfterTomorrow },
   {
     pattern: P.TOMORROW,
     words: ["tomorrow "],
@@ -220,7 +223,12 @@ const PHRASE_TESTS: readonly PhraseTest[] = [
       });
     },
   },
+  { pattern: Spoken.IN_SOME_DAYS, words: ["in "], read: Spoken.readInSomeDays },
+  { pattern: Spoken.ON_THE_DAY, words: ["on the "], read: Spoken.readOnTheDay },
 ];
+
+/** Words one of the everyday forms among the tests holds, which the older forms' union does not cover. */
+const SPOKEN_WORDS = ["after tomorrow ", "in ", "on the "];
 
 const LONG_S = /ſ/g;
 
@@ -243,11 +251,11 @@ function phraseStep(context: RecognitionContext, text: string): void {
     rangeStep(context, text);
     return;
   }
-  if (!P.ANY_PHRASE.test(text)) return;
   const lower = hintText(text);
+  if (!SPOKEN_WORDS.some((word) => lower.includes(word)) && !P.ANY_PHRASE.test(text)) return;
   for (const test of PHRASE_TESTS) {
     if (!mayMatch(test, lower)) continue;
-    const m = findFirstMatch(test.pattern, text);
+    const m = findFirstGroups(test.pattern, text);
     if (m) {
       test.read(context, text, m);
       return;
@@ -295,8 +303,12 @@ function countValue(countText: string): number {
   return Number(lower[0]);
 }
 
-/** What follows a cut "every ": day, week, 2 weeks, month, year, a weekday, an ordinal or a date. */
-function everyStep(context: RecognitionContext, rest: string): void {
+/**
+ * What follows a cut "every ": day, week, 2 weeks, month, year, a weekday, an
+ * ordinal or a date; else, in the whole `text`, an interval that is one of the
+ * periods ("every 7 days").
+ */
+function everyStep(context: RecognitionContext, rest: string, text: string): void {
   let m: TextMatch | null;
   if ((m = findFirstMatch(P.EVERY_DAY, rest))) {
     recognised(context, rest, m.range, daily());
@@ -317,6 +329,8 @@ function everyStep(context: RecognitionContext, rest: string): void {
     yearlyMonthDayRule(context, rest, m);
   } else if ((m = findFirstMatch(P.MONTH_NAME_DAY, rest))) {
     yearlyMonthNameRule(context, rest, m);
+  } else {
+    Spoken.readEveryInterval(context, text);
   }
 }
 
