@@ -493,14 +493,26 @@ function rangeStep(context: RecognitionContext, text: string): void {
   }
 }
 
-/** A reminder time (8:30, at 08:30) on the working day, or on today when there is none. */
+/**
+ * A reminder time on the working day, or on today when there is none: a
+ * spoken clock time (3pm, at noon, 8pm tonight), else 8:30 or at 08:30, else
+ * a bare "tonight".
+ */
 function timeStep(context: RecognitionContext, text: string): void {
-  // Every time has a colon; most titles have none and skip the look-up.
-  if (!text.includes(":") && !text.includes("：")) return;
+  if (Spoken.readEnglishClockTime(context, text)) return;
+  if (plainTime(context, text)) return;
+  Spoken.readBareEvening(context, text);
+}
+
+/** 8:30, at 08:30: true when recognised. */
+function plainTime(context: RecognitionContext, text: string): boolean {
+  // Every such time has a colon; most titles have none and skip the look-up.
+  if (!text.includes(":") && !text.includes("：")) return false;
   const m = findFirstMatch(P.TIME, text);
-  if (!m) return;
+  if (!m) return false;
   const timeText = m.text.replace(P.FULL_WIDTH_COLONS, ":").replace(P.LEADING_AT, "");
   const time = readTime(timeText);
-  if (!time) return;
+  if (!time) return false;
   applyReminderTime(context, text, m.range, time, timeText, true);
+  return true;
 }
