@@ -2,7 +2,7 @@ import type { CyclePeriod, DateCategory } from "../records";
 import { atTimeOfDay, startOfWeek } from "./calendar";
 import { formatHourMinute, type TimeOfDay } from "./dateForms";
 import { spliceRange } from "./patterns";
-import { addCalendarDays, sameDay, todayAtMidnight } from "./today";
+import { isToday, isTomorrow, todayAtMidnight } from "./today";
 import type { RecognitionContext, TextRange } from "./types";
 
 /** The schedule values a recognised date phrase sets; absent entries keep the working values. */
@@ -80,16 +80,14 @@ function labelOf(context: RecognitionContext): string | null {
   const task = context.editingTask;
   const { cycleName, dateCategory } = task.dateSelection;
   const remindName = task.remindSelection.remindName;
-  const today = todayAtMidnight();
-  const tomorrow = addCalendarDays(today, 1);
 
   if (remindName !== null && task.remind) {
     const remind = task.remind;
     const time = words.separator + formatHourMinute(remind);
     if (remindName.includes(words.daily)) return words.daily + time;
-    if (sameDay(remind, today)) return words.today + time;
-    if (sameDay(remind, tomorrow)) return words.tomorrow + time;
-    if (remindName.includes(words.next) && weekHasBegun(remind, today)) {
+    if (isToday(remind)) return words.today + time;
+    if (isTomorrow(remind)) return words.tomorrow + time;
+    if (remindName.includes(words.next) && weekHasBegun(remind, todayAtMidnight())) {
       return withoutNextWord(remindName, words.next);
     }
     return remindName;
@@ -97,9 +95,9 @@ function labelOf(context: RecognitionContext): string | null {
   if (cycleName) {
     const date = task.date;
     if (date && dateCategory === "oneDay") {
-      if (sameDay(date, today)) return words.today;
-      if (sameDay(date, tomorrow)) return words.tomorrow;
-      if (cycleName.includes(words.next) && weekHasBegun(date, today)) {
+      if (isToday(date)) return words.today;
+      if (isTomorrow(date)) return words.tomorrow;
+      if (cycleName.includes(words.next) && weekHasBegun(date, todayAtMidnight())) {
         return withoutNextWord(cycleName, words.next);
       }
     }

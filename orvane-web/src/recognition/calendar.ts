@@ -4,7 +4,7 @@
  */
 import { readDate, type DateForm } from "./dateForms";
 import { pageWorkdayCalendar } from "./pageWorkdayCalendar";
-import { addCalendarDays, atMidnight, todayAtMidnight } from "./today";
+import { addCalendarDays, atMidnight, daysAfterToday, todayAtMidnight, todayStartMs, todayWeekday } from "./today";
 
 export { todayAtMidnight } from "./today";
 
@@ -19,8 +19,7 @@ function daysInMonth(year: number, monthIndex: number): number {
 
 /** Today, or tomorrow when `fromNext`. */
 export function todayOrTomorrow(fromNext: boolean): Date {
-  const today = todayAtMidnight();
-  return fromNext ? addCalendarDays(today, 1) : today;
+  return fromNext ? daysAfterToday(1) : todayAtMidnight();
 }
 
 /** 1 = Sunday, 2 = Monday … 7 = Saturday. */
@@ -41,8 +40,9 @@ export function startOfWeek(date: Date): Date {
 
 /** Weekday `index` (0 = Monday) of this week, or of next week; may lie before today. */
 export function weekdayOfWeek(isNextWeek: boolean, index: number): Date {
-  const today = todayAtMidnight();
-  return addCalendarDays(today, index - mondayIndex(today) + (isNextWeek ? 7 : 0));
+  // Today's weekday is kept with today, sparing a local-time reading of it.
+  const todayIndex = (todayWeekday() + 6) % 7;
+  return daysAfterToday(index - todayIndex + (isNextWeek ? 7 : 0));
 }
 
 /** The first day on or after today (tomorrow when `fromNext`) that is weekday `index` (0 = Monday). */
@@ -84,8 +84,9 @@ export function nextMonthDay(fromNext: boolean, index: number): Date | null {
 export function nextMonthAndDay(fromNext: boolean, text: string, form: DateForm): Date | null {
   const candidate = readDate(text, form);
   if (!candidate) return null;
-  let years = todayAtMidnight().getTime() > candidate.getTime() ? 1 : 0;
+  let years = todayStartMs() > candidate.getTime() ? 1 : 0;
   if (fromNext) years += 1;
+  if (years === 0) return candidate;
   // Date normalises 29 February of a common year to 1 March.
   return new Date(candidate.getFullYear() + years, candidate.getMonth(), candidate.getDate());
 }

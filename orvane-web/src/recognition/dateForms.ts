@@ -3,7 +3,7 @@
  * Read dates lie in the current year and exist (no 30 February, no month 13);
  * anything else reads as null.
  */
-import { todayAtMidnight } from "./today";
+import { todayYear } from "./today";
 
 export type DateForm = "M/d" | "M月d日" | "MMM d" | "yyyy/M/d";
 
@@ -15,12 +15,18 @@ const MONTH_NAME_DAY = /^([a-z]{3}) (\d{1,2})$/i;
 const YEAR_MONTH_DAY = /^(\d{4})\/(\d{1,2})\/(\d{1,2})$/;
 const HOUR_MINUTE = /^(\d{1,2}):(\d{1,2})$/;
 
+const MONTH_LENGTHS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+function isLeapYear(year: number): boolean {
+  return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+}
+
 /** Local midnight of year/month(1–12)/day, or null when that day does not exist. */
 export function existingDate(year: number, month: number, day: number): Date | null {
-  if (!Number.isInteger(month) || !Number.isInteger(day) || month < 1 || month > 12 || day < 1) return null;
-  const date = new Date(year, month - 1, day);
-  if (date.getMonth() !== month - 1 || date.getDate() !== day) return null;
-  return date;
+  if (!Number.isInteger(year) || !Number.isInteger(month) || !Number.isInteger(day)) return null;
+  if (month < 1 || month > 12 || day < 1) return null;
+  const length = month === 2 && isLeapYear(year) ? 29 : MONTH_LENGTHS[month - 1];
+  return day <= length ? new Date(year, month - 1, day) : null;
 }
 
 /** The date that `text` names in `form`, at local midnight; the current year unless the form has one. */
@@ -29,15 +35,15 @@ export function readDate(text: string, form: DateForm): Date | null {
   switch (form) {
     case "M/d":
       found = MONTH_SLASH_DAY.exec(text);
-      return found ? existingDate(todayAtMidnight().getFullYear(), Number(found[1]), Number(found[2])) : null;
+      return found ? existingDate(todayYear(), Number(found[1]), Number(found[2])) : null;
     case "M月d日":
       found = MONTH_DAY_CHINESE.exec(text);
-      return found ? existingDate(todayAtMidnight().getFullYear(), Number(found[1]), Number(found[2])) : null;
+      return found ? existingDate(todayYear(), Number(found[1]), Number(found[2])) : null;
     case "MMM d": {
       found = MONTH_NAME_DAY.exec(text);
       if (!found) return null;
       const month = MONTH_NAMES.indexOf(found[1].toLowerCase()) + 1;
-      return month ? existingDate(todayAtMidnight().getFullYear(), month, Number(found[2])) : null;
+      return month ? existingDate(todayYear(), month, Number(found[2])) : null;
     }
     case "yyyy/M/d":
       found = YEAR_MONTH_DAY.exec(text);

@@ -13,6 +13,11 @@ const recognizers: ReadonlyMap<string, Recognizer> = new Map<RecognitionLanguage
   ["en", new EnglishRecognizer()],
 ]);
 
+/** The task's own values: the result of recognising nothing. */
+function unread(todo: Todo, language: string): RecognitionResult {
+  return resultOf(createRecognitionContext(todo, language));
+}
+
 /** The task's values read by one language's rules; a failure there is logged and reads as nothing. */
 function readWith(todo: Todo, language: RecognitionLanguage, recognizer: Recognizer): RecognitionResult {
   const context = createRecognitionContext(todo, language);
@@ -21,7 +26,7 @@ function readWith(todo: Todo, language: RecognitionLanguage, recognizer: Recogni
     return resultOf(context);
   } catch (error) {
     log.error("date recognition failed; the title is left as typed", error);
-    return resultOf(createRecognitionContext(todo, language));
+    return unread(todo, language);
   }
 }
 
@@ -36,12 +41,12 @@ function readWith(todo: Todo, language: RecognitionLanguage, recognizer: Recogni
  */
 export function detectDateLabel(todo: Todo, language: string): RecognitionResult {
   const recognizer = recognizers.get(language);
-  const unread = () => resultOf(createRecognitionContext(todo, language));
   // A task with a reminder keeps its schedule until the user removes the label.
-  if (!recognizer || todo.remind_date) return unread();
+  if (!recognizer || todo.remind_date) return unread(todo, language);
   const chosenLanguage = language as RecognitionLanguage;
   const chosen = readWith(todo, chosenLanguage, recognizer);
   const other = otherLanguage(chosenLanguage);
-  if (!mayRead(other, todo)) return chosen;
-  return preferredReading(chosen, readWith(todo, other, recognizers.get(other)!), unread());
+  // The other reading can only win by taking more out of what the chosen one left.
+  if (!mayRead(other, chosen.taskName, todo.date_label)) return chosen;
+  return preferredReading(todo.title, chosen, readWith(todo, other, recognizers.get(other)!));
 }

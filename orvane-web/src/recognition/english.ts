@@ -309,16 +309,18 @@ function countValue(countText: string): number {
  * periods ("every 7 days").
  */
 function everyStep(context: RecognitionContext, rest: string, text: string): void {
+  // Each period word is looked for only when the lower-case rest holds it.
+  const lower = hintText(rest);
   let m: TextMatch | null;
-  if ((m = findFirstMatch(P.EVERY_DAY, rest))) {
+  if (lower.startsWith("day ") && (m = findFirstMatch(P.EVERY_DAY, rest))) {
     recognised(context, rest, m.range, daily());
-  } else if ((m = findFirstMatch(P.EVERY_WEEK, rest))) {
+  } else if (lower.includes("week ") && (m = findFirstMatch(P.EVERY_WEEK, rest))) {
     recognised(context, rest, m.range, bare("weekly"));
-  } else if ((m = findFirstMatch(P.EVERY_TWO_WEEKS, rest))) {
+  } else if (lower.includes("2 weeks ") && (m = findFirstMatch(P.EVERY_TWO_WEEKS, rest))) {
     recognised(context, rest, m.range, bare("biweekly"));
-  } else if ((m = findFirstMatch(P.EVERY_MONTH, rest))) {
+  } else if (lower.includes("month ") && (m = findFirstMatch(P.EVERY_MONTH, rest))) {
     recognised(context, rest, m.range, bare("monthly"));
-  } else if ((m = findFirstMatch(P.EVERY_YEAR, rest))) {
+  } else if (lower.includes("year ") && (m = findFirstMatch(P.EVERY_YEAR, rest))) {
     recognised(context, rest, m.range, bare("yearly"));
   } else if ((m = findFirstMatch(P.MAYBE_OTHER_WEEKDAY, rest))) {
     const isOther = P.LEADING_OTHER.test(m.text);
@@ -499,9 +501,10 @@ function rangeStep(context: RecognitionContext, text: string): void {
  * a bare "tonight".
  */
 function timeStep(context: RecognitionContext, text: string): void {
-  if (Spoken.readEnglishClockTime(context, text)) return;
+  const hints = Spoken.clockHints(text);
+  if (Spoken.readEnglishClockTime(context, text, hints)) return;
   if (plainTime(context, text)) return;
-  Spoken.readBareEvening(context, text);
+  Spoken.readBareEvening(context, text, hints);
 }
 
 /** 8:30, at 08:30: true when recognised. */

@@ -88,3 +88,9 @@ export function findFirstGroups(pattern: RegExp, text: string): GroupMatch | nul
     groups: found.slice(1),
   };
 }
+
+/** Whether `text` contains any of `words`; a plain loop, as it runs on every key press. */
+export function includesAny(text: string, words: readonly string[]): boolean {
+  for (let i = 0; i < words.length; i++) if (text.includes(words[i])) return true;
+  return false;
+}

@@ -8,7 +8,6 @@
  * the title (每周 8:30: 每周 in Chinese, 8:30 in English) the chosen
  * language's reading stands.
  */
-import type { Todo } from "../records";
 import type { RecognitionResult } from "./types";
 
 // A language's rules can only find a phrase in a title holding its script:
@@ -23,55 +22,58 @@ export function otherLanguage(language: RecognitionLanguage): RecognitionLanguag
 }
 
 /**
- * Whether `language`'s rules may find anything in the task's title. Chinese
- * needs a Han character in the title, or a Chinese label to add to (a 每天
- * task takes 08:30-10:00); English needs a Latin letter or a digit.
+ * Whether `language`'s rules may take more out of `remainder` (the title as
+ * the chosen language's reading left it) than that reading did: Chinese needs
+ * a Han character there, or a Chinese label to add to (a 每天 task takes
+ * 08:30-10:00); English needs a Latin letter or a digit.
  */
-export function mayRead(language: RecognitionLanguage, todo: Todo): boolean {
-  if (language === "en") return LATIN_OR_DIGIT.test(todo.title);
-  return HAN.test(todo.title) || (todo.date_label !== null && HAN.test(todo.date_label));
+export function mayRead(language: RecognitionLanguage, remainder: string, label: string | null): boolean {
+  if (language === "en") return LATIN_OR_DIGIT.test(remainder);
+  return HAN.test(remainder) || (label !== null && HAN.test(label));
 }
 
-function sameInstant(a: Date | null, b: Date | null): boolean {
-  return a === null || b === null ? a === b : a.getTime() === b.getTime();
-}
-
-/** Whether `result` differs from `unread`, the result of reading nothing. */
-export function recognisedSomething(result: RecognitionResult, unread: RecognitionResult): boolean {
-  return (
-    result.taskName !== unread.taskName ||
-    result.labelString !== unread.labelString ||
-    result.cycleType !== unread.cycleType ||
-    result.cycleFirstIndex !== unread.cycleFirstIndex ||
-    result.cycleSecondIndex !== unread.cycleSecondIndex ||
-    result.cycleName !== unread.cycleName ||
-    result.timeInDay !== unread.timeInDay ||
-    !sameInstant(result.date, unread.date) ||
-    !sameInstant(result.startDate, unread.startDate)
-  );
-}
-
-/** Whether `inner` can be had from `outer` by leaving characters out. */
-function isSubsequence(inner: string, outer: string): boolean {
-  let at = 0;
-  for (let i = 0; i < outer.length && at < inner.length; i++) {
-    if (outer.charCodeAt(i) === inner.charCodeAt(at)) at++;
-  }
-  return at === inner.length;
+function isBlank(code: number): boolean {
+  return code === 0x20 || code === 0x09 || code === 0x0a || code === 0x0d || code === 0x3000 || code === 0xa0;
 }
 
 /**
- * The reading that stands, of `chosen` (the chosen language's) and `other`:
- * `other` only when it recognised something and `chosen` nothing, or when it
- * took out of the title strictly more, including all that `chosen` took.
+ * Whether `inner` leaves out strictly more of the title than `outer` and
+ * keeps nothing that `outer` dropped: `inner`, blanks aside, can be had from
+ * `outer` by leaving characters out, and is shorter. Blanks do not count,
+ * since a Chinese phrase leaves its typed blank in the title and an English
+ * one takes it.
+ */
+function takesMoreThan(inner: string, outer: string): boolean {
+  let at = 0;
+  let innerChars = 0;
+  let outerChars = 0;
+  for (let i = 0; i < outer.length; i++) {
+    const code = outer.charCodeAt(i);
+    if (isBlank(code)) continue;
+    outerChars++;
+    while (at < inner.length && isBlank(inner.charCodeAt(at))) at++;
+    if (at < inner.length && inner.charCodeAt(at) === code) {
+      at++;
+      innerChars++;
+    }
+  }
+  while (at < inner.length && isBlank(inner.charCodeAt(at))) at++;
+  return at === inner.length && innerChars < outerChars;
+}
+
+/**
+ * The reading of `title` that stands, of `chosen` (the chosen language's) and
+ * `other`. Every recognised phrase is taken out of the title, so a reading
+ * that leaves the title whole recognised nothing. `other` stands when `chosen`
+ * recognised nothing and it did, or when it took out of the title strictly
+ * more, blanks aside, including all that `chosen` took.
  */
 export function preferredReading(
+  title: string,
   chosen: RecognitionResult,
   other: RecognitionResult,
-  unread: RecognitionResult,
 ): RecognitionResult {
-  if (!recognisedSomething(other, unread)) return chosen;
-  if (!recognisedSomething(chosen, unread)) return other;
-  const longer = other.taskName.length < chosen.taskName.length;
-  return longer && isSubsequence(other.taskName, chosen.taskName) ? other : chosen;
+  if (other.taskName.length === title.length) return chosen;
+  if (chosen.taskName.length === title.length) return other;
+  return takesMoreThan(other.taskName, chosen.taskName) ? other : chosen;
 }

@@ -1,5 +1,5 @@
 /** Days counted from today: 后天, "in 3 weeks", "on the 1st". All results are local midnights. */
-import { addCalendarDays, todayAtMidnight } from "./today";
+import { daysAfterToday, todayAtMidnight } from "./today";
 
 function daysInMonth(year: number, monthIndex: number): number {
   return new Date(year, monthIndex + 1, 0).getDate();
@@ -7,7 +7,7 @@ function daysInMonth(year: number, monthIndex: number): number {
 
 /** `days` calendar days after today. */
 export function daysFromToday(days: number): Date {
-  return addCalendarDays(todayAtMidnight(), days);
+  return daysAfterToday(days);
 }
 
 /**

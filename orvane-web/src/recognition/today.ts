@@ -1,13 +1,93 @@
-import { now } from "../common/clock";
+import { nowMs } from "../common/clock";
 
 /** Local midnight of `date`, as a new object. */
 export function atMidnight(date: Date): Date {
   return new Date(date.getFullYear(), date.getMonth(), date.getDate());
 }
 
+// The local day the clock last fell in, [start, end) in epoch ms, the end of
+// the day after, and the zone offset then: a key press reads today a dozen
+// times, and working out a local midnight costs several times more than these
+// checks. A change of the system time zone changes the offset, so the days
+// are worked out again; a clock reading equal to the last one needs no check.
+let lastNowMs = NaN;
+let dayStartMs = NaN;
+let dayEndMs = NaN;
+let nextDayEndMs = NaN;
+let dayOffsetMinutes = NaN;
+/** Today's weekday, 0 = Sunday … 6 = Saturday. */
+let dayOfWeek = NaN;
+let dayYear = NaN;
+let dayMonth = NaN;
+let dayOfMonth = NaN;
+
+/** Brings the cached days up to the clock; returns nothing, the bounds above are read after it. */
+function refreshDays(): void {
+  const ms = nowMs();
+  if (ms === lastNowMs) return;
+  lastNowMs = ms;
+  const current = new Date(ms);
+  const offset = current.getTimezoneOffset();
+  if (ms >= dayStartMs && ms < dayEndMs && offset === dayOffsetMinutes) return;
+  const start = atMidnight(current);
+  dayStartMs = start.getTime();
+  dayEndMs = addCalendarDays(start, 1).getTime();
+  nextDayEndMs = addCalendarDays(start, 2).getTime();
+  dayOffsetMinutes = offset;
+  dayOfWeek = start.getDay();
+  dayYear = start.getFullYear();
+  dayMonth = start.getMonth();
+  dayOfMonth = start.getDate();
+}
+
 /** Today at 00:00:00.000 local time, read from the injectable clock. */
 export function todayAtMidnight(): Date {
-  return atMidnight(now());
+  refreshDays();
+  return new Date(dayStartMs);
+}
+
+/** Tomorrow at 00:00:00.000 local time. */
+export function tomorrowAtMidnight(): Date {
+  refreshDays();
+  return new Date(dayEndMs);
+}
+
+/** Today's calendar year. */
+export function todayYear(): number {
+  refreshDays();
+  return dayYear;
+}
+
+/** Today's local midnight in epoch ms. */
+export function todayStartMs(): number {
+  refreshDays();
+  return dayStartMs;
+}
+
+/** Local midnight `days` calendar days after today (before it when negative). */
+export function daysAfterToday(days: number): Date {
+  refreshDays();
+  return new Date(dayYear, dayMonth, dayOfMonth + days);
+}
+
+/** Today's weekday as `Date.getDay` numbers it: 0 = Sunday … 6 = Saturday. */
+export function todayWeekday(): number {
+  refreshDays();
+  return dayOfWeek;
+}
+
+/** Whether `date` lies on today's local calendar day. */
+export function isToday(date: Date): boolean {
+  refreshDays();
+  const ms = date.getTime();
+  return ms >= dayStartMs && ms < dayEndMs;
+}
+
+/** Whether `date` lies on tomorrow's local calendar day. */
+export function isTomorrow(date: Date): boolean {
+  refreshDays();
+  const ms = date.getTime();
+  return ms >= dayEndMs && ms < nextDayEndMs;
 }
 
 /**

@@ -42,12 +42,25 @@ const EVENING_CLOCK = phrasePattern(
 );
 const EVENING_ALONE = phrasePattern(`${PHRASE_START}${EVENING_WORDS} `);
 
-/** Words one of the clock forms holds; a title with none skips their look-ups. */
-const CLOCK_HINTS = ["am", "pm", "a.m", "p.m", "noon", "midnight", "tonight", "evening"];
+const DIGIT = /\d/;
 
-function mayHoldClockWords(text: string): boolean {
+/**
+ * What a title may hold, looked at once: most titles hold no clock form, and
+ * these looks spare them the pattern searches.
+ */
+export interface ClockHints {
+  digit: boolean;
+  evening: boolean;
+  noonOrMidnight: boolean;
+}
+
+export function clockHints(text: string): ClockHints {
   const lower = text.toLowerCase();
-  return CLOCK_HINTS.some((hint) => lower.includes(hint));
+  return {
+    digit: DIGIT.test(text),
+    evening: lower.includes("tonight") || lower.includes("evening"),
+    noonOrMidnight: lower.includes("noon") || lower.includes("midnight"),
+  };
 }
 
 /**
@@ -56,15 +69,14 @@ function mayHoldClockWords(text: string): boolean {
  * recognised and written. The evening forms are today's: taken only while the
  * task has no other day.
  */
-export function readEnglishClockTime(context: RecognitionContext, text: string): boolean {
-  if (!mayHoldClockWords(text)) return false;
+export function readEnglishClockTime(context: RecognitionContext, text: string, hints: ClockHints): boolean {
   let m: GroupMatch | null;
-  if ((m = findFirstGroups(EVENING_CLOCK, text)) && onlyToday(context)) {
+  if (hints.digit && hints.evening && (m = findFirstGroups(EVENING_CLOCK, text)) && onlyToday(context)) {
     const [hour, minutes, hourBefore, minutesBefore] = m.groups;
     const time = timeWithin(EVENING, Number(hour ?? hourBefore), Number(minutes ?? minutesBefore ?? 0));
     if (time) return writeTime(context, text, m, time);
   }
-  if ((m = findFirstGroups(CLOCK_WITH_MERIDIEM, text))) {
+  if (hints.digit && (m = findFirstGroups(CLOCK_WITH_MERIDIEM, text))) {
     const [hour, minutes, meridiem] = m.groups;
     const said = Number(hour);
     // On a 12-hour dial only 1–12 are hours: "0am" and "13pm" name no time.
@@ -74,15 +86,15 @@ export function readEnglishClockTime(context: RecognitionContext, text: string):
         : null;
     if (time) return writeTime(context, text, m, time);
   }
-  if ((m = findFirstGroups(NOON_OR_MIDNIGHT, text))) {
+  if (hints.noonOrMidnight && (m = findFirstGroups(NOON_OR_MIDNIGHT, text))) {
     return writeTime(context, text, m, m.groups[0]!.toLowerCase() === "noon" ? NOON : MIDNIGHT);
   }
   return false;
 }
 
 /** "tonight" or "this evening" alone, tried after the plain "08:30" so that a time typed with it wins. */
-export function readBareEvening(context: RecognitionContext, text: string): boolean {
-  if (!mayHoldClockWords(text)) return false;
+export function readBareEvening(context: RecognitionContext, text: string, hints: ClockHints): boolean {
+  if (!hints.evening) return false;
   const alone = findFirstGroups(EVENING_ALONE, text);
   if (!alone || !onlyToday(context)) return false;
   return writeTime(context, text, alone, BARE_EVENING);
