@@ -1,8 +1,8 @@
 import type { CyclePeriod, DateCategory } from "../records";
-import { atTimeOfDay, startOfWeek } from "./calendar";
+import { atTimeOfDay } from "./calendar";
 import { formatHourMinute, type TimeOfDay } from "./dateForms";
 import { spliceRange } from "./patterns";
-import { isToday, isTomorrow, todayAtMidnight } from "./today";
+import { isToday, isTomorrow, todayAt, weekHasBegun } from "./today";
 import type { RecognitionContext, TextRange } from "./types";
 
 /** The schedule values a recognised date phrase sets; absent entries keep the working values. */
@@ -17,6 +17,8 @@ export interface DateRecognitionValues {
  * Writes a recognised date phrase: cuts `range` out of `text` (or keeps `text`
  * when no range is given), drops one leading blank, sets the category and
  * cycle name and whichever of `values` are given, then refreshes the label.
+ * The dates given become the working dates themselves: callers hand over
+ * objects made for the call, and nothing writes into a working date.
  */
 export function applyDateRecognition(
   context: RecognitionContext,
@@ -33,8 +35,8 @@ export function applyDateRecognition(
   task.name = title;
   selection.dateCategory = category;
   selection.cycleName = cycleName;
-  if (values.startDate !== undefined) task.startDate = values.startDate ? new Date(values.startDate) : null;
-  if (values.date !== undefined) task.date = values.date ? new Date(values.date) : null;
+  if (values.startDate !== undefined) task.startDate = values.startDate;
+  if (values.date !== undefined) task.date = values.date;
   if (values.period !== undefined) selection.cycleCategory = values.period;
   if (values.index !== undefined) selection.cycleSecondIndex = values.index;
   refreshDateTimeDisplay(context);
@@ -43,7 +45,8 @@ export function applyDateRecognition(
 /**
  * Writes a recognised reminder time: cuts `range` out of `text` (no blank is
  * dropped), sets the reminder, and names it after the cycle name (with a blank
- * between when `needBlank`) and the time text, then refreshes the label.
+ * between when `needBlank`) and the time text, then refreshes the label. The
+ * reminder is the instant given (the working date itself, as the time step passes it).
  */
 export function applyTimeRecognition(
   context: RecognitionContext,
@@ -55,15 +58,10 @@ export function applyTimeRecognition(
 ): void {
   const task = context.editingTask;
   task.name = spliceRange(text, range, "");
-  task.remind = new Date(remind);
+  task.remind = remind;
   const cycleName = task.dateSelection.cycleName;
   task.remindSelection.remindName = cycleName ? `${cycleName}${needBlank ? " " : ""}${timeText}` : timeText;
   refreshDateTimeDisplay(context);
-}
-
-/** True once today has reached the Monday that starts the week of `date`. */
-function weekHasBegun(date: Date, today: Date): boolean {
-  return today.getTime() >= startOfWeek(date).getTime();
 }
 
 /** `name` without its first `next` word and the blank after it, if any ("下周一" → "周一", "Next Mon" → "Mon"). */
@@ -87,7 +85,7 @@ function labelOf(context: RecognitionContext): string | null {
     if (remindName.includes(words.daily)) return words.daily + time;
     if (isToday(remind)) return words.today + time;
     if (isTomorrow(remind)) return words.tomorrow + time;
-    if (remindName.includes(words.next) && weekHasBegun(remind, todayAtMidnight())) {
+    if (remindName.includes(words.next) && weekHasBegun(remind)) {
       return withoutNextWord(remindName, words.next);
     }
     return remindName;
@@ -97,7 +95,7 @@ function labelOf(context: RecognitionContext): string | null {
     if (date && dateCategory === "oneDay") {
       if (isToday(date)) return words.today;
       if (isTomorrow(date)) return words.tomorrow;
-      if (cycleName.includes(words.next) && weekHasBegun(date, todayAtMidnight())) {
+      if (cycleName.includes(words.next) && weekHasBegun(date)) {
         return withoutNextWord(cycleName, words.next);
       }
     }
@@ -125,12 +123,14 @@ export function applyReminderTime(
   needBlank: boolean,
 ): void {
   const task = context.editingTask;
-  let day = task.date;
-  if (!day) {
-    day = todayAtMidnight();
+  let remind: Date;
+  if (task.date) {
+    remind = atTimeOfDay(task.date, time.hour, time.minute);
+  } else {
+    remind = todayAt(time.hour, time.minute);
     task.dateSelection.dateCategory = "oneDay";
   }
-  const remind = atTimeOfDay(day, time.hour, time.minute);
+  // The working date and the reminder are one instant, as the time step sets the time on the date.
   task.date = remind;
-  applyTimeRecognition(context, text, range, new Date(remind), timeText, needBlank);
+  applyTimeRecognition(context, text, range, remind, timeText, needBlank);
 }

@@ -83,7 +83,15 @@ export function nextMonthDay(fromNext: boolean, index: number): Date | null {
  */
 export function nextMonthAndDay(fromNext: boolean, text: string, form: DateForm): Date | null {
   const candidate = readDate(text, form);
-  if (!candidate) return null;
+  return candidate ? nextOccurrence(candidate, fromNext) : null;
+}
+
+/**
+ * `candidate` (a date of the current year) when it is today or later, else
+ * the same month and day a year on; one year more when `fromNext`. A year
+ * added to 29 February gives 1 March.
+ */
+export function nextOccurrence(candidate: Date, fromNext: boolean): Date {
   let years = todayStartMs() > candidate.getTime() ? 1 : 0;
   if (fromNext) years += 1;
   if (years === 0) return candidate;
@@ -124,7 +132,11 @@ export function nextWorkday(fromNext: boolean): Date {
 /** Days from 1 January of the current year to the date `text` names (0 for 1 January); null when none. */
 export function dayOfYearIndex(text: string, form: DateForm): number | null {
   const date = readDate(text, form);
-  if (!date) return null;
+  return date ? dayOfYearOf(date) : null;
+}
+
+/** Days from 1 January of `date`'s year to `date` (0 for 1 January). */
+export function dayOfYearOf(date: Date): number {
   // Counted on UTC day numbers so a daylight-saving change cannot shorten a day.
   const utcDay = Date.UTC(date.getFullYear(), date.getMonth(), date.getDate());
   return Math.round((utcDay - Date.UTC(date.getFullYear(), 0, 1)) / MS_PER_DAY);

@@ -34,5 +34,5 @@ export function timeWithin(span: HourSpan, said: number, minute: number): TimeOf
 
 /** "HH:mm", the form the badge shows every recognised time in (15:00, 08:30). */
 export function clockText(time: TimeOfDay): string {
-  return `${String(time.hour).padStart(2, "0")}:${String(time.minute).padStart(2, "0")}`;
+  return `${time.hour < 10 ? "0" : ""}${time.hour}:${time.minute < 10 ? "0" : ""}${time.minute}`;
 }

@@ -13,7 +13,6 @@ const MONTH_SLASH_DAY = /^(\d{1,2})\/(\d{1,2})$/;
 const MONTH_DAY_CHINESE = /^(\d{1,2})月(\d{1,2})日$/;
 const MONTH_NAME_DAY = /^([a-z]{3}) (\d{1,2})$/i;
 const YEAR_MONTH_DAY = /^(\d{4})\/(\d{1,2})\/(\d{1,2})$/;
-const HOUR_MINUTE = /^(\d{1,2}):(\d{1,2})$/;
 
 const MONTH_LENGTHS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
 
@@ -57,13 +56,26 @@ export interface TimeOfDay {
   minute: number;
 }
 
-/** Reads "H:m" / "HH:mm" (hour 0–23, minute 0–59); anything else is null. */
+/** The value of one or two ASCII digits at `text[from, to)`, or -1. */
+function digitsValue(text: string, from: number, to: number): number {
+  const length = to - from;
+  if (length < 1 || length > 2) return -1;
+  let value = 0;
+  for (let i = from; i < to; i++) {
+    const digit = text.charCodeAt(i) - 48;
+    if (digit < 0 || digit > 9) return -1;
+    value = value * 10 + digit;
+  }
+  return value;
+}
+
+/** Reads "H:m" / "HH:mm" (hour 0–23, minute 0–59); anything else is null. Read by hand: it runs on every time typed. */
 export function readTime(text: string): TimeOfDay | null {
-  const found = HOUR_MINUTE.exec(text);
-  if (!found) return null;
-  const hour = Number(found[1]);
-  const minute = Number(found[2]);
-  if (hour > 23 || minute > 59) return null;
+  const colon = text.indexOf(":");
+  if (colon < 0) return null;
+  const hour = digitsValue(text, 0, colon);
+  const minute = digitsValue(text, colon + 1, text.length);
+  if (hour < 0 || minute < 0 || hour > 23 || minute > 59) return null;
   return { hour, minute };
 }
 
@@ -74,5 +86,7 @@ export function formatMonthDay(date: Date): string {
 
 /** "HH:mm": 24-hour clock, two digits each (08:30). */
 export function formatHourMinute(date: Date): string {
-  return `${String(date.getHours()).padStart(2, "0")}:${String(date.getMinutes()).padStart(2, "0")}`;
+  const hour = date.getHours();
+  const minute = date.getMinutes();
+  return `${hour < 10 ? "0" : ""}${hour}:${minute < 10 ? "0" : ""}${minute}`;
 }

@@ -2,7 +2,8 @@ import type { CyclePeriod, DateCategory } from "../records";
 import { applyDateRecognition, applyReminderTime } from "./apply";
 import {
   MONTH_END_INDEX,
-  dayOfYearIndex,
+  dayOfYearOf,
+  nextOccurrence,
   englishWeekday,
   nextMonthAndDay,
   nextMonthDay,
@@ -12,7 +13,8 @@ import {
 import { formatMonthDay, readDate, readTime } from "./dateForms";
 import * as P from "./english/patterns";
 import * as Spoken from "./english/spoken";
-import { findFirstGroups, findFirstMatch, spliceRange, type GroupMatch } from "./patterns";
+import { findBoundedPhrase } from "./phraseBoundary";
+import { findFirstGroups, findFirstMatch, includesAny, spliceRange, type GroupMatch } from "./patterns";
 import { todayAtMidnight } from "./today";
 import type { RecognitionContext, Recognizer, TextMatch, TextRange } from "./types";
 
@@ -104,6 +106,8 @@ function isCount(context: RecognitionContext): boolean {
 interface PhraseTest {
   pattern: RegExp;
   words: readonly string[] | null;
+  /** A phrase that must stand on its own (see `phraseBoundary`), found with `findBoundedPhrase`. */
+  bounded?: true;
   read(context: RecognitionContext, text: string, m: GroupMatch): void;
 }
 
@@ -163,7 +167,12 @@ const PHRASE_TESTS: readonly PhraseTest[] = [
     },
   },
   // Before "tomorrow ", which it ends in.
-  { pattern: Spoken.DAY_AFTER_TOMORROW, words: ["after tomorrow "], read: Spoken.readDayAfterTomorrow },
+  {
+    pattern: Spoken.DAY_AFTER_TOMORROW,
+    words: ["after tomorrow "],
+    bounded: true,
+    read: Spoken.readDayAfterTomorrow,
+  },
   {
     pattern: P.TOMORROW,
     words: ["tomorrow "],
@@ -223,8 +232,8 @@ const PHRASE_TESTS: readonly PhraseTest[] = [
       });
     },
   },
-  { pattern: Spoken.IN_SOME_DAYS, words: ["in "], read: Spoken.readInSomeDays },
-  { pattern: Spoken.ON_THE_DAY, words: ["on the "], read: Spoken.readOnTheDay },
+  { pattern: Spoken.IN_SOME_DAYS, words: ["in "], bounded: true, read: Spoken.readInSomeDays },
+  { pattern: Spoken.ON_THE_DAY, words: ["on the "], bounded: true, read: Spoken.readOnTheDay },
 ];
 
 /** Words one of the everyday forms among the tests holds, which the older forms' union does not cover. */
@@ -243,7 +252,7 @@ function hintText(text: string): string {
 }
 
 function mayMatch(test: PhraseTest, lower: string): boolean {
-  return test.words === null || test.words.some((word) => lower.includes(word));
+  return test.words === null || includesAny(lower, test.words);
 }
 
 function phraseStep(context: RecognitionContext, text: string): void {
@@ -252,10 +261,10 @@ function phraseStep(context: RecognitionContext, text: string): void {
     return;
   }
   const lower = hintText(text);
-  if (!SPOKEN_WORDS.some((word) => lower.includes(word)) && !P.ANY_PHRASE.test(text)) return;
+  if (!includesAny(lower, SPOKEN_WORDS) && !P.ANY_PHRASE.test(text)) return;
   for (const test of PHRASE_TESTS) {
     if (!mayMatch(test, lower)) continue;
-    const m = findFirstGroups(test.pattern, text);
+    const m = test.bounded ? findBoundedPhrase(test.pattern, text) : findFirstGroups(test.pattern, text);
     if (m) {
       test.read(context, text, m);
       return;
@@ -438,9 +447,11 @@ function yearlyRule(
   dateText: string,
   form: "M/d" | "MMM d",
 ): void {
-  const date = nextMonthAndDay(false, dateText, form);
-  const index = dayOfYearIndex(dateText, form);
-  if (!date || index === null) return;
+  // Read once: the day of the year and the next such date both come from it.
+  const thisYear = readDate(dateText, form);
+  if (!thisYear) return;
+  const index = dayOfYearOf(thisYear);
+  const date = nextOccurrence(thisYear, false);
   recognised(context, text, range, {
     category: "cycleDate",
     cycleName: `Yearly ${dateText}`,
@@ -513,7 +524,8 @@ function plainTime(context: RecognitionContext, text: string): boolean {
   if (!text.includes(":") && !text.includes("：")) return false;
   const m = findFirstMatch(P.TIME, text);
   if (!m) return false;
-  const timeText = m.text.replace(P.FULL_WIDTH_COLONS, ":").replace(P.LEADING_AT, "");
+  let timeText = m.text.includes("：") ? m.text.replace(P.FULL_WIDTH_COLONS, ":") : m.text;
+  if (timeText.length > 5) timeText = timeText.replace(P.LEADING_AT, "");
   const time = readTime(timeText);
   if (!time) return false;
   applyReminderTime(context, text, m.range, time, timeText, true);

@@ -20,12 +20,11 @@
  * is found anywhere; English "at 10:00" is found even at the end of "Chat").
  */
 
+import type { GroupMatch } from "./patterns";
+
 /** Han characters and CJK / full-width punctuation, as a bracket-class body (for "u" patterns). */
 export const CHINESE_TEXT_CLASS =
   "\\p{Script=Han}\\u3000-\\u303f\\uff01-\\uff0f\\uff1a-\\uff20\\uff3b-\\uff40\\uff5b-\\uff65";
-
-/** Matches where a phrase may begin: the title's start, white space or Chinese text before it. */
-export const PHRASE_START = `(?<=^|[\\s${CHINESE_TEXT_CLASS}])`;
 
 /** Matches where a phrase may end: the title's end, white space or Chinese text after it. */
 export const PHRASE_END = `(?=$|[\\s${CHINESE_TEXT_CLASS}])`;
@@ -36,3 +35,43 @@ export const PHRASE_END = `(?=$|[\\s${CHINESE_TEXT_CLASS}])`;
  * phrase must be followed by the title's end, white space or Chinese text.
  */
 export const CHINESE_PHRASE_END = `(?: |${PHRASE_END})`;
+
+const BOUNDARY_CHARACTER = new RegExp(`^[\\s${CHINESE_TEXT_CLASS}]$`, "u");
+
+/** Whether a phrase may begin at `index` of `text`: at its start, or after white space or Chinese text. */
+export function mayBeginAt(text: string, index: number): boolean {
+  if (index === 0) return true;
+  let before = text[index - 1];
+  const code = text.charCodeAt(index - 1);
+  // The second half of a surrogate pair: the character is the pair (Han extension B and on).
+  if (code >= 0xdc00 && code <= 0xdfff && index >= 2) before = text.slice(index - 2, index);
+  return BOUNDARY_CHARACTER.test(before);
+}
+
+/**
+ * Builds the pattern of a phrase that must stand on its own (see above): the
+ * source says what the phrase is and how it ends; where it may begin is
+ * checked by `findBoundedPhrase`. Matched on characters, without regard to
+ * letter case, like every phrase pattern.
+ */
+export function boundedPhrase(source: string): RegExp {
+  return new RegExp(source, "giu");
+}
+
+/**
+ * The leftmost match of a `boundedPhrase` pattern that begins where a phrase
+ * may begin, with its groups. Searching without a look-behind and testing the
+ * character before each candidate keeps the scan of a title cheap.
+ */
+export function findBoundedPhrase(pattern: RegExp, text: string): GroupMatch | null {
+  pattern.lastIndex = 0;
+  for (;;) {
+    const found = pattern.exec(text);
+    if (!found) return null;
+    const start = found.index;
+    if (mayBeginAt(text, start)) {
+      return { range: { start, end: start + found[0].length }, text: found[0].trim(), groups: found.slice(1) };
+    }
+    pattern.lastIndex = start + 1;
+  }
+}

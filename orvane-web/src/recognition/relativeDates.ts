@@ -1,8 +1,14 @@
 /** Days counted from today: 后天, "in 3 weeks", "on the 1st". All results are local midnights. */
-import { daysAfterToday, todayAtMidnight } from "./today";
+import { daysAfterToday, todayMonthAndDay, todayYear } from "./today";
 
+const MONTH_LENGTHS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+/** Days in month `monthIndex` (0 = January; 12 and on run into the following years). */
 function daysInMonth(year: number, monthIndex: number): number {
-  return new Date(year, monthIndex + 1, 0).getDate();
+  const y = year + Math.floor(monthIndex / 12);
+  const m = ((monthIndex % 12) + 12) % 12;
+  const leap = (y % 4 === 0 && y % 100 !== 0) || y % 400 === 0;
+  return m === 1 && leap ? 29 : MONTH_LENGTHS[m];
 }
 
 /** `days` calendar days after today. */
@@ -16,10 +22,9 @@ export function daysFromToday(days: number): Date {
  * February), as a repetition's monthly step does.
  */
 export function monthsFromToday(months: number): Date {
-  const today = todayAtMidnight();
-  const first = new Date(today.getFullYear(), today.getMonth() + months, 1);
-  const last = daysInMonth(first.getFullYear(), first.getMonth());
-  return new Date(first.getFullYear(), first.getMonth(), Math.min(today.getDate(), last));
+  const year = todayYear();
+  const { month, day } = todayMonthAndDay();
+  return new Date(year, month + months, Math.min(day, daysInMonth(year, month + months)));
 }
 
 /**
@@ -30,15 +35,9 @@ export function monthsFromToday(months: number): Date {
  */
 export function nextDayNumbered(day: number): Date | null {
   if (!Number.isInteger(day) || day < 1 || day > 31) return null;
-  const today = todayAtMidnight();
-  for (let ahead = 0; ahead <= 1; ahead++) {
-    const first = new Date(today.getFullYear(), today.getMonth() + ahead, 1);
-    const date = new Date(
-      first.getFullYear(),
-      first.getMonth(),
-      Math.min(day, daysInMonth(first.getFullYear(), first.getMonth())),
-    );
-    if (date.getTime() >= today.getTime()) return date;
-  }
-  return null;
+  const year = todayYear();
+  const today = todayMonthAndDay();
+  const thisMonth = Math.min(day, daysInMonth(year, today.month));
+  if (thisMonth >= today.day) return new Date(year, today.month, thisMonth);
+  return new Date(year, today.month + 1, Math.min(day, daysInMonth(year, today.month + 1)));
 }

@@ -2,6 +2,9 @@ import { nowMs } from "../common/clock";
 
 /** Local midnight of `date`, as a new object. */
 export function atMidnight(date: Date): Date {
+  // Most dates handed in already are midnights: a copy is cheaper than building one from local fields.
+  if (date.getHours() === 0 && date.getMinutes() === 0 && date.getSeconds() === 0 && date.getMilliseconds() === 0)
+    return new Date(date.getTime());
   return new Date(date.getFullYear(), date.getMonth(), date.getDate());
 }
 
@@ -20,6 +23,8 @@ let dayOfWeek = NaN;
 let dayYear = NaN;
 let dayMonth = NaN;
 let dayOfMonth = NaN;
+/** Local midnight of the Monday after today's week (weeks begin on Monday). */
+let nextWeekStartMs = NaN;
 
 /** Brings the cached days up to the clock; returns nothing, the bounds above are read after it. */
 function refreshDays(): void {
@@ -38,6 +43,8 @@ function refreshDays(): void {
   dayYear = start.getFullYear();
   dayMonth = start.getMonth();
   dayOfMonth = start.getDate();
+  const daysIntoWeek = (dayOfWeek + 6) % 7;
+  nextWeekStartMs = new Date(dayYear, dayMonth, dayOfMonth + 7 - daysIntoWeek).getTime();
 }
 
 /** Today at 00:00:00.000 local time, read from the injectable clock. */
@@ -64,6 +71,21 @@ export function todayStartMs(): number {
   return dayStartMs;
 }
 
+/** Today at `hour`:`minute`:00.000 local time. */
+export function todayAt(hour: number, minute: number): Date {
+  refreshDays();
+  // Counted on from midnight, unless the clocks changed between: then built from local fields.
+  const counted = new Date(dayStartMs + (hour * 60 + minute) * 60_000);
+  if (counted.getHours() === hour && counted.getMinutes() === minute) return counted;
+  return new Date(dayYear, dayMonth, dayOfMonth, hour, minute);
+}
+
+/** Today's month (0 = January) and day of the month. */
+export function todayMonthAndDay(): { month: number; day: number } {
+  refreshDays();
+  return { month: dayMonth, day: dayOfMonth };
+}
+
 /** Local midnight `days` calendar days after today (before it when negative). */
 export function daysAfterToday(days: number): Date {
   refreshDays();
@@ -74,6 +96,15 @@ export function daysAfterToday(days: number): Date {
 export function todayWeekday(): number {
   refreshDays();
   return dayOfWeek;
+}
+
+/**
+ * Whether the week of `date` has begun: today is on or after the Monday that
+ * starts it, that is `date` lies before the Monday after today's week.
+ */
+export function weekHasBegun(date: Date): boolean {
+  refreshDays();
+  return date.getTime() < nextWeekStartMs;
 }
 
 /** Whether `date` lies on today's local calendar day. */

@@ -8,11 +8,12 @@ import { applyDateRecognition, applyReminderTime } from "../apply";
 import { readSmallNumber, NUMBER_SOURCE } from "../chineseNumber";
 import { clockText, timeWithin, type HourSpan } from "../clockTime";
 import { formatMonthDay, type TimeOfDay } from "../dateForms";
-import { findFirstGroups, findFirstMatch, phrasePattern } from "../patterns";
-import { CHINESE_PHRASE_END, PHRASE_END, PHRASE_START } from "../phraseBoundary";
+import { phrasePattern } from "../patterns";
+import { CHINESE_PHRASE_END, PHRASE_END, boundedPhrase, findBoundedPhrase } from "../phraseBoundary";
 import { daysFromToday, monthsFromToday } from "../relativeDates";
 import { sameDay, todayAtMidnight } from "../today";
-import type { RecognitionContext, TextMatch } from "../types";
+import type { GroupMatch } from "../patterns";
+import type { RecognitionContext } from "../types";
 
 /**
  * The hours each part of the day covers. 晚上12点 is in none of them (the
@@ -42,12 +43,12 @@ const MINUTE_WORDS: Readonly<Record<string, number>> = { 半: 30, 一刻: 15, �
 
 // Groups: 1 day (今/明) and 2 its part (早/晚), or 3 a part word; 4 the hour;
 // 5 a minute word, 6 minutes before 分, or 7 minutes after a colon.
-const CLOCK = phrasePattern(
-  `${PHRASE_START}(?:([今明])([早晚])上?|(凌晨|早上|早晨|上午|中午|下午|傍晚|晚上))(${NUMBER_SOURCE})` +
+const CLOCK = boundedPhrase(
+  `(?:([今明])([早晚])上?|(凌晨|早上|早晨|上午|中午|下午|傍晚|晚上))(${NUMBER_SOURCE})` +
     `(?:点钟?(?:(半|一刻|三刻|整)|(${NUMBER_SOURCE})分)?|[:：](\\d{2}))${CHINESE_PHRASE_END}`,
 );
 
-const BARE_DAY_PART = phrasePattern(`${PHRASE_START}([今明])([早晚])上?${CHINESE_PHRASE_END}`);
+const BARE_DAY_PART = boundedPhrase(`([今明])([早晚])上?${CHINESE_PHRASE_END}`);
 
 /** Every clock form holds one of these characters; a title without any skips the look-ups. */
 const CLOCK_HINT = /[凌早午晚]/;
@@ -59,7 +60,7 @@ const CLOCK_HINT = /[凌早午晚]/;
  */
 export function readChineseClockTime(context: RecognitionContext, text: string): boolean {
   if (!CLOCK_HINT.test(text)) return false;
-  const clock = findFirstGroups(CLOCK, text);
+  const clock = findBoundedPhrase(CLOCK, text);
   if (clock) {
     const [dayWord, dayPart, partWord, saidHour, minuteWord, minutesBeforeFen, minutesAfterColon] =
       clock.groups;
@@ -72,7 +73,7 @@ export function readChineseClockTime(context: RecognitionContext, text: string):
       return true;
     }
   }
-  const bare = findFirstGroups(BARE_DAY_PART, text);
+  const bare = findBoundedPhrase(BARE_DAY_PART, text);
   if (!bare) return false;
   const [dayWord, dayPart] = bare.groups;
   if (!takeDay(context, dayWord)) return false;
@@ -112,18 +113,18 @@ function takeDay(context: RecognitionContext, dayWord: string | undefined): bool
 }
 
 /** Writes the reminder as a typed 15:00 would be: the badge names the time on the 24-hour clock. */
-function writeTime(context: RecognitionContext, text: string, match: TextMatch, time: TimeOfDay): void {
+function writeTime(context: RecognitionContext, text: string, match: GroupMatch, time: TimeOfDay): void {
   const needBlank = HOLDS_MONTH_DAY.test(context.editingTask.dateSelection.cycleName ?? "");
   applyReminderTime(context, text, match.range, time, clockText(time), needBlank);
 }
 
 const HOLDS_MONTH_DAY = /\d{1,2}\/\d{1,2}/u;
 
-const DAYS_AFTER_TOMORROW = phrasePattern(`${PHRASE_START}(大?)后天${PHRASE_END}`);
+const DAYS_AFTER_TOMORROW = boundedPhrase(`(大?)后天${PHRASE_END}`);
 
 // Groups: 1 the count; 2 days, 3 weeks or 4 months.
-const COUNTED_DAYS_LATER = phrasePattern(
-  `${PHRASE_START}(${NUMBER_SOURCE})(?:([天日])|个?(周|星期|礼拜)|个(月))[以之]?后${PHRASE_END}`,
+const COUNTED_DAYS_LATER = boundedPhrase(
+  `(${NUMBER_SOURCE})(?:([天日])|个?(周|星期|礼拜)|个(月))[以之]?后${PHRASE_END}`,
 );
 
 /**
@@ -134,20 +135,17 @@ const COUNTED_DAYS_LATER = phrasePattern(
  */
 export function readChineseRelativeDay(context: RecognitionContext, text: string): boolean {
   if (!text.includes("后")) return false;
-  let match = findFirstMatch(DAYS_AFTER_TOMORROW, text);
   let date: Date | null = null;
-  if (match) {
-    date = daysFromToday(match.text.startsWith("大") ? 3 : 2);
-  } else {
-    const later = findFirstGroups(COUNTED_DAYS_LATER, text);
-    if (!later) return false;
-    const [counted, , weeks, months] = later.groups;
+  let found = findBoundedPhrase(DAYS_AFTER_TOMORROW, text);
+  if (found) {
+    date = daysFromToday(found.groups[0] ? 3 : 2);
+  } else if ((found = findBoundedPhrase(COUNTED_DAYS_LATER, text))) {
+    const [counted, , weeks, months] = found.groups;
     const count = readSmallNumber(counted!);
-    if (count === null) return false;
-    date = months ? monthsFromToday(count) : daysFromToday(weeks ? count * 7 : count);
-    match = later;
+    if (count !== null) date = months ? monthsFromToday(count) : daysFromToday(weeks ? count * 7 : count);
   }
-  applyDateRecognition(context, text, match.range, "oneDay", formatMonthDay(date), { date });
+  if (!found || !date) return false;
+  applyDateRecognition(context, text, found.range, "oneDay", formatMonthDay(date), { date });
   return true;
 }
 

@@ -11,8 +11,8 @@ import { applyDateRecognition, applyReminderTime } from "../apply";
 import { ENGLISH_WEEKDAY_SHORT_NAMES, dayOfYearIndex, mondayIndex } from "../calendar";
 import { clockText, timeWithin, type HourSpan } from "../clockTime";
 import { formatMonthDay, type TimeOfDay } from "../dateForms";
-import { findFirstGroups, phrasePattern, type GroupMatch } from "../patterns";
-import { PHRASE_START } from "../phraseBoundary";
+import type { GroupMatch } from "../patterns";
+import { boundedPhrase, findBoundedPhrase } from "../phraseBoundary";
 import { daysFromToday, monthsFromToday, nextDayNumbered } from "../relativeDates";
 import { sameDay, todayAtMidnight } from "../today";
 import type { RecognitionContext } from "../types";
@@ -33,14 +33,14 @@ const MERIDIEM = " ?([ap])\\.?m\\.?";
 const EVENING_WORDS = "(?:tonight|this evening)";
 
 /** "3pm", "3 pm", "3:30pm", "at 3 p.m.": groups 1 hour, 2 minutes, 3 a or p. */
-const CLOCK_WITH_MERIDIEM = phrasePattern(`${PHRASE_START}(?:at )?${HOUR_AND_MINUTES}${MERIDIEM} `);
+const CLOCK_WITH_MERIDIEM = boundedPhrase(`(?:at )?${HOUR_AND_MINUTES}${MERIDIEM} `);
 /** "noon", "at midnight": group 1 the word. */
-const NOON_OR_MIDNIGHT = phrasePattern(`${PHRASE_START}(?:at )?(noon|midnight) `);
+const NOON_OR_MIDNIGHT = boundedPhrase(`(?:at )?(noon|midnight) `);
 /** "tonight at 8", "this evening 8:30pm", "8pm tonight": groups 1–2 or 3–4 hour and minutes. */
-const EVENING_CLOCK = phrasePattern(
-  `${PHRASE_START}(?:${EVENING_WORDS} (?:at )?${HOUR_AND_MINUTES}(?: ?p\\.?m\\.?)?|(?:at )?${HOUR_AND_MINUTES}(?: ?p\\.?m\\.?)? ${EVENING_WORDS}) `,
+const EVENING_CLOCK = boundedPhrase(
+  `(?:${EVENING_WORDS} (?:at )?${HOUR_AND_MINUTES}(?: ?p\\.?m\\.?)?|(?:at )?${HOUR_AND_MINUTES}(?: ?p\\.?m\\.?)? ${EVENING_WORDS}) `,
 );
-const EVENING_ALONE = phrasePattern(`${PHRASE_START}${EVENING_WORDS} `);
+const EVENING_ALONE = boundedPhrase(`${EVENING_WORDS} `);
 
 const DIGIT = /\d/;
 
@@ -50,6 +50,8 @@ const DIGIT = /\d/;
  */
 export interface ClockHints {
   digit: boolean;
+  /** An "m", as in am, pm, a.m. and p.m. */
+  meridiem: boolean;
   evening: boolean;
   noonOrMidnight: boolean;
 }
@@ -58,6 +60,7 @@ export function clockHints(text: string): ClockHints {
   const lower = text.toLowerCase();
   return {
     digit: DIGIT.test(text),
+    meridiem: lower.includes("m"),
     evening: lower.includes("tonight") || lower.includes("evening"),
     noonOrMidnight: lower.includes("noon") || lower.includes("midnight"),
   };
@@ -71,12 +74,12 @@ export function clockHints(text: string): ClockHints {
  */
 export function readEnglishClockTime(context: RecognitionContext, text: string, hints: ClockHints): boolean {
   let m: GroupMatch | null;
-  if (hints.digit && hints.evening && (m = findFirstGroups(EVENING_CLOCK, text)) && onlyToday(context)) {
+  if (hints.digit && hints.evening && (m = findBoundedPhrase(EVENING_CLOCK, text)) && onlyToday(context)) {
     const [hour, minutes, hourBefore, minutesBefore] = m.groups;
     const time = timeWithin(EVENING, Number(hour ?? hourBefore), Number(minutes ?? minutesBefore ?? 0));
     if (time) return writeTime(context, text, m, time);
   }
-  if (hints.digit && (m = findFirstGroups(CLOCK_WITH_MERIDIEM, text))) {
+  if (hints.digit && hints.meridiem && (m = findBoundedPhrase(CLOCK_WITH_MERIDIEM, text))) {
     const [hour, minutes, meridiem] = m.groups;
     const said = Number(hour);
     // On a 12-hour dial only 1–12 are hours: "0am" and "13pm" name no time.
@@ -86,7 +89,7 @@ export function readEnglishClockTime(context: RecognitionContext, text: string, 
         : null;
     if (time) return writeTime(context, text, m, time);
   }
-  if (hints.noonOrMidnight && (m = findFirstGroups(NOON_OR_MIDNIGHT, text))) {
+  if (hints.noonOrMidnight && (m = findBoundedPhrase(NOON_OR_MIDNIGHT, text))) {
     return writeTime(context, text, m, m.groups[0]!.toLowerCase() === "noon" ? NOON : MIDNIGHT);
   }
   return false;
@@ -95,7 +98,7 @@ export function readEnglishClockTime(context: RecognitionContext, text: string, 
 /** "tonight" or "this evening" alone, tried after the plain "08:30" so that a time typed with it wins. */
 export function readBareEvening(context: RecognitionContext, text: string, hints: ClockHints): boolean {
   if (!hints.evening) return false;
-  const alone = findFirstGroups(EVENING_ALONE, text);
+  const alone = findBoundedPhrase(EVENING_ALONE, text);
   if (!alone || !onlyToday(context)) return false;
   return writeTime(context, text, alone, BARE_EVENING);
 }
@@ -132,11 +135,11 @@ const COUNT_WORDS: ReadonlyMap<string, number> = new Map([
 const COUNT_SOURCE = `(\\d{1,2}|${[...COUNT_WORDS.keys()].join("|")})`;
 
 /** "the day after tomorrow", "day after tomorrow". */
-export const DAY_AFTER_TOMORROW = phrasePattern(`${PHRASE_START}(?:the )?day after tomorrow `);
+export const DAY_AFTER_TOMORROW = boundedPhrase(`(?:the )?day after tomorrow `);
 /** "in 3 days", "in a week", "in two months": groups 1 the count, 2 the unit. */
-export const IN_SOME_DAYS = phrasePattern(`${PHRASE_START}in ${COUNT_SOURCE} (day|week|month)s? `);
+export const IN_SOME_DAYS = boundedPhrase(`in ${COUNT_SOURCE} (day|week|month)s? `);
 /** "on the 1st", "on the 22nd": group 1 the day number. */
-export const ON_THE_DAY = phrasePattern(`${PHRASE_START}on the (\\d{1,2})(?:st|nd|rd|th) `);
+export const ON_THE_DAY = boundedPhrase(`on the (\\d{1,2})(?:st|nd|rd|th) `);
 
 /** Writes a one-day date found at `m`, named by its month/day as "tomorrow" is. */
 function oneDay(context: RecognitionContext, text: string, m: GroupMatch, date: Date): void {
@@ -164,7 +167,7 @@ export function readOnTheDay(context: RecognitionContext, text: string, m: Group
 }
 
 /** "every 7 days": groups 1 the count, 2 the unit. */
-const EVERY_COUNTED = phrasePattern(`${PHRASE_START}every (\\d{1,2}) (day|week|month)s? `);
+const EVERY_COUNTED = boundedPhrase(`every (\\d{1,2}) (day|week|month)s? `);
 
 /**
  * Intervals that are exactly one of the stored periods, counted from today:
@@ -175,7 +178,7 @@ const EVERY_COUNTED = phrasePattern(`${PHRASE_START}every (\\d{1,2}) (day|week|m
  * always were. True when an interval was recognised.
  */
 export function readEveryInterval(context: RecognitionContext, text: string): boolean {
-  const m = findFirstGroups(EVERY_COUNTED, text);
+  const m = findBoundedPhrase(EVERY_COUNTED, text);
   if (!m) return false;
   const count = Number(m.groups[0]);
   const unit = m.groups[1]!.toLowerCase();
