@@ -108,6 +108,8 @@ interface PhraseTest {
   words: readonly string[] | null;
   /** A phrase that must stand on its own (see `phraseBoundary`), found with `findBoundedPhrase`. */
   bounded?: true;
+  /** Every match holds a digit: a title without one skips the scan. */
+  digit?: true;
   read(context: RecognitionContext, text: string, m: GroupMatch): void;
 }
 
@@ -211,6 +213,7 @@ const PHRASE_TESTS: readonly PhraseTest[] = [
   {
     pattern: P.MONTH_NAME_DAY,
     words: null,
+    digit: true,
     read: (context, text, m) => {
       const dateText = monthNameDateText(m.text);
       const date = nextMonthAndDay(false, dateText, "MMM d");
@@ -233,7 +236,7 @@ const PHRASE_TESTS: readonly PhraseTest[] = [
     },
   },
   { pattern: Spoken.IN_SOME_DAYS, words: ["in "], bounded: true, read: Spoken.readInSomeDays },
-  { pattern: Spoken.ON_THE_DAY, words: ["on the "], bounded: true, read: Spoken.readOnTheDay },
+  { pattern: Spoken.ON_THE_DAY, words: ["on the "], bounded: true, digit: true, read: Spoken.readOnTheDay },
 ];
 
 /** Words one of the everyday forms among the tests holds, which the older forms' union does not cover. */
@@ -251,9 +254,12 @@ function hintText(text: string): string {
   return lower.includes("ſ") ? lower.replace(LONG_S, "s") : lower;
 }
 
-function mayMatch(test: PhraseTest, lower: string): boolean {
+function mayMatch(test: PhraseTest, lower: string, hasDigit: boolean): boolean {
+  if (test.digit && !hasDigit) return false;
   return test.words === null || includesAny(lower, test.words);
 }
+
+const DIGIT = /\d/;
 
 function phraseStep(context: RecognitionContext, text: string): void {
   if (text.includes("-")) {
@@ -262,8 +268,9 @@ function phraseStep(context: RecognitionContext, text: string): void {
   }
   const lower = hintText(text);
   if (!includesAny(lower, SPOKEN_WORDS) && !P.ANY_PHRASE.test(text)) return;
+  const hasDigit = DIGIT.test(text);
   for (const test of PHRASE_TESTS) {
-    if (!mayMatch(test, lower)) continue;
+    if (!mayMatch(test, lower, hasDigit)) continue;
     const m = test.bounded ? findBoundedPhrase(test.pattern, text) : findFirstGroups(test.pattern, text);
     if (m) {
       test.read(context, text, m);
@@ -334,6 +341,8 @@ function everyStep(context: RecognitionContext, rest: string, text: string): voi
   } else if ((m = findFirstMatch(P.MAYBE_OTHER_WEEKDAY, rest))) {
     const isOther = P.LEADING_OTHER.test(m.text);
     weekdayRule(context, rest, m, isOther ? "biweekly" : "weekly");
+  } else if (!DIGIT.test(rest)) {
+    // The ordinal, the dates and the counted intervals all hold a digit.
   } else if ((m = findFirstMatch(P.ORDINAL, rest))) {
     monthlyDayRule(context, rest, m);
   } else if ((m = findFirstMatch(P.MONTH_DAY, rest))) {

@@ -2,9 +2,15 @@ import { nowMs } from "../common/clock";
 
 /** Local midnight of `date`, as a new object. */
 export function atMidnight(date: Date): Date {
-  // Most dates handed in already are midnights: a copy is cheaper than building one from local fields.
+  // Today and tomorrow, the days most often recognised, are known; other
+  // dates are mostly midnights already, and a copy is cheaper than building
+  // one from local fields.
+  refreshDays();
+  const ms = date.getTime();
+  if (ms >= dayStartMs && ms < dayEndMs) return new Date(dayStartMs);
+  if (ms >= dayEndMs && ms < nextDayEndMs) return new Date(dayEndMs);
   if (date.getHours() === 0 && date.getMinutes() === 0 && date.getSeconds() === 0 && date.getMilliseconds() === 0)
-    return new Date(date.getTime());
+    return new Date(ms);
   return new Date(date.getFullYear(), date.getMonth(), date.getDate());
 }
 

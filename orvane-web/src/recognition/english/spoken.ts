@@ -56,13 +56,19 @@ export interface ClockHints {
   noonOrMidnight: boolean;
 }
 
+const NO_HINTS: ClockHints = { digit: false, meridiem: false, evening: false, noonOrMidnight: false };
+
 export function clockHints(text: string): ClockHints {
-  const lower = text.toLowerCase();
+  const digit = DIGIT.test(text);
+  // tonight, evening, noon and midnight all hold an n; most titles need no lower-casing.
+  const words = text.includes("n") || text.includes("N");
+  if (!digit && !words) return NO_HINTS;
+  const lower = words ? text.toLowerCase() : "";
   return {
-    digit: DIGIT.test(text),
-    meridiem: lower.includes("m"),
-    evening: lower.includes("tonight") || lower.includes("evening"),
-    noonOrMidnight: lower.includes("noon") || lower.includes("midnight"),
+    digit,
+    meridiem: digit && (text.includes("m") || text.includes("M")),
+    evening: words && (lower.includes("tonight") || lower.includes("evening")),
+    noonOrMidnight: words && (lower.includes("noon") || lower.includes("midnight")),
   };
 }
 
