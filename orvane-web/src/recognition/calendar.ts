@@ -4,7 +4,14 @@
  */
 import { readDate, type DateForm } from "./dateForms";
 import { pageWorkdayCalendar } from "./pageWorkdayCalendar";
-import { addCalendarDays, atMidnight, daysAfterToday, todayAtMidnight, todayStartMs, todayWeekday } from "./today";
+import {
+  addCalendarDays,
+  atMidnight,
+  daysAfterToday,
+  todayAtMidnight,
+  todayStartMs,
+  todayWeekday,
+} from "./today";
 
 export { todayAtMidnight } from "./today";
 

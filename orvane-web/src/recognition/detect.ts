@@ -4,6 +4,7 @@ import { ChineseRecognizer } from "./chinese";
 import { createRecognitionContext, resultOf } from "./context";
 import { EnglishRecognizer } from "./english";
 import { mayRead, otherLanguage, preferredReading, type RecognitionLanguage } from "./readingChoice";
+import { pinToday, unpinToday } from "./today";
 import type { RecognitionResult, Recognizer } from "./types";
 
 // One instance per language for the life of the page: recognizers hold no
@@ -43,10 +44,15 @@ export function detectDateLabel(todo: Todo, language: string): RecognitionResult
   const recognizer = recognizers.get(language);
   // A task with a reminder keeps its schedule until the user removes the label.
   if (!recognizer || todo.remind_date) return unread(todo, language);
-  const chosenLanguage = language as RecognitionLanguage;
-  const chosen = readWith(todo, chosenLanguage, recognizer);
-  const other = otherLanguage(chosenLanguage);
-  // The other reading can only win by taking more out of what the chosen one left.
-  if (!mayRead(other, chosen.taskName, todo.date_label)) return chosen;
-  return preferredReading(todo.title, chosen, readWith(todo, other, recognizers.get(other)!));
+  pinToday();
+  try {
+    const chosenLanguage = language as RecognitionLanguage;
+    const chosen = readWith(todo, chosenLanguage, recognizer);
+    const other = otherLanguage(chosenLanguage);
+    // The other reading can only win by taking more out of what the chosen one left.
+    if (!mayRead(other, chosen.taskName, todo.date_label)) return chosen;
+    return preferredReading(todo.title, chosen, readWith(todo, other, recognizers.get(other)!));
+  } finally {
+    unpinToday();
+  }
 }

@@ -70,7 +70,11 @@ export function findBoundedPhrase(pattern: RegExp, text: string): GroupMatch | n
     if (!found) return null;
     const start = found.index;
     if (mayBeginAt(text, start)) {
-      return { range: { start, end: start + found[0].length }, text: found[0].trim(), groups: found.slice(1) };
+      return {
+        range: { start, end: start + found[0].length },
+        text: found[0].trim(),
+        groups: found.slice(1),
+      };
     }
     pattern.lastIndex = start + 1;
   }

@@ -1,5 +1,9 @@
 import { nowMs } from "../common/clock";
 
+function atMidnightByFields(date: Date): Date {
+  return new Date(date.getFullYear(), date.getMonth(), date.getDate());
+}
+
 /** Local midnight of `date`, as a new object. */
 export function atMidnight(date: Date): Date {
   // Today and tomorrow, the days most often recognised, are known; other
@@ -9,16 +13,23 @@ export function atMidnight(date: Date): Date {
   const ms = date.getTime();
   if (ms >= dayStartMs && ms < dayEndMs) return new Date(dayStartMs);
   if (ms >= dayEndMs && ms < nextDayEndMs) return new Date(dayEndMs);
-  if (date.getHours() === 0 && date.getMinutes() === 0 && date.getSeconds() === 0 && date.getMilliseconds() === 0)
+  if (
+    date.getHours() === 0 &&
+    date.getMinutes() === 0 &&
+    date.getSeconds() === 0 &&
+    date.getMilliseconds() === 0
+  )
     return new Date(ms);
-  return new Date(date.getFullYear(), date.getMonth(), date.getDate());
+  return atMidnightByFields(date);
 }
 
 // The local day the clock last fell in, [start, end) in epoch ms, the end of
 // the day after, and the zone offset then: a key press reads today a dozen
 // times, and working out a local midnight costs several times more than these
 // checks. A change of the system time zone changes the offset, so the days
-// are worked out again; a clock reading equal to the last one needs no check.
+// are worked out again. While a reading is pinned (`pinToday`), a clock
+// reading equal to the last one is taken to need no check at all.
+let pinned = false;
 let lastNowMs = NaN;
 let dayStartMs = NaN;
 let dayEndMs = NaN;
@@ -32,25 +43,40 @@ let dayOfMonth = NaN;
 /** Local midnight of the Monday after today's week (weeks begin on Monday). */
 let nextWeekStartMs = NaN;
 
-/** Brings the cached days up to the clock; returns nothing, the bounds above are read after it. */
+/** Brings the cached days up to the clock; the bounds above are read after it. */
 function refreshDays(): void {
   const ms = nowMs();
-  if (ms === lastNowMs) return;
+  if (pinned && ms === lastNowMs) return;
   lastNowMs = ms;
   const current = new Date(ms);
   const offset = current.getTimezoneOffset();
   if (ms >= dayStartMs && ms < dayEndMs && offset === dayOffsetMinutes) return;
-  const start = atMidnight(current);
+  const start = atMidnightByFields(current);
   dayStartMs = start.getTime();
-  dayEndMs = addCalendarDays(start, 1).getTime();
-  nextDayEndMs = addCalendarDays(start, 2).getTime();
   dayOffsetMinutes = offset;
   dayOfWeek = start.getDay();
   dayYear = start.getFullYear();
   dayMonth = start.getMonth();
   dayOfMonth = start.getDate();
+  dayEndMs = new Date(dayYear, dayMonth, dayOfMonth + 1).getTime();
+  nextDayEndMs = new Date(dayYear, dayMonth, dayOfMonth + 2).getTime();
   const daysIntoWeek = (dayOfWeek + 6) % 7;
   nextWeekStartMs = new Date(dayYear, dayMonth, dayOfMonth + 7 - daysIntoWeek).getTime();
+}
+
+/**
+ * Starts one reading of a title: today is checked against the clock and the
+ * time zone now, and afterwards only when the clock has moved, until
+ * `unpinToday`. Outside a reading every read checks the zone too.
+ */
+export function pinToday(): void {
+  pinned = false;
+  refreshDays();
+  pinned = true;
+}
+
+export function unpinToday(): void {
+  pinned = false;
 }
 
 /** Today at 00:00:00.000 local time, read from the injectable clock. */

@@ -42,10 +42,12 @@ const BARE_PART_HOURS: Readonly<Record<string, number>> = { 早: 8, 晚: 20 };
 const MINUTE_WORDS: Readonly<Record<string, number>> = { 半: 30, 一刻: 15, 三刻: 45, 整: 0 };
 
 // Groups: 1 day (今/明) and 2 its part (早/晚), or 3 a part word; 4 the hour;
-// 5 a minute word, 6 minutes before 分, or 7 minutes after a colon.
+// 5 a minute word, 6 minutes before 分 (零五分 too), or 7 minutes after a
+// colon. A bare 点 must not be followed by more numerals (3点零五 is no 3点).
 const CLOCK = boundedPhrase(
   `(?:([今明])([早晚])上?|(凌晨|早上|早晨|上午|中午|下午|傍晚|晚上))(${NUMBER_SOURCE})` +
-    `(?:点钟?(?:(半|一刻|三刻|整)|(${NUMBER_SOURCE})分)?|[:：](\\d{2}))${CHINESE_PHRASE_END}`,
+    `(?:点钟?(?:(半|一刻|三刻|整)|零?(${NUMBER_SOURCE})分|(?![零〇一二两三四五六七八九十\\d]))|[:：](\\d{2}))` +
+    CHINESE_PHRASE_END,
 );
 
 const BARE_DAY_PART = boundedPhrase(`([今明])([早晚])上?${CHINESE_PHRASE_END}`);

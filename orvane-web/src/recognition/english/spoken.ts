@@ -193,7 +193,8 @@ export function readEveryInterval(context: RecognitionContext, text: string): bo
   const weekday = ENGLISH_WEEKDAY_SHORT_NAMES[mondayIndex(today)];
   let outcome: { cycleName: string; period: CyclePeriod; index: number } | null = null;
   if (days === 1) outcome = { cycleName: "Daily", period: "daily", index: 0 };
-  else if (days === 7) outcome = { cycleName: `Weekly ${weekday}`, period: "weekly", index: mondayIndex(today) };
+  else if (days === 7)
+    outcome = { cycleName: `Weekly ${weekday}`, period: "weekly", index: mondayIndex(today) };
   else if (days === 14)
     outcome = { cycleName: `Biweekly ${weekday}`, period: "biweekly", index: mondayIndex(today) };
   else if (unit === "month" && count === 12) {

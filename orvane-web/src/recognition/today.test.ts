@@ -1,0 +1,56 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { atMidnight, isToday, isTomorrow, todayAt, todayAtMidnight, weekHasBegun } from "./today";
+import { localDay, setToday, useFixedToday } from "./testing/today";
+
+useFixedToday();
+
+const runnerZone = process.env.TZ;
+afterEach(() => {
+  process.env.TZ = runnerZone;
+});
+
+describe("today, kept between reads", () => {
+  it("moves to the next day on the first read after midnight", () => {
+    setToday(new Date(2025, 2, 5, 23, 59, 59, 999));
+    expect(localDay(todayAtMidnight())).toBe("2025-03-05");
+    expect(isTomorrow(new Date(2025, 2, 6, 8))).toBe(true);
+    setToday(new Date(2025, 2, 6, 0, 0, 0, 0));
+    expect(localDay(todayAtMidnight())).toBe("2025-03-06");
+    expect(isToday(new Date(2025, 2, 6, 8))).toBe(true);
+    expect(isTomorrow(new Date(2025, 2, 6, 8))).toBe(false);
+  });
+
+  it("follows a change of the time zone", () => {
+    process.env.TZ = "Asia/Shanghai";
+    // 2025-03-05 20:00 UTC is already 6 March in Shanghai, still 5 March in New York.
+    setToday(new Date(Date.UTC(2025, 2, 5, 20)));
+    expect(todayAtMidnight().toISOString()).toBe("2025-03-05T16:00:00.000Z");
+    process.env.TZ = "America/New_York";
+    expect(todayAtMidnight().toISOString()).toBe("2025-03-05T05:00:00.000Z");
+    expect(todayAt(8, 30).toISOString()).toBe("2025-03-05T13:30:00.000Z");
+  });
+
+  it("counts times from local fields on a day the clocks change", () => {
+    process.env.TZ = "America/New_York";
+    // 9 March 2025: clocks go from 02:00 to 03:00; 08:30 is still 08:30 local.
+    setToday(new Date(2025, 2, 9, 1, 0));
+    const at = todayAt(8, 30);
+    expect([at.getHours(), at.getMinutes()]).toEqual([8, 30]);
+    expect(atMidnight(at).getTime()).toBe(new Date(2025, 2, 9).getTime());
+  });
+
+  it("has the week of a date begun from its Monday at midnight", () => {
+    setToday(new Date(2025, 2, 9, 23, 59)); // Sunday
+    expect(weekHasBegun(new Date(2025, 2, 9, 23, 0))).toBe(true);
+    expect(weekHasBegun(new Date(2025, 2, 10))).toBe(false); // next Monday
+    setToday(new Date(2025, 2, 10, 0, 0)); // that Monday
+    expect(weekHasBegun(new Date(2025, 2, 16, 12))).toBe(true);
+    expect(weekHasBegun(new Date(2025, 2, 17))).toBe(false);
+  });
+
+  it("gives fresh objects the caller may change", () => {
+    const first = todayAtMidnight();
+    first.setFullYear(1999);
+    expect(localDay(todayAtMidnight())).toBe("2025-03-05");
+  });
+});
