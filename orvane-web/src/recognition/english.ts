@@ -267,7 +267,7 @@ function phraseStep(context: RecognitionContext, text: string): void {
     return;
   }
   const lower = hintText(text);
-  if (!includesAny(lower, SPOKEN_WORDS) && !P.ANY_PHRASE.test(text)) return;
+  if (!P.ANY_PHRASE.test(text) && !includesAny(lower, SPOKEN_WORDS)) return;
   const hasDigit = DIGIT.test(text);
   for (const test of PHRASE_TESTS) {
     if (!mayMatch(test, lower, hasDigit)) continue;

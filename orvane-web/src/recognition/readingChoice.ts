@@ -29,7 +29,13 @@ export function otherLanguage(language: RecognitionLanguage): RecognitionLanguag
  */
 export function mayRead(language: RecognitionLanguage, remainder: string, label: string | null): boolean {
   if (language === "en") return LATIN_OR_DIGIT.test(remainder);
-  return HAN.test(remainder) || (label !== null && HAN.test(label));
+  return holdsHan(remainder) || (label !== null && holdsHan(label));
+}
+
+/** Han characters all lie at U+2E80 or above: most titles are passed over without a pattern. */
+function holdsHan(text: string): boolean {
+  for (let i = 0; i < text.length; i++) if (text.charCodeAt(i) >= 0x2e80) return HAN.test(text);
+  return false;
 }
 
 function isBlank(code: number): boolean {

@@ -13,6 +13,9 @@ export function atMidnight(date: Date): Date {
   const ms = date.getTime();
   if (ms >= dayStartMs && ms < dayEndMs) return new Date(dayStartMs);
   if (ms >= dayEndMs && ms < nextDayEndMs) return new Date(dayEndMs);
+  if (steady && ms >= steadyFromMs && ms < steadyToMs) {
+    return new Date(dayStartMs + Math.floor((ms - dayStartMs) / DAY_MS) * DAY_MS);
+  }
   if (
     date.getHours() === 0 &&
     date.getMinutes() === 0 &&
@@ -27,10 +30,9 @@ export function atMidnight(date: Date): Date {
 // the day after, and the zone offset then: a key press reads today a dozen
 // times, and working out a local midnight costs several times more than these
 // checks. A change of the system time zone changes the offset, so the days
-// are worked out again. While a reading is pinned (`pinToday`), a clock
-// reading equal to the last one is taken to need no check at all.
+// are worked out again. While a reading is pinned (`pinToday`), today is the
+// day found when it began: one reading of a title is one moment.
 let pinned = false;
-let lastNowMs = NaN;
 let dayStartMs = NaN;
 let dayEndMs = NaN;
 let nextDayEndMs = NaN;
@@ -43,15 +45,29 @@ let dayOfMonth = NaN;
 /** Local midnight of the Monday after today's week (weeks begin on Monday). */
 let nextWeekStartMs = NaN;
 
+const DAY_MS = 86_400_000;
+// The days around today that recognition mostly names (this week, next week,
+// the next fortnight). When the zone offset is the same all through them, a
+// local midnight there is today's plus whole days, and the dates are counted
+// rather than built from local fields. Offsets are compared at each week's
+// edge: no zone changes its clocks twice within a week.
+const STEADY_DAYS_BEFORE = 7;
+const STEADY_DAYS_AFTER = 14;
+let steady = false;
+let steadyFromMs = NaN;
+let steadyToMs = NaN;
+
+/** Reused to read the zone offset of a clock reading without making a date each time. */
+const zoneProbe = new Date(0);
+
 /** Brings the cached days up to the clock; the bounds above are read after it. */
 function refreshDays(): void {
+  if (pinned) return;
   const ms = nowMs();
-  if (pinned && ms === lastNowMs) return;
-  lastNowMs = ms;
-  const current = new Date(ms);
-  const offset = current.getTimezoneOffset();
+  zoneProbe.setTime(ms);
+  const offset = zoneProbe.getTimezoneOffset();
   if (ms >= dayStartMs && ms < dayEndMs && offset === dayOffsetMinutes) return;
-  const start = atMidnightByFields(current);
+  const start = atMidnightByFields(zoneProbe);
   dayStartMs = start.getTime();
   dayOffsetMinutes = offset;
   dayOfWeek = start.getDay();
@@ -62,12 +78,24 @@ function refreshDays(): void {
   nextDayEndMs = new Date(dayYear, dayMonth, dayOfMonth + 2).getTime();
   const daysIntoWeek = (dayOfWeek + 6) % 7;
   nextWeekStartMs = new Date(dayYear, dayMonth, dayOfMonth + 7 - daysIntoWeek).getTime();
+  steadyFromMs = dayStartMs - STEADY_DAYS_BEFORE * DAY_MS;
+  steadyToMs = dayStartMs + STEADY_DAYS_AFTER * DAY_MS;
+  const midnightOffset = offsetAt(dayStartMs);
+  steady = true;
+  for (let edge = steadyFromMs; edge <= steadyToMs; edge += 7 * DAY_MS) {
+    if (offsetAt(edge) !== midnightOffset) steady = false;
+  }
+}
+
+function offsetAt(ms: number): number {
+  zoneProbe.setTime(ms);
+  return zoneProbe.getTimezoneOffset();
 }
 
 /**
  * Starts one reading of a title: today is checked against the clock and the
- * time zone now, and afterwards only when the clock has moved, until
- * `unpinToday`. Outside a reading every read checks the zone too.
+ * time zone now and stays that day until `unpinToday`. Outside a reading
+ * every read checks the clock and the zone.
  */
 export function pinToday(): void {
   pinned = false;
@@ -106,9 +134,8 @@ export function todayStartMs(): number {
 /** Today at `hour`:`minute`:00.000 local time. */
 export function todayAt(hour: number, minute: number): Date {
   refreshDays();
-  // Counted on from midnight, unless the clocks changed between: then built from local fields.
-  const counted = new Date(dayStartMs + (hour * 60 + minute) * 60_000);
-  if (counted.getHours() === hour && counted.getMinutes() === minute) return counted;
+  // Counted on from midnight, unless the clocks may change today: then built from local fields.
+  if (steady) return new Date(dayStartMs + (hour * 60 + minute) * 60_000);
   return new Date(dayYear, dayMonth, dayOfMonth, hour, minute);
 }
 
@@ -121,6 +148,8 @@ export function todayMonthAndDay(): { month: number; day: number } {
 /** Local midnight `days` calendar days after today (before it when negative). */
 export function daysAfterToday(days: number): Date {
   refreshDays();
+  if (steady && days >= -STEADY_DAYS_BEFORE && days <= STEADY_DAYS_AFTER)
+    return new Date(dayStartMs + days * DAY_MS);
   return new Date(dayYear, dayMonth, dayOfMonth + days);
 }
 
