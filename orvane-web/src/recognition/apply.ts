@@ -1,8 +1,7 @@
 import type { CyclePeriod, DateCategory } from "../records";
-import { atTimeOfDay } from "./calendar";
-import { formatHourMinute, type TimeOfDay } from "./dateForms";
+import type { TimeOfDay } from "./dateForms";
 import { spliceRange } from "./patterns";
-import { isToday, isTomorrow, todayAt, weekHasBegun } from "./today";
+import { atTimeOnDay, isToday, isTomorrow, minutesIntoDay, todayAt, weekHasBegun } from "./today";
 import type { RecognitionContext, TextRange } from "./types";
 
 /** The schedule values a recognised date phrase sets; absent entries keep the working values. */
@@ -73,6 +72,13 @@ function withoutNextWord(name: string, next: string): string {
   return name.slice(0, at) + name.slice(end);
 }
 
+/** "HH:mm" of `minutes` after midnight (08:30). */
+function hourMinuteText(minutes: number): string {
+  const hour = Math.floor(minutes / 60);
+  const minute = minutes % 60;
+  return `${hour < 10 ? "0" : ""}${hour}:${minute < 10 ? "0" : ""}${minute}`;
+}
+
 function labelOf(context: RecognitionContext): string | null {
   const words = context.localizedString;
   const task = context.editingTask;
@@ -81,7 +87,7 @@ function labelOf(context: RecognitionContext): string | null {
 
   if (remindName !== null && task.remind) {
     const remind = task.remind;
-    const time = words.separator + formatHourMinute(remind);
+    const time = words.separator + hourMinuteText(minutesIntoDay(remind));
     if (remindName.includes(words.daily)) return words.daily + time;
     if (isToday(remind)) return words.today + time;
     if (isTomorrow(remind)) return words.tomorrow + time;
@@ -125,7 +131,7 @@ export function applyReminderTime(
   const task = context.editingTask;
   let remind: Date;
   if (task.date) {
-    remind = atTimeOfDay(task.date, time.hour, time.minute);
+    remind = atTimeOnDay(task.date, time.hour, time.minute);
   } else {
     remind = todayAt(time.hour, time.minute);
     task.dateSelection.dateCategory = "oneDay";

@@ -1,5 +1,5 @@
 import { CYCLE_PERIODS, type CyclePeriod, type Todo } from "../records";
-import { atMidnight } from "./today";
+import { atMidnight, minutesIntoDay } from "./today";
 import type { RecognitionContext, RecognitionResult } from "./types";
 import { vocabularyOf } from "./vocabulary";
 
@@ -45,7 +45,7 @@ export function resultOf(context: RecognitionContext): RecognitionResult {
     labelString: context.dateTimeDisplay,
     startDate: task.startDate ? atMidnight(task.startDate) : null,
     date: task.date ? atMidnight(task.date) : null,
-    timeInDay: task.remind && task.date ? task.date.getHours() * 3600 + task.date.getMinutes() * 60 : null,
+    timeInDay: task.remind && task.date ? minutesIntoDay(task.date) * 60 : null,
     cycleType: selection.dateCategory,
     cycleFirstIndex: selection.cycleCategory,
     cycleSecondIndex: selection.cycleSecondIndex,

@@ -14,7 +14,7 @@ import { formatMonthDay, readDate, readTime } from "./dateForms";
 import * as P from "./english/patterns";
 import * as Spoken from "./english/spoken";
 import { findBoundedPhrase } from "./phraseBoundary";
-import { findFirstGroups, findFirstMatch, includesAny, spliceRange, type GroupMatch } from "./patterns";
+import { findFirstGroups, findFirstMatch, spliceRange, type GroupMatch } from "./patterns";
 import { todayAtMidnight } from "./today";
 import type { RecognitionContext, Recognizer, TextMatch, TextRange } from "./types";
 
@@ -198,7 +198,7 @@ const PHRASE_TESTS: readonly PhraseTest[] = [
   },
   {
     pattern: P.MAYBE_NEXT_WEEKDAY,
-    words: null,
+    words: ["mon", "tue", "wed", "thu", "fri", "sat", "sun"],
     read: (context, text, m) => {
       const isNext = P.LEADING_NEXT.test(m.text);
       const weekday = englishWeekday(m.text.replace(P.LEADING_NEXT, ""), isNext);
@@ -212,7 +212,7 @@ const PHRASE_TESTS: readonly PhraseTest[] = [
   },
   {
     pattern: P.MONTH_NAME_DAY,
-    words: null,
+    words: ["jan", "feb", "mar", "apr", "may", "jun", "jul", "aug", "sep", "oct", "nov", "dec"],
     digit: true,
     read: (context, text, m) => {
       const dateText = monthNameDateText(m.text);
@@ -239,10 +239,8 @@ const PHRASE_TESTS: readonly PhraseTest[] = [
   { pattern: Spoken.ON_THE_DAY, words: ["on the "], bounded: true, digit: true, read: Spoken.readOnTheDay },
 ];
 
-/** Words one of the everyday forms among the tests holds, which the older forms' union does not cover. */
-const SPOKEN_WORDS = ["after tomorrow ", "in ", "on the "];
-
 const LONG_S = /ſ/g;
+const DIGITS = /\d/;
 
 /**
  * `text` in lower case for the word hints. Matching without regard to case
@@ -254,23 +252,55 @@ function hintText(text: string): string {
   return lower.includes("ſ") ? lower.replace(LONG_S, "s") : lower;
 }
 
-function mayMatch(test: PhraseTest, lower: string, hasDigit: boolean): boolean {
-  if (test.digit && !hasDigit) return false;
-  return test.words === null || includesAny(lower, test.words);
+/**
+ * The characters a text holds, as bits: a–z, then the digits together, the
+ * blank, "." and "/". A hint word can only be in a text that holds all of
+ * its characters, so most hint look-ups end on one comparison.
+ */
+function characterBits(text: string): number {
+  let bits = 0;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code >= 97 && code <= 122) bits |= 1 << (code - 97);
+    else if (code >= 48 && code <= 57) bits |= DIGIT_BIT;
+    else if (code === 32) bits |= BLANK_BIT;
+    else if (code === 46) bits |= DOT_BIT;
+    else if (code === 47) bits |= SLASH_BIT;
+  }
+  return bits;
 }
 
-const DIGIT = /\d/;
+const DIGIT_BIT = 1 << 26;
+const BLANK_BIT = 1 << 27;
+const DOT_BIT = 1 << 28;
+const SLASH_BIT = 1 << 29;
+
+/** The bits of each test's words, in the order of `PHRASE_TESTS`; null where a test has no words. */
+const WORD_BITS: readonly (readonly number[] | null)[] = PHRASE_TESTS.map((test) =>
+  test.words === null ? null : test.words.map(characterBits),
+);
+
+/** Whether some of `words` (with their `bits`) is in `lower`, which holds the characters `held`. */
+function holdsWord(lower: string, held: number, words: readonly string[], bits: readonly number[]): boolean {
+  for (let i = 0; i < words.length; i++) {
+    if ((bits[i] & held) === bits[i] && lower.includes(words[i])) return true;
+  }
+  return false;
+}
 
 function phraseStep(context: RecognitionContext, text: string): void {
   if (text.includes("-")) {
     rangeStep(context, text);
     return;
   }
+  // Most titles hold no test's words: then no pattern is searched at all.
   const lower = hintText(text);
-  if (!P.ANY_PHRASE.test(text) && !includesAny(lower, SPOKEN_WORDS)) return;
-  const hasDigit = DIGIT.test(text);
-  for (const test of PHRASE_TESTS) {
-    if (!mayMatch(test, lower, hasDigit)) continue;
+  const held = characterBits(lower);
+  for (let t = 0; t < PHRASE_TESTS.length; t++) {
+    const test = PHRASE_TESTS[t];
+    if (test.digit && (held & DIGIT_BIT) === 0) continue;
+    const bits = WORD_BITS[t];
+    if (bits !== null && !holdsWord(lower, held, test.words!, bits)) continue;
     const m = test.bounded ? findBoundedPhrase(test.pattern, text) : findFirstGroups(test.pattern, text);
     if (m) {
       test.read(context, text, m);
@@ -341,7 +371,7 @@ function everyStep(context: RecognitionContext, rest: string, text: string): voi
   } else if ((m = findFirstMatch(P.MAYBE_OTHER_WEEKDAY, rest))) {
     const isOther = P.LEADING_OTHER.test(m.text);
     weekdayRule(context, rest, m, isOther ? "biweekly" : "weekly");
-  } else if (!DIGIT.test(rest)) {
+  } else if (!DIGITS.test(rest)) {
     // The ordinal, the dates and the counted intervals all hold a digit.
   } else if ((m = findFirstMatch(P.ORDINAL, rest))) {
     monthlyDayRule(context, rest, m);

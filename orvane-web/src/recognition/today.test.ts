@@ -1,5 +1,14 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { atMidnight, isToday, isTomorrow, todayAt, todayAtMidnight, weekHasBegun } from "./today";
+import {
+  atMidnight,
+  atTimeOnDay,
+  isToday,
+  isTomorrow,
+  minutesIntoDay,
+  todayAt,
+  todayAtMidnight,
+  weekHasBegun,
+} from "./today";
 import { localDay, setToday, useFixedToday } from "./testing/today";
 
 useFixedToday();
@@ -37,7 +46,46 @@ describe("today, kept between reads", () => {
     const at = todayAt(8, 30);
     expect([at.getHours(), at.getMinutes()]).toEqual([8, 30]);
     expect(atMidnight(at).getTime()).toBe(new Date(2025, 2, 9).getTime());
+    expect(minutesIntoDay(at)).toBe(8 * 60 + 30);
+    // The days on either side of the change, counted from today.
+    for (const [day, hour] of [
+      [new Date(2025, 2, 8), 23],
+      [new Date(2025, 2, 10), 7],
+      [new Date(2025, 2, 20), 0],
+    ] as const) {
+      const on = atTimeOnDay(day, hour, 45);
+      expect([on.getDate(), on.getHours(), on.getMinutes(), minutesIntoDay(on)]).toEqual([
+        day.getDate(),
+        hour,
+        45,
+        hour * 60 + 45,
+      ]);
+    }
   });
+
+  it.each(["Asia/Shanghai", "America/New_York", "Europe/London", "Australia/Sydney"])(
+    "counts days and times as local fields do in %s, with or without a change of clocks near",
+    (zone) => {
+      process.env.TZ = zone;
+      for (const today of [
+        new Date(2025, 2, 5, 10),
+        new Date(2025, 9, 1, 10),
+        new Date(2025, 9, 28, 23, 30),
+      ]) {
+        setToday(today);
+        for (let days = -10; days <= 20; days++) {
+          const day = new Date(today.getFullYear(), today.getMonth(), today.getDate() + days, 13, 7, 30);
+          const on = atTimeOnDay(day, 6, 15);
+          const want = new Date(day.getFullYear(), day.getMonth(), day.getDate(), 6, 15);
+          expect(on.getTime()).toBe(want.getTime());
+          expect(minutesIntoDay(day)).toBe(13 * 60 + 7);
+          expect(atMidnight(day).getTime()).toBe(
+            new Date(day.getFullYear(), day.getMonth(), day.getDate()).getTime(),
+          );
+        }
+      }
+    },
+  );
 
   it("has the week of a date begun from its Monday at midnight", () => {
     setToday(new Date(2025, 2, 9, 23, 59)); // Sunday

@@ -113,12 +113,6 @@ export function todayAtMidnight(): Date {
   return new Date(dayStartMs);
 }
 
-/** Tomorrow at 00:00:00.000 local time. */
-export function tomorrowAtMidnight(): Date {
-  refreshDays();
-  return new Date(dayEndMs);
-}
-
 /** Today's calendar year. */
 export function todayYear(): number {
   refreshDays();
@@ -166,6 +160,27 @@ export function todayWeekday(): number {
 export function weekHasBegun(date: Date): boolean {
   refreshDays();
   return date.getTime() < nextWeekStartMs;
+}
+
+/** Minutes after local midnight of `date`'s day (seconds not counted). */
+export function minutesIntoDay(date: Date): number {
+  refreshDays();
+  const ms = date.getTime();
+  if (steady && ms >= steadyFromMs && ms < steadyToMs) {
+    return Math.floor((ms - dayStartMs - Math.floor((ms - dayStartMs) / DAY_MS) * DAY_MS) / 60_000);
+  }
+  return date.getHours() * 60 + date.getMinutes();
+}
+
+/** `day`'s local calendar day at `hour`:`minute`:00.000, as a new object. */
+export function atTimeOnDay(day: Date, hour: number, minute: number): Date {
+  refreshDays();
+  const ms = day.getTime();
+  if (steady && ms >= steadyFromMs && ms < steadyToMs) {
+    const midnight = dayStartMs + Math.floor((ms - dayStartMs) / DAY_MS) * DAY_MS;
+    return new Date(midnight + (hour * 60 + minute) * 60_000);
+  }
+  return new Date(day.getFullYear(), day.getMonth(), day.getDate(), hour, minute, 0, 0);
 }
 
 /** Whether `date` lies on today's local calendar day. */

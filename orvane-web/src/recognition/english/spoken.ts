@@ -50,7 +50,7 @@ const DIGIT = /\d/;
  */
 export interface ClockHints {
   digit: boolean;
-  /** An "m", as in am, pm, a.m. and p.m. */
+  /** am, pm, a.m. or p.m. */
   meridiem: boolean;
   evening: boolean;
   noonOrMidnight: boolean;
@@ -60,13 +60,15 @@ const NO_HINTS: ClockHints = { digit: false, meridiem: false, evening: false, no
 
 export function clockHints(text: string): ClockHints {
   const digit = DIGIT.test(text);
-  // tonight, evening, noon and midnight all hold an n; most titles need no lower-casing.
+  // tonight, evening, noon and midnight all hold an n; am and pm follow a digit.
   const words = text.includes("n") || text.includes("N");
   if (!digit && !words) return NO_HINTS;
-  const lower = words ? text.toLowerCase() : "";
+  const lower = text.toLowerCase();
   return {
     digit,
-    meridiem: digit && (text.includes("m") || text.includes("M")),
+    meridiem:
+      digit &&
+      (lower.includes("am") || lower.includes("pm") || lower.includes("a.m") || lower.includes("p.m")),
     evening: words && (lower.includes("tonight") || lower.includes("evening")),
     noonOrMidnight: words && (lower.includes("noon") || lower.includes("midnight")),
   };
