@@ -27,6 +27,9 @@ describe("a title is read with both languages' rules", () => {
     ],
     ["cn", "Meeting at 10:00 ", { taskName: "Meeting ", labelString: "Today 10:00" }],
     ["en", "会议明天08:30 ", { taskName: "会议", labelString: "明天08:30", date: "2025-03-06" }],
+    // Unless what it takes more does not stand as a phrase: the "at" ending "Chat".
+    ["cn", "Chat 10:00 ", { taskName: "Chat ", labelString: "今天10:00", timeInDay: 36000 }],
+    ["en", "Chat 10:00 ", { taskName: "Ch", labelString: "Today 10:00", timeInDay: 36000 }],
     // A tie: the chosen language names it.
     ["cn", "08:30 ", { taskName: "", labelString: "今天08:30", timeInDay: 30600 }],
     ["en", "08:30 ", { taskName: "", labelString: "Today 08:30", timeInDay: 30600 }],

@@ -4,10 +4,12 @@
  * phrase that takes in everything the chosen one took: in a Chinese interface
  * "Call mom tomorrow 08:30" is read by the English rules, which take
  * "tomorrow 08:30" where the Chinese ones take only "08:30". On a tie, when
- * the other language finds nothing, or when the two take different parts of
- * the title (每周 8:30: 每周 in Chinese, 8:30 in English) the chosen
- * language's reading stands.
+ * the other language finds nothing, when the two take different parts of
+ * the title (每周 8:30: 每周 in Chinese, 8:30 in English), or when what the
+ * other takes more does not stand as a phrase, the chosen language's reading
+ * stands. Blanks do not count in the lengths.
  */
+import { mayBeginAt } from "./phraseBoundary";
 import type { RecognitionResult } from "./types";
 
 // A language's rules can only find a phrase in a title holding its script:
@@ -72,7 +74,8 @@ function takesMoreThan(inner: string, outer: string): boolean {
  * `other`. Every recognised phrase is taken out of the title, so a reading
  * that leaves the title whole recognised nothing. `other` stands when `chosen`
  * recognised nothing and it did, or when it took out of the title strictly
- * more, blanks aside, including all that `chosen` took.
+ * more, blanks aside, including all that `chosen` took, and what it took more
+ * begins where a phrase may begin (`phraseBoundary`).
  */
 export function preferredReading(
   title: string,
@@ -81,5 +84,15 @@ export function preferredReading(
 ): RecognitionResult {
   if (other.taskName.length === title.length) return chosen;
   if (chosen.taskName.length === title.length) return other;
-  return takesMoreThan(other.taskName, chosen.taskName) ? other : chosen;
+  if (!takesMoreThan(other.taskName, chosen.taskName)) return chosen;
+  // What the other takes beyond the chosen reading must begin where a phrase
+  // may: the "at" of "Chat 10:00" is no word of its own, and 10:00 stays read
+  // by the chosen rules.
+  return mayBeginAt(chosen.taskName, commonPrefixLength(other.taskName, chosen.taskName)) ? other : chosen;
+}
+
+function commonPrefixLength(a: string, b: string): number {
+  let i = 0;
+  while (i < a.length && i < b.length && a.charCodeAt(i) === b.charCodeAt(i)) i++;
+  return i;
 }
