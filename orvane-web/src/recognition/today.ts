@@ -9,7 +9,7 @@ export function atMidnight(date: Date): Date {
   // Today and tomorrow, the days most often recognised, are known; other
   // dates are mostly midnights already, and a copy is cheaper than building
   // one from local fields.
-  refreshDays();
+  if (!pinned) refreshDays();
   const ms = date.getTime();
   if (ms >= dayStartMs && ms < dayEndMs) return new Date(dayStartMs);
   if (ms >= dayEndMs && ms < nextDayEndMs) return new Date(dayEndMs);
@@ -60,9 +60,12 @@ let steadyToMs = NaN;
 /** Reused to read the zone offset of a clock reading without making a date each time. */
 const zoneProbe = new Date(0);
 
-/** Brings the cached days up to the clock; the bounds above are read after it. */
+/**
+ * Brings the cached days up to the clock; the bounds above are read after it.
+ * Every reader calls it unless a reading is pinned (the check is made at the
+ * call, as it runs a dozen times a key press).
+ */
 function refreshDays(): void {
-  if (pinned) return;
   const ms = nowMs();
   zoneProbe.setTime(ms);
   const offset = zoneProbe.getTimezoneOffset();
@@ -99,7 +102,7 @@ function offsetAt(ms: number): number {
  */
 export function pinToday(): void {
   pinned = false;
-  refreshDays();
+  if (!pinned) refreshDays();
   pinned = true;
 }
 
@@ -109,25 +112,25 @@ export function unpinToday(): void {
 
 /** Today at 00:00:00.000 local time, read from the injectable clock. */
 export function todayAtMidnight(): Date {
-  refreshDays();
+  if (!pinned) refreshDays();
   return new Date(dayStartMs);
 }
 
 /** Today's calendar year. */
 export function todayYear(): number {
-  refreshDays();
+  if (!pinned) refreshDays();
   return dayYear;
 }
 
 /** Today's local midnight in epoch ms. */
 export function todayStartMs(): number {
-  refreshDays();
+  if (!pinned) refreshDays();
   return dayStartMs;
 }
 
 /** Today at `hour`:`minute`:00.000 local time. */
 export function todayAt(hour: number, minute: number): Date {
-  refreshDays();
+  if (!pinned) refreshDays();
   // Counted on from midnight, unless the clocks may change today: then built from local fields.
   if (steady) return new Date(dayStartMs + (hour * 60 + minute) * 60_000);
   return new Date(dayYear, dayMonth, dayOfMonth, hour, minute);
@@ -135,13 +138,13 @@ export function todayAt(hour: number, minute: number): Date {
 
 /** Today's month (0 = January) and day of the month. */
 export function todayMonthAndDay(): { month: number; day: number } {
-  refreshDays();
+  if (!pinned) refreshDays();
   return { month: dayMonth, day: dayOfMonth };
 }
 
 /** Local midnight `days` calendar days after today (before it when negative). */
 export function daysAfterToday(days: number): Date {
-  refreshDays();
+  if (!pinned) refreshDays();
   if (steady && days >= -STEADY_DAYS_BEFORE && days <= STEADY_DAYS_AFTER)
     return new Date(dayStartMs + days * DAY_MS);
   return new Date(dayYear, dayMonth, dayOfMonth + days);
@@ -149,7 +152,7 @@ export function daysAfterToday(days: number): Date {
 
 /** Today's weekday as `Date.getDay` numbers it: 0 = Sunday … 6 = Saturday. */
 export function todayWeekday(): number {
-  refreshDays();
+  if (!pinned) refreshDays();
   return dayOfWeek;
 }
 
@@ -158,13 +161,13 @@ export function todayWeekday(): number {
  * starts it, that is `date` lies before the Monday after today's week.
  */
 export function weekHasBegun(date: Date): boolean {
-  refreshDays();
+  if (!pinned) refreshDays();
   return date.getTime() < nextWeekStartMs;
 }
 
 /** Minutes after local midnight of `date`'s day (seconds not counted). */
 export function minutesIntoDay(date: Date): number {
-  refreshDays();
+  if (!pinned) refreshDays();
   const ms = date.getTime();
   if (steady && ms >= steadyFromMs && ms < steadyToMs) {
     return Math.floor((ms - dayStartMs - Math.floor((ms - dayStartMs) / DAY_MS) * DAY_MS) / 60_000);
@@ -174,7 +177,7 @@ export function minutesIntoDay(date: Date): number {
 
 /** `day`'s local calendar day at `hour`:`minute`:00.000, as a new object. */
 export function atTimeOnDay(day: Date, hour: number, minute: number): Date {
-  refreshDays();
+  if (!pinned) refreshDays();
   const ms = day.getTime();
   if (steady && ms >= steadyFromMs && ms < steadyToMs) {
     const midnight = dayStartMs + Math.floor((ms - dayStartMs) / DAY_MS) * DAY_MS;
@@ -185,14 +188,14 @@ export function atTimeOnDay(day: Date, hour: number, minute: number): Date {
 
 /** Whether `date` lies on today's local calendar day. */
 export function isToday(date: Date): boolean {
-  refreshDays();
+  if (!pinned) refreshDays();
   const ms = date.getTime();
   return ms >= dayStartMs && ms < dayEndMs;
 }
 
 /** Whether `date` lies on tomorrow's local calendar day. */
 export function isTomorrow(date: Date): boolean {
-  refreshDays();
+  if (!pinned) refreshDays();
   const ms = date.getTime();
   return ms >= dayEndMs && ms < nextDayEndMs;
 }
