@@ -1,4 +1,4 @@
-import type { CyclePeriod, DateCategory } from "../records";
+import { dayInterval, type CyclePeriod, type DateCategory } from "../records";
 import type { TimeOfDay } from "./dateForms";
 import { spliceRange } from "./patterns";
 import { atTimeOnDay, isToday, isTomorrow, minutesIntoDay, todayAt, weekHasBegun } from "./today";
@@ -82,13 +82,18 @@ function hourMinuteText(minutes: number): string {
 function labelOf(context: RecognitionContext): string | null {
   const words = context.localizedString;
   const task = context.editingTask;
-  const { cycleName, dateCategory } = task.dateSelection;
+  const { cycleName, dateCategory, cycleCategory, cycleSecondIndex } = task.dateSelection;
   const remindName = task.remindSelection.remindName;
 
   if (remindName !== null && task.remind) {
     const remind = task.remind;
     const time = words.separator + hourMinuteText(minutesIntoDay(remind));
     if (remindName.includes(words.daily)) return words.daily + time;
+    // An every-n-days repetition keeps its name before the time, as a daily one
+    // keeps its word: "Today 08:30" would hide that it repeats.
+    if (cycleName && dayInterval(dateCategory, cycleCategory, cycleSecondIndex) !== null) {
+      return cycleName + time;
+    }
     if (isToday(remind)) return words.today + time;
     if (isTomorrow(remind)) return words.tomorrow + time;
     if (remindName.includes(words.next) && weekHasBegun(remind)) {

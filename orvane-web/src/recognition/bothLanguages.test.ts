@@ -19,6 +19,12 @@ describe("a title is read with both languages' rules", () => {
     ["cn", "Gym every Monday ", { taskName: "Gym ", labelString: "Weekly Mon", period: "weekly", index: 0 }],
     ["cn", "Meeting 3pm ", { taskName: "Meeting ", labelString: "Today 15:00", timeInDay: 54000 }],
     ["cn", "Pay rent on the 1st ", { taskName: "Pay rent ", labelString: "4/1", date: "2025-04-01" }],
+    [
+      "cn",
+      "Water plants every other day ",
+      { taskName: "Water plants ", labelString: "Every other day", index: 2 },
+    ],
+    ["en", "跑步每隔一天 ", { taskName: "跑步 ", labelString: "每两天", period: "daily", index: 2 }],
     // The other language reads a longer phrase that holds the chosen one's.
     [
       "cn",

@@ -14,7 +14,12 @@ import { formatMonthDay, readDate, readTime } from "./dateForms";
 import { findFirstMatch, phrasePattern, spliceRange } from "./patterns";
 import { addCalendarDays, todayAtMidnight } from "./today";
 import type { RecognitionContext, Recognizer, TextMatch } from "./types";
-import { OTHER_FORTNIGHTS, readChineseClockTime, readChineseRelativeDay } from "./chinese/spoken";
+import {
+  OTHER_FORTNIGHTS,
+  readChineseClockTime,
+  readChineseDayInterval,
+  readChineseRelativeDay,
+} from "./chinese/spoken";
 
 // Phrase patterns, compiled once. Those ending in a blank end in the blank the
 // space key inserted; it belongs to the match and leaves the title with it.
@@ -221,7 +226,9 @@ export class ChineseRecognizer implements Recognizer {
         return;
       }
       applyDateRecognition(context, rest, null, "cycleTimes", "每年", { period: "yearly", index: 0 });
+      return;
     }
+    readChineseDayInterval(context, text);
   }
 
   /** A count after the period word ("3次 ", "三次 "); true when one was found and written. */

@@ -351,8 +351,8 @@ function countValue(countText: string): number {
 
 /**
  * What follows a cut "every ": day, week, 2 weeks, month, year, a weekday, an
- * ordinal or a date; else, in the whole `text`, an interval that is one of the
- * periods ("every 7 days").
+ * ordinal or a date; else, in the whole `text`, a counted interval ("every 7
+ * days", "every other day").
  */
 function everyStep(context: RecognitionContext, rest: string, text: string): void {
   // Each period word is looked for only when the lower-case rest holds it.
@@ -372,7 +372,8 @@ function everyStep(context: RecognitionContext, rest: string, text: string): voi
     const isOther = P.LEADING_OTHER.test(m.text);
     weekdayRule(context, rest, m, isOther ? "biweekly" : "weekly");
   } else if (!DIGITS.test(rest)) {
-    // The ordinal, the dates and the counted intervals all hold a digit.
+    // The ordinal, the dates and the counted intervals all hold a digit, but "other day".
+    if (lower.includes("other day ")) Spoken.readEveryInterval(context, text);
   } else if ((m = findFirstMatch(P.ORDINAL, rest))) {
     monthlyDayRule(context, rest, m);
   } else if ((m = findFirstMatch(P.MONTH_DAY, rest))) {

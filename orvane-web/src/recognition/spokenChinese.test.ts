@@ -122,6 +122,31 @@ describe("other spellings of every second week", () => {
   });
 });
 
+describe("Chinese day intervals", () => {
+  // prettier-ignore
+  const rows: ReadingRow[] = [
+    // Every n days from today: the index is n.
+    ["每隔一天 ", "", "每两天", "cycleDate", "每两天", "daily", 2, "2025-03-05", null],
+    ["跑步每隔一天 ", "跑步 ", "每两天", "cycleDate", "每两天", "daily", 2, "2025-03-05", null],
+    ["每隔1天 ", "", "每两天", "cycleDate", "每两天", "daily", 2, "2025-03-05", null],
+    ["每隔一日 ", "", "每两天", "cycleDate", "每两天", "daily", 2, "2025-03-05", null],
+    ["每两天 ", "", "每两天", "cycleDate", "每两天", "daily", 2, "2025-03-05", null],
+    ["每3天 ", "", "每3天", "cycleDate", "每3天", "daily", 3, "2025-03-05", null],
+    ["每十天浇花 ", "浇花 ", "每10天", "cycleDate", "每10天", "daily", 10, "2025-03-05", null],
+    ["每365天 ", "", "每365天", "cycleDate", "每365天", "daily", 365, "2025-03-05", null],
+    // A week or two of days is stored as the weekly periods are, on today's weekday.
+    ["每7天 ", "", "每周三", "cycleDate", "每周三", "weekly", 2, "2025-03-05", null],
+    ["每十四天 ", "", "每两周三", "cycleDate", "每两周三", "biweekly", 2, "2025-03-05", null],
+    // With a time the label keeps the repetition, as 每天08:30 does.
+    ["每隔一天 下午3点 ", "", "每两天15:00", "cycleDate", "每两天", "daily", 2, "2025-03-05", 15 * H],
+    ["每3天 08:30 ", "", "每3天08:30", "cycleDate", "每3天", "daily", 3, "2025-03-05", 8.5 * H],
+  ];
+
+  it.each(rows)("%j", (...row) => {
+    expect(read(row[0], "cn")).toEqual(expectedOf(row));
+  });
+});
+
 describe("Chinese near misses", () => {
   it.each([
     "重点 ", // 点 alone is no time
@@ -137,9 +162,16 @@ describe("Chinese near misses", () => {
     "晚上2点 ",
     "后天x ",
     "3天后ok ",
-    "每隔一天 ", // no period repeats every second day
     "每隔两周 ", // every two weeks or every three: said both ways, so not read
+    "每隔两天 ",
+    "每隔3天 ",
     "每隔一个月 ",
+    "每隔一天半 ", // no repetition holds a fraction of a day
+    "每1天 ", // a day count is 2 to 365
+    "每0天 ",
+    "每366天 ",
+    "每3天x ",
+    "abc每3天 ",
   ])("%j recognises nothing", (title) => {
     expect(read(title, "cn")).toEqual(nothingFrom(title));
   });

@@ -106,6 +106,17 @@ describe("English intervals", () => {
     ["Water plants every 14 days ", "Water plants ", "Biweekly Wed", "cycleDate", "Biweekly Wed", "biweekly", 2, "2025-03-05", null],
     ["every 1 day ", "", "Daily", "cycleDate", "Daily", "daily", 0, "2025-03-05", null],
     ["every 12 months ", "", "Yearly 3/5", "cycleDate", "Yearly 3/5", "yearly", 63, "2025-03-05", null],
+    // Other day counts repeat every n days from today: the index is n.
+    ["every other day ", "", "Every other day", "cycleDate", "Every other day", "daily", 2, "2025-03-05", null],
+    ["Water plants every other day ", "Water plants ", "Every other day", "cycleDate", "Every other day", "daily", 2, "2025-03-05", null],
+    ["EVERY OTHER DAY ", "", "Every other day", "cycleDate", "Every other day", "daily", 2, "2025-03-05", null],
+    ["every 2 days ", "", "Every other day", "cycleDate", "Every other day", "daily", 2, "2025-03-05", null],
+    ["Every 3 days ", "", "Every 3 days", "cycleDate", "Every 3 days", "daily", 3, "2025-03-05", null],
+    ["Backup every 10 days ", "Backup ", "Every 10 days", "cycleDate", "Every 10 days", "daily", 10, "2025-03-05", null],
+    ["every 365 days ", "", "Every 365 days", "cycleDate", "Every 365 days", "daily", 365, "2025-03-05", null],
+    // With a time the label keeps the repetition, as "Daily 08:30" does.
+    ["Gym every other day 7am ", "Gym ", "Every other day 07:00", "cycleDate", "Every other day", "daily", 2, "2025-03-05", 7 * H],
+    ["every 3 days at 08:30 ", "", "Every 3 days 08:30", "cycleDate", "Every 3 days", "daily", 3, "2025-03-05", 8.5 * H],
     // As they always were.
     ["every 2 weeks ", "", "Biweekly", "cycleTimes", "Biweekly", "biweekly", 0, null, null],
     ["every other week ", "other ", "Weekly", "cycleTimes", "Weekly", "weekly", 0, null, null],
@@ -136,9 +147,14 @@ describe("English near misses", () => {
     "on the 0th ",
     "on the 1stX ",
     "the 1st draft ",
-    "every 3 days ", // no period repeats every third day
-    "every other day ",
-    "every 2 months ",
+    "every 2 months ", // no period repeats every second month
+    "every 3 weeks ",
+    "every 0 days ", // a day count is 2 to 365
+    "every 366 days ",
+    "every 1000 days ",
+    "every other dayX ",
+    "everyother day ",
+    "every 3 daysX ",
   ])("%j recognises nothing", (title) => {
     expect(read(title, "en")).toEqual(nothingFrom(title));
   });

@@ -1,13 +1,16 @@
 /**
  * Chinese forms of everyday speech: clock times with a part of the day
  * (下午3点, 晚上8点半, 明早9点), relative days (后天, 大后天, 三天后, 两周后,
- * 3个月后) and the other spellings of a fortnight (每隔一周, 每2周). Where each
+ * 3个月后), the other spellings of a fortnight (每隔一周, 每2周) and day
+ * intervals (每隔一天, 每3天). Where each
  * may stand is the rule of `phraseBoundary`.
  */
 import { applyDateRecognition, applyReminderTime } from "../apply";
 import { readSmallNumber, NUMBER_SOURCE } from "../chineseNumber";
 import { clockText, timeWithin, type HourSpan } from "../clockTime";
+import { mondayIndex } from "../calendar";
 import { formatMonthDay, type TimeOfDay } from "../dateForms";
+import { applyEveryFewDays, isDayInterval } from "../everyFewDays";
 import { phrasePattern } from "../patterns";
 import { CHINESE_PHRASE_END, PHRASE_END, boundedPhrase, findBoundedPhrase } from "../phraseBoundary";
 import { daysFromToday, monthsFromToday } from "../relativeDates";
@@ -153,3 +156,45 @@ export function readChineseRelativeDay(context: RecognitionContext, text: string
 
 /** 每隔一周, 每2周, 每二周: other spellings of 每两周, every second week. */
 export const OTHER_FORTNIGHTS = phrasePattern("每(?:隔[一1]|[2二])周");
+
+// Groups: 1 the 一 or 1 of 每隔一天; 2 the count of 每N天. A 半 after it
+// (每隔一天半) is a fraction of a day, which no repetition holds.
+const EVERY_FEW_DAYS = boundedPhrase(
+  `每(?:隔([一1])|(\\d{1,3}|[一二两三四五六七八九十]{1,3}))[天日](?!半)${PHRASE_END}`,
+);
+
+const WEEKDAY_CHARACTERS = "一二三四五六日";
+
+/**
+ * Day intervals of the repetition step, looked for once its period words
+ * found nothing: 每隔一天 (every other day: the day between is skipped) and
+ * 每N天 (every N days, 2 to a year of days, in digits or Chinese numerals).
+ * 每7天 and 每14天 are weekly and every second week on today's weekday, as
+ * 每周 and 每两周 are stored. 每隔N天 with N of two or more is not read:
+ * people mean by it both every N and every N + 1 days. True when read.
+ */
+export function readChineseDayInterval(context: RecognitionContext, text: string): boolean {
+  if (!text.includes("天") && !text.includes("日")) return false;
+  const found = findBoundedPhrase(EVERY_FEW_DAYS, text);
+  if (!found) return false;
+  const [skipOne, counted] = found.groups;
+  const days =
+    skipOne !== undefined ? 2 : DIGITS.test(counted!) ? Number(counted) : readSmallNumber(counted!);
+  if (days === 7 || days === 14) {
+    const today = todayAtMidnight();
+    const index = mondayIndex(today);
+    const biweekly = days === 14;
+    applyDateRecognition(
+      context,
+      text,
+      found.range,
+      "cycleDate",
+      (biweekly ? "每两周" : "每周") + WEEKDAY_CHARACTERS[index],
+      { date: today, period: biweekly ? "biweekly" : "weekly", index },
+    );
+    return true;
+  }
+  if (days === null || !isDayInterval(days)) return false;
+  applyEveryFewDays(context, text, found.range, days, "cn");
+  return true;
+}

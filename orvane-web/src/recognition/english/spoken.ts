@@ -2,7 +2,7 @@
  * English forms of everyday speech: clock times (3pm, 3:30 pm, at noon,
  * midnight, tonight, 8pm tonight), relative days ("the day after tomorrow",
  * "in 3 days", "in 2 weeks", "in a month"), a day of the month ("on the 1st")
- * and the intervals that are one of the repetition periods ("every 7 days").
+ * and counted intervals ("every 7 days", "every other day").
  * Where each may stand is the rule of `phraseBoundary`; like every English
  * phrase, each ends in the typed blank.
  */
@@ -11,6 +11,7 @@ import { applyDateRecognition, applyReminderTime } from "../apply";
 import { ENGLISH_WEEKDAY_SHORT_NAMES, dayOfYearIndex, mondayIndex } from "../calendar";
 import { clockText, timeWithin, type HourSpan } from "../clockTime";
 import { formatMonthDay, type TimeOfDay } from "../dateForms";
+import { applyEveryFewDays, isDayInterval } from "../everyFewDays";
 import type { GroupMatch } from "../patterns";
 import { boundedPhrase, findBoundedPhrase } from "../phraseBoundary";
 import { daysFromToday, monthsFromToday, nextDayNumbered } from "../relativeDates";
@@ -174,22 +175,29 @@ export function readOnTheDay(context: RecognitionContext, text: string, m: Group
   if (date) oneDay(context, text, m, date);
 }
 
-/** "every 7 days": groups 1 the count, 2 the unit. */
-const EVERY_COUNTED = boundedPhrase(`every (\\d{1,2}) (day|week|month)s? `);
+/** "every 7 days", "every other day": groups 1 "other", 2 the count, 3 the unit. */
+const EVERY_COUNTED = boundedPhrase(`every (?:(other) day|(\\d{1,3}) (day|week|month)s?) `);
 
 /**
- * Intervals that are exactly one of the stored periods, counted from today:
- * every 1 day is daily, every 7 days weekly and every 14 days biweekly on
- * today's weekday, every 12 months yearly on today's date. Other counts (every
- * 3 days, every 2 months) have no period that repeats them and are left in
- * the title. "every 2 weeks" and "every month" are read before this, as they
- * always were. True when an interval was recognised.
+ * Intervals counted from today. Those that are exactly one of the stored
+ * periods take it: every 1 day is daily, every 7 days weekly and every 14
+ * days biweekly on today's weekday, every 12 months yearly on today's date.
+ * Other day counts (every other day, every 3 days, up to a year of days) are
+ * every-n-days repetitions. Other counts of weeks and months (every 3 weeks,
+ * every 2 months) have no period that repeats them and are left in the title.
+ * "every 2 weeks" and "every month" are read before this, as they always
+ * were. True when an interval was recognised.
  */
 export function readEveryInterval(context: RecognitionContext, text: string): boolean {
   const m = findBoundedPhrase(EVERY_COUNTED, text);
   if (!m) return false;
-  const count = Number(m.groups[0]);
-  const unit = m.groups[1]!.toLowerCase();
+  const [other, counted, unitText] = m.groups;
+  if (other !== undefined) {
+    applyEveryFewDays(context, text, m.range, 2, "en");
+    return true;
+  }
+  const count = Number(counted);
+  const unit = unitText!.toLowerCase();
   const days = unit === "day" ? count : unit === "week" ? count * 7 : null;
   const today = todayAtMidnight();
   const weekday = ENGLISH_WEEKDAY_SHORT_NAMES[mondayIndex(today)];
@@ -202,6 +210,9 @@ export function readEveryInterval(context: RecognitionContext, text: string): bo
   else if (unit === "month" && count === 12) {
     const monthDay = formatMonthDay(today);
     outcome = { cycleName: `Yearly ${monthDay}`, period: "yearly", index: dayOfYearIndex(monthDay, "M/d")! };
+  } else if (unit === "day" && isDayInterval(count)) {
+    applyEveryFewDays(context, text, m.range, count, "en");
+    return true;
   }
   if (!outcome) return false;
   applyDateRecognition(context, text, m.range, "cycleDate", outcome.cycleName, {
