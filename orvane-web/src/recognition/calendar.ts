@@ -9,8 +9,10 @@ import {
   atMidnight,
   daysAfterToday,
   todayAtMidnight,
+  todayMonthAndDay,
   todayStartMs,
   todayWeekday,
+  todayYear,
 } from "./today";
 
 export { todayAtMidnight } from "./today";
@@ -20,8 +22,12 @@ export const MONTH_END_INDEX = 28;
 
 const MS_PER_DAY = 86_400_000;
 
+const MONTH_LENGTHS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+/** Days in month `monthIndex` (0 = January … 11) of `year`, counted without a date. */
 function daysInMonth(year: number, monthIndex: number): number {
-  return new Date(year, monthIndex + 1, 0).getDate();
+  const leap = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+  return monthIndex === 1 && leap ? 29 : MONTH_LENGTHS[monthIndex];
 }
 
 /** Today, or tomorrow when `fromNext`. */
@@ -68,19 +74,26 @@ export function nextWeekday(fromNext: boolean, index: number): Date {
  */
 export function nextMonthDay(fromNext: boolean, index: number): Date | null {
   if (!Number.isInteger(index) || index < 0 || index > 30) return null;
-  const start = todayOrTomorrow(fromNext);
-  const year = start.getFullYear();
-  const month = start.getMonth();
+  // Today's fields are kept with today; tomorrow's are read from its date.
+  let year: number, month: number, startDay: number;
+  if (fromNext) {
+    const start = daysAfterToday(1);
+    year = start.getFullYear();
+    month = start.getMonth();
+    startDay = start.getDate();
+  } else {
+    const today = todayMonthAndDay();
+    year = todayYear();
+    month = today.month;
+    startDay = today.day;
+  }
   if (index === MONTH_END_INDEX) return new Date(year, month, daysInMonth(year, month));
   const day = index + 1;
   const thisMonthDay = Math.min(day, daysInMonth(year, month));
-  if (thisMonthDay >= start.getDate()) return new Date(year, month, thisMonthDay);
-  const next = new Date(year, month + 1, 1);
-  return new Date(
-    next.getFullYear(),
-    next.getMonth(),
-    Math.min(day, daysInMonth(next.getFullYear(), next.getMonth())),
-  );
+  if (thisMonthDay >= startDay) return new Date(year, month, thisMonthDay);
+  const nextYear = month === 11 ? year + 1 : year;
+  const nextMonth = (month + 1) % 12;
+  return new Date(nextYear, nextMonth, Math.min(day, daysInMonth(nextYear, nextMonth)));
 }
 
 /**

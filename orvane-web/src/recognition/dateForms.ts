@@ -3,7 +3,7 @@
  * Read dates lie in the current year and exist (no 30 February, no month 13);
  * anything else reads as null.
  */
-import { todayYear } from "./today";
+import { monthDayText, todayYear } from "./today";
 
 export type DateForm = "M/d" | "M月d日" | "MMM d" | "yyyy/M/d";
 
@@ -81,7 +81,7 @@ export function readTime(text: string): TimeOfDay | null {
 
 /** "M/d": month and day without leading zeros (3/7, 12/25). */
 export function formatMonthDay(date: Date): string {
-  return `${date.getMonth() + 1}/${date.getDate()}`;
+  return monthDayText(date);
 }
 
 /** "HH:mm": 24-hour clock, two digits each (08:30). */

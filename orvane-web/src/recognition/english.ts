@@ -12,6 +12,7 @@ import {
 } from "./calendar";
 import { formatMonthDay, readDate, readTime } from "./dateForms";
 import * as P from "./english/patterns";
+import { COLON_BIT, DIGIT_BIT, characterBits, hintsOf, lowerHint, type TextHints } from "./english/hints";
 import * as Spoken from "./english/spoken";
 import { findBoundedPhrase } from "./phraseBoundary";
 import { findFirstGroups, findFirstMatch, spliceRange, type GroupMatch } from "./patterns";
@@ -68,12 +69,16 @@ export class EnglishRecognizer implements Recognizer {
   recognize(title: string, context: RecognitionContext): void {
     if (context.editingTask.remindSelection.remindName !== null) return;
     switch (context.editingTask.dateSelection.dateCategory) {
-      case "noDate":
-        phraseStep(context, title);
+      case "noDate": {
+        const hints = phraseStep(context, title);
         // A count takes no time, as on a stored count task: the time step would
         // turn "3 times daily 08:30" into a one-day task and lose the count.
-        if (!isCount(context)) timeStep(context, context.taskTextView.text);
+        if (isCount(context)) return;
+        const rest = context.taskTextView.text;
+        // The title is looked at once when the phrase step left it whole.
+        timeStep(context, rest, rest === title ? hints : null);
         return;
+      }
       case "cycleTimes": {
         // A bare period may still get its day ("Weekly" + "Fri" = weekly on Friday).
         const period = BARE_PERIOD_LABELS.get(context.dateTimeDisplay ?? "");
@@ -239,74 +244,41 @@ const PHRASE_TESTS: readonly PhraseTest[] = [
   { pattern: Spoken.ON_THE_DAY, words: ["on the "], bounded: true, digit: true, read: Spoken.readOnTheDay },
 ];
 
-const LONG_S = /ſ/g;
 const DIGITS = /\d/;
-
-/**
- * `text` in lower case for the word hints. Matching without regard to case
- * also takes the long s (ſ) for an s, which lower-casing leaves alone; every
- * other letter that matches an ASCII one lower-cases to it.
- */
-function hintText(text: string): string {
-  const lower = text.toLowerCase();
-  return lower.includes("ſ") ? lower.replace(LONG_S, "s") : lower;
-}
-
-/**
- * The characters a text holds, as bits: a–z, then the digits together, the
- * blank, "." and "/". A hint word can only be in a text that holds all of
- * its characters, so most hint look-ups end on one comparison.
- */
-function characterBits(text: string): number {
-  let bits = 0;
-  for (let i = 0; i < text.length; i++) {
-    const code = text.charCodeAt(i);
-    if (code >= 97 && code <= 122) bits |= 1 << (code - 97);
-    else if (code >= 48 && code <= 57) bits |= DIGIT_BIT;
-    else if (code === 32) bits |= BLANK_BIT;
-    else if (code === 46) bits |= DOT_BIT;
-    else if (code === 47) bits |= SLASH_BIT;
-  }
-  return bits;
-}
-
-const DIGIT_BIT = 1 << 26;
-const BLANK_BIT = 1 << 27;
-const DOT_BIT = 1 << 28;
-const SLASH_BIT = 1 << 29;
 
 /** The bits of each test's words, in the order of `PHRASE_TESTS`; null where a test has no words. */
 const WORD_BITS: readonly (readonly number[] | null)[] = PHRASE_TESTS.map((test) =>
   test.words === null ? null : test.words.map(characterBits),
 );
 
-/** Whether some of `words` (with their `bits`) is in `lower`, which holds the characters `held`. */
-function holdsWord(lower: string, held: number, words: readonly string[], bits: readonly number[]): boolean {
+/** Whether some of `words` (with their `bits`) is in the hinted text. */
+function holdsWord(hints: TextHints, words: readonly string[], bits: readonly number[]): boolean {
   for (let i = 0; i < words.length; i++) {
-    if ((bits[i] & held) === bits[i] && lower.includes(words[i])) return true;
+    if ((bits[i] & hints.bits) === bits[i] && hints.lower.includes(words[i])) return true;
   }
   return false;
 }
 
-function phraseStep(context: RecognitionContext, text: string): void {
+/** The phrase step; returns the hints of `text` when it made them, for the time step to share. */
+function phraseStep(context: RecognitionContext, text: string): TextHints | null {
   if (text.includes("-")) {
     rangeStep(context, text);
-    return;
+    return null;
   }
   // Most titles hold no test's words: then no pattern is searched at all.
-  const lower = hintText(text);
-  const held = characterBits(lower);
+  const hints = hintsOf(text);
   for (let t = 0; t < PHRASE_TESTS.length; t++) {
     const test = PHRASE_TESTS[t];
-    if (test.digit && (held & DIGIT_BIT) === 0) continue;
+    if (test.digit && (hints.bits & DIGIT_BIT) === 0) continue;
     const bits = WORD_BITS[t];
-    if (bits !== null && !holdsWord(lower, held, test.words!, bits)) continue;
+    if (bits !== null && !holdsWord(hints, test.words!, bits)) continue;
     const m = test.bounded ? findBoundedPhrase(test.pattern, text) : findFirstGroups(test.pattern, text);
     if (m) {
       test.read(context, text, m);
-      return;
+      break;
     }
   }
+  return hints;
 }
 
 function daily(): DateOutcome {
@@ -356,7 +328,7 @@ function countValue(countText: string): number {
  */
 function everyStep(context: RecognitionContext, rest: string, text: string): void {
   // Each period word is looked for only when the lower-case rest holds it.
-  const lower = hintText(rest);
+  const lower = lowerHint(rest);
   let m: TextMatch | null;
   if (lower.startsWith("day ") && (m = findFirstMatch(P.EVERY_DAY, rest))) {
     recognised(context, rest, m.range, daily());
@@ -551,17 +523,19 @@ function rangeStep(context: RecognitionContext, text: string): void {
  * spoken clock time (3pm, at noon, 8pm tonight), else 8:30 or at 08:30, else
  * a bare "tonight".
  */
-function timeStep(context: RecognitionContext, text: string): void {
-  const hints = Spoken.clockHints(text);
+function timeStep(context: RecognitionContext, text: string, textHints: TextHints | null = null): void {
+  // A phrase that took the whole title leaves nothing to look at.
+  if (text === "") return;
+  const hints = textHints ?? hintsOf(text);
   if (Spoken.readEnglishClockTime(context, text, hints)) return;
-  if (plainTime(context, text)) return;
+  if (plainTime(context, text, hints)) return;
   Spoken.readBareEvening(context, text, hints);
 }
 
 /** 8:30, at 08:30: true when recognised. */
-function plainTime(context: RecognitionContext, text: string): boolean {
+function plainTime(context: RecognitionContext, text: string, hints: TextHints): boolean {
   // Every such time has a colon; most titles have none and skip the look-up.
-  if (!text.includes(":") && !text.includes("：")) return false;
+  if ((hints.bits & COLON_BIT) === 0) return false;
   const m = findFirstMatch(P.TIME, text);
   if (!m) return false;
   let timeText = m.text.includes("：") ? m.text.replace(P.FULL_WIDTH_COLONS, ":") : m.text;

@@ -41,8 +41,10 @@ const BOUNDARY_CHARACTER = new RegExp(`^[\\s${CHINESE_TEXT_CLASS}]$`, "u");
 /** Whether a phrase may begin at `index` of `text`: at its start, or after white space or Chinese text. */
 export function mayBeginAt(text: string, index: number): boolean {
   if (index === 0) return true;
-  let before = text[index - 1];
   const code = text.charCodeAt(index - 1);
+  // Below U+0080 only the ASCII white space is a boundary.
+  if (code < 0x80) return code === 0x20 || (code >= 0x09 && code <= 0x0d);
+  let before = text[index - 1];
   // The second half of a surrogate pair: the character is the pair (Han extension B and on).
   if (code >= 0xdc00 && code <= 0xdfff && index >= 2) before = text.slice(index - 2, index);
   return BOUNDARY_CHARACTER.test(before);

@@ -4,6 +4,29 @@ function atMidnightByFields(date: Date): Date {
   return new Date(date.getFullYear(), date.getMonth(), date.getDate());
 }
 
+/**
+ * `date` itself when it is a local midnight, else its local midnight as a new
+ * object: for dates made for one reading, which no one else holds.
+ */
+export function ownMidnight(date: Date): Date {
+  if (!pinned) refreshDays();
+  const ms = date.getTime();
+  if (ms === dayStartMs || ms === dayEndMs) return date;
+  if (steady && ms >= steadyFromMs && ms < steadyToMs) {
+    return (ms - dayStartMs) % DAY_MS === 0 ? date : atMidnight(date);
+  }
+  return isMidnightByFields(date) ? date : atMidnightByFields(date);
+}
+
+function isMidnightByFields(date: Date): boolean {
+  return (
+    date.getHours() === 0 &&
+    date.getMinutes() === 0 &&
+    date.getSeconds() === 0 &&
+    date.getMilliseconds() === 0
+  );
+}
+
 /** Local midnight of `date`, as a new object. */
 export function atMidnight(date: Date): Date {
   // Today and tomorrow, the days most often recognised, are known; other
@@ -16,32 +39,35 @@ export function atMidnight(date: Date): Date {
   if (steady && ms >= steadyFromMs && ms < steadyToMs) {
     return new Date(dayStartMs + Math.floor((ms - dayStartMs) / DAY_MS) * DAY_MS);
   }
-  if (
-    date.getHours() === 0 &&
-    date.getMinutes() === 0 &&
-    date.getSeconds() === 0 &&
-    date.getMilliseconds() === 0
-  )
-    return new Date(ms);
+  if (isMidnightByFields(date)) return new Date(ms);
   return atMidnightByFields(date);
 }
 
-// The local day the clock last fell in, [start, end) in epoch ms, the end of
-// the day after, and the zone offset then: a key press reads today a dozen
-// times, and working out a local midnight costs several times more than these
-// checks. A change of the system time zone changes the offset, so the days
-// are worked out again. While a reading is pinned (`pinToday`), today is the
-// day found when it began: one reading of a title is one moment.
+// The local day the clock last fell in, [start, end) in epoch ms, and the end
+// of the day after: a key press reads today a dozen times, and working out a
+// local midnight costs several times more than these checks. While a reading
+// is pinned (`pinToday`), today is the day found when it began: one reading
+// of a title is one moment.
 let pinned = false;
 let dayStartMs = NaN;
 let dayEndMs = NaN;
 let nextDayEndMs = NaN;
-let dayOffsetMinutes = NaN;
+// The day's two midnights as dates, and their local minutes of the day (0,
+// unless the zone skips a midnight). The engine keeps a date's local fields
+// until the time zone changes, so reading them back is a cheap test that the
+// zone the days were worked out in still holds; when it fails, they are
+// worked out again.
+let startProbe = new Date(NaN);
+let endProbe = new Date(NaN);
+let startProbeMinutes = NaN;
+let endProbeMinutes = NaN;
 /** Today's weekday, 0 = Sunday … 6 = Saturday. */
 let dayOfWeek = NaN;
 let dayYear = NaN;
 let dayMonth = NaN;
 let dayOfMonth = NaN;
+/** Today as "M/d". */
+let todayText = "";
 /** Local midnight of the Monday after today's week (weeks begin on Monday). */
 let nextWeekStartMs = NaN;
 
@@ -57,7 +83,7 @@ let steady = false;
 let steadyFromMs = NaN;
 let steadyToMs = NaN;
 
-/** Reused to read the zone offset of a clock reading without making a date each time. */
+/** Reused to read zone offsets without making a date each time. */
 const zoneProbe = new Date(0);
 
 /**
@@ -67,16 +93,14 @@ const zoneProbe = new Date(0);
  */
 function refreshDays(): void {
   const ms = nowMs();
-  zoneProbe.setTime(ms);
-  const offset = zoneProbe.getTimezoneOffset();
-  if (ms >= dayStartMs && ms < dayEndMs && offset === dayOffsetMinutes) return;
-  const start = atMidnightByFields(zoneProbe);
+  if (ms >= dayStartMs && ms < dayEndMs && zoneHolds()) return;
+  const start = atMidnightByFields(new Date(ms));
   dayStartMs = start.getTime();
-  dayOffsetMinutes = offset;
   dayOfWeek = start.getDay();
   dayYear = start.getFullYear();
   dayMonth = start.getMonth();
   dayOfMonth = start.getDate();
+  todayText = `${dayMonth + 1}/${dayOfMonth}`;
   dayEndMs = new Date(dayYear, dayMonth, dayOfMonth + 1).getTime();
   nextDayEndMs = new Date(dayYear, dayMonth, dayOfMonth + 2).getTime();
   const daysIntoWeek = (dayOfWeek + 6) % 7;
@@ -88,6 +112,19 @@ function refreshDays(): void {
   for (let edge = steadyFromMs; edge <= steadyToMs; edge += 7 * DAY_MS) {
     if (offsetAt(edge) !== midnightOffset) steady = false;
   }
+  startProbe = start;
+  endProbe = new Date(dayEndMs);
+  startProbeMinutes = minutesOfDay(startProbe);
+  endProbeMinutes = minutesOfDay(endProbe);
+}
+
+function minutesOfDay(date: Date): number {
+  return date.getHours() * 60 + date.getMinutes();
+}
+
+/** Whether both midnights of today still read as they did when the days were worked out. */
+function zoneHolds(): boolean {
+  return minutesOfDay(startProbe) === startProbeMinutes && minutesOfDay(endProbe) === endProbeMinutes;
 }
 
 function offsetAt(ms: number): number {
@@ -184,6 +221,38 @@ export function atTimeOnDay(day: Date, hour: number, minute: number): Date {
     return new Date(midnight + (hour * 60 + minute) * 60_000);
   }
   return new Date(day.getFullYear(), day.getMonth(), day.getDate(), hour, minute, 0, 0);
+}
+
+/**
+ * "M/d" of `date`'s local day (3/7, 12/25). Near today, where the zone offset
+ * is steady, it is counted from today's fields rather than read from the date.
+ */
+export function monthDayText(date: Date): string {
+  if (!pinned) refreshDays();
+  const ms = date.getTime();
+  if (ms >= dayStartMs && ms < dayEndMs) return todayText;
+  if (steady && ms >= steadyFromMs && ms < steadyToMs) {
+    let month = dayMonth;
+    let day = dayOfMonth + Math.floor((ms - dayStartMs) / DAY_MS);
+    // The window is three weeks long: it crosses at most one month's edge.
+    const length = monthLength(dayYear, month);
+    if (day > length) {
+      day -= length;
+      month = (month + 1) % 12;
+    } else if (day < 1) {
+      month = (month + 11) % 12;
+      day += monthLength(month === 11 ? dayYear - 1 : dayYear, month);
+    }
+    return `${month + 1}/${day}`;
+  }
+  return `${date.getMonth() + 1}/${date.getDate()}`;
+}
+
+const MONTH_LENGTHS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+function monthLength(year: number, monthIndex: number): number {
+  const leap = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+  return monthIndex === 1 && leap ? 29 : MONTH_LENGTHS[monthIndex];
 }
 
 /** Whether `date` lies on today's local calendar day. */

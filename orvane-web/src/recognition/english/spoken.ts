@@ -13,6 +13,7 @@ import { clockText, timeWithin, type HourSpan } from "../clockTime";
 import { formatMonthDay, type TimeOfDay } from "../dateForms";
 import { applyEveryFewDays, isDayInterval } from "../everyFewDays";
 import type { GroupMatch } from "../patterns";
+import { DIGIT_BIT, characterBits, holds, type TextHints } from "./hints";
 import { boundedPhrase, findBoundedPhrase } from "../phraseBoundary";
 import { daysFromToday, monthsFromToday, nextDayNumbered } from "../relativeDates";
 import { sameDay, todayAtMidnight } from "../today";
@@ -43,36 +44,14 @@ const EVENING_CLOCK = boundedPhrase(
 );
 const EVENING_ALONE = boundedPhrase(`${EVENING_WORDS} `);
 
-const DIGIT = /\d/;
+const bitsOf = (words: readonly string[]) => words.map((word) => [word, characterBits(word)] as const);
+const MERIDIEM_WORDS = bitsOf(["am", "pm", "a.m", "p.m"]);
+const EVENING_HINTS = bitsOf(["tonight", "evening"]);
+const NOON_OR_MIDNIGHT_HINTS = bitsOf(["noon", "midnight"]);
 
-/**
- * What a title may hold, looked at once: most titles hold no clock form, and
- * these looks spare them the pattern searches.
- */
-export interface ClockHints {
-  digit: boolean;
-  /** am, pm, a.m. or p.m. */
-  meridiem: boolean;
-  evening: boolean;
-  noonOrMidnight: boolean;
-}
-
-const NO_HINTS: ClockHints = { digit: false, meridiem: false, evening: false, noonOrMidnight: false };
-
-export function clockHints(text: string): ClockHints {
-  const digit = DIGIT.test(text);
-  // tonight, evening, noon and midnight all hold an n; am and pm follow a digit.
-  const words = text.includes("n") || text.includes("N");
-  if (!digit && !words) return NO_HINTS;
-  const lower = text.toLowerCase();
-  return {
-    digit,
-    meridiem:
-      digit &&
-      (lower.includes("am") || lower.includes("pm") || lower.includes("a.m") || lower.includes("p.m")),
-    evening: words && (lower.includes("tonight") || lower.includes("evening")),
-    noonOrMidnight: words && (lower.includes("noon") || lower.includes("midnight")),
-  };
+function holdsAny(hints: TextHints, words: readonly (readonly [string, number])[]): boolean {
+  for (const [word, bits] of words) if (holds(hints, word, bits)) return true;
+  return false;
 }
 
 /**
@@ -81,14 +60,21 @@ export function clockHints(text: string): ClockHints {
  * recognised and written. The evening forms are today's: taken only while the
  * task has no other day.
  */
-export function readEnglishClockTime(context: RecognitionContext, text: string, hints: ClockHints): boolean {
+export function readEnglishClockTime(context: RecognitionContext, text: string, hints: TextHints): boolean {
   let m: GroupMatch | null;
-  if (hints.digit && hints.evening && (m = findBoundedPhrase(EVENING_CLOCK, text)) && onlyToday(context)) {
+  // Every form but noon and midnight holds a digit; am and pm follow one.
+  const digit = (hints.bits & DIGIT_BIT) !== 0;
+  if (
+    digit &&
+    holdsAny(hints, EVENING_HINTS) &&
+    (m = findBoundedPhrase(EVENING_CLOCK, text)) &&
+    onlyToday(context)
+  ) {
     const [hour, minutes, hourBefore, minutesBefore] = m.groups;
     const time = timeWithin(EVENING, Number(hour ?? hourBefore), Number(minutes ?? minutesBefore ?? 0));
     if (time) return writeTime(context, text, m, time);
   }
-  if (hints.digit && hints.meridiem && (m = findBoundedPhrase(CLOCK_WITH_MERIDIEM, text))) {
+  if (digit && holdsAny(hints, MERIDIEM_WORDS) && (m = findBoundedPhrase(CLOCK_WITH_MERIDIEM, text))) {
     const [hour, minutes, meridiem] = m.groups;
     const said = Number(hour);
     // On a 12-hour dial only 1–12 are hours: "0am" and "13pm" name no time.
@@ -98,15 +84,15 @@ export function readEnglishClockTime(context: RecognitionContext, text: string, 
         : null;
     if (time) return writeTime(context, text, m, time);
   }
-  if (hints.noonOrMidnight && (m = findBoundedPhrase(NOON_OR_MIDNIGHT, text))) {
+  if (holdsAny(hints, NOON_OR_MIDNIGHT_HINTS) && (m = findBoundedPhrase(NOON_OR_MIDNIGHT, text))) {
     return writeTime(context, text, m, m.groups[0]!.toLowerCase() === "noon" ? NOON : MIDNIGHT);
   }
   return false;
 }
 
 /** "tonight" or "this evening" alone, tried after the plain "08:30" so that a time typed with it wins. */
-export function readBareEvening(context: RecognitionContext, text: string, hints: ClockHints): boolean {
-  if (!hints.evening) return false;
+export function readBareEvening(context: RecognitionContext, text: string, hints: TextHints): boolean {
+  if (!holdsAny(hints, EVENING_HINTS)) return false;
   const alone = findBoundedPhrase(EVENING_ALONE, text);
   if (!alone || !onlyToday(context)) return false;
   return writeTime(context, text, alone, BARE_EVENING);
