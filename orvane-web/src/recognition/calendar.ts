@@ -141,12 +141,12 @@ const MAX_WORKDAY_WALK = 60;
 
 /** The first working day on or after today (tomorrow when `fromNext`). */
 export function nextWorkday(fromNext: boolean): Date {
-  const start = todayOrTomorrow(fromNext);
-  for (let offset = 0; offset < MAX_WORKDAY_WALK; offset++) {
-    const day = addCalendarDays(start, offset);
+  const first = fromNext ? 1 : 0;
+  for (let offset = first; offset < first + MAX_WORKDAY_WALK; offset++) {
+    const day = daysAfterToday(offset);
     if (isWorkday(day)) return day;
   }
-  return start;
+  return daysAfterToday(first);
 }
 
 /** Days from 1 January of the current year to the date `text` names (0 for 1 January); null when none. */

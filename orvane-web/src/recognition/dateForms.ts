@@ -9,7 +9,6 @@ export type DateForm = "M/d" | "M月d日" | "MMM d" | "yyyy/M/d";
 
 const MONTH_NAMES = ["jan", "feb", "mar", "apr", "may", "jun", "jul", "aug", "sep", "oct", "nov", "dec"];
 
-const MONTH_SLASH_DAY = /^(\d{1,2})\/(\d{1,2})$/;
 const MONTH_DAY_CHINESE = /^(\d{1,2})月(\d{1,2})日$/;
 const MONTH_NAME_DAY = /^([a-z]{3}) (\d{1,2})$/i;
 const YEAR_MONTH_DAY = /^(\d{4})\/(\d{1,2})\/(\d{1,2})$/;
@@ -32,9 +31,13 @@ export function existingDate(year: number, month: number, day: number): Date | n
 export function readDate(text: string, form: DateForm): Date | null {
   let found: RegExpExecArray | null;
   switch (form) {
-    case "M/d":
-      found = MONTH_SLASH_DAY.exec(text);
-      return found ? existingDate(todayYear(), Number(found[1]), Number(found[2])) : null;
+    case "M/d": {
+      // Read by hand: every typed month/day comes this way.
+      const slash = text.indexOf("/");
+      const month = slash < 0 ? -1 : digitsValue(text, 0, slash);
+      const day = slash < 0 ? -1 : digitsValue(text, slash + 1, text.length);
+      return month < 0 || day < 0 ? null : existingDate(todayYear(), month, day);
+    }
     case "M月d日":
       found = MONTH_DAY_CHINESE.exec(text);
       return found ? existingDate(todayYear(), Number(found[1]), Number(found[2])) : null;

@@ -9,10 +9,12 @@ import type { RecognitionResult, Recognizer } from "./types";
 
 // One instance per language for the life of the page: recognizers hold no
 // per-call state, and their patterns are compiled once.
-const recognizers: ReadonlyMap<string, Recognizer> = new Map<RecognitionLanguage, Recognizer>([
-  ["cn", new ChineseRecognizer()],
-  ["en", new EnglishRecognizer()],
-]);
+const chineseRecognizer: Recognizer = new ChineseRecognizer();
+const englishRecognizer: Recognizer = new EnglishRecognizer();
+
+function recognizerOf(language: string): Recognizer | null {
+  return language === "en" ? englishRecognizer : language === "cn" ? chineseRecognizer : null;
+}
 
 /** The task's own values: the result of recognising nothing. */
 function unread(todo: Todo, language: string): RecognitionResult {
@@ -41,7 +43,7 @@ function readWith(todo: Todo, language: RecognitionLanguage, recognizer: Recogni
  * throws: a failure inside a recognizer is logged and reads as nothing.
  */
 export function detectDateLabel(todo: Todo, language: string): RecognitionResult {
-  const recognizer = recognizers.get(language);
+  const recognizer = recognizerOf(language);
   // A task with a reminder keeps its schedule until the user removes the label.
   if (!recognizer || todo.remind_date) return unread(todo, language);
   pinToday();
@@ -51,7 +53,7 @@ export function detectDateLabel(todo: Todo, language: string): RecognitionResult
     const other = otherLanguage(chosenLanguage);
     // The other reading can only win by taking more out of what the chosen one left.
     if (!mayRead(other, chosen.taskName, todo.date_label)) return chosen;
-    return preferredReading(todo.title, chosen, readWith(todo, other, recognizers.get(other)!));
+    return preferredReading(todo.title, chosen, readWith(todo, other, recognizerOf(other)!));
   } finally {
     unpinToday();
   }

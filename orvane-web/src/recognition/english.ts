@@ -12,7 +12,7 @@ import {
 } from "./calendar";
 import { formatMonthDay, readDate, readTime } from "./dateForms";
 import * as P from "./english/patterns";
-import { COLON_BIT, DIGIT_BIT, characterBits, hintsOf, lowerHint, type TextHints } from "./english/hints";
+import { COLON_BIT, DIGIT_BIT, characterBits, hintsOf, type TextHints } from "./english/hints";
 import * as Spoken from "./english/spoken";
 import { findBoundedPhrase } from "./phraseBoundary";
 import { findFirstGroups, findFirstMatch, spliceRange, type GroupMatch } from "./patterns";
@@ -118,6 +118,21 @@ interface PhraseTest {
   read(context: RecognitionContext, text: string, m: GroupMatch): void;
 }
 
+/** Every weekday name begins with one of these. */
+const WEEKDAY_WORDS: readonly string[] = ["mon", "tue", "wed", "thu", "fri", "sat", "sun"];
+
+/** "Daily " before a time range. */
+const DAILY_WORD_LENGTH = 6;
+
+function isDigit(code: number): boolean {
+  return code >= 48 && code <= 57;
+}
+
+/** A month/day typed with a dot (12.25) written with the slash (12/25). */
+function withSlash(monthDay: string): string {
+  return monthDay.includes(".") ? monthDay.replace(P.DOTS, "/") : monthDay;
+}
+
 /** The single-day and repetition tests, in order; the first whose pattern is found decides. */
 const PHRASE_TESTS: readonly PhraseTest[] = [
   { pattern: P.COUNT, words: ["once ", "twice ", " times "], read: countStep },
@@ -196,17 +211,19 @@ const PHRASE_TESTS: readonly PhraseTest[] = [
     pattern: P.MONTH_DAY,
     words: [".", "/"],
     read: (context, text, m) => {
-      const monthDay = m.text.replace(P.DOTS, "/");
+      const monthDay = withSlash(m.text);
       const date = nextMonthAndDay(false, monthDay, "M/d");
       if (date) recognised(context, text, m.range, { category: "oneDay", cycleName: monthDay, date });
     },
   },
   {
     pattern: P.MAYBE_NEXT_WEEKDAY,
-    words: ["mon", "tue", "wed", "thu", "fri", "sat", "sun"],
+    words: WEEKDAY_WORDS,
     read: (context, text, m) => {
-      const isNext = P.LEADING_NEXT.test(m.text);
-      const weekday = englishWeekday(m.text.replace(P.LEADING_NEXT, ""), isNext);
+      // The weekday, and "next" before it when the match holds a blank.
+      const blank = m.text.indexOf(" ");
+      const isNext = blank >= 0;
+      const weekday = englishWeekday(isNext ? m.text.slice(blank + 1) : m.text, isNext);
       if (!weekday) return;
       recognised(context, text, m.range, {
         category: "oneDay",
@@ -244,7 +261,7 @@ const PHRASE_TESTS: readonly PhraseTest[] = [
   { pattern: Spoken.ON_THE_DAY, words: ["on the "], bounded: true, digit: true, read: Spoken.readOnTheDay },
 ];
 
-const DIGITS = /\d/;
+const WEEKDAY_BITS = WEEKDAY_WORDS.map(characterBits);
 
 /** The bits of each test's words, in the order of `PHRASE_TESTS`; null where a test has no words. */
 const WORD_BITS: readonly (readonly number[] | null)[] = PHRASE_TESTS.map((test) =>
@@ -328,7 +345,8 @@ function countValue(countText: string): number {
  */
 function everyStep(context: RecognitionContext, rest: string, text: string): void {
   // Each period word is looked for only when the lower-case rest holds it.
-  const lower = lowerHint(rest);
+  const hints = hintsOf(rest);
+  const lower = hints.lower;
   let m: TextMatch | null;
   if (lower.startsWith("day ") && (m = findFirstMatch(P.EVERY_DAY, rest))) {
     recognised(context, rest, m.range, daily());
@@ -340,10 +358,12 @@ function everyStep(context: RecognitionContext, rest: string, text: string): voi
     recognised(context, rest, m.range, bare("monthly"));
   } else if (lower.includes("year ") && (m = findFirstMatch(P.EVERY_YEAR, rest))) {
     recognised(context, rest, m.range, bare("yearly"));
-  } else if ((m = findFirstMatch(P.MAYBE_OTHER_WEEKDAY, rest))) {
-    const isOther = P.LEADING_OTHER.test(m.text);
-    weekdayRule(context, rest, m, isOther ? "biweekly" : "weekly");
-  } else if (!DIGITS.test(rest)) {
+  } else if (
+    holdsWord(hints, WEEKDAY_WORDS, WEEKDAY_BITS) &&
+    (m = findFirstMatch(P.MAYBE_OTHER_WEEKDAY, rest))
+  ) {
+    weekdayRule(context, rest, m, m.text.includes(" ") ? "biweekly" : "weekly");
+  } else if ((hints.bits & DIGIT_BIT) === 0) {
     // The ordinal, the dates and the counted intervals all hold a digit, but "other day".
     if (lower.includes("other day ")) Spoken.readEveryInterval(context, text);
   } else if ((m = findFirstMatch(P.ORDINAL, rest))) {
@@ -405,7 +425,8 @@ function weekdayRule(
   m: TextMatch,
   period: "weekly" | "biweekly",
 ): void {
-  const weekday = englishWeekday(m.text.replace(P.LEADING_OTHER, ""), false);
+  // The weekday, after "other" when the match holds a blank.
+  const weekday = englishWeekday(m.text.slice(m.text.indexOf(" ") + 1), false);
   if (!weekday) return;
   recognised(context, text, m.range, {
     category: "cycleDate",
@@ -445,7 +466,7 @@ function monthlyDayRule(context: RecognitionContext, text: string, m: TextMatch)
 }
 
 function yearlyMonthDayRule(context: RecognitionContext, text: string, m: TextMatch): void {
-  yearlyRule(context, text, m.range, m.text.replace(P.DOTS, "/"), "M/d");
+  yearlyRule(context, text, m.range, withSlash(m.text), "M/d");
 }
 
 function yearlyMonthNameRule(context: RecognitionContext, text: string, m: TextMatch): void {
@@ -484,7 +505,7 @@ function monthNameDateText(matched: string): string {
 function rangeStep(context: RecognitionContext, text: string): void {
   const dates = findFirstMatch(P.DATE_RANGE, text);
   if (dates) {
-    const rangeText = dates.text.replace(P.DOTS, "/");
+    const rangeText = withSlash(dates.text);
     const [first, second] = rangeText.split("-");
     const year = todayAtMidnight().getFullYear();
     const startDate = readDate(`${year}/${first}`, "yyyy/M/d");
@@ -496,10 +517,11 @@ function rangeStep(context: RecognitionContext, text: string): void {
   }
   const times = findFirstMatch(P.TIME_RANGE, text);
   if (!times) return;
-  const rangeText = times.text.replace(P.FULL_WIDTH_COLONS, ":");
-  // The word is read whatever its case ("daily 08:30-10:00" is "Daily 08:30-10:00").
-  const typedDaily = P.LEADING_DAILY.test(rangeText);
-  const clock = typedDaily ? rangeText.replace(P.LEADING_DAILY, "") : rangeText;
+  const rangeText = times.text.includes("：") ? times.text.replace(P.FULL_WIDTH_COLONS, ":") : times.text;
+  // The word is read whatever its case ("daily 08:30-10:00" is "Daily 08:30-10:00"):
+  // a range that does not begin with a digit begins with it.
+  const typedDaily = !isDigit(rangeText.charCodeAt(0));
+  const clock = typedDaily ? rangeText.slice(DAILY_WORD_LENGTH) : rangeText;
   // The times only go into the label, but a range with 25:00 or 8:61 in it names no time.
   const [from, to] = clock.split("-");
   if (!readTime(from) || !readTime(to)) return;

@@ -5,6 +5,8 @@ import {
   isToday,
   isTomorrow,
   minutesIntoDay,
+  monthDayText,
+  ownMidnight,
   todayAt,
   todayAtMidnight,
   weekHasBegun,
@@ -81,6 +83,34 @@ describe("today, kept between reads", () => {
           expect(minutesIntoDay(day)).toBe(13 * 60 + 7);
           expect(atMidnight(day).getTime()).toBe(
             new Date(day.getFullYear(), day.getMonth(), day.getDate()).getTime(),
+          );
+        }
+      }
+    },
+  );
+
+  it.each(["Asia/Shanghai", "America/New_York", "Europe/London", "Australia/Sydney", "UTC"])(
+    "names and counts the days of the next weeks as their local fields do in %s, across month and year ends",
+    (zone) => {
+      process.env.TZ = zone;
+      for (const today of [
+        new Date(2025, 0, 28, 10), // through a short February
+        new Date(2024, 1, 20, 10), // through 29 February
+        new Date(2024, 11, 30, 22), // into the next year
+        new Date(2025, 1, 20, 10), // a change of clocks in March
+      ]) {
+        setToday(today);
+        for (let days = -10; days <= 45; days++) {
+          const midnight = new Date(today.getFullYear(), today.getMonth(), today.getDate() + days);
+          const later = new Date(midnight.getFullYear(), midnight.getMonth(), midnight.getDate(), 17, 45);
+          const fields = `${midnight.getMonth() + 1}/${midnight.getDate()}`;
+          expect([monthDayText(midnight), monthDayText(later)]).toEqual([fields, fields]);
+          expect([minutesIntoDay(midnight), minutesIntoDay(later)]).toEqual([0, 17 * 60 + 45]);
+          // A midnight is handed back as it is; a later time gives its own midnight.
+          expect(ownMidnight(midnight)).toBe(midnight);
+          expect(ownMidnight(later).getTime()).toBe(midnight.getTime());
+          expect(atTimeOnDay(later, 8, 5).getTime()).toBe(
+            new Date(midnight.getFullYear(), midnight.getMonth(), midnight.getDate(), 8, 5).getTime(),
           );
         }
       }

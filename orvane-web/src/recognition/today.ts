@@ -13,7 +13,7 @@ export function ownMidnight(date: Date): Date {
   const ms = date.getTime();
   if (ms === dayStartMs || ms === dayEndMs) return date;
   if (steady && ms >= steadyFromMs && ms < steadyToMs) {
-    return (ms - dayStartMs) % DAY_MS === 0 ? date : atMidnight(date);
+    return msIntoSteadyDay(ms) === 0 ? date : atMidnight(date);
   }
   return isMidnightByFields(date) ? date : atMidnightByFields(date);
 }
@@ -37,7 +37,7 @@ export function atMidnight(date: Date): Date {
   if (ms >= dayStartMs && ms < dayEndMs) return new Date(dayStartMs);
   if (ms >= dayEndMs && ms < nextDayEndMs) return new Date(dayEndMs);
   if (steady && ms >= steadyFromMs && ms < steadyToMs) {
-    return new Date(dayStartMs + Math.floor((ms - dayStartMs) / DAY_MS) * DAY_MS);
+    return new Date(ms - msIntoSteadyDay(ms));
   }
   if (isMidnightByFields(date)) return new Date(ms);
   return atMidnightByFields(date);
@@ -72,13 +72,15 @@ let todayText = "";
 let nextWeekStartMs = NaN;
 
 const DAY_MS = 86_400_000;
-// The days around today that recognition mostly names (this week, next week,
-// the next fortnight). When the zone offset is the same all through them, a
-// local midnight there is today's plus whole days, and the dates are counted
-// rather than built from local fields. Offsets are compared at each week's
-// edge: no zone changes its clocks twice within a week.
+// The days around today that recognition mostly names (this week, the next
+// weeks, the rest of this month and the start of the next). When the zone
+// offset is the same all through them, a local midnight there is today's plus
+// whole days, and the dates are counted rather than built from local fields.
+// Offsets are compared at each week's edge: no zone changes its clocks twice
+// within a week. Six weeks of milliseconds fit 32 bits unsigned, which keeps
+// the counting in integers (`msIntoSteadyDay`).
 const STEADY_DAYS_BEFORE = 7;
-const STEADY_DAYS_AFTER = 14;
+const STEADY_DAYS_AFTER = 35;
 let steady = false;
 let steadyFromMs = NaN;
 let steadyToMs = NaN;
@@ -125,6 +127,15 @@ function minutesOfDay(date: Date): number {
 /** Whether both midnights of today still read as they did when the days were worked out. */
 function zoneHolds(): boolean {
   return minutesOfDay(startProbe) === startProbeMinutes && minutesOfDay(endProbe) === endProbeMinutes;
+}
+
+/**
+ * Milliseconds from the local midnight of `ms`'s day to `ms`, for `ms` in the
+ * steady window: its midnights are its start's plus whole days, and its
+ * distance from the start fits 32 bits, so this is counted in integers.
+ */
+function msIntoSteadyDay(ms: number): number {
+  return ((ms - steadyFromMs) >>> 0) % DAY_MS;
 }
 
 function offsetAt(ms: number): number {
@@ -207,7 +218,7 @@ export function minutesIntoDay(date: Date): number {
   if (!pinned) refreshDays();
   const ms = date.getTime();
   if (steady && ms >= steadyFromMs && ms < steadyToMs) {
-    return Math.floor((ms - dayStartMs - Math.floor((ms - dayStartMs) / DAY_MS) * DAY_MS) / 60_000);
+    return (msIntoSteadyDay(ms) / 60_000) | 0;
   }
   return date.getHours() * 60 + date.getMinutes();
 }
@@ -217,8 +228,7 @@ export function atTimeOnDay(day: Date, hour: number, minute: number): Date {
   if (!pinned) refreshDays();
   const ms = day.getTime();
   if (steady && ms >= steadyFromMs && ms < steadyToMs) {
-    const midnight = dayStartMs + Math.floor((ms - dayStartMs) / DAY_MS) * DAY_MS;
-    return new Date(midnight + (hour * 60 + minute) * 60_000);
+    return new Date(ms - msIntoSteadyDay(ms) + (hour * 60 + minute) * 60_000);
   }
   return new Date(day.getFullYear(), day.getMonth(), day.getDate(), hour, minute, 0, 0);
 }
@@ -232,16 +242,24 @@ export function monthDayText(date: Date): string {
   const ms = date.getTime();
   if (ms >= dayStartMs && ms < dayEndMs) return todayText;
   if (steady && ms >= steadyFromMs && ms < steadyToMs) {
+    let year = dayYear;
     let month = dayMonth;
-    let day = dayOfMonth + Math.floor((ms - dayStartMs) / DAY_MS);
-    // The window is three weeks long: it crosses at most one month's edge.
-    const length = monthLength(dayYear, month);
-    if (day > length) {
-      day -= length;
-      month = (month + 1) % 12;
-    } else if (day < 1) {
-      month = (month + 11) % 12;
-      day += monthLength(month === 11 ? dayYear - 1 : dayYear, month);
+    let day = dayOfMonth + (ms - msIntoSteadyDay(ms) - dayStartMs) / DAY_MS;
+    while (day > monthLength(year, month)) {
+      day -= monthLength(year, month);
+      month += 1;
+      if (month === 12) {
+        year += 1;
+        month = 0;
+      }
+    }
+    while (day < 1) {
+      month -= 1;
+      if (month < 0) {
+        year -= 1;
+        month = 11;
+      }
+      day += monthLength(year, month);
     }
     return `${month + 1}/${day}`;
   }

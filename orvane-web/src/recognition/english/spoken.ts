@@ -85,7 +85,8 @@ export function readEnglishClockTime(context: RecognitionContext, text: string, 
     if (time) return writeTime(context, text, m, time);
   }
   if (holdsAny(hints, NOON_OR_MIDNIGHT_HINTS) && (m = findBoundedPhrase(NOON_OR_MIDNIGHT, text))) {
-    return writeTime(context, text, m, m.groups[0]!.toLowerCase() === "noon" ? NOON : MIDNIGHT);
+    // "noon" is the word of four letters, in whatever case.
+    return writeTime(context, text, m, m.groups[0]!.length === 4 ? NOON : MIDNIGHT);
   }
   return false;
 }
@@ -147,11 +148,15 @@ export function readDayAfterTomorrow(context: RecognitionContext, text: string, 
 
 export function readInSomeDays(context: RecognitionContext, text: string, m: GroupMatch): void {
   const [countText, unit] = m.groups;
-  const count = /^\d+$/.test(countText!) ? Number(countText) : COUNT_WORDS.get(countText!.toLowerCase());
+  // The count is digits or a word; the unit is told by its first letter, in whatever case.
+  const first = countText!.charCodeAt(0);
+  const count = first >= 48 && first <= 57 ? Number(countText) : COUNT_WORDS.get(countText!.toLowerCase());
   if (!count) return;
-  const lowerUnit = unit!.toLowerCase();
+  const unitLetter = unit!.charCodeAt(0) | 0x20;
   const date =
-    lowerUnit === "month" ? monthsFromToday(count) : daysFromToday(lowerUnit === "week" ? count * 7 : count);
+    unitLetter === 0x6d // m
+      ? monthsFromToday(count)
+      : daysFromToday(unitLetter === 0x77 /* w */ ? count * 7 : count);
   oneDay(context, text, m, date);
 }
 
