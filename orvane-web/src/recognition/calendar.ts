@@ -8,6 +8,7 @@ import {
   addCalendarDays,
   atMidnight,
   daysAfterToday,
+  localMidnight,
   todayAtMidnight,
   todayMonthAndDay,
   todayStartMs,
@@ -87,13 +88,13 @@ export function nextMonthDay(fromNext: boolean, index: number): Date | null {
     month = today.month;
     startDay = today.day;
   }
-  if (index === MONTH_END_INDEX) return new Date(year, month, daysInMonth(year, month));
+  if (index === MONTH_END_INDEX) return localMidnight(year, month, daysInMonth(year, month));
   const day = index + 1;
   const thisMonthDay = Math.min(day, daysInMonth(year, month));
-  if (thisMonthDay >= startDay) return new Date(year, month, thisMonthDay);
+  if (thisMonthDay >= startDay) return localMidnight(year, month, thisMonthDay);
   const nextYear = month === 11 ? year + 1 : year;
   const nextMonth = (month + 1) % 12;
-  return new Date(nextYear, nextMonth, Math.min(day, daysInMonth(nextYear, nextMonth)));
+  return localMidnight(nextYear, nextMonth, Math.min(day, daysInMonth(nextYear, nextMonth)));
 }
 
 /**

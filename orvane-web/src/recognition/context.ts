@@ -7,10 +7,9 @@ function copyDate(date: Date | null): Date | null {
   return date ? new Date(date.getTime()) : null;
 }
 
-const PERIODS: ReadonlySet<unknown> = new Set(CYCLE_PERIODS);
-
 function validPeriod(value: unknown): CyclePeriod {
-  return PERIODS.has(value) ? (value as CyclePeriod) : "daily";
+  for (let i = 0; i < CYCLE_PERIODS.length; i++) if (value === CYCLE_PERIODS[i]) return CYCLE_PERIODS[i];
+  return "daily";
 }
 
 /** The working state of one call, built from the task's stored values; the task itself is only read. */

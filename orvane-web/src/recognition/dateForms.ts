@@ -3,7 +3,7 @@
  * Read dates lie in the current year and exist (no 30 February, no month 13);
  * anything else reads as null.
  */
-import { monthDayText, todayYear } from "./today";
+import { localMidnight, monthDayText, todayYear } from "./today";
 
 export type DateForm = "M/d" | "M月d日" | "MMM d" | "yyyy/M/d";
 
@@ -24,7 +24,7 @@ export function existingDate(year: number, month: number, day: number): Date | n
   if (!Number.isInteger(year) || !Number.isInteger(month) || !Number.isInteger(day)) return null;
   if (month < 1 || month > 12 || day < 1) return null;
   const length = month === 2 && isLeapYear(year) ? 29 : MONTH_LENGTHS[month - 1];
-  return day <= length ? new Date(year, month - 1, day) : null;
+  return day <= length ? localMidnight(year, month - 1, day) : null;
 }
 
 /** The date that `text` names in `form`, at local midnight; the current year unless the form has one. */

@@ -130,7 +130,7 @@ function isDigit(code: number): boolean {
 
 /** A month/day typed with a dot (12.25) written with the slash (12/25). */
 function withSlash(monthDay: string): string {
-  return monthDay.includes(".") ? monthDay.replace(P.DOTS, "/") : monthDay;
+  return monthDay.includes(".") ? monthDay.replaceAll(".", "/") : monthDay;
 }
 
 /** The single-day and repetition tests, in order; the first whose pattern is found decides. */
@@ -451,7 +451,10 @@ const LAST_POSSIBLE_DAY = 31;
  * lacks (31st in April) falls on the month's last day (see `nextMonthDay`).
  */
 function monthlyDayRule(context: RecognitionContext, text: string, m: TextMatch): void {
-  const day = parseInt(m.text, 10);
+  // One or two digits before the suffix, as the pattern has it.
+  const tens = m.text.charCodeAt(0) - 48;
+  const second = m.text.charCodeAt(1) - 48;
+  const day = second >= 0 && second <= 9 ? tens * 10 + second : tens;
   if (!(day >= 1 && day <= LAST_POSSIBLE_DAY)) return;
   const index = day - 1;
   const date = nextMonthDay(false, index);

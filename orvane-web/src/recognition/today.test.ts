@@ -4,6 +4,7 @@ import {
   atTimeOnDay,
   isToday,
   isTomorrow,
+  localMidnight,
   minutesIntoDay,
   monthDayText,
   ownMidnight,
@@ -109,6 +110,10 @@ describe("today, kept between reads", () => {
           // A midnight is handed back as it is; a later time gives its own midnight.
           expect(ownMidnight(midnight)).toBe(midnight);
           expect(ownMidnight(later).getTime()).toBe(midnight.getTime());
+          // The day by its fields, also written as a day past the end of the month before.
+          const { y, m, d } = { y: midnight.getFullYear(), m: midnight.getMonth(), d: midnight.getDate() };
+          expect(localMidnight(y, m, d).getTime()).toBe(midnight.getTime());
+          expect(localMidnight(y, m - 1, d + new Date(y, m, 0).getDate()).getTime()).toBe(midnight.getTime());
           expect(atTimeOnDay(later, 8, 5).getTime()).toBe(
             new Date(midnight.getFullYear(), midnight.getMonth(), midnight.getDate(), 8, 5).getTime(),
           );

@@ -68,6 +68,8 @@ let dayMonth = NaN;
 let dayOfMonth = NaN;
 /** Today as "M/d". */
 let todayText = "";
+/** Today's number in a count of days (`civilDayNumber`). */
+let todayDayNumber = NaN;
 /** Local midnight of the Monday after today's week (weeks begin on Monday). */
 let nextWeekStartMs = NaN;
 
@@ -103,6 +105,7 @@ function refreshDays(): void {
   dayMonth = start.getMonth();
   dayOfMonth = start.getDate();
   todayText = `${dayMonth + 1}/${dayOfMonth}`;
+  todayDayNumber = civilDayNumber(dayYear, dayMonth, dayOfMonth);
   dayEndMs = new Date(dayYear, dayMonth, dayOfMonth + 1).getTime();
   nextDayEndMs = new Date(dayYear, dayMonth, dayOfMonth + 2).getTime();
   const daysIntoWeek = (dayOfWeek + 6) % 7;
@@ -188,6 +191,34 @@ export function todayAt(hour: number, minute: number): Date {
 export function todayMonthAndDay(): { month: number; day: number } {
   if (!pinned) refreshDays();
   return { month: dayMonth, day: dayOfMonth };
+}
+
+/**
+ * The number of a calendar day in a count of days that goes on through months
+ * and years (1970-01-01 is 0), worked out without a date: month 0 = January;
+ * a day past the month's end runs into the next month.
+ */
+function civilDayNumber(year: number, monthIndex: number, day: number): number {
+  // Counted in years that begin on 1 March, so a leap day ends its year.
+  const y = monthIndex < 2 ? year - 1 : year;
+  const era = Math.floor(y / 400);
+  const yearOfEra = y - era * 400;
+  const dayOfYear = Math.floor((153 * ((monthIndex + 10) % 12) + 2) / 5) + day - 1;
+  const dayOfEra = yearOfEra * 365 + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100) + dayOfYear;
+  return era * 146_097 + dayOfEra - 719_468;
+}
+
+/**
+ * Local midnight of `day` of month `monthIndex` (0 = January) in `year`, as a
+ * new object; a day past the month's end runs into the next month.
+ */
+export function localMidnight(year: number, monthIndex: number, day: number): Date {
+  if (!pinned) refreshDays();
+  if (steady && monthIndex >= 0 && monthIndex <= 11) {
+    const days = civilDayNumber(year, monthIndex, day) - todayDayNumber;
+    if (days >= -STEADY_DAYS_BEFORE && days <= STEADY_DAYS_AFTER) return new Date(dayStartMs + days * DAY_MS);
+  }
+  return new Date(year, monthIndex, day);
 }
 
 /** Local midnight `days` calendar days after today (before it when negative). */
