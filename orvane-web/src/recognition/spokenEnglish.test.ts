@@ -128,6 +128,25 @@ describe("English intervals", () => {
   });
 });
 
+describe("a time added to a stored every-n-days task", () => {
+  it.each([
+    ["en", "Every 3 days", "8:30 ", "Every 3 days 08:30"],
+    ["en", "Every other day", "at 7pm ", "Every other day 19:00"],
+    ["cn", "每两天", "下午3点 ", "每两天15:00"],
+    ["cn", "每3天", "08:30 ", "每3天08:30"],
+  ] as const)("in %s, %s with %j is labelled %j", (language, name, title, label) => {
+    const stored = task(title, {
+      date_category: "cycleDate",
+      cycle_category: "daily",
+      cycle_second_index: name.includes("3") ? 3 : 2,
+      cycle_name: name,
+      date_label: name,
+      target_date: new Date(2025, 2, 5),
+    });
+    expect(read(stored, language)).toMatchObject({ taskName: "", labelString: label, cycleName: name });
+  });
+});
+
 describe("English near misses", () => {
   it.each([
     "HP3pmX ", // no boundary on either side
