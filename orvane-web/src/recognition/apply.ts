@@ -1,8 +1,7 @@
-import type { CyclePeriod, DateCategory } from "../records";
-import { atTimeOfDay, startOfWeek } from "./calendar";
-import { formatHourMinute, type TimeOfDay } from "./dateForms";
+import { dayInterval, type CyclePeriod, type DateCategory } from "../records";
+import type { TimeOfDay } from "./dateForms";
 import { spliceRange } from "./patterns";
-import { addCalendarDays, sameDay, todayAtMidnight } from "./today";
+import { atTimeOnDay, isToday, isTomorrow, minutesIntoDay, todayAt, weekHasBegun } from "./today";
 import type { RecognitionContext, TextRange } from "./types";
 
 /** The schedule values a recognised date phrase sets; absent entries keep the working values. */
@@ -17,6 +16,8 @@ export interface DateRecognitionValues {
  * Writes a recognised date phrase: cuts `range` out of `text` (or keeps `text`
  * when no range is given), drops one leading blank, sets the category and
  * cycle name and whichever of `values` are given, then refreshes the label.
+ * The dates given become the working dates themselves: callers hand over
+ * objects made for the call, and nothing writes into a working date.
  */
 export function applyDateRecognition(
   context: RecognitionContext,
@@ -33,8 +34,8 @@ export function applyDateRecognition(
   task.name = title;
   selection.dateCategory = category;
   selection.cycleName = cycleName;
-  if (values.startDate !== undefined) task.startDate = values.startDate ? new Date(values.startDate) : null;
-  if (values.date !== undefined) task.date = values.date ? new Date(values.date) : null;
+  if (values.startDate !== undefined) task.startDate = values.startDate;
+  if (values.date !== undefined) task.date = values.date;
   if (values.period !== undefined) selection.cycleCategory = values.period;
   if (values.index !== undefined) selection.cycleSecondIndex = values.index;
   refreshDateTimeDisplay(context);
@@ -43,7 +44,8 @@ export function applyDateRecognition(
 /**
  * Writes a recognised reminder time: cuts `range` out of `text` (no blank is
  * dropped), sets the reminder, and names it after the cycle name (with a blank
- * between when `needBlank`) and the time text, then refreshes the label.
+ * between when `needBlank`) and the time text, then refreshes the label. The
+ * reminder is the instant given (the working date itself, as the time step passes it).
  */
 export function applyTimeRecognition(
   context: RecognitionContext,
@@ -55,15 +57,10 @@ export function applyTimeRecognition(
 ): void {
   const task = context.editingTask;
   task.name = spliceRange(text, range, "");
-  task.remind = new Date(remind);
+  task.remind = remind;
   const cycleName = task.dateSelection.cycleName;
   task.remindSelection.remindName = cycleName ? `${cycleName}${needBlank ? " " : ""}${timeText}` : timeText;
   refreshDateTimeDisplay(context);
-}
-
-/** True once today has reached the Monday that starts the week of `date`. */
-function weekHasBegun(date: Date, today: Date): boolean {
-  return today.getTime() >= startOfWeek(date).getTime();
 }
 
 /** `name` without its first `next` word and the blank after it, if any ("下周一" → "周一", "Next Mon" → "Mon"). */
@@ -75,21 +72,31 @@ function withoutNextWord(name: string, next: string): string {
   return name.slice(0, at) + name.slice(end);
 }
 
+/** "HH:mm" of `minutes` after midnight (08:30). */
+function hourMinuteText(minutes: number): string {
+  const hour = Math.floor(minutes / 60);
+  const minute = minutes % 60;
+  return `${hour < 10 ? "0" : ""}${hour}:${minute < 10 ? "0" : ""}${minute}`;
+}
+
 function labelOf(context: RecognitionContext): string | null {
   const words = context.localizedString;
   const task = context.editingTask;
-  const { cycleName, dateCategory } = task.dateSelection;
+  const { cycleName, dateCategory, cycleCategory, cycleSecondIndex } = task.dateSelection;
   const remindName = task.remindSelection.remindName;
-  const today = todayAtMidnight();
-  const tomorrow = addCalendarDays(today, 1);
 
   if (remindName !== null && task.remind) {
     const remind = task.remind;
-    const time = words.separator + formatHourMinute(remind);
+    const time = words.separator + hourMinuteText(minutesIntoDay(remind));
     if (remindName.includes(words.daily)) return words.daily + time;
-    if (sameDay(remind, today)) return words.today + time;
-    if (sameDay(remind, tomorrow)) return words.tomorrow + time;
-    if (remindName.includes(words.next) && weekHasBegun(remind, today)) {
+    // An every-n-days repetition keeps its name before the time, as a daily one
+    // keeps its word: "Today 08:30" would hide that it repeats.
+    if (cycleName && dayInterval(dateCategory, cycleCategory, cycleSecondIndex) !== null) {
+      return cycleName + time;
+    }
+    if (isToday(remind)) return words.today + time;
+    if (isTomorrow(remind)) return words.tomorrow + time;
+    if (remindName.includes(words.next) && weekHasBegun(remind)) {
       return withoutNextWord(remindName, words.next);
     }
     return remindName;
@@ -97,9 +104,9 @@ function labelOf(context: RecognitionContext): string | null {
   if (cycleName) {
     const date = task.date;
     if (date && dateCategory === "oneDay") {
-      if (sameDay(date, today)) return words.today;
-      if (sameDay(date, tomorrow)) return words.tomorrow;
-      if (cycleName.includes(words.next) && weekHasBegun(date, today)) {
+      if (isToday(date)) return words.today;
+      if (isTomorrow(date)) return words.tomorrow;
+      if (cycleName.includes(words.next) && weekHasBegun(date)) {
         return withoutNextWord(cycleName, words.next);
       }
     }
@@ -127,12 +134,14 @@ export function applyReminderTime(
   needBlank: boolean,
 ): void {
   const task = context.editingTask;
-  let day = task.date;
-  if (!day) {
-    day = todayAtMidnight();
+  let remind: Date;
+  if (task.date) {
+    remind = atTimeOnDay(task.date, time.hour, time.minute);
+  } else {
+    remind = todayAt(time.hour, time.minute);
     task.dateSelection.dateCategory = "oneDay";
   }
-  const remind = atTimeOfDay(day, time.hour, time.minute);
+  // The working date and the reminder are one instant, as the time step sets the time on the date.
   task.date = remind;
-  applyTimeRecognition(context, text, range, new Date(remind), timeText, needBlank);
+  applyTimeRecognition(context, text, range, remind, timeText, needBlank);
 }

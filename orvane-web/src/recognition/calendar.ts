@@ -4,7 +4,17 @@
  */
 import { readDate, type DateForm } from "./dateForms";
 import { pageWorkdayCalendar } from "./pageWorkdayCalendar";
-import { addCalendarDays, atMidnight, todayAtMidnight } from "./today";
+import {
+  addCalendarDays,
+  atMidnight,
+  daysAfterToday,
+  localMidnight,
+  todayAtMidnight,
+  todayMonthAndDay,
+  todayStartMs,
+  todayWeekday,
+  todayYear,
+} from "./today";
 
 export { todayAtMidnight } from "./today";
 
@@ -13,14 +23,17 @@ export const MONTH_END_INDEX = 28;
 
 const MS_PER_DAY = 86_400_000;
 
+const MONTH_LENGTHS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+/** Days in month `monthIndex` (0 = January … 11) of `year`, counted without a date. */
 function daysInMonth(year: number, monthIndex: number): number {
-  return new Date(year, monthIndex + 1, 0).getDate();
+  const leap = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+  return monthIndex === 1 && leap ? 29 : MONTH_LENGTHS[monthIndex];
 }
 
 /** Today, or tomorrow when `fromNext`. */
 export function todayOrTomorrow(fromNext: boolean): Date {
-  const today = todayAtMidnight();
-  return fromNext ? addCalendarDays(today, 1) : today;
+  return fromNext ? daysAfterToday(1) : todayAtMidnight();
 }
 
 /** 1 = Sunday, 2 = Monday … 7 = Saturday. */
@@ -41,8 +54,9 @@ export function startOfWeek(date: Date): Date {
 
 /** Weekday `index` (0 = Monday) of this week, or of next week; may lie before today. */
 export function weekdayOfWeek(isNextWeek: boolean, index: number): Date {
-  const today = todayAtMidnight();
-  return addCalendarDays(today, index - mondayIndex(today) + (isNextWeek ? 7 : 0));
+  // Today's weekday is kept with today, sparing a local-time reading of it.
+  const todayIndex = (todayWeekday() + 6) % 7;
+  return daysAfterToday(index - todayIndex + (isNextWeek ? 7 : 0));
 }
 
 /** The first day on or after today (tomorrow when `fromNext`) that is weekday `index` (0 = Monday). */
@@ -61,19 +75,26 @@ export function nextWeekday(fromNext: boolean, index: number): Date {
  */
 export function nextMonthDay(fromNext: boolean, index: number): Date | null {
   if (!Number.isInteger(index) || index < 0 || index > 30) return null;
-  const start = todayOrTomorrow(fromNext);
-  const year = start.getFullYear();
-  const month = start.getMonth();
-  if (index === MONTH_END_INDEX) return new Date(year, month, daysInMonth(year, month));
+  // Today's fields are kept with today; tomorrow's are read from its date.
+  let year: number, month: number, startDay: number;
+  if (fromNext) {
+    const start = daysAfterToday(1);
+    year = start.getFullYear();
+    month = start.getMonth();
+    startDay = start.getDate();
+  } else {
+    const today = todayMonthAndDay();
+    year = todayYear();
+    month = today.month;
+    startDay = today.day;
+  }
+  if (index === MONTH_END_INDEX) return localMidnight(year, month, daysInMonth(year, month));
   const day = index + 1;
   const thisMonthDay = Math.min(day, daysInMonth(year, month));
-  if (thisMonthDay >= start.getDate()) return new Date(year, month, thisMonthDay);
-  const next = new Date(year, month + 1, 1);
-  return new Date(
-    next.getFullYear(),
-    next.getMonth(),
-    Math.min(day, daysInMonth(next.getFullYear(), next.getMonth())),
-  );
+  if (thisMonthDay >= startDay) return localMidnight(year, month, thisMonthDay);
+  const nextYear = month === 11 ? year + 1 : year;
+  const nextMonth = (month + 1) % 12;
+  return localMidnight(nextYear, nextMonth, Math.min(day, daysInMonth(nextYear, nextMonth)));
 }
 
 /**
@@ -83,9 +104,18 @@ export function nextMonthDay(fromNext: boolean, index: number): Date | null {
  */
 export function nextMonthAndDay(fromNext: boolean, text: string, form: DateForm): Date | null {
   const candidate = readDate(text, form);
-  if (!candidate) return null;
-  let years = todayAtMidnight().getTime() > candidate.getTime() ? 1 : 0;
+  return candidate ? nextOccurrence(candidate, fromNext) : null;
+}
+
+/**
+ * `candidate` (a date of the current year) when it is today or later, else
+ * the same month and day a year on; one year more when `fromNext`. A year
+ * added to 29 February gives 1 March.
+ */
+export function nextOccurrence(candidate: Date, fromNext: boolean): Date {
+  let years = todayStartMs() > candidate.getTime() ? 1 : 0;
   if (fromNext) years += 1;
+  if (years === 0) return candidate;
   // Date normalises 29 February of a common year to 1 March.
   return new Date(candidate.getFullYear() + years, candidate.getMonth(), candidate.getDate());
 }
@@ -112,18 +142,22 @@ const MAX_WORKDAY_WALK = 60;
 
 /** The first working day on or after today (tomorrow when `fromNext`). */
 export function nextWorkday(fromNext: boolean): Date {
-  const start = todayOrTomorrow(fromNext);
-  for (let offset = 0; offset < MAX_WORKDAY_WALK; offset++) {
-    const day = addCalendarDays(start, offset);
+  const first = fromNext ? 1 : 0;
+  for (let offset = first; offset < first + MAX_WORKDAY_WALK; offset++) {
+    const day = daysAfterToday(offset);
     if (isWorkday(day)) return day;
   }
-  return start;
+  return daysAfterToday(first);
 }
 
 /** Days from 1 January of the current year to the date `text` names (0 for 1 January); null when none. */
 export function dayOfYearIndex(text: string, form: DateForm): number | null {
   const date = readDate(text, form);
-  if (!date) return null;
+  return date ? dayOfYearOf(date) : null;
+}
+
+/** Days from 1 January of `date`'s year to `date` (0 for 1 January). */
+export function dayOfYearOf(date: Date): number {
   // Counted on UTC day numbers so a daylight-saving change cannot shorten a day.
   const utcDay = Date.UTC(date.getFullYear(), date.getMonth(), date.getDate());
   return Math.round((utcDay - Date.UTC(date.getFullYear(), 0, 1)) / MS_PER_DAY);

@@ -14,6 +14,12 @@ import { formatMonthDay, readDate, readTime } from "./dateForms";
 import { findFirstMatch, phrasePattern, spliceRange } from "./patterns";
 import { addCalendarDays, todayAtMidnight } from "./today";
 import type { RecognitionContext, Recognizer, TextMatch } from "./types";
+import {
+  OTHER_FORTNIGHTS,
+  readChineseClockTime,
+  readChineseDayInterval,
+  readChineseRelativeDay,
+} from "./chinese/spoken";
 
 // Phrase patterns, compiled once. Those ending in a blank end in the blank the
 // space key inserted; it belongs to the match and leaves the title with it.
@@ -158,9 +164,10 @@ export class ChineseRecognizer implements Recognizer {
       return;
     }
 
-    const everyWeek = findFirstMatch(EVERY_WEEK, text);
+    const everyWeek = findFirstMatch(EVERY_WEEK, text) ?? findFirstMatch(OTHER_FORTNIGHTS, text);
     if (everyWeek) {
-      const biweekly = everyWeek.text.includes("两");
+      // 每两周, and its other spellings 每隔一周 and 每2周.
+      const biweekly = everyWeek.text !== "每周";
       const prefix = biweekly ? "每两周" : "每周";
       const period: CyclePeriod = biweekly ? "biweekly" : "weekly";
       const rest = cut(text, everyWeek);
@@ -219,7 +226,9 @@ export class ChineseRecognizer implements Recognizer {
         return;
       }
       applyDateRecognition(context, rest, null, "cycleTimes", "每年", { period: "yearly", index: 0 });
+      return;
     }
+    readChineseDayInterval(context, text);
   }
 
   /** A count after the period word ("3次 ", "三次 "); true when one was found and written. */
@@ -287,13 +296,17 @@ export class ChineseRecognizer implements Recognizer {
       return;
     }
     const weekday = findFirstMatch(WEEKDAY, text);
-    if (!weekday) return;
+    if (!weekday) {
+      readChineseRelativeDay(context, text);
+      return;
+    }
     const choice = chineseWeekday(weekday.text[weekday.text.length - 1], weekday.text.includes("下"));
     if (choice)
       applyDateRecognition(context, text, weekday.range, "oneDay", weekday.text, { date: choice.date });
   }
 
   private timeStep(text: string, context: RecognitionContext): void {
+    if (readChineseClockTime(context, text)) return;
     const found = findFirstMatch(TIME, text);
     if (!found) return;
     const timeText = found.text.replace(FULL_WIDTH_COLONS, ":");

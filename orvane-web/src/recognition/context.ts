@@ -1,5 +1,5 @@
 import { CYCLE_PERIODS, type CyclePeriod, type Todo } from "../records";
-import { atMidnight } from "./today";
+import { minutesIntoDay, ownMidnight } from "./today";
 import type { RecognitionContext, RecognitionResult } from "./types";
 import { vocabularyOf } from "./vocabulary";
 
@@ -8,7 +8,8 @@ function copyDate(date: Date | null): Date | null {
 }
 
 function validPeriod(value: unknown): CyclePeriod {
-  return CYCLE_PERIODS.includes(value as CyclePeriod) ? (value as CyclePeriod) : "daily";
+  for (let i = 0; i < CYCLE_PERIODS.length; i++) if (value === CYCLE_PERIODS[i]) return CYCLE_PERIODS[i];
+  return "daily";
 }
 
 /** The working state of one call, built from the task's stored values; the task itself is only read. */
@@ -43,9 +44,10 @@ export function resultOf(context: RecognitionContext): RecognitionResult {
   return {
     taskName: context.taskTextView.text,
     labelString: context.dateTimeDisplay,
-    startDate: task.startDate ? atMidnight(task.startDate) : null,
-    date: task.date ? atMidnight(task.date) : null,
-    timeInDay: task.remind && task.date ? task.date.getHours() * 3600 + task.date.getMinutes() * 60 : null,
+    // The working dates were made for this reading, so a midnight is handed on as it is.
+    startDate: task.startDate ? ownMidnight(task.startDate) : null,
+    date: task.date ? ownMidnight(task.date) : null,
+    timeInDay: task.remind && task.date ? minutesIntoDay(task.date) * 60 : null,
     cycleType: selection.dateCategory,
     cycleFirstIndex: selection.cycleCategory,
     cycleSecondIndex: selection.cycleSecondIndex,

@@ -2,7 +2,8 @@ import type { CyclePeriod, DateCategory } from "../records";
 import { applyDateRecognition, applyReminderTime } from "./apply";
 import {
   MONTH_END_INDEX,
-  dayOfYearIndex,
+  dayOfYearOf,
+  nextOccurrence,
   englishWeekday,
   nextMonthAndDay,
   nextMonthDay,
@@ -11,7 +12,10 @@ import {
 } from "./calendar";
 import { formatMonthDay, readDate, readTime } from "./dateForms";
 import * as P from "./english/patterns";
-import { findFirstMatch, spliceRange } from "./patterns";
+import { COLON_BIT, DIGIT_BIT, characterBits, hintsOf, type TextHints } from "./english/hints";
+import * as Spoken from "./english/spoken";
+import { findBoundedPhrase } from "./phraseBoundary";
+import { findFirstGroups, findFirstMatch, spliceRange, type GroupMatch } from "./patterns";
 import { todayAtMidnight } from "./today";
 import type { RecognitionContext, Recognizer, TextMatch, TextRange } from "./types";
 
@@ -65,12 +69,16 @@ export class EnglishRecognizer implements Recognizer {
   recognize(title: string, context: RecognitionContext): void {
     if (context.editingTask.remindSelection.remindName !== null) return;
     switch (context.editingTask.dateSelection.dateCategory) {
-      case "noDate":
-        phraseStep(context, title);
+      case "noDate": {
+        const hints = phraseStep(context, title);
         // A count takes no time, as on a stored count task: the time step would
         // turn "3 times daily 08:30" into a one-day task and lose the count.
-        if (!isCount(context)) timeStep(context, context.taskTextView.text);
+        if (isCount(context)) return;
+        const rest = context.taskTextView.text;
+        // The title is looked at once when the phrase step left it whole.
+        timeStep(context, rest, rest === title ? hints : null);
         return;
+      }
       case "cycleTimes": {
         // A bare period may still get its day ("Weekly" + "Fri" = weekly on Friday).
         const period = BARE_PERIOD_LABELS.get(context.dateTimeDisplay ?? "");
@@ -103,7 +111,26 @@ function isCount(context: RecognitionContext): boolean {
 interface PhraseTest {
   pattern: RegExp;
   words: readonly string[] | null;
-  read(context: RecognitionContext, text: string, m: TextMatch): void;
+  /** A phrase that must stand on its own (see `phraseBoundary`), found with `findBoundedPhrase`. */
+  bounded?: true;
+  /** Every match holds a digit: a title without one skips the scan. */
+  digit?: true;
+  read(context: RecognitionContext, text: string, m: GroupMatch): void;
+}
+
+/** Every weekday name begins with one of these. */
+const WEEKDAY_WORDS: readonly string[] = ["mon", "tue", "wed", "thu", "fri", "sat", "sun"];
+
+/** "Daily " before a time range. */
+const DAILY_WORD_LENGTH = 6;
+
+function isDigit(code: number): boolean {
+  return code >= 48 && code <= 57;
+}
+
+/** A month/day typed with a dot (12.25) written with the slash (12/25). */
+function withSlash(monthDay: string): string {
+  return monthDay.includes(".") ? monthDay.replaceAll(".", "/") : monthDay;
 }
 
 /** The single-day and repetition tests, in order; the first whose pattern is found decides. */
@@ -112,7 +139,7 @@ const PHRASE_TESTS: readonly PhraseTest[] = [
   {
     pattern: P.EVERY,
     words: ["every "],
-    read: (context, text, m) => everyStep(context, spliceRange(text, m.range, "")),
+    read: (context, text, m) => everyStep(context, spliceRange(text, m.range, ""), text),
   },
   {
     pattern: P.DAILY,
@@ -161,6 +188,13 @@ const PHRASE_TESTS: readonly PhraseTest[] = [
       });
     },
   },
+  // Before "tomorrow ", which it ends in.
+  {
+    pattern: Spoken.DAY_AFTER_TOMORROW,
+    words: ["after tomorrow "],
+    bounded: true,
+    read: Spoken.readDayAfterTomorrow,
+  },
   {
     pattern: P.TOMORROW,
     words: ["tomorrow "],
@@ -177,17 +211,19 @@ const PHRASE_TESTS: readonly PhraseTest[] = [
     pattern: P.MONTH_DAY,
     words: [".", "/"],
     read: (context, text, m) => {
-      const monthDay = m.text.replace(P.DOTS, "/");
+      const monthDay = withSlash(m.text);
       const date = nextMonthAndDay(false, monthDay, "M/d");
       if (date) recognised(context, text, m.range, { category: "oneDay", cycleName: monthDay, date });
     },
   },
   {
     pattern: P.MAYBE_NEXT_WEEKDAY,
-    words: null,
+    words: WEEKDAY_WORDS,
     read: (context, text, m) => {
-      const isNext = P.LEADING_NEXT.test(m.text);
-      const weekday = englishWeekday(m.text.replace(P.LEADING_NEXT, ""), isNext);
+      // The weekday, and "next" before it when the match holds a blank.
+      const blank = m.text.indexOf(" ");
+      const isNext = blank >= 0;
+      const weekday = englishWeekday(isNext ? m.text.slice(blank + 1) : m.text, isNext);
       if (!weekday) return;
       recognised(context, text, m.range, {
         category: "oneDay",
@@ -198,7 +234,8 @@ const PHRASE_TESTS: readonly PhraseTest[] = [
   },
   {
     pattern: P.MONTH_NAME_DAY,
-    words: null,
+    words: ["jan", "feb", "mar", "apr", "may", "jun", "jul", "aug", "sep", "oct", "nov", "dec"],
+    digit: true,
     read: (context, text, m) => {
       const dateText = monthNameDateText(m.text);
       const date = nextMonthAndDay(false, dateText, "MMM d");
@@ -220,39 +257,45 @@ const PHRASE_TESTS: readonly PhraseTest[] = [
       });
     },
   },
+  { pattern: Spoken.IN_SOME_DAYS, words: ["in "], bounded: true, read: Spoken.readInSomeDays },
+  { pattern: Spoken.ON_THE_DAY, words: ["on the "], bounded: true, digit: true, read: Spoken.readOnTheDay },
 ];
 
-const LONG_S = /ſ/g;
+const WEEKDAY_BITS = WEEKDAY_WORDS.map(characterBits);
 
-/**
- * `text` in lower case for the word hints. Matching without regard to case
- * also takes the long s (ſ) for an s, which lower-casing leaves alone; every
- * other letter that matches an ASCII one lower-cases to it.
- */
-function hintText(text: string): string {
-  const lower = text.toLowerCase();
-  return lower.includes("ſ") ? lower.replace(LONG_S, "s") : lower;
+/** The bits of each test's words, in the order of `PHRASE_TESTS`; null where a test has no words. */
+const WORD_BITS: readonly (readonly number[] | null)[] = PHRASE_TESTS.map((test) =>
+  test.words === null ? null : test.words.map(characterBits),
+);
+
+/** Whether some of `words` (with their `bits`) is in the hinted text. */
+function holdsWord(hints: TextHints, words: readonly string[], bits: readonly number[]): boolean {
+  for (let i = 0; i < words.length; i++) {
+    if ((bits[i] & hints.bits) === bits[i] && hints.lower.includes(words[i])) return true;
+  }
+  return false;
 }
 
-function mayMatch(test: PhraseTest, lower: string): boolean {
-  return test.words === null || test.words.some((word) => lower.includes(word));
-}
-
-function phraseStep(context: RecognitionContext, text: string): void {
+/** The phrase step; returns the hints of `text` when it made them, for the time step to share. */
+function phraseStep(context: RecognitionContext, text: string): TextHints | null {
   if (text.includes("-")) {
     rangeStep(context, text);
-    return;
+    return null;
   }
-  if (!P.ANY_PHRASE.test(text)) return;
-  const lower = hintText(text);
-  for (const test of PHRASE_TESTS) {
-    if (!mayMatch(test, lower)) continue;
-    const m = findFirstMatch(test.pattern, text);
+  // Most titles hold no test's words: then no pattern is searched at all.
+  const hints = hintsOf(text);
+  for (let t = 0; t < PHRASE_TESTS.length; t++) {
+    const test = PHRASE_TESTS[t];
+    if (test.digit && (hints.bits & DIGIT_BIT) === 0) continue;
+    const bits = WORD_BITS[t];
+    if (bits !== null && !holdsWord(hints, test.words!, bits)) continue;
+    const m = test.bounded ? findBoundedPhrase(test.pattern, text) : findFirstGroups(test.pattern, text);
     if (m) {
       test.read(context, text, m);
-      return;
+      break;
     }
   }
+  return hints;
 }
 
 function daily(): DateOutcome {
@@ -295,28 +338,42 @@ function countValue(countText: string): number {
   return Number(lower[0]);
 }
 
-/** What follows a cut "every ": day, week, 2 weeks, month, year, a weekday, an ordinal or a date. */
-function everyStep(context: RecognitionContext, rest: string): void {
+/**
+ * What follows a cut "every ": day, week, 2 weeks, month, year, a weekday, an
+ * ordinal or a date; else, in the whole `text`, a counted interval ("every 7
+ * days", "every other day").
+ */
+function everyStep(context: RecognitionContext, rest: string, text: string): void {
+  // Each period word is looked for only when the lower-case rest holds it.
+  const hints = hintsOf(rest);
+  const lower = hints.lower;
   let m: TextMatch | null;
-  if ((m = findFirstMatch(P.EVERY_DAY, rest))) {
+  if (lower.startsWith("day ") && (m = findFirstMatch(P.EVERY_DAY, rest))) {
     recognised(context, rest, m.range, daily());
-  } else if ((m = findFirstMatch(P.EVERY_WEEK, rest))) {
+  } else if (lower.includes("week ") && (m = findFirstMatch(P.EVERY_WEEK, rest))) {
     recognised(context, rest, m.range, bare("weekly"));
-  } else if ((m = findFirstMatch(P.EVERY_TWO_WEEKS, rest))) {
+  } else if (lower.includes("2 weeks ") && (m = findFirstMatch(P.EVERY_TWO_WEEKS, rest))) {
     recognised(context, rest, m.range, bare("biweekly"));
-  } else if ((m = findFirstMatch(P.EVERY_MONTH, rest))) {
+  } else if (lower.includes("month ") && (m = findFirstMatch(P.EVERY_MONTH, rest))) {
     recognised(context, rest, m.range, bare("monthly"));
-  } else if ((m = findFirstMatch(P.EVERY_YEAR, rest))) {
+  } else if (lower.includes("year ") && (m = findFirstMatch(P.EVERY_YEAR, rest))) {
     recognised(context, rest, m.range, bare("yearly"));
-  } else if ((m = findFirstMatch(P.MAYBE_OTHER_WEEKDAY, rest))) {
-    const isOther = P.LEADING_OTHER.test(m.text);
-    weekdayRule(context, rest, m, isOther ? "biweekly" : "weekly");
+  } else if (
+    holdsWord(hints, WEEKDAY_WORDS, WEEKDAY_BITS) &&
+    (m = findFirstMatch(P.MAYBE_OTHER_WEEKDAY, rest))
+  ) {
+    weekdayRule(context, rest, m, m.text.includes(" ") ? "biweekly" : "weekly");
+  } else if ((hints.bits & DIGIT_BIT) === 0) {
+    // The ordinal, the dates and the counted intervals all hold a digit, but "other day".
+    if (lower.includes("other day ")) Spoken.readEveryInterval(context, text);
   } else if ((m = findFirstMatch(P.ORDINAL, rest))) {
     monthlyDayRule(context, rest, m);
   } else if ((m = findFirstMatch(P.MONTH_DAY, rest))) {
     yearlyMonthDayRule(context, rest, m);
   } else if ((m = findFirstMatch(P.MONTH_NAME_DAY, rest))) {
     yearlyMonthNameRule(context, rest, m);
+  } else {
+    Spoken.readEveryInterval(context, text);
   }
 }
 
@@ -368,7 +425,8 @@ function weekdayRule(
   m: TextMatch,
   period: "weekly" | "biweekly",
 ): void {
-  const weekday = englishWeekday(m.text.replace(P.LEADING_OTHER, ""), false);
+  // The weekday, after "other" when the match holds a blank.
+  const weekday = englishWeekday(m.text.slice(m.text.indexOf(" ") + 1), false);
   if (!weekday) return;
   recognised(context, text, m.range, {
     category: "cycleDate",
@@ -393,7 +451,10 @@ const LAST_POSSIBLE_DAY = 31;
  * lacks (31st in April) falls on the month's last day (see `nextMonthDay`).
  */
 function monthlyDayRule(context: RecognitionContext, text: string, m: TextMatch): void {
-  const day = parseInt(m.text, 10);
+  // One or two digits before the suffix, as the pattern has it.
+  const tens = m.text.charCodeAt(0) - 48;
+  const second = m.text.charCodeAt(1) - 48;
+  const day = second >= 0 && second <= 9 ? tens * 10 + second : tens;
   if (!(day >= 1 && day <= LAST_POSSIBLE_DAY)) return;
   const index = day - 1;
   const date = nextMonthDay(false, index);
@@ -408,7 +469,7 @@ function monthlyDayRule(context: RecognitionContext, text: string, m: TextMatch)
 }
 
 function yearlyMonthDayRule(context: RecognitionContext, text: string, m: TextMatch): void {
-  yearlyRule(context, text, m.range, m.text.replace(P.DOTS, "/"), "M/d");
+  yearlyRule(context, text, m.range, withSlash(m.text), "M/d");
 }
 
 function yearlyMonthNameRule(context: RecognitionContext, text: string, m: TextMatch): void {
@@ -422,9 +483,11 @@ function yearlyRule(
   dateText: string,
   form: "M/d" | "MMM d",
 ): void {
-  const date = nextMonthAndDay(false, dateText, form);
-  const index = dayOfYearIndex(dateText, form);
-  if (!date || index === null) return;
+  // Read once: the day of the year and the next such date both come from it.
+  const thisYear = readDate(dateText, form);
+  if (!thisYear) return;
+  const index = dayOfYearOf(thisYear);
+  const date = nextOccurrence(thisYear, false);
   recognised(context, text, range, {
     category: "cycleDate",
     cycleName: `Yearly ${dateText}`,
@@ -445,7 +508,7 @@ function monthNameDateText(matched: string): string {
 function rangeStep(context: RecognitionContext, text: string): void {
   const dates = findFirstMatch(P.DATE_RANGE, text);
   if (dates) {
-    const rangeText = dates.text.replace(P.DOTS, "/");
+    const rangeText = withSlash(dates.text);
     const [first, second] = rangeText.split("-");
     const year = todayAtMidnight().getFullYear();
     const startDate = readDate(`${year}/${first}`, "yyyy/M/d");
@@ -457,10 +520,11 @@ function rangeStep(context: RecognitionContext, text: string): void {
   }
   const times = findFirstMatch(P.TIME_RANGE, text);
   if (!times) return;
-  const rangeText = times.text.replace(P.FULL_WIDTH_COLONS, ":");
-  // The word is read whatever its case ("daily 08:30-10:00" is "Daily 08:30-10:00").
-  const typedDaily = P.LEADING_DAILY.test(rangeText);
-  const clock = typedDaily ? rangeText.replace(P.LEADING_DAILY, "") : rangeText;
+  const rangeText = times.text.includes("：") ? times.text.replace(P.FULL_WIDTH_COLONS, ":") : times.text;
+  // The word is read whatever its case ("daily 08:30-10:00" is "Daily 08:30-10:00"):
+  // a range that does not begin with a digit begins with it.
+  const typedDaily = !isDigit(rangeText.charCodeAt(0));
+  const clock = typedDaily ? rangeText.slice(DAILY_WORD_LENGTH) : rangeText;
   // The times only go into the label, but a range with 25:00 or 8:61 in it names no time.
   const [from, to] = clock.split("-");
   if (!readTime(from) || !readTime(to)) return;
@@ -479,14 +543,30 @@ function rangeStep(context: RecognitionContext, text: string): void {
   }
 }
 
-/** A reminder time (8:30, at 08:30) on the working day, or on today when there is none. */
-function timeStep(context: RecognitionContext, text: string): void {
-  // Every time has a colon; most titles have none and skip the look-up.
-  if (!text.includes(":") && !text.includes("：")) return;
+/**
+ * A reminder time on the working day, or on today when there is none: a
+ * spoken clock time (3pm, at noon, 8pm tonight), else 8:30 or at 08:30, else
+ * a bare "tonight".
+ */
+function timeStep(context: RecognitionContext, text: string, textHints: TextHints | null = null): void {
+  // A phrase that took the whole title leaves nothing to look at.
+  if (text === "") return;
+  const hints = textHints ?? hintsOf(text);
+  if (Spoken.readEnglishClockTime(context, text, hints)) return;
+  if (plainTime(context, text, hints)) return;
+  Spoken.readBareEvening(context, text, hints);
+}
+
+/** 8:30, at 08:30: true when recognised. */
+function plainTime(context: RecognitionContext, text: string, hints: TextHints): boolean {
+  // Every such time has a colon; most titles have none and skip the look-up.
+  if ((hints.bits & COLON_BIT) === 0) return false;
   const m = findFirstMatch(P.TIME, text);
-  if (!m) return;
-  const timeText = m.text.replace(P.FULL_WIDTH_COLONS, ":").replace(P.LEADING_AT, "");
+  if (!m) return false;
+  let timeText = m.text.includes("：") ? m.text.replace(P.FULL_WIDTH_COLONS, ":") : m.text;
+  if (timeText.length > 5) timeText = timeText.replace(P.LEADING_AT, "");
   const time = readTime(timeText);
-  if (!time) return;
+  if (!time) return false;
   applyReminderTime(context, text, m.range, time, timeText, true);
+  return true;
 }

@@ -68,3 +68,29 @@ export function spliceRange(text: string, range: TextRange, replacement: string)
   const end = Math.max(start, Math.min(range.end, text.length));
   return text.slice(0, start) + replacement + text.slice(end);
 }
+
+/** A match with its capture groups, for patterns whose parts are read further. */
+export interface GroupMatch extends TextMatch {
+  /** The capture groups, index 1 first; undefined for a group that took no part. */
+  groups: readonly (string | undefined)[];
+}
+
+/** As `findFirstMatch`, keeping the capture groups (`groups[0]` is the first group). */
+export function findFirstGroups(pattern: RegExp, text: string): GroupMatch | null {
+  const regex = usable(pattern);
+  if (!regex) return null;
+  const found = regex.exec(text);
+  if (!found) return null;
+  const start = found.index;
+  return {
+    range: { start, end: start + found[0].length },
+    text: found[0].trim(),
+    groups: found.slice(1),
+  };
+}
+
+/** Whether `text` contains any of `words`; a plain loop, as it runs on every key press. */
+export function includesAny(text: string, words: readonly string[]): boolean {
+  for (let i = 0; i < words.length; i++) if (text.includes(words[i])) return true;
+  return false;
+}

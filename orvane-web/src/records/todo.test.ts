@@ -269,6 +269,42 @@ describe("Todo.resetCycle", () => {
     expect(t.updated_at.getTime()).toBe(Math.max(clock.nowMs(), stampedBefore + 1));
   });
 
+  it.each([
+    // Every n days: the index of a daily repetition is the number of days.
+    ["cycleDate", "daily", 2, local(2025, 1, 31, 9), "2025-02-02 09:00"],
+    ["cycleDate", "daily", 365, local(2024, 2, 29, 9), "2025-02-28 09:00"],
+    // Across the spring and autumn changes in zones that have them: the wall-clock time stays.
+    ["cycleDate", "daily", 3, local(2025, 3, 8, 9), "2025-03-11 09:00"],
+    ["cycleDate", "daily", 2, local(2025, 11, 1, 1, 30), "2025-11-03 01:30"],
+    ["cycleDate", "daily", 3, local(2025, 3, 29, 2, 30), "2025-04-01 02:30"],
+    // Other indexes keep their own meaning and step one period.
+    ["cycleDate", "daily", 1, local(2025, 1, 31, 9), "2025-02-01 09:00"],
+    ["cycleTimes", "daily", 2, local(2025, 1, 31, 9), "2025-02-01 09:00"],
+    ["cycleDate", "weekly", 2, local(2025, 1, 31, 9), "2025-02-07 09:00"],
+    ["cycleDate", "daily", 366, local(2025, 1, 31, 9), "2025-02-01 09:00"],
+  ] as const)(
+    "steps a due %s %s task with index %i from %s to %s local time",
+    (category, period, index, base, expected) => {
+      clock.set(local(2025, 12, 1));
+      const t = cycleTask(category, period, base);
+      t.cycle_second_index = index;
+      t.is_completed = true;
+      t.resetCycle = true;
+      expect(localParts(t.cycle_next_start_date)).toBe(expected);
+      expect([t.completed_times, t.is_completed]).toEqual([0, false]);
+    },
+  );
+
+  it("starts an every-3-days task from now when there is no next start date", () => {
+    const t = cycleTask("cycleDate", "daily", null);
+    t.cycle_second_index = 3;
+    const at = clock.now();
+    t.resetCycle = true;
+    expect(t.cycle_next_start_date?.getTime()).toBe(
+      new Date(at.getFullYear(), at.getMonth(), at.getDate() + 3, at.getHours(), at.getMinutes()).getTime(),
+    );
+  });
+
   it("resets a monthly task due on 31 January at 09:00 to the last day of February, when run on 2 February", () => {
     clock.set(local(2025, 2, 2, 12));
     const t = cycleTask("cycleTimes", "monthly", local(2025, 1, 31, 9));

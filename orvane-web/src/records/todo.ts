@@ -5,7 +5,7 @@ import { log } from "../common/log";
 import { FieldReader } from "./fieldReader";
 import { formatInstant, nextStamp, parseInstant, sameInstant } from "./instant";
 import { LexoRank, parseRank, sameRank } from "./rank";
-import { CYCLE_PERIODS, DATE_CATEGORIES, type CyclePeriod, type DateCategory } from "./schedule";
+import { CYCLE_PERIODS, DATE_CATEGORIES, dayInterval, type CyclePeriod, type DateCategory } from "./schedule";
 
 /** The serialised form of a task, shared by the local store and the "tasks" table. */
 export interface TodoJson {
@@ -357,14 +357,17 @@ export class Todo {
   /**
    * Written with true: when the task is a cycle task that is due, starts the
    * next period one step after the end of the one that ran (or after now
-   * when none is set), and sets the task back to incomplete.
+   * when none is set), and sets the task back to incomplete. An every-n-days
+   * repetition steps n days.
    */
   set resetCycle(value: boolean) {
     if (!value || !this.is_cycle_task || !this.is_cycle_need_refresh) return;
     const base = this._cycle_next_start_date ?? now();
     this._completed_times = 0;
     this._is_completed = false;
-    this._cycle_next_start_date = addPeriod(base, this._cycle_category);
+    const everyDays = dayInterval(this._date_category, this._cycle_category, this._cycle_second_index);
+    this._cycle_next_start_date =
+      everyDays === null ? addPeriod(base, this._cycle_category) : addDays(base, everyDays);
     this.stamp();
   }
 

@@ -94,6 +94,17 @@ describe("SettingsScreen", () => {
     );
   });
 
+  it("says under the guide, in the recognition language, that titles are read in both languages", () => {
+    const languagesNote = () => document.querySelector(".orvane-recognition-manual-languages")?.textContent;
+    open("zh-CN");
+    expect(languagesNote()).toBe(
+      "标题同时按中文和英文识别：两种都认出短语时取较长的一个，一样长时按这里选的格式。",
+    );
+    cleanup();
+    open("zh-CN", { dateParseLanguage: "en" });
+    expect(languagesNote()).toContain("Titles are read in both Chinese and English");
+  });
+
   describe("the working-day calendar's reach in the guide", () => {
     afterEach(() => {
       pageWorkdayCalendar.set(WorkdayCalendar.builtIn());

@@ -1,5 +1,5 @@
 import { addDays, addMonths, addYears, lastDayOfMonth } from "date-fns";
-import type { Todo } from "../records";
+import { WORKING_DAYS_INDEX, dayInterval, type Todo } from "../records";
 
 /** Tells whether a local calendar day is a working day. */
 export type WorkingDayTest = (day: Date) => boolean;
@@ -14,8 +14,8 @@ const MAX_WORKDAY_STEPS = 400;
  * A plain task reminds once, at `remind_date`. A repeating task reminds at
  * every occurrence: `remind_date` is its first one, and later ones follow by
  * its period in local calendar time (keeping the time of day), working days
- * only for the working-day rule and the month's last day for the month-end
- * rule. The record itself is not changed.
+ * only for the working-day rule, every n days for an every-n-days rule, and
+ * the month's last day for the month-end rule. The record itself is not changed.
  */
 export function nextReminderAfter(todo: Todo, nowMs: number, isWorkingDay: WorkingDayTest): Date | null {
   const first = todo.remind_date;
@@ -26,9 +26,9 @@ export function nextReminderAfter(todo: Todo, nowMs: number, isWorkingDay: Worki
   const cycleDate = todo.date_category === "cycleDate";
   switch (todo.cycle_category) {
     case "daily":
-      if (cycleDate && todo.cycle_second_index === 1)
+      if (cycleDate && todo.cycle_second_index === WORKING_DAYS_INDEX)
         return nextWorkingDayOccurrence(first, nowMs, isWorkingDay);
-      return stepDays(first, nowMs, 1);
+      return stepDays(first, nowMs, dayInterval(todo.date_category, "daily", todo.cycle_second_index) ?? 1);
     case "weekly":
       return stepDays(first, nowMs, 7);
     case "biweekly":

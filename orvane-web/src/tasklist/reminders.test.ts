@@ -196,6 +196,32 @@ describe("reminders", () => {
     expect(h.notifier.shown.map((n) => n.atMs)).toEqual([expected.getTime()]);
   });
 
+  it.each([
+    // Every third day from Wednesday 26 February; 9 March is the spring change in New York.
+    ["an every-3-days", "cycleDate", 3, [new Date(2025, 2, 7, 8, 30), new Date(2025, 2, 10, 8, 30)]],
+    // A daily count task's index is its count, not days: it reminds every day.
+    ["a 3-times-daily", "cycleTimes", 2, [6, 7, 8, 9, 10, 11].map((d) => new Date(2025, 2, d, 8, 30))],
+  ] as const)("reminds %s task at its occurrences", async (_label, dateCategory, secondIndex, expected) => {
+    const h = await harness(
+      [
+        {
+          id: "n",
+          rank: rankText(0),
+          dateCategory,
+          period: "daily",
+          secondIndex,
+          remind: new Date(2025, 1, 26, 8, 30),
+          nextStart: new Date(2030, 0, 1),
+        },
+      ],
+      new Date(2025, 2, 5, 9, 0),
+    );
+    await h.advance(6 * DAY);
+    expect(h.notifier.shown.map((n) => new Date(n.atMs).toString())).toEqual(
+      expected.map((d) => new Date(d).toString()),
+    );
+  });
+
   it("skips holidays for a working-day reminder", async () => {
     // 30 Sep 2024 and 1–4 Oct are holidays; Saturday 5 Oct is a make-up working day.
     const h = await harness(

@@ -40,9 +40,21 @@ describe("detection on the space key", () => {
     expect(change?.target_date).toEqual(new Date(2025, 2, 6));
   });
 
+  it("reads a phrase of the other language, labelled in that language", () => {
+    expect(detectionChange(task("Gym every Monday"), "Gym every Monday ", "cn")).toMatchObject({
+      title: "Gym ",
+      date_label: "Weekly Mon",
+      cycle_category: "weekly",
+    });
+    expect(detectionChange(task("开会明天"), "开会明天 ", "en")).toMatchObject({
+      title: "开会 ",
+      date_label: "明天",
+    });
+  });
+
   it.each([
     ["no phrase", "buy milk", "buy milk ", "en"],
-    ["a phrase of the other language", "Gym every Monday", "Gym every Monday ", "cn"],
+    ["no phrase in either language", "Gym on Mondays 健身", "Gym on Mondays 健身 ", "cn"],
     ["a task that already has a reminder", "明天", "明天 ", "cn"],
   ])("answers nothing for %s", (_, title, candidate, language) => {
     const todo = task(title);

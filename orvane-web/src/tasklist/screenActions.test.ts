@@ -227,12 +227,16 @@ describe("recognition and the label", () => {
   });
 
   it("reads the title in the recognition language of the moment", async () => {
-    const s = await screen([makeTodo({ id: "T", title: "明天", rank: rankText(0) })]);
-    expect(s.actions.onDetect("T", "明天 ")).toBe(false);
+    // A time reads alike in both languages, so the chosen one names it.
+    const s = await screen([
+      makeTodo({ id: "T", title: "08:30", rank: rankText(0) }),
+      makeTodo({ id: "U", title: "08:30", rank: rankText(1) }),
+    ]);
+    expect(s.actions.onDetect("T", "08:30 ")).toBe(true);
     s.flags.language = "cn";
-    expect(s.actions.onDetect("T", "明天 ")).toBe(true);
+    expect(s.actions.onDetect("U", "08:30 ")).toBe(true);
     await s.settle();
-    expect(s.byId("T").date_label).toBe("明天");
+    expect([s.byId("T").date_label, s.byId("U").date_label]).toEqual(["Today 08:30", "今天08:30"]);
   });
 });
 

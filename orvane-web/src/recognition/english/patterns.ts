@@ -53,13 +53,6 @@ export const WEEKDAY_NAME = phrasePattern(WEEKDAY);
 export const MONTH_NAME_DAY = phrasePattern(SOURCES.monthNameDay);
 export const END_OF_MONTH = phrasePattern(SOURCES.endOfMonth);
 
-/**
- * Matches wherever any single-day or repetition test would: the union of
- * their patterns. Most titles hold no phrase, and one scan that fails spares
- * the dozen look-ups of the ordered tests.
- */
-export const ANY_PHRASE = phrasePattern(Object.values(SOURCES).join("|"));
-
 // Looked for in what follows a cut "every ".
 export const EVERY_DAY = phrasePattern("^day ");
 export const EVERY_WEEK = phrasePattern("week ");
