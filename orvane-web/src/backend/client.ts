@@ -1,5 +1,6 @@
 import { createClient, type SupabaseClient, type SupabaseClientOptions } from "@supabase/supabase-js";
 import type { Timers } from "../common/timers";
+import { crossTabAuthLock } from "./crossTabAuthLock";
 import { SessionRefusals, watchSessionRefusals } from "./sessionRefusals";
 import { backendSettings, type BackendSettings } from "./settings";
 import { timeLimitedFetch } from "./timeLimitedFetch";
@@ -13,7 +14,8 @@ const refusalsByClient = new WeakMap<SupabaseClient, SessionRefusals>();
  * (`REQUEST_TIME_LIMIT_MS`), and each answer that refuses the signed-in
  * session is reported to the client's `sessionRefusalsOf`. Its REST
  * requests go without the headers the service does not need
- * (`leanRestFetch`).
+ * (`leanRestFetch`). Its session work holds a lock shared by the origin's
+ * windows (`crossTabAuthLock`), so they never spend one refresh token twice.
  */
 export function createBackendClient(
   settings: BackendSettings = backendSettings(),
@@ -22,8 +24,10 @@ export function createBackendClient(
 ): SupabaseClient {
   const refusals = new SessionRefusals();
   const limited = timeLimitedFetch({ fetch: options.global?.fetch, timers });
+  const lock = options.auth?.lock ?? crossTabAuthLock();
   const client = createClient(settings.url, settings.anonKey, {
     ...options,
+    auth: { ...options.auth, ...(lock ? { lock } : {}) },
     global: {
       ...options.global,
       fetch: leanRestFetch(watchSessionRefusals(limited, refusals, settings.anonKey)),

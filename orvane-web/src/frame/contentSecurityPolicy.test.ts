@@ -51,7 +51,11 @@ describe("contentSecurityPolicy", () => {
 
   it("blank addresses add no frame source", () => {
     const policy = contentSecurityPolicy(
-      policyInputs({ VITE_SERVICE_TERMS_URL: "", VITE_PRIVACY_POLICY_URL: "   ", VITE_SUPPORT_PAGE_URL: "\t" }),
+      policyInputs({
+        VITE_SERVICE_TERMS_URL: "",
+        VITE_PRIVACY_POLICY_URL: "   ",
+        VITE_SUPPORT_PAGE_URL: "\t",
+      }),
     );
     expect(directives(policy)["frame-src"]).toEqual(["'none'"]);
     expect(policy).not.toMatch(/frame-src[^;]*(https?:|\s;)/);
