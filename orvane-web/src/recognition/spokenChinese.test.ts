@@ -134,6 +134,14 @@ describe("Chinese day intervals", () => {
     ["每3天 ", "", "每3天", "cycleDate", "每3天", "daily", 3, "2025-03-05", null],
     ["每十天浇花 ", "浇花 ", "每10天", "cycleDate", "每10天", "daily", 10, "2025-03-05", null],
     ["每365天 ", "", "每365天", "cycleDate", "每365天", "daily", 365, "2025-03-05", null],
+    // 每隔N: N days (or weeks) skipped between two, as 每隔一天 is every other day.
+    ["每隔两天 ", "", "每3天", "cycleDate", "每3天", "daily", 3, "2025-03-05", null],
+    ["吃药每隔3天 ", "吃药 ", "每4天", "cycleDate", "每4天", "daily", 4, "2025-03-05", null],
+    // Weeks beyond the two stored periods, as that many days.
+    ["每3周 ", "", "每21天", "cycleDate", "每21天", "daily", 21, "2025-03-05", null],
+    ["每隔两周 ", "", "每21天", "cycleDate", "每21天", "daily", 21, "2025-03-05", null],
+    ["每隔2周 ", "", "每21天", "cycleDate", "每21天", "daily", 21, "2025-03-05", null],
+    ["每五十二周 ", "", "每364天", "cycleDate", "每364天", "daily", 364, "2025-03-05", null],
     // A week or two of days is stored as the weekly periods are, on today's weekday.
     ["每7天 ", "", "每周三", "cycleDate", "每周三", "weekly", 2, "2025-03-05", null],
     ["每十四天 ", "", "每两周三", "cycleDate", "每两周三", "biweekly", 2, "2025-03-05", null],
@@ -162,10 +170,9 @@ describe("Chinese near misses", () => {
     "晚上2点 ",
     "后天x ",
     "3天后ok ",
-    "每隔两周 ", // every two weeks or every three: said both ways, so not read
-    "每隔两天 ",
-    "每隔3天 ",
-    "每隔一个月 ",
+    "每隔一个月 ", // no period of the record repeats every second month
+    "每隔0天 ",
+    "每0周 ",
     "每隔一天半 ", // no repetition holds a fraction of a day
     "每1天 ", // a day count is 2 to 365
     "每0天 ",

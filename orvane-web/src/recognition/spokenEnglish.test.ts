@@ -114,6 +114,9 @@ describe("English intervals", () => {
     ["Every 3 days ", "", "Every 3 days", "cycleDate", "Every 3 days", "daily", 3, "2025-03-05", null],
     ["Backup every 10 days ", "Backup ", "Every 10 days", "cycleDate", "Every 10 days", "daily", 10, "2025-03-05", null],
     ["every 365 days ", "", "Every 365 days", "cycleDate", "Every 365 days", "daily", 365, "2025-03-05", null],
+    // Weeks beyond the two stored periods, as that many days.
+    ["Review every 3 weeks ", "Review ", "Every 21 days", "cycleDate", "Every 21 days", "daily", 21, "2025-03-05", null],
+    ["every 4 weeks ", "", "Every 28 days", "cycleDate", "Every 28 days", "daily", 28, "2025-03-05", null],
     // With a time the label keeps the repetition, as "Daily 08:30" does.
     ["Gym every other day 7am ", "Gym ", "Every other day 07:00", "cycleDate", "Every other day", "daily", 2, "2025-03-05", 7 * H],
     ["every 3 days at 08:30 ", "", "Every 3 days 08:30", "cycleDate", "Every 3 days", "daily", 3, "2025-03-05", 8.5 * H],
@@ -167,7 +170,7 @@ describe("English near misses", () => {
     "on the 1stX ",
     "the 1st draft ",
     "every 2 months ", // no period repeats every second month
-    "every 3 weeks ",
+    "every 53 weeks ", // more than a year of days
     "every 0 days ", // a day count is 2 to 365
     "every 366 days ",
     "every 1000 days ",

@@ -157,29 +157,36 @@ export function readChineseRelativeDay(context: RecognitionContext, text: string
 /** 每隔一周, 每2周, 每二周: other spellings of 每两周, every second week. */
 export const OTHER_FORTNIGHTS = phrasePattern("每(?:隔[一1]|[2二])周");
 
-// Groups: 1 the 一 or 1 of 每隔一天; 2 the count of 每N天. A 半 after it
-// (每隔一天半) is a fraction of a day, which no repetition holds.
+// Groups: 1 the count after 隔 (每隔2天); 2 the count of 每N天; 3 the unit,
+// days or weeks. A 半 after it (每隔一天半) is a fraction of a day, which no
+// repetition holds; a weekday after 周 (每3周五) is no count of weeks.
 const EVERY_FEW_DAYS = boundedPhrase(
-  `每(?:隔([一1])|(\\d{1,3}|[一二两三四五六七八九十]{1,3}))[天日](?!半)${PHRASE_END}`,
+  `每(?:隔(\\d{1,3}|[一二两三四五六七八九十]{1,3})|(\\d{1,3}|[一二两三四五六七八九十]{1,3}))([天日周])(?!半)(?!(?<=周)[一二三四五六日天])${PHRASE_END}`,
 );
 
 const WEEKDAY_CHARACTERS = "一二三四五六日";
+const DAYS_OF_UNIT: Readonly<Record<string, number>> = { 天: 1, 日: 1, 周: 7 };
 
 /**
  * Day intervals of the repetition step, looked for once its period words
- * found nothing: 每隔一天 (every other day: the day between is skipped) and
- * 每N天 (every N days, 2 to a year of days, in digits or Chinese numerals).
- * 每7天 and 每14天 are weekly and every second week on today's weekday, as
- * 每周 and 每两周 are stored. 每隔N天 with N of two or more is not read:
- * people mean by it both every N and every N + 1 days. True when read.
+ * found nothing: 每N天 (every N days, 2 to a year of days, in digits or
+ * Chinese numerals) and 每隔N天, N days skipped between two (every N + 1
+ * days: 每隔一天 is every other day, as 每隔一周 is every second week); the
+ * same with weeks, as that many days (每3周 every 21 days, 每隔两周 every 21
+ * days). The badge names the days, so the reading taken is in plain view.
+ * 7 and 14 days are weekly and every second week on today's weekday, as 每周
+ * and 每两周 are stored. Months have no such step (every second month has no
+ * period of the record), so 每隔一个月 stays in the title. True when read.
  */
 export function readChineseDayInterval(context: RecognitionContext, text: string): boolean {
-  if (!text.includes("天") && !text.includes("日")) return false;
+  if (!text.includes("天") && !text.includes("日") && !text.includes("周")) return false;
   const found = findBoundedPhrase(EVERY_FEW_DAYS, text);
   if (!found) return false;
-  const [skipOne, counted] = found.groups;
-  const days =
-    skipOne !== undefined ? 2 : DIGITS.test(counted!) ? Number(counted) : readSmallNumber(counted!);
+  const [skipped, counted, unit] = found.groups;
+  const countText = skipped ?? counted!;
+  const count = DIGITS.test(countText) ? Number(countText) : readSmallNumber(countText);
+  if (count === null || count < 1) return false;
+  const days = (skipped !== undefined ? count + 1 : count) * DAYS_OF_UNIT[unit!]!;
   if (days === 7 || days === 14) {
     const today = todayAtMidnight();
     const index = mondayIndex(today);
@@ -194,7 +201,7 @@ export function readChineseDayInterval(context: RecognitionContext, text: string
     );
     return true;
   }
-  if (days === null || !isDayInterval(days)) return false;
+  if (!isDayInterval(days)) return false;
   applyEveryFewDays(context, text, found.range, days, "cn");
   return true;
 }

@@ -174,8 +174,9 @@ const EVERY_COUNTED = boundedPhrase(`every (?:(other) day|(\\d{1,3}) (day|week|m
  * periods take it: every 1 day is daily, every 7 days weekly and every 14
  * days biweekly on today's weekday, every 12 months yearly on today's date.
  * Other day counts (every other day, every 3 days, up to a year of days) are
- * every-n-days repetitions. Other counts of weeks and months (every 3 weeks,
- * every 2 months) have no period that repeats them and are left in the title.
+ * every-n-days repetitions, and so are other counts of weeks, as that many
+ * days (every 3 weeks: every 21 days). Other counts of months (every 2
+ * months) have no period that repeats them and are left in the title.
  * "every 2 weeks" and "every month" are read before this, as they always
  * were. True when an interval was recognised.
  */
@@ -201,8 +202,8 @@ export function readEveryInterval(context: RecognitionContext, text: string): bo
   else if (unit === "month" && count === 12) {
     const monthDay = formatMonthDay(today);
     outcome = { cycleName: `Yearly ${monthDay}`, period: "yearly", index: dayOfYearIndex(monthDay, "M/d")! };
-  } else if (unit === "day" && isDayInterval(count)) {
-    applyEveryFewDays(context, text, m.range, count, "en");
+  } else if (days !== null && isDayInterval(days)) {
+    applyEveryFewDays(context, text, m.range, days, "en");
     return true;
   }
   if (!outcome) return false;
