@@ -3,6 +3,7 @@ import { useCatalogue } from "../../i18n";
 import { useLocation, useNavigate } from "react-router";
 import { log } from "../../common/log";
 import { systemTimers, type Timers } from "../../common/timers";
+import { useUserContext } from "../../account/userProvider";
 import { useFocusStatistics, useFocusTimerContext } from "../../focus";
 import {
   PageScaffold,
@@ -24,6 +25,8 @@ import { SloganInput } from "./SloganInput";
 import { TodoContextMenu } from "./TodoContextMenu";
 import { TodoListView } from "./TodoListView";
 import { UnreadableStorageNotice } from "./UnreadableStorageNotice";
+import { UndoToast, type ToastStep } from "./UndoToast";
+import { useUndoKeys } from "./useUndoKeys";
 import "./todoList.css";
 
 export interface TodoListScreenProps {
@@ -78,6 +81,8 @@ export function TodoListScreen({
   const [deleteAllTarget, setDeleteAllTarget] = useState<string | null>(null);
   const [noAnimation, setNoAnimation] = useState(false);
   const [layoutGeneration, setLayoutGeneration] = useState(0);
+  const [toast, setToast] = useState<ToastStep | null>(null);
+  const { signedInUser } = useUserContext();
 
   // The actions are made once and read the latest values through this.
   const live = useRef({ navigate, updateFocusStatistics, pickingRoute, pickingLook, preferences });
@@ -100,6 +105,28 @@ export function TodoListScreen({
     }),
   );
   useEffect(() => () => actions.dispose(), [actions]);
+
+  // A deletion or completion is offered for undo in the toast; the toast
+  // goes when its step is undone some other way.
+  useEffect(() => {
+    const stopRecorded = vm.onStepRecorded(({ id, kind, title }) => {
+      if (kind === "delete" || kind === "complete") setToast({ id, kind, title });
+    });
+    const stopHistory = vm.history.subscribe(() =>
+      setToast((shown) => (shown && vm.history.find(shown.id) ? shown : null)),
+    );
+    return () => {
+      stopRecorded();
+      stopHistory();
+    };
+  }, [vm]);
+  // The history is the signed-in account's: it never writes into another's tasks.
+  useEffect(() => signedInUser.subscribe(() => vm.clearHistory()), [signedInUser, vm]);
+  const undoReport = (what: string) => (error: unknown) => log.error(`${what} failed:`, error);
+  useUndoKeys(location.pathname === "/" && !contextMenu && !completeAllTarget && !deleteAllTarget, {
+    undo: () => void vm.undo().catch(undoReport("Undo")),
+    redo: () => void vm.redo().catch(undoReport("Redo")),
+  });
 
   useEffect(() => subscribeWindowResize(() => setLayoutGeneration((g) => g + 1)), []);
   // The menu closes when the route changes.
@@ -160,6 +187,12 @@ export function TodoListScreen({
           noAnimation={noAnimation}
           layoutGeneration={layoutGeneration}
           onAddAreaClick={onAddAreaClick}
+        />
+        <UndoToast
+          step={toast}
+          timers={timers}
+          onUndo={(id) => void vm.undo(id).catch(undoReport("Undo"))}
+          onClose={() => setToast(null)}
         />
         <BottomToolbar accent={palette.accent} onAdd={() => void actions.handleAddNewTodo(null)} />
         {contextMenu && menuTask && (
