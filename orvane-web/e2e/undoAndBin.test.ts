@@ -32,7 +32,13 @@ function tasks(...lines: string[]): Todo[] {
   return lines.map((line, i) => {
     const level = line.startsWith("  ") ? 1 : 0;
     const id = randomUUID();
-    const todo = makeTodo({ id, title: line.trim(), level, parent: level ? parent : null, rank: rankText(i) });
+    const todo = makeTodo({
+      id,
+      title: line.trim(),
+      level,
+      parent: level ? parent : null,
+      rank: rankText(i),
+    });
     if (level === 0) parent = id;
     return todo;
   });
@@ -162,7 +168,15 @@ describeInBrowser("undo and the recently deleted bin", (h) => {
   });
 
   describe.each([
-    ["en", EN, "Delete", "Recently deleted", "With 1 subtask", "Restore", "Are you sure you want to delete this task and all its subtasks?"],
+    [
+      "en",
+      EN,
+      "Delete",
+      "Recently deleted",
+      "With 1 subtask",
+      "Restore",
+      "Are you sure you want to delete this task and all its subtasks?",
+    ],
     ["cn", CN, "删除", "最近删除", "含 1 个子任务", "恢复", "确定要删除本任务和全部子任务吗？"],
   ])("the bin in %s", (language, locale, deleteText, binTitle, subtaskText, restoreText, prompt) => {
     it("lists a deleted task with its subtask and restores both in place", async () => {
@@ -222,6 +236,9 @@ describeInBrowser("undo and the recently deleted bin", (h) => {
     await page.locator(".bottom-toolbar-right a").last().click();
     await page.getByRole("link", { name: "Recently deleted" }).click();
     await page.getByTestId("bin-entry").getByText("Post the letter").waitFor();
-    await page.getByTestId("bin-entry").getByText(/^Deleted /).waitFor();
+    await page
+      .getByTestId("bin-entry")
+      .getByText(/^Deleted /)
+      .waitFor();
   });
 });

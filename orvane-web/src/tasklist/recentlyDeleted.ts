@@ -86,7 +86,8 @@ export function restoreChanges(entry: DeletedEntry, todos: readonly Todo[]): Tod
   const parent = todo.parent_id === null ? undefined : todos.find((t) => t.id === todo.parent_id);
   const parentLive = parent !== undefined && !parent.is_deleted && parent.id !== todo.id;
   const back: TodoChange = { is_deleted: false, is_recallable: false };
-  if (parentLive || todo.indent_level === 0) return [{ id: todo.id, change: back }, ...subtaskChanges(entry, 0)];
+  if (parentLive || todo.indent_level === 0)
+    return [{ id: todo.id, change: back }, ...subtaskChanges(entry, 0)];
   const shift = todo.indent_level;
   return [
     { id: todo.id, change: { ...back, parent_id: null, indent_level: 0 } },

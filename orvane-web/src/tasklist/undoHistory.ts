@@ -10,15 +10,7 @@ export const UNDO_HISTORY_LIMIT = 100;
 
 /** What the user did; the toast names deletions and completions. */
 export type UndoStepKind =
-  | "add"
-  | "delete"
-  | "complete"
-  | "reopen"
-  | "move"
-  | "indent"
-  | "star"
-  | "fold"
-  | "edit";
+  "add" | "delete" | "complete" | "reopen" | "move" | "indent" | "star" | "fold" | "edit";
 
 /** One task's serialised form before and after a step; null where it did not exist (added, or hard-deleted). */
 export interface RecordChange {

@@ -68,7 +68,14 @@ export class UndoRecorder implements TodoBase {
     remind_date: Date | null,
   ): Promise<Todo> {
     const noted = this.noted;
-    const todo = await this.inner.addTodo(title, parent_id, indent_level, lexorank_index, target_date, remind_date);
+    const todo = await this.inner.addTodo(
+      title,
+      parent_id,
+      indent_level,
+      lexorank_index,
+      target_date,
+      remind_date,
+    );
     if (noted && !noted.has(todo.id)) noted.set(todo.id, null);
     return todo;
   }
@@ -256,7 +263,8 @@ export class UndoRecorder implements TodoBase {
   private changesOf(noted: Map<string, TodoJson | null>): RecordChange[] {
     if (noted.size === 0) return [];
     const current = new Map<string, Todo>();
-    for (const todo of this.inner.todos) if (noted.has(todo.id) && !current.has(todo.id)) current.set(todo.id, todo);
+    for (const todo of this.inner.todos)
+      if (noted.has(todo.id) && !current.has(todo.id)) current.set(todo.id, todo);
     return [...noted].map(([id, before]) => ({ id, before, after: current.get(id)?.serialize() ?? null }));
   }
 }

@@ -32,11 +32,7 @@ export function RecentlyDeletedScreen() {
   };
 
   return (
-    <PageScaffold
-      forURL={RECENTLY_DELETED_PATH}
-      title={t("recently_deleted")}
-      className="orvane-bin-screen"
-    >
+    <PageScaffold forURL={RECENTLY_DELETED_PATH} title={t("recently_deleted")} className="orvane-bin-screen">
       <div role="status" className="orvane-bin-status">
         {restored}
       </div>
