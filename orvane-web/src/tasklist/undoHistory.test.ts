@@ -3,7 +3,7 @@ import { Todo, type TodoJson } from "../records";
 import { startHarness } from "./testing/harness";
 import { outline, rankText } from "./testing/todoFixtures";
 import { LexoRank } from "../records";
-import { UndoHistory, type UndoStep } from "./undoHistory";
+import { UndoHistory, completionDelta, type UndoStep } from "./undoHistory";
 
 type Harness = Awaited<ReturnType<typeof startHarness>>;
 
@@ -225,6 +225,15 @@ describe("UndoHistory", () => {
     expect(history.takeUndo()?.title).toBe("t5");
     expect(history.find(2)).toBeUndefined();
     expect(history.find(3)?.title).toBe("t3");
+  });
+
+  it("counts the completions a step's undo takes back and its redo makes again", async () => {
+    const h = await harness(LIST, false);
+    await h.vm.handleMarkTodoComplete("A", true);
+    const completed = h.vm.history.peekUndo()!;
+    expect([completionDelta(completed, "undo"), completionDelta(completed, "redo")]).toEqual([-3, 3]);
+    await h.vm.handleTodoFoldChange("B");
+    expect(completionDelta(h.vm.history.peekUndo()!, "undo")).toBe(0);
   });
 
   it("empties the redo stack when a new step is recorded", () => {

@@ -112,6 +112,21 @@ export function stepChanges(
 }
 
 /**
+ * How many completions undoing (or redoing) a step takes back (negative)
+ * or makes again: the tasks whose completion the step changed, for today's
+ * completed count.
+ */
+export function completionDelta(step: UndoStep, direction: "undo" | "redo"): number {
+  let delta = 0;
+  for (const { before, after } of step.records) {
+    const was = before?.is_completed ?? false;
+    const is = after?.is_completed ?? false;
+    if (was !== is) delta += is ? 1 : -1;
+  }
+  return direction === "undo" ? -delta : delta;
+}
+
+/**
  * The list's undo and redo stacks: plain data, no writes of its own. A new
  * step empties the redo stack; the oldest steps fall off past the limit.
  */

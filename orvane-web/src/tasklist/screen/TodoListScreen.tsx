@@ -27,6 +27,7 @@ import { TodoListView } from "./TodoListView";
 import { UnreadableStorageNotice } from "./UnreadableStorageNotice";
 import { UndoToast, type ToastStep } from "./UndoToast";
 import { useUndoKeys } from "./useUndoKeys";
+import { completionDelta, type UndoStep } from "../undoHistory";
 import "./todoList.css";
 
 export interface TodoListScreenProps {
@@ -123,9 +124,17 @@ export function TodoListScreen({
   // The history is the signed-in account's: it never writes into another's tasks.
   useEffect(() => signedInUser.subscribe(() => vm.clearHistory()), [signedInUser, vm]);
   const undoReport = (what: string) => (error: unknown) => log.error(`${what} failed:`, error);
+  // A completion undone or redone moves today's completed count as the check box would.
+  const countCompletions = (direction: "undo" | "redo") => (step: UndoStep | undefined) => {
+    const count = step ? completionDelta(step, direction) : 0;
+    if (count !== 0)
+      void live.current.updateFocusStatistics({ completedCount: count }).catch(undoReport("Count"));
+  };
+  const undo = (stepId?: number) =>
+    void vm.undo(stepId).then(countCompletions("undo")).catch(undoReport("Undo"));
   useUndoKeys(location.pathname === "/" && !contextMenu && !completeAllTarget && !deleteAllTarget, {
-    undo: () => void vm.undo().catch(undoReport("Undo")),
-    redo: () => void vm.redo().catch(undoReport("Redo")),
+    undo: () => undo(),
+    redo: () => void vm.redo().then(countCompletions("redo")).catch(undoReport("Redo")),
   });
 
   useEffect(() => subscribeWindowResize(() => setLayoutGeneration((g) => g + 1)), []);
@@ -188,12 +197,7 @@ export function TodoListScreen({
           layoutGeneration={layoutGeneration}
           onAddAreaClick={onAddAreaClick}
         />
-        <UndoToast
-          step={toast}
-          timers={timers}
-          onUndo={(id) => void vm.undo(id).catch(undoReport("Undo"))}
-          onClose={() => setToast(null)}
-        />
+        <UndoToast step={toast} timers={timers} onUndo={(id) => undo(id)} onClose={() => setToast(null)} />
         <BottomToolbar accent={palette.accent} onAdd={() => void actions.handleAddNewTodo(null)} />
         {contextMenu && menuTask && (
           <TodoContextMenu
