@@ -123,7 +123,7 @@ export function completionDelta(step: UndoStep, direction: "undo" | "redo"): num
     const is = after?.is_completed ?? false;
     if (was !== is) delta += is ? 1 : -1;
   }
-  return direction === "undo" ? -delta : delta;
+  return direction === "undo" ? 0 - delta : delta;
 }
 
 /**
