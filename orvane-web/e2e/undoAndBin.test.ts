@@ -73,9 +73,11 @@ describeInBrowser("undo and the recently deleted bin", (h) => {
     const toast = page.getByTestId("undo-toast");
     await toast.getByText("Deleted “Call the bank”").waitFor();
     expect(await rowTitles(page)).toEqual(["Buy milk"]);
+    expect(await toast.evaluate((el) => el.contains(document.activeElement))).toBe(false);
+    // The pointer over the toast keeps it up while it is looked at.
+    await toast.hover();
     // The toast is announced, not focused; it covers neither the add area nor the toolbar.
     expect(await page.getByRole("status").filter({ has: toast }).count()).toBe(1);
-    expect(await toast.evaluate((el) => el.contains(document.activeElement))).toBe(false);
     const overlaps = await page.evaluate(() => {
       const toastBox = document.querySelector('[data-testid="undo-toast"]')!.getBoundingClientRect();
       return [".add-todo-area", ".bottom-toolbar"].map((selector) => {
@@ -97,6 +99,10 @@ describeInBrowser("undo and the recently deleted bin", (h) => {
     await page.setViewportSize(SMALL);
     await settled(page);
     await saveScreenshot(page, "undo-toast-384x640-en");
+    await page.emulateMedia({ colorScheme: "dark" });
+    await settled(page);
+    await expectAccessibleList(page, "the list with the undo toast, dark");
+    await saveScreenshot(page, "undo-toast-384x640-en-dark");
 
     await toast.getByRole("button", { name: "Undo" }).click();
     await eventually(
