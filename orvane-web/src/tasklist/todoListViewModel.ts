@@ -2,7 +2,7 @@ import { now } from "../common/clock";
 import { log } from "../common/log";
 import type { TimerHandle, Timers } from "../common/timers";
 import type { LexoRank, Todo, TodoChange } from "../records";
-import type { CollectionAccess, LocalSaveState } from "../sync";
+import type { CollectionAccess, LocalSaveState, SignedInUserSource } from "../sync";
 import { pageWorkdayCalendar, type WorkdayCalendarSource } from "../recognition";
 import { wrapOperationError } from "./errorWrapping";
 import type { Notifier } from "./notificationService";
@@ -34,6 +34,8 @@ export interface TodoListViewModelOptions {
    * page's one by default. The reminders are armed again when it changes.
    */
   workdayCalendar?: WorkdayCalendarSource;
+  /** Who is signed in: the undo history is forgotten whenever that changes (sign-out, another account). */
+  signedInUser?: SignedInUserSource;
 }
 
 function notFound(id: string): Error {
@@ -58,6 +60,8 @@ export class TodoListViewModel {
   private readonly notifier: Notifier;
   private readonly workdayCalendar: WorkdayCalendarSource;
   private unsubscribeCalendar: (() => void) | null = null;
+  private readonly signedInUser: SignedInUserSource | undefined;
+  private unsubscribeUser: (() => void) | null = null;
   private readonly completeTimers = new Map<string, TimerHandle>();
   private readonly listeners = new Set<() => void>();
   private unsubscribe: (() => void) | null = null;
@@ -81,6 +85,7 @@ export class TodoListViewModel {
     this.deleteAfterComplete = options.deleteAfterComplete;
     this.notifier = options.notifier;
     this.workdayCalendar = options.workdayCalendar ?? pageWorkdayCalendar;
+    this.signedInUser = options.signedInUser;
     const calendar = this.workdayCalendar;
     this.reminders = new ReminderTimers(options.timers, options.notifier, (day) => calendar.isWorkday(day));
     this.treeCache = new TodoTree(this.base.todos);
@@ -101,6 +106,8 @@ export class TodoListViewModel {
       this.unsubscribeCalendar = this.workdayCalendar.subscribe(() => {
         if (!this.disposed) this.reminders.rearm(this.filteredTodos);
       });
+      // Steps of one account must never write into another's tasks.
+      this.unsubscribeUser = this.signedInUser?.subscribe(() => this.clearHistory()) ?? null;
       this.baseChanged();
     }
     return () => this.dispose();
@@ -816,6 +823,8 @@ export class TodoListViewModel {
     this.unsubscribe = null;
     this.unsubscribeCalendar?.();
     this.unsubscribeCalendar = null;
+    this.unsubscribeUser?.();
+    this.unsubscribeUser = null;
     for (const handle of this.completeTimers.values()) this.timers.clearTimeout(handle);
     this.completeTimers.clear();
     this.reminders.clearAll();

@@ -196,6 +196,20 @@ describe("undo and redo of list operations", () => {
     expect(h.vm.history.size).toBe(0);
   });
 
+  it("forgets every step when the signed-in account changes", async () => {
+    let listener: ((id: string | null) => void) | undefined;
+    const signedInUser = {
+      currentUserId: () => "u1",
+      subscribe: (l: (id: string | null) => void) => ((listener = l), () => (listener = undefined)),
+    };
+    const h = await startHarness(outline(LIST), { signedInUser });
+    stop = h.stop;
+    await h.vm.handleDeleteTodo("B");
+    expect(h.vm.history.canUndo).toBe(true);
+    listener?.(null);
+    expect(h.vm.history.canUndo).toBe(false);
+  });
+
   it("forgets every step when cleared", async () => {
     const h = await harness(LIST);
     await h.vm.handleDeleteTodo("B");

@@ -3,7 +3,6 @@ import { useCatalogue } from "../../i18n";
 import { useLocation, useNavigate } from "react-router";
 import { log } from "../../common/log";
 import { systemTimers, type Timers } from "../../common/timers";
-import { useUserContext } from "../../account/userProvider";
 import { useFocusStatistics, useFocusTimerContext } from "../../focus";
 import {
   PageScaffold,
@@ -83,7 +82,6 @@ export function TodoListScreen({
   const [noAnimation, setNoAnimation] = useState(false);
   const [layoutGeneration, setLayoutGeneration] = useState(0);
   const [toast, setToast] = useState<ToastStep | null>(null);
-  const { signedInUser } = useUserContext();
 
   // The actions are made once and read the latest values through this.
   const live = useRef({ navigate, updateFocusStatistics, pickingRoute, pickingLook, preferences });
@@ -121,8 +119,6 @@ export function TodoListScreen({
       stopHistory();
     };
   }, [vm]);
-  // The history is the signed-in account's: it never writes into another's tasks.
-  useEffect(() => signedInUser.subscribe(() => vm.clearHistory()), [signedInUser, vm]);
   const undoReport = (what: string) => (error: unknown) => log.error(`${what} failed:`, error);
   // A completion undone or redone moves today's completed count as the check box would.
   const countCompletions = (direction: "undo" | "redo") => (step: UndoStep | undefined) => {
