@@ -121,11 +121,12 @@ describeInBrowser("the About and settings screens in Chromium", (h) => {
     await settled(page);
 
     // This build configures no design article nor download page: those entries are left out.
-    expect(await tabStops(page, 13)).toEqual([
+    expect(await tabStops(page, 14)).toEqual([
       "关闭",
       "更换头像",
       "昵称",
       "定制我的清单",
+      "最近删除",
       "联系创造者",
       "服务条款",
       "隐私政策",
@@ -135,7 +136,7 @@ describeInBrowser("the About and settings screens in Chromium", (h) => {
       "更换头像",
       "昵称",
       "定制我的清单",
-      "联系创造者",
+      "最近删除",
     ]);
 
     // Settings by keyboard: one stop per control, in the order they are drawn.

@@ -348,7 +348,7 @@ describeInBrowser("the task list in Chromium", (h) => {
       await row(page, "A").click({ button: "right" });
       await page.getByRole("menuitem", { name: "Delete", exact: true }).click();
       const modal = page.getByTestId("confirm-modal");
-      await modal.getByText("Are you sure you want to delete this task?").waitFor();
+      await modal.getByText("Are you sure you want to delete this task and all its subtasks?").waitFor();
       expect(await rowTitles(page)).toEqual(["B", "B1", "A"]);
       await modal.getByRole("button", { name: "Delete" }).click();
       await eventually(

@@ -9,6 +9,9 @@ export type PathPattern = string | RegExp;
 /** A task's focus page: "/focus/" followed by at least one character. */
 export const FOCUS_TASK_PATTERN = /\/focus\/.+/;
 
+/** The bin of recently deleted tasks, opened from the About menu. */
+export const RECENTLY_DELETED_PATH = "/about/recently-deleted";
+
 const SHEET_PREFIXES = ["/about", "/achievements", "/login"];
 
 /** Whether `pattern` names `path`: a text by equality, a pattern by matching. */

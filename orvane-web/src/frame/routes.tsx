@@ -1,6 +1,6 @@
 import { useRoutes, type RouteObject } from "react-router";
 import { Frame } from "./Frame";
-import { TodoListScreen } from "../tasklist";
+import { RecentlyDeletedScreen, TodoListScreen } from "../tasklist";
 import { LoginRouteScreen } from "../account";
 import { FocusScreen } from "../focus";
 import { AchievementsScreen, RecentReviewScreen } from "../focus";
@@ -30,6 +30,7 @@ export const routeTable: RouteObject[] = [
           { path: "privacy", element: <LegalPageScreen page="privacy" /> },
           { path: "tos", element: <LegalPageScreen page="tos" /> },
           { path: "settings", element: <SettingsScreen /> },
+          { path: "recently-deleted", element: <RecentlyDeletedScreen /> },
         ],
       },
       {

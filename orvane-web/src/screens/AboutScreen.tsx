@@ -1,6 +1,7 @@
 import { useCatalogue } from "../i18n";
 import { buildSettings, type BuildSettings } from "../frame/buildSettings";
 import { LinkButton } from "../frame/LinkButton";
+import { RECENTLY_DELETED_PATH } from "../frame/paths";
 import { PageScaffold } from "../frame/scaffold/PageScaffold";
 import { SectionCard, SectionRow } from "./SectionCard";
 import { VersionLines } from "./VersionLines";
@@ -25,6 +26,9 @@ export function AboutScreen({
       <SectionCard>
         <LinkButton to="settings" className="orvane-link-row">
           <span>{t("settings:customize_page_title")}</span>
+        </LinkButton>
+        <LinkButton to={RECENTLY_DELETED_PATH} className="orvane-link-row">
+          <span>{t("todo_list:recently_deleted")}</span>
         </LinkButton>
       </SectionCard>
       <SectionCard>

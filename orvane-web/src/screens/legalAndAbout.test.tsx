@@ -91,8 +91,8 @@ describe("AboutScreen", () => {
       .map((link) => link.textContent);
 
   it.each([
-    ["cn", ["定制我的清单", "联系创造者", "服务条款", "隐私政策"]],
-    ["en", ["Customize", "Contact Creators", "Service Terms", "Privacy Policy"]],
+    ["cn", ["定制我的清单", "最近删除", "联系创造者", "服务条款", "隐私政策"]],
+    ["en", ["Customize", "Recently deleted", "Contact Creators", "Service Terms", "Privacy Policy"]],
   ] as const)(
     "in %s leaves out the entries whose address is not configured, and the empty legal line",
     (language, shown) => {
@@ -114,6 +114,7 @@ describe("AboutScreen", () => {
     );
     expect(entries()).toEqual([
       "Customize",
+      "Recently deleted",
       "Design Concept",
       "Contact Creators",
       "Share with Friends",

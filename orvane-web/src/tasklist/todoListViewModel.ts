@@ -2,7 +2,7 @@ import { now } from "../common/clock";
 import { log } from "../common/log";
 import type { TimerHandle, Timers } from "../common/timers";
 import type { LexoRank, Todo, TodoChange } from "../records";
-import type { CollectionAccess, LocalSaveState } from "../sync";
+import type { CollectionAccess, LocalSaveState, SignedInUserSource } from "../sync";
 import { pageWorkdayCalendar, type WorkdayCalendarSource } from "../recognition";
 import { wrapOperationError } from "./errorWrapping";
 import type { Notifier } from "./notificationService";
@@ -11,6 +11,8 @@ import { ReminderTimers } from "./reminderTimers";
 import { planReorder } from "./reorder";
 import type { TodoBackendStatus, TodoBase, TodoUpdate } from "./todoBase";
 import { TodoTree, hasLoopParent } from "./todoTree";
+import { UndoRecorder } from "./undoRecorder";
+import type { UndoHistory, UndoStep, UndoStepKind } from "./undoHistory";
 
 /** Grace period between a completion and its deletion or set-back; the revert button shows meanwhile. */
 export const COMPLETE_TIMER_MS = 3000;
@@ -32,6 +34,8 @@ export interface TodoListViewModelOptions {
    * page's one by default. The reminders are armed again when it changes.
    */
   workdayCalendar?: WorkdayCalendarSource;
+  /** Who is signed in: the undo history is forgotten whenever that changes (sign-out, another account). */
+  signedInUser?: SignedInUserSource;
 }
 
 function notFound(id: string): Error {
@@ -45,13 +49,19 @@ function notFound(id: string): Error {
  * clears every timer.
  */
 export class TodoListViewModel {
+  /** The base state with the undo history's recording: every user operation writes through it. */
   private readonly base: TodoBase;
+  /** The base state itself, for the repairs, which are no user operation and are never undone. */
+  private readonly rawBase: TodoBase;
+  private readonly recorder: UndoRecorder;
   private readonly timers: Timers;
   private readonly deleteAfterComplete: () => boolean;
   private readonly reminders: ReminderTimers;
   private readonly notifier: Notifier;
   private readonly workdayCalendar: WorkdayCalendarSource;
   private unsubscribeCalendar: (() => void) | null = null;
+  private readonly signedInUser: SignedInUserSource | undefined;
+  private unsubscribeUser: (() => void) | null = null;
   private readonly completeTimers = new Map<string, TimerHandle>();
   private readonly listeners = new Set<() => void>();
   private unsubscribe: (() => void) | null = null;
@@ -68,11 +78,14 @@ export class TodoListViewModel {
   private version = 0;
 
   constructor(options: TodoListViewModelOptions) {
-    this.base = options.base;
+    this.rawBase = options.base;
+    this.recorder = new UndoRecorder(options.base);
+    this.base = this.recorder;
     this.timers = options.timers;
     this.deleteAfterComplete = options.deleteAfterComplete;
     this.notifier = options.notifier;
     this.workdayCalendar = options.workdayCalendar ?? pageWorkdayCalendar;
+    this.signedInUser = options.signedInUser;
     const calendar = this.workdayCalendar;
     this.reminders = new ReminderTimers(options.timers, options.notifier, (day) => calendar.isWorkday(day));
     this.treeCache = new TodoTree(this.base.todos);
@@ -93,6 +106,8 @@ export class TodoListViewModel {
       this.unsubscribeCalendar = this.workdayCalendar.subscribe(() => {
         if (!this.disposed) this.reminders.rearm(this.filteredTodos);
       });
+      // Steps of one account must never write into another's tasks.
+      this.unsubscribeUser = this.signedInUser?.subscribe(() => this.clearHistory()) ?? null;
       this.baseChanged();
     }
     return () => this.dispose();
@@ -141,6 +156,8 @@ export class TodoListViewModel {
   setIDOfEditingTodo(id: string | null): void {
     if (this.editingId === id) return;
     this.editingId = id;
+    // Everything typed between entering the editor and leaving it is one step.
+    void this.recorder.setEditing(id);
     this.notify();
   }
 
@@ -235,13 +252,8 @@ export class TodoListViewModel {
     remind_date: Date | null = null,
   ): Promise<Todo> {
     try {
-      return await this.base.addTodo(
-        title,
-        parent_id,
-        indent_level,
-        lexorank_index,
-        target_date,
-        remind_date,
+      return await this.recorder.step("add", null, () =>
+        this.base.addTodo(title, parent_id, indent_level, lexorank_index, target_date, remind_date),
       );
     } catch (error) {
       log.error(
@@ -254,8 +266,12 @@ export class TodoListViewModel {
 
   async handleUpdateTodo(id: string, change: TodoChange): Promise<void> {
     log.debug("Updating todo", id, change);
+    const write = () => this.base.updateTodo(id, change);
+    const keys = Object.keys(change);
+    const kind: UndoStepKind = keys.length === 1 && keys[0] === "is_starred" ? "star" : "edit";
     try {
-      await this.base.updateTodo(id, change);
+      if (id === this.editingId) await this.recorder.sessionEdit(id, write);
+      else await this.recorder.step(kind, id, write);
     } catch (error) {
       throw wrapOperationError(error);
     }
@@ -263,6 +279,10 @@ export class TodoListViewModel {
 
   /** Soft delete: the records stay stored with `is_deleted` set. */
   async handleDeleteTodo(id: string, withChildren = false): Promise<void> {
+    await this.recorder.step("delete", id, () => this.deleteTodo(id, withChildren));
+  }
+
+  private async deleteTodo(id: string, withChildren = false): Promise<void> {
     log.debug("Deleting todo", id);
     try {
       this.clearCompleteTimer(id);
@@ -279,6 +299,12 @@ export class TodoListViewModel {
 
   /** Completes or reopens a task and all its descendants, arming the grace-period timers. */
   async handleMarkTodoComplete(id: string, completed: boolean): Promise<void> {
+    await this.recorder.step(completed ? "complete" : "reopen", id, (stepId) =>
+      this.markComplete(id, completed, stepId),
+    );
+  }
+
+  private async markComplete(id: string, completed: boolean, stepId: number): Promise<void> {
     const tree = this.tree;
     const todo = tree.find(id);
     if (!todo) throw notFound(id);
@@ -296,10 +322,10 @@ export class TodoListViewModel {
     // `cycle_second_index` holds the number of times per period minus one.
     if (todo.date_category === "cycleTimes" && todo.completed_times + 1 < todo.cycle_second_index + 1) {
       change.is_recallable = true;
-      this.armSetBackTimer(todo);
+      this.armSetBackTimer(todo, stepId);
     } else if (!todo.is_cycle_task && this.deleteAfterComplete()) {
       change.is_recallable = true;
-      for (const t of [todo, ...descendants]) this.armDeleteTimer(t);
+      for (const t of [todo, ...descendants]) this.armDeleteTimer(t, stepId);
     }
     await this.base.updateTodo(id, change);
     for (const d of descendants) await this.base.updateTodo(d.id, { ...change, is_recallable: false });
@@ -307,6 +333,10 @@ export class TodoListViewModel {
 
   /** Makes the task the only starred one and brings its tree to the top. */
   async handleStarTodo(id: string): Promise<void> {
+    await this.recorder.step("star", id, () => this.starTodo(id));
+  }
+
+  private async starTodo(id: string): Promise<void> {
     await this.base.updateTodo(id, { is_starred: true });
     for (const other of this.filteredTodos.filter((t) => t.is_starred && t.id !== id)) {
       await this.base.updateTodo(other.id, { is_starred: false });
@@ -345,7 +375,7 @@ export class TodoListViewModel {
   async moveTodoToTop(id: string): Promise<boolean> {
     const position = this.tree.indexOf(id);
     if (position === -1) throw notFound(id);
-    return this.handleReorderTodo(position, 0, null, true);
+    return this.reorder(position, 0, null, true);
   }
 
   /** Moves the task (with its subtree) to stand directly after its parent. */
@@ -359,11 +389,15 @@ export class TodoListViewModel {
     // The index is the place once the task is out of its old one: a task
     // above its parent takes the parent's index, as the parent moves up.
     const target = position < parentIndex ? parentIndex : parentIndex + 1;
-    await this.handleReorderTodo(position, target, null, true);
+    await this.reorder(position, target, null, true);
   }
 
   /** The Tab key: 0 → 1 → 2 → 0 as far as the task above allows (1 → 2 → 1 in the starred group). */
   async handleUpdateTodoIndent(id: string): Promise<void> {
+    await this.recorder.step("indent", id, () => this.updateIndent(id));
+  }
+
+  private async updateIndent(id: string): Promise<void> {
     try {
       const tree = this.tree;
       const todo = tree.find(id);
@@ -397,6 +431,10 @@ export class TodoListViewModel {
   }
 
   async handleTodoFoldChange(id: string): Promise<void> {
+    await this.recorder.step("fold", id, () => this.toggleFold(id));
+  }
+
+  private async toggleFold(id: string): Promise<void> {
     try {
       const todo = this.tree.find(id);
       if (!todo) throw notFound(id);
@@ -416,6 +454,18 @@ export class TodoListViewModel {
     newIndex: number,
     droppedOnTodoID: string | null = null,
     ignoreStarredRules = false,
+  ): Promise<boolean> {
+    const subject = this.filteredTodos[oldIndex]?.id ?? null;
+    return this.recorder.step("move", subject, () =>
+      this.reorder(oldIndex, newIndex, droppedOnTodoID, ignoreStarredRules),
+    );
+  }
+
+  private async reorder(
+    oldIndex: number,
+    newIndex: number,
+    droppedOnTodoID: string | null,
+    ignoreStarredRules: boolean,
   ): Promise<boolean> {
     log.debug(
       `Reordering todo from oldIndex: ${oldIndex} to newIndex: ${newIndex}, droppedOnTodoID: ${droppedOnTodoID}, ignoreStarredRules: ${ignoreStarredRules}`,
@@ -445,7 +495,12 @@ export class TodoListViewModel {
     const next = todo.cycle_next_start_date;
     log.debug(`循环任务 [${todo.title}] 周期已更替 ${now().toISOString()} > ${next?.toISOString() ?? null}`);
     log.debug(`循环任务 [${todo.title}] 恢复完成次数为 0`);
-    await this.handleUpdateTodo(id, { resetCycle: true });
+    // A period turning over is no user operation: it is not undone.
+    try {
+      await this.recorder.unrecorded(() => this.base.updateTodo(id, { resetCycle: true }));
+    } catch (error) {
+      throw wrapOperationError(error);
+    }
     return true;
   }
 
@@ -517,7 +572,7 @@ export class TodoListViewModel {
     if (changes.length > LOGGED_RANK_REPAIRS) {
       log.debug(`fixed duplicate index of ${changes.length - LOGGED_RANK_REPAIRS} more todos`);
     }
-    await this.base.updateTodos(changes);
+    await this.rawBase.updateTodos(changes);
     if (list.length !== distinct) {
       log.debug(`fix duplicate index finished, todos count: ${list.length}, indexSet count: ${distinct}`);
     }
@@ -533,7 +588,7 @@ export class TodoListViewModel {
   private async deleteEmptyTodos(): Promise<void> {
     const empty = this.base.todos.filter((t) => t.isEmpty);
     for (const todo of empty) log.plain(`Deleting todo with empty title: ${todo.id}`);
-    await this.base.deleteTodos([...new Set(empty.map((t) => t.id))]);
+    await this.rawBase.deleteTodos([...new Set(empty.map((t) => t.id))]);
   }
 
   private async enforceSingleStar(): Promise<void> {
@@ -549,7 +604,7 @@ export class TodoListViewModel {
         changes.push({ id: todo.id, change: { is_starred: false } });
       }
     }
-    await this.base.updateTodos(changes);
+    await this.rawBase.updateTodos(changes);
     if (found !== null) await this.moveTodoGroupToTop(found.id);
   }
 
@@ -602,31 +657,37 @@ export class TodoListViewModel {
       }
       if (!repaired) break;
     }
-    await this.base.updateTodos([...changes].map(([id, change]) => ({ id, change })));
+    await this.rawBase.updateTodos([...changes].map(([id, change]) => ({ id, change })));
   }
 
   // ---- completion timers ----
 
-  private armDeleteTimer(todo: Todo): void {
+  /** The removal after the grace period joins the completion's step (`stepId`): one undo brings the task back open. */
+  private armDeleteTimer(todo: Todo, stepId: number): void {
     this.clearCompleteTimer(todo.id);
     log.debug("Setting delete after complete timer for todo", todo.serialize());
     const id = todo.id;
     const handle = this.timers.setTimeout(() => {
       this.completeTimers.delete(id);
-      this.handleDeleteTodo(id).catch((error: unknown) => log.error("Delete after complete failed:", error));
+      this.recorder
+        .amend(stepId, "delete", () => this.deleteTodo(id))
+        .catch((error: unknown) => log.error("Delete after complete failed:", error));
     }, COMPLETE_TIMER_MS);
     this.completeTimers.set(id, handle);
   }
 
-  private armSetBackTimer(todo: Todo): void {
+  private armSetBackTimer(todo: Todo, stepId: number): void {
     this.clearCompleteTimer(todo.id);
     log.debug("Setting set back to incomplete timer for todo", todo.serialize());
     const id = todo.id;
     const handle = this.timers.setTimeout(() => {
       this.completeTimers.delete(id);
-      this.handleUpdateTodo(id, { raw_is_completed: false }).catch((error: unknown) =>
-        log.error("Set back to incomplete failed:", error),
-      );
+      this.recorder
+        .amend(stepId, "complete", async () => {
+          log.debug("Updating todo", id, { raw_is_completed: false });
+          await this.base.updateTodo(id, { raw_is_completed: false });
+        })
+        .catch((error: unknown) => log.error("Set back to incomplete failed:", error));
     }, COMPLETE_TIMER_MS);
     this.completeTimers.set(id, handle);
   }
@@ -637,6 +698,46 @@ export class TodoListViewModel {
     log.debug("Clearing delete after complete timer for todo", id);
     this.timers.clearTimeout(handle);
     this.completeTimers.delete(id);
+  }
+
+  // ---- undo ----
+
+  /** The list's undo and redo stacks. */
+  get history(): UndoHistory {
+    return this.recorder.history;
+  }
+
+  /**
+   * Undoes the latest step, or the given one (the toast's Undo), with
+   * ordinary writes: the tasks get a new `updated_at` and synchronise like
+   * any edit. Pending completion timers of its tasks are cancelled first.
+   */
+  async undo(stepId?: number): Promise<UndoStep | undefined> {
+    const step = await this.recorder.undo(stepId, (s) => this.clearTimersOf(s));
+    return step;
+  }
+
+  async redo(): Promise<UndoStep | undefined> {
+    return this.recorder.redo((s) => this.clearTimersOf(s));
+  }
+
+  /** Forgets every step: on sign-out and when another account signs in. */
+  clearHistory(): void {
+    this.recorder.clear();
+  }
+
+  /** Calls `listener` with each step of its own recorded (for the toast); returns the removal. */
+  onStepRecorded(listener: (step: UndoStep) => void): () => void {
+    return this.recorder.onRecorded(listener);
+  }
+
+  /** Resolves once every operation started so far has ended. */
+  whenIdle(): Promise<void> {
+    return this.recorder.idle();
+  }
+
+  private clearTimersOf(step: UndoStep): void {
+    for (const record of step.records) this.clearCompleteTimer(record.id);
   }
 
   /** Whether a completion timer is pending for the task. */
@@ -722,6 +823,8 @@ export class TodoListViewModel {
     this.unsubscribe = null;
     this.unsubscribeCalendar?.();
     this.unsubscribeCalendar = null;
+    this.unsubscribeUser?.();
+    this.unsubscribeUser = null;
     for (const handle of this.completeTimers.values()) this.timers.clearTimeout(handle);
     this.completeTimers.clear();
     this.reminders.clearAll();

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { useUserContext } from "../account/userProvider";
 import { systemTimers, type Timers } from "../common/timers";
 import { NotificationService, type NotificationApi, type Notifier } from "./notificationService";
 import { useTodoList } from "./TodoProvider";
@@ -29,6 +30,7 @@ export interface TodoListViewModelHookOptions {
  */
 export function useTodoListViewModel(options: TodoListViewModelHookOptions): TodoListViewModel {
   const { base } = useTodoList();
+  const { signedInUser } = useUserContext();
   const deleteAfterComplete = useRef(options.deleteAfterComplete);
   useEffect(() => {
     deleteAfterComplete.current = options.deleteAfterComplete;
@@ -41,6 +43,7 @@ export function useTodoListViewModel(options: TodoListViewModelHookOptions): Tod
         timers: options.timers ?? systemTimers,
         notifier: options.notifier ?? getPageNotificationService(),
         deleteAfterComplete: () => deleteAfterComplete.current,
+        signedInUser,
       }),
   );
   useEffect(() => vm.start(), [vm]);

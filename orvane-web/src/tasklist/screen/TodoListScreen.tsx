@@ -24,6 +24,9 @@ import { SloganInput } from "./SloganInput";
 import { TodoContextMenu } from "./TodoContextMenu";
 import { TodoListView } from "./TodoListView";
 import { UnreadableStorageNotice } from "./UnreadableStorageNotice";
+import { UndoToast, type ToastStep } from "./UndoToast";
+import { useUndoKeys } from "./useUndoKeys";
+import { completionDelta, type UndoStep } from "../undoHistory";
 import "./todoList.css";
 
 export interface TodoListScreenProps {
@@ -78,6 +81,7 @@ export function TodoListScreen({
   const [deleteAllTarget, setDeleteAllTarget] = useState<string | null>(null);
   const [noAnimation, setNoAnimation] = useState(false);
   const [layoutGeneration, setLayoutGeneration] = useState(0);
+  const [toast, setToast] = useState<ToastStep | null>(null);
 
   // The actions are made once and read the latest values through this.
   const live = useRef({ navigate, updateFocusStatistics, pickingRoute, pickingLook, preferences });
@@ -100,6 +104,34 @@ export function TodoListScreen({
     }),
   );
   useEffect(() => () => actions.dispose(), [actions]);
+
+  // A deletion or completion is offered for undo in the toast; the toast
+  // goes when its step is undone some other way.
+  useEffect(() => {
+    const stopRecorded = vm.onStepRecorded(({ id, kind, title }) => {
+      if (kind === "delete" || kind === "complete") setToast({ id, kind, title });
+    });
+    const stopHistory = vm.history.subscribe(() =>
+      setToast((shown) => (shown && vm.history.find(shown.id) ? shown : null)),
+    );
+    return () => {
+      stopRecorded();
+      stopHistory();
+    };
+  }, [vm]);
+  const undoReport = (what: string) => (error: unknown) => log.error(`${what} failed:`, error);
+  // A completion undone or redone moves today's completed count as the check box would.
+  const countCompletions = (direction: "undo" | "redo") => (step: UndoStep | undefined) => {
+    const count = step ? completionDelta(step, direction) : 0;
+    if (count !== 0)
+      void live.current.updateFocusStatistics({ completedCount: count }).catch(undoReport("Count"));
+  };
+  const undo = (stepId?: number) =>
+    void vm.undo(stepId).then(countCompletions("undo")).catch(undoReport("Undo"));
+  useUndoKeys(location.pathname === "/" && !contextMenu && !completeAllTarget && !deleteAllTarget, {
+    undo: () => undo(),
+    redo: () => void vm.redo().then(countCompletions("redo")).catch(undoReport("Redo")),
+  });
 
   useEffect(() => subscribeWindowResize(() => setLayoutGeneration((g) => g + 1)), []);
   // The menu closes when the route changes.
@@ -161,6 +193,7 @@ export function TodoListScreen({
           layoutGeneration={layoutGeneration}
           onAddAreaClick={onAddAreaClick}
         />
+        <UndoToast step={toast} timers={timers} onUndo={(id) => undo(id)} onClose={() => setToast(null)} />
         <BottomToolbar accent={palette.accent} onAdd={() => void actions.handleAddNewTodo(null)} />
         {contextMenu && menuTask && (
           <TodoContextMenu

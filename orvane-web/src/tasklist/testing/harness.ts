@@ -3,6 +3,7 @@ import { ManualClock, flushMicrotasks } from "../../common/testing";
 import type { Todo } from "../../records";
 import type { Notifier } from "../notificationService";
 import type { WorkdayCalendarSource } from "../../recognition";
+import type { SignedInUserSource } from "../../sync";
 import { TodoListState } from "../todoListState";
 import { TodoListViewModel } from "../todoListViewModel";
 import { MemoryTodoSync } from "./memoryTodoSync";
@@ -22,6 +23,7 @@ export interface HarnessOptions {
   start?: Date | number | string;
   deleteAfterComplete?: boolean;
   workdayCalendar?: WorkdayCalendarSource;
+  signedInUser?: SignedInUserSource;
 }
 
 /**
@@ -43,6 +45,7 @@ export async function startHarness(seed: Todo[], options: HarnessOptions = {}) {
     deleteAfterComplete: () => settings.deleteAfterComplete,
     notifier,
     workdayCalendar: options.workdayCalendar,
+    signedInUser: options.signedInUser,
   });
   vm.start();
   await state.loadTodosFromLocal();
