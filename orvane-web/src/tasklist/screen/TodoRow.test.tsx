@@ -202,7 +202,7 @@ describe("TodoRow in the list", () => {
     "draggable %s: the row is never marked disabled; it is called movable and has a handle only when it moves",
     (isDraggable, roleDescription, handles) => {
       inList(isDraggable);
-      const row = screen.getByRole("group", { name: "Starred root" });
+      const row = screen.getByRole("treeitem", { name: "Starred root" });
       expect(row.getAttribute("aria-disabled")).toBeNull();
       expect(row.getAttribute("aria-roledescription")).toBe(roleDescription);
       expect(row.closest("[aria-disabled='true']")).toBeNull();
