@@ -49,7 +49,9 @@ export function rowKeyAction(key: RowKey, currentId: string, rows: readonly Show
     case "End":
       return focus(rows.length - 1);
     case "ArrowRight":
-      return row.hasChildren && !row.expanded ? { kind: "unfold", id: row.id } : { kind: "controls", id: row.id };
+      return row.hasChildren && !row.expanded
+        ? { kind: "unfold", id: row.id }
+        : { kind: "controls", id: row.id };
     case "ArrowLeft": {
       if (row.hasChildren && row.expanded) return { kind: "fold", id: row.id };
       const parent = row.parentId === null ? -1 : rows.findIndex((r) => r.id === row.parentId);

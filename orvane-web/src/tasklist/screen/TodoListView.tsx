@@ -23,7 +23,6 @@ import {
   useMemo,
   useRef,
   useState,
-  type FocusEvent,
   type KeyboardEvent,
   type SyntheticEvent,
 } from "react";
@@ -204,8 +203,7 @@ export function TodoListView(props: TodoListViewProps) {
   // away: the first keeps the keyboard, the second stays the drag kit's
   // source, the third is the list's Tab stop.
   const kept = useMemo(
-    () =>
-      [editingId, drag?.id, current].filter((id): id is string => !!id).map((id) => keys.indexOf(id)),
+    () => [editingId, drag?.id, current].filter((id): id is string => !!id).map((id) => keys.indexOf(id)),
     [editingId, drag, current, keys],
   );
   const rangeExtractor = useCallback(
@@ -249,16 +247,27 @@ export function TodoListView(props: TodoListViewProps) {
   const virtualItems = virtualizer.getVirtualItems();
 
   const addAreaRef = useRef<HTMLDivElement>(null);
-  // After every change of the list: the current row settles, and the
-  // keyboard, when the list held it and it was lost (its row deleted, or
-  // moved and drawn anew), goes to the current row, or to the add area
-  // when no row is left. A row asked for by a key gets it once drawn.
+  const menuWas = useRef(menuRowId);
+  // The current row settles (a removed one's follower takes over); a
+  // row's menu makes that row the current one.
+  useLayoutEffect(() => {
+    const wanted = menuRowId !== null && positions.has(menuRowId) ? menuRowId : current;
+    if (wanted !== currentId) setCurrentId(wanted);
+  }, [menuRowId, positions, current, currentId]);
+  // After every change of the list: the keyboard, when the list held it and
+  // it was lost (its row deleted, or moved and drawn anew), goes to the
+  // current row, or to the add area when no row is left. A row asked for by
+  // a key gets it once drawn.
   useLayoutEffect(() => {
     previousIds.current = ids;
-    if (current !== currentId) setCurrentId(current);
+    // A closed menu gives the keyboard back to the list: to its row, or to
+    // the next one when the menu deleted it in the same change.
+    const menuClosed = menuWas.current !== null && menuRowId === null;
+    menuWas.current = menuRowId;
     const doc = scrollRef.current?.ownerDocument;
     if (!doc) return;
     const lost = doc.activeElement === null || doc.activeElement === doc.body;
+    if (menuClosed && lost) holdsFocus.current = true;
     const wanted = focusRequest.current ?? (holdsFocus.current && lost ? current : null);
     if (wanted === null) {
       if (holdsFocus.current && lost && ids.length === 0) addAreaRef.current?.focus({ preventScroll: true });
@@ -272,28 +281,39 @@ export function TodoListView(props: TodoListViewProps) {
     element.focus({ preventScroll: true });
   });
 
-  const onListFocus = (event: FocusEvent<HTMLElement>) => {
-    holdsFocus.current = true;
-    const row = (event.target as Element).closest('[data-testid="todo-row"]');
-    const id = row?.getAttribute("data-todo-id");
-    if (id && id !== currentId) setCurrentId(id);
-  };
-  const onListBlur = (event: FocusEvent<HTMLElement>) => {
-    const container = event.currentTarget;
-    const next = event.relatedTarget as Node | null;
-    if (next && container.contains(next)) return;
-    if (next) {
-      holdsFocus.current = false;
-      return;
-    }
-    // Focus going nowhere: a click on nothing, or the element taken away
-    // (a deleted row). Only in the first case has the list let go of it.
-    const left = event.target as Element;
-    requestAnimationFrame(() => {
-      if (left.isConnected && !container.contains(container.ownerDocument.activeElement))
+  // Native listeners: focus moved while React commits a change (a menu
+  // closing gives the keyboard back to its row) reaches no React handler.
+  useEffect(() => {
+    const container = scrollRef.current;
+    if (!container) return;
+    const onFocusIn = (event: globalThis.FocusEvent) => {
+      holdsFocus.current = true;
+      const row = (event.target as Element).closest('[data-testid="todo-row"]');
+      const id = row?.getAttribute("data-todo-id");
+      if (id) setCurrentId(id);
+    };
+    const onFocusOut = (event: globalThis.FocusEvent) => {
+      const next = event.relatedTarget as Node | null;
+      if (next && container.contains(next)) return;
+      if (next) {
         holdsFocus.current = false;
-    });
-  };
+        return;
+      }
+      // Focus going nowhere: a click on nothing, or the element taken away
+      // (a deleted row). Only in the first case has the list let go of it.
+      const left = event.target as Element;
+      requestAnimationFrame(() => {
+        if (left.isConnected && !container.contains(container.ownerDocument.activeElement))
+          holdsFocus.current = false;
+      });
+    };
+    container.addEventListener("focusin", onFocusIn);
+    container.addEventListener("focusout", onFocusOut);
+    return () => {
+      container.removeEventListener("focusin", onFocusIn);
+      container.removeEventListener("focusout", onFocusOut);
+    };
+  }, []);
 
   // Keys read the list as it is when pressed.
   const live = useRef({ rows, vm, handlers, onDeleteRow });
@@ -506,8 +526,6 @@ export function TodoListView(props: TodoListViewProps) {
           data-testid="todo-scroll"
           data-scrolled={scrolled}
           onScroll={(event) => setScrolled(event.currentTarget.scrollTop > 0)}
-          onFocus={onListFocus}
-          onBlur={onListBlur}
         >
           <div
             className="todo-rows"

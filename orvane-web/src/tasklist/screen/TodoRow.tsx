@@ -145,7 +145,9 @@ export function TodoRowContent(props: RowContentProps) {
     <div
       ref={nodeRef}
       id={drawnCopy ? undefined : elementId}
-      className={dragImage ? "todo-row todo-row-image" : menuOpen ? "todo-row todo-row-menu-open" : "todo-row"}
+      className={
+        dragImage ? "todo-row todo-row-image" : menuOpen ? "todo-row todo-row-menu-open" : "todo-row"
+      }
       data-level={level}
       data-picking={isFocusTarget}
       data-dragging={dragging}
@@ -318,7 +320,8 @@ export const TodoRow = memo(function TodoRow(props: TodoRowProps) {
   const { handlers, keyboard, tabStop = false, foldIcon, todo } = props;
   const id = todo.id;
   const { t } = useCatalogue("todo_list");
-  const name = (todo.date_label ? `${todo.date_label} ${todo.title}` : todo.title).trim() || t("untitled_task");
+  const name =
+    (todo.date_label ? `${todo.date_label} ${todo.title}` : todo.title).trim() || t("untitled_task");
   const level = Math.min(Math.max(todo.indent_level, 0), 2);
   const dragProps = useMemo(
     () => ({
@@ -344,7 +347,19 @@ export const TodoRow = memo(function TodoRow(props: TodoRowProps) {
         onMenu: (x, y) => handlers.onContextMenu(id, x, y),
       }),
     }),
-    [attributes, listeners, name, level, foldIcon, tabStop, props.isDraggable, isDragging, handlers, keyboard, id],
+    [
+      attributes,
+      listeners,
+      name,
+      level,
+      foldIcon,
+      tabStop,
+      props.isDraggable,
+      isDragging,
+      handlers,
+      keyboard,
+      id,
+    ],
   );
   return <TodoRowContent {...props} nodeRef={setNodeRef} dragging={isDragging} dragProps={dragProps} />;
 }, sameRowProps);
