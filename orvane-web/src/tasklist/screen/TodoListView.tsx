@@ -190,6 +190,12 @@ export function TodoListView(props: TodoListViewProps) {
   const focusRequest = useRef<string | null>(null);
   /** The keyboard is in the list, or was until what held it went away (a deleted row). */
   const holdsFocus = useRef(false);
+  /**
+   * Where the focus is going inside the list while it moves there: while
+   * the old place's blur is answered (editing ends, the list is drawn
+   * again) nothing holds it, and it must not be mistaken for lost.
+   */
+  const focusGoingTo = useRef<Node | null>(null);
 
   // Keys stay the same array while the rows are the same ones, so the
   // virtualiser does not lay out every row again after each keystroke.
@@ -266,7 +272,9 @@ export function TodoListView(props: TodoListViewProps) {
     menuWas.current = menuRowId;
     const doc = scrollRef.current?.ownerDocument;
     if (!doc) return;
-    const lost = doc.activeElement === null || doc.activeElement === doc.body;
+    const going = focusGoingTo.current;
+    const lost =
+      (doc.activeElement === null || doc.activeElement === doc.body) && !(going && going.isConnected);
     if (menuClosed && lost) holdsFocus.current = true;
     const wanted = focusRequest.current ?? (holdsFocus.current && lost ? current : null);
     if (wanted === null) {
@@ -288,13 +296,17 @@ export function TodoListView(props: TodoListViewProps) {
     if (!container) return;
     const onFocusIn = (event: globalThis.FocusEvent) => {
       holdsFocus.current = true;
+      focusGoingTo.current = null;
       const row = (event.target as Element).closest('[data-testid="todo-row"]');
       const id = row?.getAttribute("data-todo-id");
       if (id) setCurrentId(id);
     };
     const onFocusOut = (event: globalThis.FocusEvent) => {
       const next = event.relatedTarget as Node | null;
-      if (next && container.contains(next)) return;
+      if (next && container.contains(next)) {
+        focusGoingTo.current = next;
+        return;
+      }
       if (next) {
         holdsFocus.current = false;
         return;
