@@ -2,7 +2,16 @@ import { expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import type { Todo } from "../src/records";
 import { outline } from "../src/tasklist/testing/todoFixtures";
-import { describeInBrowser, drawn, errorsOf, eventually, flowingClock, focusedName } from "./harness";
+import {
+  describeInBrowser,
+  drawn,
+  errorsOf,
+  eventually,
+  flowingClock,
+  focusedName,
+  saveScreenshot,
+  settled,
+} from "./harness";
 import { editTitle, openList, row, rowTitles, storedTasks } from "./tasklistPage";
 
 /** The task whose row itself has the keyboard focus, or null. */
@@ -215,11 +224,11 @@ describeInBrowser("the task list's keyboard", (h) => {
 
   it.each([
     { size: "800x900", viewport: { width: 800, height: 900 }, at: "B" },
-    // The last of many rows, at the window's bottom: the menu opens above it.
+    // The last of many rows, scrolled to the bottom of the smallest window.
     { size: "384x640", viewport: { width: 384, height: 640 }, at: "T29" },
   ])(
     "the menu key opens the menu beside its row ($size), marks the row, and Escape gives the keyboard back to it",
-    async ({ viewport, at }) => {
+    async ({ size, viewport, at }) => {
       const many = Array.from({ length: 30 }, (_, i) => `T${i}`);
       const page = await openList(h, {
         locale: "en-US",
@@ -242,6 +251,8 @@ describeInBrowser("the task list's keyboard", (h) => {
       );
       expect(menuBox.y + menuBox.height).toBeLessThanOrEqual(viewport.height);
       expect(await attribute(page, at, "data-menu-open")).toBe("true");
+      await settled(page);
+      await saveScreenshot(page, `keyboard-menu-${size}`);
 
       await page.keyboard.press("Escape");
       await menu.waitFor({ state: "detached" });
