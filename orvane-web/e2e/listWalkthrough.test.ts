@@ -13,6 +13,7 @@ import {
   WIDE,
   everydayList,
   focusStops,
+  listStops,
   openScreens,
   sidewaysOverflow,
 } from "./walkthroughPage";
@@ -62,14 +63,25 @@ describeInBrowser("a walk through the task list", (h) => {
   ] as const)(
     "the keyboard goes through the list in the order it is drawn, every stop named and ringed (%s)",
     async (size, viewport) => {
-      const page = await openScreens(
-        h,
-        { language: "en", theme: "light", viewport },
-        { todos: everydayList("en") },
-      );
-      const stops = await focusStops(page);
+      const todos = everydayList("en");
+      const page = await openScreens(h, { language: "en", theme: "light", viewport }, { todos });
+      // Tab: the list is one stop among the page's controls.
+      const tabbed = await focusStops(page);
+      const tabListing = tabbed.map((s) => `${s.role} "${s.name}"`).join("\n");
+      expect(
+        tabbed.map((s) => s.role),
+        tabListing,
+      ).toEqual(["input", "treeitem", "button", "a", "a"]);
+      // Inside it, the arrows reach every row and each row's own controls.
+      const onRow = () => page.evaluate(() => document.activeElement?.getAttribute("role") === "treeitem");
+      for (let i = 0; i < tabbed.length && !(await onRow()); i++) await page.keyboard.press("Tab");
+      const inList = await listStops(page);
+      const list = tabbed.findIndex((s) => s.role === "treeitem");
+      const stops = [...tabbed.slice(0, list), ...inList, ...tabbed.slice(list + 1)];
       const listing = stops.map((s) => `${s.role} "${s.name}" at ${s.top},${s.left} ${s.outline}`).join("\n");
-      expect(stops.length, listing).toBeGreaterThan(5);
+      // Every task is shown (none folded away), drawn or scrolled to.
+      expect(inList.filter((s) => s.role === "treeitem").length, listing).toBe(todos.length);
+      expect(inList.filter((s) => s.role === "checkbox").length, listing).toBe(todos.length);
       expect(
         stops.filter((s) => !s.name.trim()),
         listing,

@@ -8,6 +8,9 @@ function layoutFaults(page: Page): Promise<string[]> {
   return page.evaluate(async () => {
     // Rows coming in slide and grow for a moment: judge where they come to rest.
     await Promise.all(document.getAnimations().map((a) => a.finished));
+    // Judge what is painted: a row's new height reaches its slot through a
+    // resize observer, which runs before the frame is drawn, not at once.
+    await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
     const faults: string[] = [];
     const area = document.querySelector('[data-testid="add-todo-area"]')!.getBoundingClientRect();
     const rows = [...document.querySelectorAll<HTMLElement>('[data-testid="todo-row"]')];

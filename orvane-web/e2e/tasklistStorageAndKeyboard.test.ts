@@ -56,17 +56,23 @@ function storedTitle(page: Page, id: string): Promise<string | undefined> {
   );
 }
 
-/** Presses Tab until the row of task `id` itself has the keyboard focus. */
+/**
+ * Tabs into the list (one Tab stop for all its rows) and goes down with the
+ * arrow key until the row of task `id` itself has the keyboard focus.
+ */
 async function tabToRow(page: Page, id: string): Promise<void> {
-  for (let i = 0; i < 40; i++) {
-    await page.keyboard.press("Tab");
-    const focused = await page.evaluate(() => {
+  const focusedRow = () =>
+    page.evaluate(() => {
       const active = document.activeElement;
       return active?.getAttribute("data-testid") === "todo-row" ? active.getAttribute("data-todo-id") : null;
     });
-    if (focused === id) return;
+  for (let i = 0; i < 10 && (await focusedRow()) === null; i++) await page.keyboard.press("Tab");
+  for (let i = 0; i < 40; i++) {
+    if ((await focusedRow()) === id) return;
+    await page.keyboard.press("ArrowDown");
+    await drawn(page);
   }
-  throw new Error(`Tab never reached the row of ${id}`);
+  throw new Error(`the keyboard never reached the row of ${id}`);
 }
 
 /**
@@ -211,7 +217,12 @@ describeInBrowser("the task list when storage is full, and moving tasks by keybo
     await tabToRow(page, "S");
     // It only cannot move: it is not marked disabled, so its controls do not read as disabled.
     expect(await page.locator(":focus").getAttribute("aria-disabled")).toBeNull();
-    await pressKeys(page, "Space", "ArrowDown", "ArrowDown", "Space");
+    await pressKeys(page, "Space");
+    await settled(page);
+    expect(await page.getByTestId("todo-row-image").count()).toBe(0);
+    // Nothing lifted: the arrow goes on to the next row, as it does from any row.
+    await pressKeys(page, "ArrowDown");
+    expect(await page.locator(":focus").getAttribute("data-todo-id")).toBe("S1");
     await settled(page);
     expect(await page.getByTestId("todo-row-image").count()).toBe(0);
     expect(await rowOutline(page)).toEqual(["S:0", "S1:1", "A:0", "B:0"]);

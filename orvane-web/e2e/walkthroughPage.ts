@@ -121,6 +121,46 @@ interface FocusStop {
   outline: string;
 }
 
+type CdpSession = Awaited<ReturnType<ReturnType<Page["context"]>["newCDPSession"]>>;
+
+/** Where the keyboard focus is: its accessible name (as the browser computes it), position and ring; null on the page itself. */
+async function stopAtFocus(page: Page, cdp: CdpSession): Promise<FocusStop | null> {
+  const stop = await page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null;
+    if (!el || el === document.body) return null;
+    const rect = el.getBoundingClientRect();
+    const style = getComputedStyle(el);
+    // An outline, a shadow, or a ring the control draws itself (the dial's knob).
+    const ring =
+      style.outlineStyle !== "none" && style.outlineWidth !== "0px"
+        ? `outline ${style.outlineWidth} ${style.outlineStyle}`
+        : style.boxShadow !== "none"
+          ? "shadow"
+          : el.querySelector("[data-focus-ring]")
+            ? "drawn ring"
+            : "none";
+    el.setAttribute("data-walk-focused", "1");
+    return {
+      role: el.getAttribute("role") ?? el.tagName.toLowerCase(),
+      top: Math.round(rect.top),
+      left: Math.round(rect.left),
+      bottom: Math.round(rect.bottom),
+      outline: ring,
+    };
+  });
+  if (!stop) return null;
+  const { nodes } = await cdp.send("Accessibility.queryAXTree", {
+    backendNodeId: undefined,
+    objectId: (
+      await cdp.send("Runtime.evaluate", { expression: "document.querySelector('[data-walk-focused]')" })
+    ).result.objectId,
+  });
+  await page.evaluate(() =>
+    document.querySelector("[data-walk-focused]")?.removeAttribute("data-walk-focused"),
+  );
+  return { ...stop, name: String(nodes[0]?.name?.value ?? "") };
+}
+
 /**
  * Tabs through the page from its start and lists where the keyboard focus
  * goes, with each place's accessible name (as the browser computes it),
@@ -132,48 +172,50 @@ export async function focusStops(page: Page, max = 40): Promise<FocusStop[]> {
   const cdp = await page.context().newCDPSession(page);
   for (let i = 0; i < max; i++) {
     await page.keyboard.press("Tab");
-    const stop = await page.evaluate(() => {
-      const el = document.activeElement as HTMLElement | null;
-      if (!el || el === document.body) return null;
-      const rect = el.getBoundingClientRect();
-      const style = getComputedStyle(el);
-      // An outline, a shadow, or a ring the control draws itself (the dial's knob).
-      const ring =
-        style.outlineStyle !== "none" && style.outlineWidth !== "0px"
-          ? `outline ${style.outlineWidth} ${style.outlineStyle}`
-          : style.boxShadow !== "none"
-            ? "shadow"
-            : el.querySelector("[data-focus-ring]")
-              ? "drawn ring"
-              : "none";
-      el.setAttribute("data-walk-focused", "1");
-      return {
-        role: el.getAttribute("role") ?? el.tagName.toLowerCase(),
-        top: Math.round(rect.top),
-        left: Math.round(rect.left),
-        bottom: Math.round(rect.bottom),
-        outline: ring,
-      };
-    });
+    const stop = await stopAtFocus(page, cdp);
     if (!stop) break;
-    const { nodes } = await cdp.send("Accessibility.queryAXTree", {
-      backendNodeId: undefined,
-      objectId: (
-        await cdp.send("Runtime.evaluate", { expression: "document.querySelector('[data-walk-focused]')" })
-      ).result.objectId,
-    });
-    await page.evaluate(() =>
-      document.querySelector("[data-walk-focused]")?.removeAttribute("data-walk-focused"),
-    );
-    const name = String(nodes[0]?.name?.value ?? "");
     if (
       stops.length > 0 &&
       stops[0].top === stop.top &&
       stops[0].left === stop.left &&
-      stops[0].name === name
+      stops[0].name === stop.name
     )
       break; // round again
-    stops.push({ ...stop, name });
+    stops.push(stop);
+  }
+  await cdp.detach();
+  return stops;
+}
+
+/**
+ * From the list's row that has the focus, goes down the rows with the arrow
+ * key and, on each row, right through the row's own controls and back, and
+ * lists every place the keyboard reaches that way, top to bottom.
+ */
+export async function listStops(page: Page, max = 40): Promise<FocusStop[]> {
+  const cdp = await page.context().newCDPSession(page);
+  const stops: FocusStop[] = [];
+  const rowId = () => page.evaluate(() => document.activeElement?.getAttribute("data-todo-id") ?? null);
+  for (let i = 0; i < max; i++) {
+    const id = await rowId();
+    if (id === null) break;
+    stops.push((await stopAtFocus(page, cdp))!);
+    // Into the row's controls until → goes no further, then back to the row.
+    for (let c = 0; c < 4; c++) {
+      await page.evaluate(() => document.activeElement?.setAttribute("data-walk-before", "1"));
+      await page.keyboard.press("ArrowRight");
+      const moved = await page.evaluate(() => {
+        const before = document.querySelector("[data-walk-before]");
+        before?.removeAttribute("data-walk-before");
+        return before !== document.activeElement;
+      });
+      // A folded row unfolds instead and keeps the focus: no controls this way.
+      if (!moved) break;
+      stops.push((await stopAtFocus(page, cdp))!);
+    }
+    await page.keyboard.press("Escape");
+    await page.keyboard.press("ArrowDown");
+    if ((await rowId()) === id) break; // the last row
   }
   await cdp.detach();
   return stops;

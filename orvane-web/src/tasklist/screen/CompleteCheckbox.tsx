@@ -15,6 +15,8 @@ export interface CompleteCheckboxProps {
   accent: string;
   /** Reports the new state; an answer of false (the list asks first) puts the box back. */
   onToggle(completed: boolean): boolean;
+  /** In a task list row: reached with → from the row, not with Tab (the list is one Tab stop). */
+  inList?: boolean;
 }
 
 /**
@@ -31,6 +33,7 @@ export const CompleteCheckbox = memo(function CompleteCheckbox({
   label,
   accent,
   onToggle,
+  inList = false,
 }: CompleteCheckboxProps) {
   const [checked, setChecked] = useState(completed);
   const [seen, setSeen] = useState(completed);
@@ -53,6 +56,7 @@ export const CompleteCheckbox = memo(function CompleteCheckbox({
       aria-checked={checked}
       aria-label={label}
       className="complete-checkbox"
+      tabIndex={inList ? -1 : undefined}
       style={{ width: 32 - 4 * depth }}
       disabled={disabled}
       onClick={onClick}

@@ -41,6 +41,8 @@ export const RowAccessoryButton = memo(function RowAccessoryButton({
     return (
       <button
         type="button"
+        // Reached with → from its row: the list is one Tab stop.
+        tabIndex={-1}
         className="row-accessory"
         data-kind="revert"
         aria-label={`${controls.t("undo_completion")}: ${title}`}
@@ -54,6 +56,8 @@ export const RowAccessoryButton = memo(function RowAccessoryButton({
     return (
       <button
         type="button"
+        // Reached with → from its row: the list is one Tab stop.
+        tabIndex={-1}
         className="row-accessory"
         data-kind="confirm"
         // Pressing it must not take the focus from the title first: the
@@ -69,6 +73,8 @@ export const RowAccessoryButton = memo(function RowAccessoryButton({
     return (
       <button
         type="button"
+        // Reached with → from its row: the list is one Tab stop.
+        tabIndex={-1}
         className="row-accessory"
         data-kind="fold"
         data-fold={foldIcon}

@@ -6,6 +6,8 @@ export interface TodoContextMenuProps {
   x: number;
   y: number;
   starred: boolean;
+  /** The element id of the row it belongs to: it never opens over that row, and the keyboard goes back to it. */
+  rowElementId?: string;
   onFocus(): void;
   onToggleStar(): void;
   onDelete(): void;
@@ -21,6 +23,7 @@ export function TodoContextMenu({
   x,
   y,
   starred,
+  rowElementId,
   onFocus,
   onToggleStar,
   onDelete,
@@ -38,10 +41,26 @@ export function TodoContextMenu({
     const right = view?.innerWidth ?? Infinity;
     const bottom = view?.innerHeight ?? Infinity;
     setLeft(x + width > right ? Math.max(0, x - width) : x);
-    // Near the bottom it opens upwards, so no item is cut off.
-    setTop(y + height > bottom ? Math.max(0, y - height) : y);
+    // Near the bottom it opens upwards, so no item is cut off; opened below
+    // its row (from the keyboard) it then goes above the row, not over it.
+    const row = rowElementId ? menu.ownerDocument.getElementById(rowElementId) : null;
+    const rowBox = row?.getBoundingClientRect();
+    const upFrom = rowBox && y >= rowBox.bottom - 1 ? Math.min(y, rowBox.top) : y;
+    setTop(y + height > bottom ? Math.max(0, upFrom - height) : y);
     menu.querySelector("button")?.focus({ preventScroll: true });
-  }, [x, y]);
+  }, [x, y, rowElementId]);
+  // Closed, it gives the keyboard back to its row, unless something else
+  // (a screen it opened, a question it asked) has taken it meanwhile.
+  useLayoutEffect(() => {
+    const menu = ref.current;
+    const doc = menu?.ownerDocument;
+    return () => {
+      if (!doc || !rowElementId) return;
+      const active = doc.activeElement;
+      if (active && active !== doc.body && !menu?.contains(active)) return;
+      doc.getElementById(rowElementId)?.focus({ preventScroll: true });
+    };
+  }, [rowElementId]);
   const swallow = (event: MouseEvent) => {
     event.preventDefault();
     event.stopPropagation();

@@ -146,6 +146,13 @@ export function TodoListScreen({
   );
 
   const menuTask = contextMenu ? vm.tree.find(contextMenu.id) : undefined;
+  const deleteRow = useCallback(
+    (id: string) => {
+      const todo = vm.tree.find(id);
+      if (todo) actions.deleteRequest(todo);
+    },
+    [vm, actions],
+  );
   const toggleStar = () => {
     if (!contextMenu) return;
     const id = contextMenu.id;
@@ -192,6 +199,8 @@ export function TodoListScreen({
           noAnimation={noAnimation}
           layoutGeneration={layoutGeneration}
           onAddAreaClick={onAddAreaClick}
+          menuRowId={contextMenu && menuTask ? contextMenu.id : null}
+          onDeleteRow={deleteRow}
         />
         <UndoToast step={toast} timers={timers} onUndo={(id) => undo(id)} onClose={() => setToast(null)} />
         <BottomToolbar accent={palette.accent} onAdd={() => void actions.handleAddNewTodo(null)} />
@@ -200,6 +209,7 @@ export function TodoListScreen({
             x={contextMenu.x}
             y={contextMenu.y}
             starred={menuTask.is_starred}
+            rowElementId={`todo-${contextMenu.id}`}
             onFocus={() => {
               actions.onOpenFocus(contextMenu.id);
               setContextMenu(null);

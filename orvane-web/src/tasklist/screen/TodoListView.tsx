@@ -15,13 +15,26 @@ import {
 } from "@dnd-kit/core";
 import { SortableContext, sortableKeyboardCoordinates } from "@dnd-kit/sortable";
 import { defaultRangeExtractor, useVirtualizer, type Range } from "@tanstack/react-virtual";
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type MouseEvent } from "react";
+import {
+  useCallback,
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type KeyboardEvent,
+  type SyntheticEvent,
+} from "react";
 import { log } from "../../common/log";
 import { useCatalogue } from "../../i18n";
 import type { Todo } from "../../records";
 import { dropIndex, showsInsertionLine, sideOf, startingPointerY, type RowSide } from "../dragRules";
+import { outdentTodo } from "../outdent";
+import { rowAfterRemoval, rowKeyAction, type RowKey, type ShownRow } from "../rowFocus";
 import type { TodoListViewModel } from "../todoListViewModel";
 import type { FoldIcon, RowHandlers } from "./rowInputs";
+import { rowControls, type RowKeyboard } from "./rowKeyboard";
 import { TodoRow, TodoRowContent } from "./TodoRow";
 import { ROW_ANIMATION_MS, useRowPresence, type PresentRow } from "./useRowPresence";
 import { HandleMouseSensor, RowPressSensor } from "./rowDragSensors";
@@ -58,8 +71,12 @@ export interface TodoListViewProps {
   /** Set while a star chosen from the menu is applied: changes are immediate. */
   noAnimation: boolean;
   layoutGeneration: number;
-  /** A click on the empty area below the rows. */
-  onAddAreaClick(event: MouseEvent): void;
+  /** A click on the empty area below the rows, or Enter on it. */
+  onAddAreaClick(event: SyntheticEvent): void;
+  /** The task whose menu is open: its row is marked. */
+  menuRowId?: string | null;
+  /** Delete on a row: deleted as from the row's menu. */
+  onDeleteRow(id: string): void;
 }
 
 interface DragState {
@@ -122,6 +139,7 @@ function AnimatedSlot({ phase, children }: { phase: PresentRow["phase"]; childre
 export function TodoListView(props: TodoListViewProps) {
   const { vm, handlers, themeName, accent, background1, pickingRoute, pickingLook } = props;
   const { focusedTaskId, debugMode, noAnimation, layoutGeneration, onAddAreaClick } = props;
+  const { menuRowId = null, onDeleteRow } = props;
   const tree = vm.tree;
   const editingId = vm.IDOfEditingTodo;
   const [drag, setDrag] = useState<DragState | null>(null);
@@ -158,6 +176,27 @@ export function TodoListView(props: TodoListViewProps) {
   const ids = useStableIds(useMemo(() => rows.map((r) => r.todo.id), [rows]));
   const positions = useMemo(() => new Map(ids.map((id, i) => [id, i])), [ids]);
 
+  // The keyboard's row: the list's one Tab stop. It follows the focus into
+  // any row; when its task leaves the list the row after it takes over (or
+  // the one before), and without one the first row.
+  const [currentId, setCurrentId] = useState<string | null>(null);
+  const [, setFocusTick] = useState(0);
+  const previousIds = useRef(ids);
+  let current = currentId;
+  if (current !== null && !positions.has(current))
+    current = rowAfterRemoval(previousIds.current, current, new Set(ids));
+  if (current === null) current = ids[0] ?? null;
+  /** A row to put the keyboard on once it is drawn. */
+  const focusRequest = useRef<string | null>(null);
+  /** The keyboard is in the list, or was until what held it went away (a deleted row). */
+  const holdsFocus = useRef(false);
+  /**
+   * Where the focus is going inside the list while it moves there: while
+   * the old place's blur is answered (editing ends, the list is drawn
+   * again) nothing holds it, and it must not be mistaken for lost.
+   */
+  const focusGoingTo = useRef<Node | null>(null);
+
   // Keys stay the same array while the rows are the same ones, so the
   // virtualiser does not lay out every row again after each keystroke.
   const keys = useStableIds(useMemo(() => items.list.map((item) => item.key), [items]));
@@ -166,11 +205,12 @@ export function TodoListView(props: TodoListViewProps) {
     (i: number) => (keys[i] === "panel-gap" ? 2 * PANEL_PADDING : DEFAULT_ROW_HEIGHT),
     [keys],
   );
-  // The edited row and the dragged row stay drawn while scrolled away: the
-  // one keeps the keyboard, the other stays the drag kit's source.
+  // The edited, the dragged and the current row stay drawn while scrolled
+  // away: the first keeps the keyboard, the second stays the drag kit's
+  // source, the third is the list's Tab stop.
   const kept = useMemo(
-    () => [editingId, drag?.id].filter((id): id is string => !!id).map((id) => keys.indexOf(id)),
-    [editingId, drag, keys],
+    () => [editingId, drag?.id, current].filter((id): id is string => !!id).map((id) => keys.indexOf(id)),
+    [editingId, drag, current, keys],
   );
   const rangeExtractor = useCallback(
     (range: Range) => {
@@ -211,6 +251,119 @@ export function TodoListView(props: TodoListViewProps) {
   }, [editingId, items, virtualizer]);
 
   const virtualItems = virtualizer.getVirtualItems();
+
+  const addAreaRef = useRef<HTMLDivElement>(null);
+  const menuWas = useRef(menuRowId);
+  // The current row settles (a removed one's follower takes over); a
+  // row's menu makes that row the current one.
+  useLayoutEffect(() => {
+    const wanted = menuRowId !== null && positions.has(menuRowId) ? menuRowId : current;
+    if (wanted !== currentId) setCurrentId(wanted);
+  }, [menuRowId, positions, current, currentId]);
+  // After every change of the list: the keyboard, when the list held it and
+  // it was lost (its row deleted, or moved and drawn anew), goes to the
+  // current row, or to the add area when no row is left. A row asked for by
+  // a key gets it once drawn.
+  useLayoutEffect(() => {
+    previousIds.current = ids;
+    // A closed menu gives the keyboard back to the list: to its row, or to
+    // the next one when the menu deleted it in the same change.
+    const menuClosed = menuWas.current !== null && menuRowId === null;
+    menuWas.current = menuRowId;
+    const doc = scrollRef.current?.ownerDocument;
+    if (!doc) return;
+    const going = focusGoingTo.current;
+    const lost =
+      (doc.activeElement === null || doc.activeElement === doc.body) && !(going && going.isConnected);
+    if (menuClosed && lost) holdsFocus.current = true;
+    const wanted = focusRequest.current ?? (holdsFocus.current && lost ? current : null);
+    if (wanted === null) {
+      if (holdsFocus.current && lost && ids.length === 0) addAreaRef.current?.focus({ preventScroll: true });
+      return;
+    }
+    const element = doc.getElementById(`todo-${wanted}`);
+    if (!element) return;
+    focusRequest.current = null;
+    const index = keys.indexOf(wanted);
+    if (index !== -1) virtualizer.scrollToIndex(index, { align: "auto" });
+    element.focus({ preventScroll: true });
+  });
+
+  // Native listeners: focus moved while React commits a change (a menu
+  // closing gives the keyboard back to its row) reaches no React handler.
+  useEffect(() => {
+    const container = scrollRef.current;
+    if (!container) return;
+    const onFocusIn = (event: globalThis.FocusEvent) => {
+      holdsFocus.current = true;
+      focusGoingTo.current = null;
+      const row = (event.target as Element).closest('[data-testid="todo-row"]');
+      const id = row?.getAttribute("data-todo-id");
+      if (id) setCurrentId(id);
+    };
+    const onFocusOut = (event: globalThis.FocusEvent) => {
+      const next = event.relatedTarget as Node | null;
+      if (next && container.contains(next)) {
+        focusGoingTo.current = next;
+        return;
+      }
+      if (next) {
+        holdsFocus.current = false;
+        return;
+      }
+      // Focus going nowhere: a click on nothing, or the element taken away
+      // (a deleted row). Only in the first case has the list let go of it.
+      const left = event.target as Element;
+      requestAnimationFrame(() => {
+        if (left.isConnected && !container.contains(container.ownerDocument.activeElement))
+          holdsFocus.current = false;
+      });
+    };
+    container.addEventListener("focusin", onFocusIn);
+    container.addEventListener("focusout", onFocusOut);
+    return () => {
+      container.removeEventListener("focusin", onFocusIn);
+      container.removeEventListener("focusout", onFocusOut);
+    };
+  }, []);
+
+  // Keys read the list as it is when pressed.
+  const live = useRef({ rows, vm, handlers, onDeleteRow });
+  live.current = { rows, vm, handlers, onDeleteRow };
+  const keyboard = useMemo<RowKeyboard>(() => {
+    const focusRow = (id: string) => {
+      focusRequest.current = id;
+      setCurrentId(id);
+      setFocusTick((n) => n + 1);
+    };
+    return {
+      onRowKey(id: string, key: RowKey) {
+        const { rows, vm, handlers } = live.current;
+        const tree = vm.tree;
+        const shown: ShownRow[] = rows.map(({ todo }) => ({
+          id: todo.id,
+          parentId: todo.indent_level === 0 ? null : (vm.getTodoValidParent(todo.id)?.id ?? null),
+          hasChildren: tree.hasChildren(todo.id),
+          expanded: todo.is_showing_children,
+        }));
+        const action = rowKeyAction(key, id, shown);
+        if (action.kind === "focus") focusRow(action.id);
+        else if (action.kind === "fold" || action.kind === "unfold") {
+          handlers.onFoldChange(action.id);
+          focusRow(action.id);
+        } else if (action.kind === "controls") {
+          const row = scrollRef.current?.ownerDocument.getElementById(`todo-${action.id}`);
+          if (row) rowControls(row)[0]?.focus();
+        }
+      },
+      onDelete(id: string) {
+        live.current.onDeleteRow(id);
+      },
+      onOutdent(id: string) {
+        outdentTodo(live.current.vm, id).catch((error: unknown) => log.error("Outdent failed:", error));
+      },
+    };
+  }, []);
 
   // Every shown repeating task is checked for a turned-over period whenever
   // it is drawn and whenever the list changes.
@@ -319,6 +472,12 @@ export function TodoListView(props: TodoListViewProps) {
     );
   };
 
+  const hintId = useId();
+  const onAddAreaKey = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (event.target !== event.currentTarget || (event.key !== "Enter" && event.key !== " ")) return;
+    onAddAreaClick(event);
+  };
+
   const starredBackground = STARRED_BACKGROUND[themeName];
   const rowInputs = (todo: Todo, group: 0 | 1) => {
     const hasChildren = tree.hasChildren(todo.id);
@@ -347,6 +506,9 @@ export function TodoListView(props: TodoListViewProps) {
       layoutGeneration,
       dragRoleDescription: t("drag_role_description"),
       dragHandleHint: t("drag_handle_hint"),
+      tabStop: todo.id === current,
+      menuOpen: todo.id === menuRowId,
+      keyboard,
     };
   };
 
@@ -377,7 +539,12 @@ export function TodoListView(props: TodoListViewProps) {
           data-scrolled={scrolled}
           onScroll={(event) => setScrolled(event.currentTarget.scrollTop > 0)}
         >
-          <div className="todo-rows" style={{ height: virtualizer.getTotalSize() }} role="list">
+          <div
+            className="todo-rows"
+            style={{ height: virtualizer.getTotalSize() }}
+            role="tree"
+            aria-label={t("list_label")}
+          >
             {items.lastStarred !== -1 && (
               <div
                 className="todo-starred-panel"
@@ -394,7 +561,7 @@ export function TodoListView(props: TodoListViewProps) {
                   ref={virtualizer.measureElement}
                   className="todo-row-slot"
                   style={{ transform: `translateY(${v.start}px)` }}
-                  role={isGap(item) ? "presentation" : "listitem"}
+                  role="none"
                 >
                   {isGap(item) ? (
                     <div style={{ height: 2 * PANEL_PADDING }} />
@@ -424,10 +591,22 @@ export function TodoListView(props: TodoListViewProps) {
               );
             })}
           </div>
-          <div className="add-todo-area" data-testid="add-todo-area" onClick={onAddAreaClick}>
+          <div
+            ref={addAreaRef}
+            className="add-todo-area"
+            data-testid="add-todo-area"
+            onClick={onAddAreaClick}
+            // Not a Tab stop (the toolbar's add button is): the keyboard
+            // lands here when the last row is deleted.
+            tabIndex={-1}
+            role="button"
+            aria-label={t("add_area_label")}
+            aria-describedby={rows.length === 0 && !pickingRoute ? hintId : undefined}
+            onKeyDown={onAddAreaKey}
+          >
             {/* A first-time user sees where tasks come from. */}
             {rows.length === 0 && !pickingRoute && (
-              <p className="todo-empty-hint" data-testid="todo-empty-hint">
+              <p className="todo-empty-hint" id={hintId} data-testid="todo-empty-hint">
                 {t("empty_hint")}
               </p>
             )}

@@ -202,7 +202,7 @@ describe("TodoRow in the list", () => {
     "draggable %s: the row is never marked disabled; it is called movable and has a handle only when it moves",
     (isDraggable, roleDescription, handles) => {
       inList(isDraggable);
-      const row = screen.getByRole("group", { name: "Starred root" });
+      const row = screen.getByRole("treeitem", { name: "Starred root" });
       expect(row.getAttribute("aria-disabled")).toBeNull();
       expect(row.getAttribute("aria-roledescription")).toBe(roleDescription);
       expect(row.closest("[aria-disabled='true']")).toBeNull();
@@ -210,4 +210,83 @@ describe("TodoRow in the list", () => {
       expect(screen.queryAllByTestId("row-drag-handle")).toHaveLength(handles);
     },
   );
+});
+
+describe("TodoRow keys", () => {
+  function keyed(tabStop: boolean) {
+    const keyboard = { onRowKey: vi.fn(), onDelete: vi.fn(), onOutdent: vi.fn() };
+    const h = handlers();
+    const todo = makeTodo({ id: "T", title: "Water the plants" });
+    render(
+      <DndContext>
+        <SortableContext items={["T"]}>
+          <TodoRow
+            todo={todo}
+            handlers={h}
+            accent="#F08800"
+            {...inputs}
+            foldIcon="Unfold"
+            tabStop={tabStop}
+            keyboard={keyboard}
+          />
+        </SortableContext>
+      </DndContext>,
+    );
+    return { keyboard, h, row: screen.getByRole("treeitem", { name: "Water the plants" }) };
+  }
+
+  it("is the list's Tab stop only when it is the current row; its buttons never are", () => {
+    for (const tabStop of [true, false]) {
+      const { row } = keyed(tabStop);
+      expect(row.tabIndex).toBe(tabStop ? 0 : -1);
+      expect(row.getAttribute("aria-selected")).toBe(String(tabStop));
+      expect(row.getAttribute("aria-expanded")).toBe("true");
+      expect(row.getAttribute("aria-level")).toBe("1");
+      for (const button of row.querySelectorAll("button")) expect(button.tabIndex).toBe(-1);
+      cleanup();
+    }
+  });
+
+  it.each([
+    ["ArrowDown", "onRowKey"],
+    ["Home", "onRowKey"],
+    ["ArrowLeft", "onRowKey"],
+    ["Delete", "onDelete"],
+    ["Backspace", "onDelete"],
+  ] as const)("%s on the row goes to the list (%s)", (key, answer) => {
+    const { keyboard, row } = keyed(true);
+    expect(fireEvent.keyDown(row, { key })).toBe(false);
+    expect(keyboard[answer]).toHaveBeenCalledTimes(1);
+    if (answer === "onRowKey") expect(keyboard.onRowKey).toHaveBeenCalledWith("T", key);
+  });
+
+  it("leaves the keys typed in the title to the title, and Ctrl+Delete to the page", () => {
+    const { keyboard, row } = keyed(true);
+    const title = row.querySelector<HTMLElement>(".todo-title-text")!;
+    for (const key of ["Delete", "Backspace", "ArrowDown", "Home"]) fireEvent.keyDown(title, { key });
+    fireEvent.keyDown(row, { key: "Delete", ctrlKey: true });
+    expect(keyboard.onDelete).not.toHaveBeenCalled();
+    expect(keyboard.onRowKey).not.toHaveBeenCalled();
+  });
+
+  it("steps through its buttons with → and ←, back to the row from the first, and Escape returns to the row", () => {
+    const { keyboard, row } = keyed(true);
+    const [box, fold] = [...row.querySelectorAll<HTMLElement>("button")];
+    box.focus();
+    fireEvent.keyDown(box, { key: "ArrowRight" });
+    expect(document.activeElement).toBe(fold);
+    fireEvent.keyDown(fold, { key: "ArrowRight" });
+    expect(document.activeElement).toBe(fold);
+    fireEvent.keyDown(fold, { key: "ArrowLeft" });
+    expect(document.activeElement).toBe(box);
+    fireEvent.keyDown(box, { key: "ArrowLeft" });
+    expect(document.activeElement).toBe(row);
+    fold.focus();
+    fireEvent.keyDown(fold, { key: "Escape" });
+    expect(document.activeElement).toBe(row);
+    // Up and down from a button go on to the other rows.
+    fold.focus();
+    fireEvent.keyDown(fold, { key: "ArrowUp" });
+    expect(keyboard.onRowKey).toHaveBeenCalledWith("T", "ArrowUp");
+  });
 });

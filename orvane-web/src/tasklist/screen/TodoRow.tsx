@@ -1,12 +1,15 @@
 import { useSortable } from "@dnd-kit/sortable";
 import { memo, useMemo, type KeyboardEvent, type MouseEvent, type Ref } from "react";
 import { log } from "../../common/log";
+import { useCatalogue } from "../../i18n";
 import type { Todo } from "../../records";
 import { CompleteCheckbox } from "./CompleteCheckbox";
 import { GripIcon } from "./icons";
 import { DRAG_HANDLE_ATTRIBUTE } from "./rowDragSensors";
 import { RowAccessoryButton } from "./RowAccessoryButton";
 import type { RowHandlers, RowInputs } from "./rowInputs";
+import { rowControls, type RowKeyboard } from "./rowKeyboard";
+import { isRowKey } from "../rowFocus";
 import { TodoTitleEditor } from "./TodoTitleEditor";
 
 export interface TodoRowProps extends RowInputs {
@@ -17,6 +20,11 @@ export interface TodoRowProps extends RowInputs {
   dragRoleDescription?: string;
   /** The tooltip of the drag handle; without it the row shows no handle. */
   dragHandleHint?: string;
+  /** The list's one Tab stop: the row the keyboard is on, or comes back to. */
+  tabStop?: boolean;
+  /** Its menu is open. */
+  menuOpen?: boolean;
+  keyboard?: RowKeyboard;
 }
 
 /** The count box of a task done several times a period: the completion being worked on. */
@@ -90,6 +98,7 @@ export function TodoRowContent(props: RowContentProps) {
   } = props;
   const { elementId, isEditing, isFocusTarget, foldIcon, backgroundColor, isBeingFocused } = props;
   const { insertionLine, debugMode, layoutGeneration, accent, isDraggable, dragHandleHint } = props;
+  const { menuOpen = false, keyboard } = props;
   const id = todo.id;
   const answers = useMemo(
     () =>
@@ -104,6 +113,7 @@ export function TodoRowContent(props: RowContentProps) {
               handlers.onInputBlur(id, kept);
             },
             onTab: () => handlers.onTabTriggered(id),
+            onShiftTab: () => keyboard?.onOutdent(id),
             onEnter: () => handlers.onEnterTriggered(id),
             onBackspaceEmpty: () => handlers.onBackspaceTriggered(id),
             onDateLabelRemoval: () => handlers.onDateLabelRemoval(id),
@@ -114,7 +124,7 @@ export function TodoRowContent(props: RowContentProps) {
             onConfirm: () => handlers.onSubmitClick(id),
             onFold: () => handlers.onFoldChange(id),
           },
-    [drawnCopy, handlers, id],
+    [drawnCopy, handlers, keyboard, id],
   );
   const onClick = (event: MouseEvent) => {
     if (!answers) return;
@@ -135,10 +145,13 @@ export function TodoRowContent(props: RowContentProps) {
     <div
       ref={nodeRef}
       id={drawnCopy ? undefined : elementId}
-      className={dragImage ? "todo-row todo-row-image" : "todo-row"}
+      className={
+        dragImage ? "todo-row todo-row-image" : menuOpen ? "todo-row todo-row-menu-open" : "todo-row"
+      }
       data-level={level}
       data-picking={isFocusTarget}
       data-dragging={dragging}
+      data-menu-open={menuOpen || undefined}
       data-testid={dragImage ? "todo-row-image" : drawnCopy ? "todo-row-copy" : "todo-row"}
       data-todo-id={id}
       style={dragImage ? undefined : { backgroundColor }}
@@ -171,6 +184,7 @@ export function TodoRowContent(props: RowContentProps) {
         label={todo.date_label ? `${todo.date_label} ${todo.title}` : todo.title}
         accent={accent}
         onToggle={answers?.onComplete ?? refuse}
+        inList
       />
       <TodoTitleEditor
         title={todo.title}
@@ -211,37 +225,82 @@ export function TodoRowContent(props: RowContentProps) {
 const refuse = () => false;
 const nothing = () => undefined;
 
-/** How far into the row a menu opened from the keyboard appears, in CSS pixels. */
+/** How far into the row a menu opened from the keyboard starts, in CSS pixels: past the check box. */
 const ROW_MENU_INSET_PX = 48;
 
+const plainKey = (e: KeyboardEvent) => !e.ctrlKey && !e.altKey && !e.shiftKey && !e.metaKey;
+
+interface RowKeyAnswers {
+  id: string;
+  dragging: boolean;
+  keyboard: RowKeyboard | undefined;
+  onEdit(): void;
+  onMenu(x: number, y: number): void;
+}
+
+/** Keys on one of the row's own controls: → and ← step through them, Escape goes back to the row. */
+function controlKeys(event: KeyboardEvent<HTMLElement>, answers: RowKeyAnswers): void {
+  const row = event.currentTarget;
+  const target = event.target as HTMLElement;
+  if (!plainKey(event) || target.closest(".todo-title-text")) return;
+  const controls = rowControls(row);
+  const at = controls.indexOf(target);
+  if (at === -1) return;
+  if (event.key === "ArrowRight" || event.key === "ArrowLeft") {
+    event.preventDefault();
+    const next = at + (event.key === "ArrowRight" ? 1 : -1);
+    if (next < 0) row.focus();
+    else controls[Math.min(next, controls.length - 1)].focus();
+  } else if (event.key === "Escape") {
+    event.preventDefault();
+    row.focus();
+  } else if (isRowKey(event.key)) {
+    event.preventDefault();
+    answers.keyboard?.onRowKey(answers.id, event.key);
+  }
+}
+
 /**
- * Keys pressed on the row itself (never those typed in its title): Enter
- * opens the title for editing, as a click does; the menu key or Shift+F10
- * opens the row's menu beside the row; the drag kit's keys (Space lifts the
- * row for moving) go to the kit.
+ * Keys pressed on the row itself (never those typed in its title): the
+ * arrows, Home and End move through the list (see `rowKeyAction`); Enter
+ * opens the title for editing, as a click does; Delete or Backspace deletes
+ * the task; the menu key or Shift+F10 opens the row's menu below the row;
+ * the drag kit's keys (Space lifts the row for moving) go to the kit, and
+ * while a row is lifted every key is the kit's.
  */
-function rowKeys(
-  listeners: Record<string, unknown> | undefined,
-  onEdit: () => void,
-  onMenu: (x: number, y: number) => void,
-) {
+function rowKeys(listeners: Record<string, unknown> | undefined, answers: RowKeyAnswers) {
   const onKeyDown = listeners?.onKeyDown as ((e: KeyboardEvent) => void) | undefined;
   return {
     ...listeners,
-    onKeyDown: (event: KeyboardEvent) => {
-      if (event.target !== event.currentTarget) return;
-      const plain = !event.ctrlKey && !event.altKey && !event.shiftKey && !event.metaKey;
-      if (event.key === "Enter" && plain && !event.nativeEvent.isComposing) {
+    onKeyDown: (event: KeyboardEvent<HTMLElement>) => {
+      if (answers.dragging) return;
+      if (event.target !== event.currentTarget) {
+        controlKeys(event, answers);
+        return;
+      }
+      const plain = plainKey(event);
+      if (event.nativeEvent.isComposing) return;
+      if (event.key === "Enter" && plain) {
         event.preventDefault();
-        onEdit();
+        answers.onEdit();
+        return;
+      }
+      if (plain && isRowKey(event.key) && answers.keyboard) {
+        event.preventDefault();
+        answers.keyboard.onRowKey(answers.id, event.key);
+        return;
+      }
+      if (plain && (event.key === "Delete" || event.key === "Backspace") && answers.keyboard) {
+        event.preventDefault();
+        answers.keyboard.onDelete(answers.id);
         return;
       }
       const onlyShift = event.shiftKey && !event.ctrlKey && !event.altKey && !event.metaKey;
       if (event.key === "ContextMenu" || (event.key === "F10" && onlyShift)) {
         event.preventDefault();
         const box = event.currentTarget.getBoundingClientRect();
-        // Where a pointer would have opened it: inside the row, past the check box.
-        onMenu(box.left + ROW_MENU_INSET_PX, box.top + box.height / 2);
+        // Just below the row, so the row it belongs to stays in sight.
+        answers.onMenu(box.left + ROW_MENU_INSET_PX, box.bottom);
         return;
       }
       onKeyDown?.(event);
@@ -256,26 +315,51 @@ export const TodoRow = memo(function TodoRow(props: TodoRowProps) {
     disabled: !props.isDraggable,
     attributes: props.dragRoleDescription ? { roleDescription: props.dragRoleDescription } : undefined,
   });
-  // The row holds buttons of its own, so it is a focusable group rather
-  // than a button: Space on it lifts it for keyboard moving, Enter edits it.
-  const { handlers } = props;
-  const id = props.todo.id;
+  // The row is an item of the list's tree, holding buttons of its own:
+  // Space on it lifts it for keyboard moving, Enter edits it.
+  const { handlers, keyboard, tabStop = false, foldIcon, todo } = props;
+  const id = todo.id;
+  const { t } = useCatalogue("todo_list");
+  const name =
+    (todo.date_label ? `${todo.date_label} ${todo.title}` : todo.title).trim() || t("untitled_task");
+  const level = Math.min(Math.max(todo.indent_level, 0), 2);
   const dragProps = useMemo(
     () => ({
       ...attributes,
       // A row that cannot be dragged (a starred root) is still usable: the
       // kit's "disabled" would mark every button in it disabled too.
       "aria-disabled": undefined,
+      "aria-pressed": undefined,
       "aria-roledescription": props.isDraggable ? attributes["aria-roledescription"] : undefined,
-      role: "group",
-      "aria-label": props.todo.title,
-      ...rowKeys(
-        listeners as Record<string, unknown> | undefined,
-        () => handlers.onClick(id),
-        (x, y) => handlers.onContextMenu(id, x, y),
-      ),
+      role: "treeitem",
+      "aria-level": level + 1,
+      "aria-expanded": foldIcon === "Hidden" ? undefined : foldIcon === "Unfold",
+      // Selection follows the keyboard: the selected row is the one it is on.
+      "aria-selected": tabStop,
+      "aria-label": name,
+      // One Tab stop for the whole list: only the current row takes it.
+      tabIndex: tabStop ? 0 : -1,
+      ...rowKeys(listeners as Record<string, unknown> | undefined, {
+        id,
+        dragging: isDragging,
+        keyboard,
+        onEdit: () => handlers.onClick(id),
+        onMenu: (x, y) => handlers.onContextMenu(id, x, y),
+      }),
     }),
-    [attributes, listeners, props.todo.title, props.isDraggable, handlers, id],
+    [
+      attributes,
+      listeners,
+      name,
+      level,
+      foldIcon,
+      tabStop,
+      props.isDraggable,
+      isDragging,
+      handlers,
+      keyboard,
+      id,
+    ],
   );
   return <TodoRowContent {...props} nodeRef={setNodeRef} dragging={isDragging} dragProps={dragProps} />;
 }, sameRowProps);

@@ -12,6 +12,7 @@ function setup(overrides: Partial<TodoTitleEditorProps> = {}) {
     onFocus: vi.fn(),
     onBlur: vi.fn(),
     onTab: vi.fn(),
+    onShiftTab: vi.fn(),
     onEnter: vi.fn(),
     onBackspaceEmpty: vi.fn(),
     onDateLabelRemoval: vi.fn(),
@@ -96,13 +97,14 @@ describe("TodoTitleEditor", () => {
       false,
     ],
     ["Backspace inside a title", { key: "Backspace", caret: 1 }, "x", "Today", null, true],
-    ["Shift+Tab", { key: "Tab", shiftKey: true }, "x", null, null, true],
+    ["Shift+Tab (outdent)", { key: "Tab", shiftKey: true }, "x", null, "onShiftTab", false],
+    ["Ctrl+Tab", { key: "Tab", ctrlKey: true }, "x", null, null, true],
   ] as const)("%s", (_, init, title, dateLabel, expected, keepsDefault) => {
     const { editor, calls } = setup({ title, dateLabel });
     if (title) caretAt(editor, "caret" in init ? init.caret : 0);
     const { caret: _caret, ...key } = { caret: 0, ...init };
     expect(fireEvent.keyDown(editor, key)).toBe(keepsDefault);
-    const answers = ["onTab", "onEnter", "onBackspaceEmpty", "onDateLabelRemoval"] as const;
+    const answers = ["onTab", "onShiftTab", "onEnter", "onBackspaceEmpty", "onDateLabelRemoval"] as const;
     for (const name of answers) expect(calls[name]).toHaveBeenCalledTimes(name === expected ? 1 : 0);
   });
 
@@ -120,9 +122,11 @@ describe("TodoTitleEditor", () => {
     type(editor, "mingt", { isComposing: true } as InputEventInit);
     type(editor, "明天");
     for (const key of ["Enter", "Tab", "Backspace", " "]) fireEvent.keyDown(editor, { key });
+    fireEvent.keyDown(editor, { key: "Tab", shiftKey: true });
     expect(calls.onChange).not.toHaveBeenCalled();
     expect(calls.onEnter).not.toHaveBeenCalled();
     expect(calls.onTab).not.toHaveBeenCalled();
+    expect(calls.onShiftTab).not.toHaveBeenCalled();
     expect(calls.onSpace).not.toHaveBeenCalled();
     expect(calls.onBackspaceEmpty).not.toHaveBeenCalled();
     fireEvent.compositionEnd(editor);

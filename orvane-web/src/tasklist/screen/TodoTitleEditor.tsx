@@ -33,6 +33,8 @@ export interface TodoTitleEditorProps {
   onFocus?(): void;
   onBlur?(text: string): void;
   onTab?(): void;
+  /** Shift+Tab while editing: one level out. */
+  onShiftTab?(): void;
   onEnter?(): void;
   onBackspaceEmpty?(): void;
   onDateLabelRemoval?(): void;
@@ -195,7 +197,14 @@ export const TodoTitleEditor = memo(function TodoTitleEditor(props: TodoTitleEdi
     const native = event.nativeEvent;
     const inComposition = composing.current || native.isComposing || native.keyCode === 229;
     if (event.key === "Enter" && !inComposition) event.preventDefault();
-    if (hasModifier(event) || !latest.current.isEditing || inComposition) return;
+    if (!latest.current.isEditing || inComposition) return;
+    if (event.key === "Tab" && event.shiftKey && !event.ctrlKey && !event.altKey && !event.metaKey) {
+      // In an outliner Shift+Tab is the way back out of an indent, not out of the title.
+      event.preventDefault();
+      latest.current.onShiftTab?.();
+      return;
+    }
+    if (hasModifier(event)) return;
     const text = editor.textContent ?? "";
     const { dateLabel: label } = latest.current;
     switch (event.key) {
@@ -204,8 +213,8 @@ export const TodoTitleEditor = memo(function TodoTitleEditor(props: TodoTitleEdi
         latest.current.onTab?.();
         return;
       case "Escape": {
-        // Ends typing and leaves the keyboard on the row, from where Tab,
-        // Space (move) and the menu key go on.
+        // Ends typing and leaves the keyboard on the row, from where the
+        // arrows, Space (move) and the menu key go on.
         event.preventDefault();
         const rowElement = editor.closest<HTMLElement>(".todo-row");
         editor.blur();
