@@ -202,11 +202,23 @@ async function advanceUntil(page: Page, holds: () => Promise<boolean>, what: str
 }
 
 /**
- * Whether a sheet (the element with the `dialog` role) stands at its
- * place: its spring has brought it all the way up and holds it there.
+ * Whether a sheet (the element with the `dialog` role) or a sub-page panel
+ * stands at its place: its spring has brought it all the way in (an offset
+ * of 0 %) and holds it there.
  */
-export function sheetRisen(sheet: Locator): Promise<boolean> {
-  return sheet.evaluate((el) => (el as HTMLElement).style.transform === "translateY(0%)");
+export function inPlace(panel: Locator): Promise<boolean> {
+  return panel.evaluate((el) => /^translate[XY]\(0%\)$/.test((el as HTMLElement).style.transform));
+}
+
+/** Whether a sheet is up and every sheet and sub-page panel of the page stands in place (`inPlace`). */
+export function sheetsInPlace(page: Page): Promise<boolean> {
+  return page
+    .locator("[role=dialog], .orvane-subpage-panel")
+    .evaluateAll(
+      (panels) =>
+        panels.length > 0 &&
+        panels.every((el) => /^translate[XY]\(0%\)$/.test((el as HTMLElement).style.transform)),
+    );
 }
 
 /**

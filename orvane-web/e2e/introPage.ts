@@ -2,7 +2,7 @@
 // page, waiting for the sign-in sheet to rise, and the way to the address
 // page under a held clock.
 import type { Page } from "playwright-core";
-import { focusWithin, settled, sheetRisen, type controlClock } from "./harness";
+import { focusWithin, settled, inPlace, type controlClock } from "./harness";
 
 /** Waits until the sign-in sheet has risen to its place and holds the focus. */
 export async function risen(page: Page): Promise<void> {
@@ -42,7 +42,7 @@ export async function throughIntroductionHeld(
   // The sheet rises once the page has checked for a session, which the
   // held clock does not govern.
   await clock.until(
-    () => sheetRisen(page.getByRole("dialog").filter({ has: screen })),
+    () => inPlace(page.getByRole("dialog").filter({ has: screen })),
     "the sign-in sheet rose",
   );
   for (let shown = 1; shown < 4; shown++) {
@@ -58,7 +58,7 @@ export async function throughIntroductionHeld(
     .filter({ has: page.locator(".orvane-consent-sheet") })
     .last();
   await consent.waitFor();
-  await clock.until(() => sheetRisen(consent), "the consent sheet rose");
+  await clock.until(() => inPlace(consent), "the consent sheet rose");
   await page.getByRole("button", { name: "邮箱登录" }).click();
   await page.getByRole("alertdialog").getByRole("button", { name: "同意并继续" }).click();
   await page.getByRole("textbox", { name: "邮箱" }).waitFor();
