@@ -12,6 +12,7 @@ import {
   signIn,
   settled,
   describeInBrowser,
+  sheetsInPlace,
 } from "./harness";
 import { seedStorage } from "./focusPage";
 
@@ -73,6 +74,8 @@ describeInBrowser("the achievements screens in Chromium", (h) => {
     await clock.advance(1000);
     await goTo(page, path);
     await clock.advance(1500);
+    // The sheet starts rising once the router has drawn the location, which the held clock does not wait for.
+    await clock.until(() => sheetsInPlace(page), `the sheet at ${path} rose`);
     return { page, clock };
   }
 

@@ -9,6 +9,7 @@ import {
   signIn,
   drawn,
   describeInBrowser,
+  sheetsInPlace,
 } from "./harness";
 
 describeInBrowser("the frame in Chromium", (h) => {
@@ -49,6 +50,8 @@ describeInBrowser("the frame in Chromium", (h) => {
     await page.getByTestId("todo-list-screen").waitFor();
     await goTo(page, path);
     await clock.advance(1000);
+    // The sheet starts rising once the router has drawn the location, which the held clock does not wait for.
+    await clock.until(() => sheetsInPlace(page), `the sheet at ${path} rose`);
     return { page, clock };
   }
 

@@ -173,9 +173,52 @@ export async function controlClock(page: Page, startAt: Date = new Date()) {
   return {
     /** Runs the page's timers due within `ms`, in order. */
     advance: (ms: number) => page.clock.runFor(ms),
+    /**
+     * Moves the clock on in small steps until `holds` reads true, and
+     * returns the page time that took. What a step brings may begin only
+     * after work the held clock does not govern (a session check, a
+     * rendering the page schedules itself): a fixed advance can run before
+     * the movement has started and leave it where it begins.
+     */
+    until: (holds: () => Promise<boolean>, what: string) => advanceUntil(page, holds, what),
     /** Lets time flow again at its normal pace. */
     resume: () => page.clock.resume(),
   };
+}
+
+/** Page time each step of `advanceUntil` runs: a few frames, so a movement is seen at rest soon after it ends. */
+const UNTIL_STEP_MS = 50;
+
+async function advanceUntil(page: Page, holds: () => Promise<boolean>, what: string): Promise<number> {
+  const deadline = Date.now() + PATIENCE_MS;
+  let moved = 0;
+  while (!(await holds())) {
+    if (Date.now() > deadline)
+      throw new Error(`${what}: not so after moving the page's clock ${moved} ms on`);
+    await page.clock.runFor(UNTIL_STEP_MS);
+    moved += UNTIL_STEP_MS;
+  }
+  return moved;
+}
+
+/**
+ * Whether a sheet (the element with the `dialog` role) or a sub-page panel
+ * stands at its place: its spring has brought it all the way in (an offset
+ * of 0 %) and holds it there.
+ */
+export function inPlace(panel: Locator): Promise<boolean> {
+  return panel.evaluate((el) => /^translate[XY]\(0%\)$/.test((el as HTMLElement).style.transform));
+}
+
+/** Whether a sheet is up and every sheet and sub-page panel of the page stands in place (`inPlace`). */
+export function sheetsInPlace(page: Page): Promise<boolean> {
+  return page
+    .locator("[role=dialog], .orvane-subpage-panel")
+    .evaluateAll(
+      (panels) =>
+        panels.length > 0 &&
+        panels.every((el) => /^translate[XY]\(0%\)$/.test((el as HTMLElement).style.transform)),
+    );
 }
 
 /**

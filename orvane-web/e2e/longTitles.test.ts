@@ -3,7 +3,11 @@ import type { Page } from "playwright-core";
 import { describeInBrowser, errorsOf, eventually, saveScreenshot, settled } from "./harness";
 import { openList, storedTasks } from "./tasklistPage";
 
-/** How the drawn rows and the add area lie: any row reaching into the area below it, any row wider than its box. */
+/**
+ * How the drawn rows and the add area lie: any row reaching into the area
+ * below it, any row wider than its box. A row measured anew moves the rows
+ * and the area below it a rendering later, so read it until it holds.
+ */
 function layoutFaults(page: Page): Promise<string[]> {
   return page.evaluate(async () => {
     // Rows coming in slide and grow for a moment: judge where they come to rest.
@@ -87,12 +91,12 @@ describeInBrowser("titles of any length", (h) => {
       await addTask(page, title, 2);
       if (cut) await expect.poll(() => page.getByTestId("title-limit-notice").textContent()).toContain(cut);
       await waitForStoredTitle(page, (titles) => titles.includes(kept), `the title of ${what}`);
-      expect(await layoutFaults(page)).toEqual([]);
+      await expect.poll(() => layoutFaults(page)).toEqual([]);
 
       // A click below the list ends the editing; the next adds a task.
       await addTask(page, "next", 3);
       await waitForStoredTitle(page, (titles) => titles.includes("next"), '"next"');
-      expect(await layoutFaults(page)).toEqual([]);
+      await expect.poll(() => layoutFaults(page)).toEqual([]);
 
       // A narrower window makes the long row taller; it still covers nothing.
       await page.setViewportSize({ width: 384, height: 640 });
@@ -117,7 +121,7 @@ describeInBrowser("titles of any length", (h) => {
     await page.keyboard.insertText("short");
     await waitForStoredTitle(page, (titles) => titles.includes("short"), '"short"');
     await expect.poll(async () => (await first.boundingBox())!.height).toBeLessThan(tall / 4);
-    expect(await layoutFaults(page)).toEqual([]);
+    await expect.poll(() => layoutFaults(page)).toEqual([]);
     // And long again: the rows below move down with it.
     await page.keyboard.insertText(" and much longer again".repeat(60));
     await expect.poll(async () => (await first.boundingBox())!.height).toBeGreaterThan(tall / 4);

@@ -7,12 +7,20 @@ import type { Browser } from "playwright-core";
 export const webRoot = fileURLToPath(new URL("..", import.meta.url));
 export const viteConfigFile = fileURLToPath(new URL("../vite.config.ts", import.meta.url));
 
-/** The development server on a free port of 127.0.0.1, serving the page with this process's VITE_ settings. */
-export async function startPageServer(): Promise<ViteDevServer> {
+/**
+ * The development server on a free port of 127.0.0.1, serving the page with
+ * this process's VITE_ settings. A test's server sends its pages no hot
+ * update and no reload: a source file saved during the run (an edit, a
+ * checkout, a merge) would otherwise reach every open page, and a test would
+ * meet a page that lost its state or its whole document midway. Only the
+ * server that first fills the dependency bundles (`reloads`) reloads its
+ * page once they are made anew.
+ */
+export async function startPageServer({ reloads = false } = {}): Promise<ViteDevServer> {
   const server = await createServer({
     root: webRoot,
     configFile: viteConfigFile,
-    server: { port: 0, strictPort: false, host: "127.0.0.1" },
+    server: { port: 0, strictPort: false, host: "127.0.0.1", hmr: reloads },
     logLevel: "silent",
   });
   await server.listen();

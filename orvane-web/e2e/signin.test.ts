@@ -2,6 +2,7 @@ import { expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { readMailbox, uniqueEmail } from "orvane-cloud/testing";
 import { controlClock, errorsOf, locationOf, messageBoxes, settled, describeInBrowser } from "./harness";
+import { throughIntroductionHeld } from "./introPage";
 
 /** The label of the focused element, to follow the code boxes' focus rule. */
 function focusedLabel(page: Page): Promise<string | null> {
@@ -159,8 +160,7 @@ describeInBrowser("signing in with an e-mail code in Chromium", (h) => {
     const boxes = messageBoxes(page);
     const clock = await controlClock(page);
     await page.goto(h.url);
-    await clock.advance(1000);
-    await throughOnboardingWithClock(page, clock.advance);
+    await throughIntroductionHeld(page, clock);
     const email = uniqueEmail("resend");
     await page.getByRole("textbox", { name: "邮箱" }).fill(email);
     await page.getByRole("button", { name: "获取验证码" }).click();
@@ -184,18 +184,4 @@ describeInBrowser("signing in with an e-mail code in Chromium", (h) => {
     expect(await resend.isDisabled()).toBe(true);
     expect((await readMailbox(h.cloud.url, email)).length).toBe(1);
   });
-
-  /** `throughOnboarding` for a page whose clock stands still: each movement needs time. */
-  async function throughOnboardingWithClock(page: Page, advance: (ms: number) => Promise<void>) {
-    for (let i = 0; i < 3; i++) {
-      await page.getByRole("button", { name: "下一步" }).click();
-      await advance(400);
-    }
-    await page.getByRole("button", { name: "登录/注册" }).click();
-    await advance(1000);
-    await page.getByRole("button", { name: "邮箱登录" }).click();
-    await page.getByRole("alertdialog").getByRole("button", { name: "同意并继续" }).click();
-    await advance(400);
-    await page.getByRole("textbox", { name: "邮箱" }).waitFor();
-  }
 });

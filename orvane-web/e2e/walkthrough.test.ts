@@ -13,6 +13,7 @@ import {
   tabStops,
   useHarness,
 } from "./harness";
+import { throughIntroductionHeld } from "./introPage";
 import { SIGN_IN_WORDS } from "./signInWords";
 
 describe.skipIf(!chromiumPath)("signing in as a person does: a code that expired, the keyboard alone", () => {
@@ -27,16 +28,7 @@ describe.skipIf(!chromiumPath)("signing in as a person does: a code that expired
     const boxes = messageBoxes(page);
     const clock = await controlClock(page);
     await page.goto(h.url);
-    await clock.advance(1000);
-    for (let i = 0; i < 3; i++) {
-      await page.getByRole("button", { name: "下一步" }).click();
-      await clock.advance(400);
-    }
-    await page.getByRole("button", { name: "登录/注册" }).click();
-    await clock.advance(1000);
-    await page.getByRole("button", { name: "邮箱登录" }).click();
-    await page.getByRole("alertdialog").getByRole("button", { name: "同意并继续" }).click();
-    await clock.advance(400);
+    await throughIntroductionHeld(page, clock);
     const email = uniqueEmail("expired");
     await page.getByRole("textbox", { name: "邮箱" }).fill(email);
     await page.getByRole("button", { name: "获取验证码" }).click();

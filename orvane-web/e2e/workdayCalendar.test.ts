@@ -3,6 +3,7 @@ import type { Page } from "playwright-core";
 import { PUBLISH_TEST_2027, UNPUBLISH_TEST_2027 } from "../src/sync/testing";
 import {
   controlClock,
+  drawn,
   errorsOf,
   expectAccessible,
   goTo,
@@ -105,6 +106,9 @@ describeInBrowser("the published working-day calendar in the page", (h) => {
       await expect.poll(() => note.textContent()).toBe(line);
       await settled(page); // the sheet and the sub-page have finished moving
       await note.evaluate((element) => element.scrollIntoView({ block: "center" }));
+      // Scrolled past the large title, the header fades its own title in: judge its colours once it is there.
+      await drawn(page);
+      await settled(page);
       await saveScreenshot(page, `settings-workday-calendar-${colorScheme}-${locale}`);
       await expectAccessible(page, "the settings screen with the calendar's reach");
       expect(errorsOf(page)).toEqual([]);
