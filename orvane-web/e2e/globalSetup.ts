@@ -8,7 +8,7 @@ import { startPageServer, warmUp } from "./pageServer";
 export default async function fillDependencyCache(): Promise<void> {
   const chromium = findChromium();
   if (!chromium) return; // the files skip themselves with a notice (or fail in CI)
-  const server = await startPageServer({ reloads: true });
+  const server = await startPageServer();
   const browser = await launchBrowser(chromium);
   try {
     const url = server.resolvedUrls!.local[0];

@@ -9,18 +9,18 @@ export const viteConfigFile = fileURLToPath(new URL("../vite.config.ts", import.
 
 /**
  * The development server on a free port of 127.0.0.1, serving the page with
- * this process's VITE_ settings. A test's server sends its pages no hot
- * update and no reload: a source file saved during the run (an edit, a
- * checkout, a merge) would otherwise reach every open page, and a test would
- * meet a page that lost its state or its whole document midway. Only the
- * server that first fills the dependency bundles (`reloads`) reloads its
- * page once they are made anew.
+ * this process's VITE_ settings. It follows no file: a source file saved
+ * during the run (an edit, a checkout, a merge) would otherwise reach every
+ * open page as a hot update or a reload, and a test would meet a page that
+ * lost its state or its whole document midway. (Turning hot updates off
+ * instead would change the server's settings, and with them the key of the
+ * shared dependency bundles, which each server would then make anew.)
  */
-export async function startPageServer({ reloads = false } = {}): Promise<ViteDevServer> {
+export async function startPageServer(): Promise<ViteDevServer> {
   const server = await createServer({
     root: webRoot,
     configFile: viteConfigFile,
-    server: { port: 0, strictPort: false, host: "127.0.0.1", hmr: reloads },
+    server: { port: 0, strictPort: false, host: "127.0.0.1", watch: { ignored: [() => true] } },
     logLevel: "silent",
   });
   await server.listen();

@@ -5,7 +5,9 @@ import {
   controlClock,
   describeInBrowser,
   errorsOf,
+  eventually,
   expectAccessible,
+  flowingClock,
   messageBoxes,
   saveScreenshot,
   sessionStorageKey,
@@ -54,6 +56,35 @@ describeInBrowser(
       await page.keyboard.type((await latestCode(h.cloud.url, email))!);
       await expect.poll(() => page.getByRole("dialog").count()).toBe(0);
       await page.getByTestId("todo-list-screen").waitFor();
+    }
+
+    /**
+     * Requests of `page` to the service not yet answered. Its timers (the
+     * pulls every few seconds) run on a page clock the test can hold.
+     */
+    async function watchRequests(page: Page) {
+      await flowingClock(page);
+      const open = new Set<unknown>();
+      const toService = (r: { url(): string }) => r.url().startsWith(h.cloud.url);
+      page.on("request", (r) => toService(r) && open.add(r));
+      page.on("requestfinished", (r) => open.delete(r));
+      page.on("requestfailed", (r) => open.delete(r));
+      return {
+        /**
+         * Holds the page's timers and waits until no request is on its way:
+         * the next thing the page sends is what the test makes it send.
+         */
+        async quiet() {
+          await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
+          await eventually(
+            async () => open.size,
+            (n) => n === 0,
+            "no request to the service on its way",
+          );
+        },
+        /** Lets the page's timers run again. */
+        resume: () => page.clock.resume(),
+      };
     }
 
     /** Adds a task below the list and types its title (a click first ends any editing). */
@@ -142,13 +173,18 @@ describeInBrowser(
         const page = await h.newPage({ locale });
         const { session } = await signIn(page, h.cloud, "ended");
         const token = (session as { access_token: string }).access_token;
+        const requests = await watchRequests(page);
         await page.goto(h.url);
         await page.getByTestId("todo-list-screen").waitFor();
         await addTask(page, "before");
         await expect.poll(() => serviceTitles(token)).toContain("before");
 
+        // The edit is typed before the page has heard of the fault: a pull
+        // that met it first would shut the list behind the sign-in sheet.
+        await requests.quiet();
         await apply(token);
         await addTask(page, "typed after");
+        await requests.resume();
         const dialog = page.getByRole("alertdialog", { name: title });
         await dialog.waitFor();
         expect(await page.getByTestId("login-screen").isVisible()).toBe(true);
@@ -173,12 +209,15 @@ describeInBrowser(
       const page = await h.newPage({ locale: "en-US" });
       const { session, email } = await signIn(page, h.cloud, "again");
       const token = (session as { access_token: string }).access_token;
+      const requests = await watchRequests(page);
       await page.goto(h.url);
       await page.getByTestId("todo-list-screen").waitFor();
       await addTask(page, "before");
       await expect.poll(() => serviceTitles(token)).toContain("before");
+      await requests.quiet();
       await faults[0].apply(token);
       await addTask(page, "typed after");
+      await requests.resume();
 
       const dialog = page.getByRole("alertdialog", { name: "You are no longer signed in" });
       await dialog.waitFor();
