@@ -335,6 +335,23 @@ export class LocalDatabase<T extends StoredRecord> implements Database<T> {
     });
   }
 
+  getMany(ids: readonly string[]): Promise<T[]> {
+    try {
+      return Promise.resolve(
+        this.guard.run("getMany", { rethrow: DatabaseReadError }, () => {
+          const entries = this.held ? this.held.entries : this.readState(false).entries;
+          if (entries === null) return [];
+          const wanted = new Set(ids);
+          return this.turnObjectArrayIntoTypeArray(
+            entries.filter((entry) => entry.id !== null && wanted.has(entry.id)),
+          );
+        }),
+      );
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  }
+
   add(record: T): Promise<void> {
     // Unlike the other writes, a storage that cannot be read at all fails the call.
     if (!this.held) {

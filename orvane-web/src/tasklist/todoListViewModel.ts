@@ -34,6 +34,11 @@ export interface TodoListViewModelOptions {
   workdayCalendar?: WorkdayCalendarSource;
 }
 
+function isTitleOnly(change: TodoChange): boolean {
+  for (const key in change) if (key !== "title") return false;
+  return true;
+}
+
 function notFound(id: string): Error {
   return new Error(`Todo with ID ${id} not found`);
 }
@@ -104,7 +109,9 @@ export class TodoListViewModel {
   get tree(): TodoTree {
     const todos = this.base.todos;
     if (this.treeCache.todos !== todos) {
-      const next = new TodoTree(todos, this.treeCache);
+      // After a write of a few records only their places need a look.
+      const changed = this.base.changedSince?.(this.treeCache.todos) ?? null;
+      const next = new TodoTree(todos, this.treeCache, changed);
       // What is hidden follows from the shape alone.
       if (!next.sharesShapeWith(this.treeCache)) this.hiddenCache = new Map();
       this.treeCache = next;
@@ -253,7 +260,8 @@ export class TodoListViewModel {
   }
 
   async handleUpdateTodo(id: string, change: TodoChange): Promise<void> {
-    log.debug("Updating todo", id, change);
+    // Not each keystroke of a title: a line per character costs more than the write.
+    if (!isTitleOnly(change)) log.debug("Updating todo", id, change);
     try {
       await this.base.updateTodo(id, change);
     } catch (error) {
@@ -646,13 +654,35 @@ export class TodoListViewModel {
 
   // ---- change handling ----
 
+  /**
+   * After a write of a few records that left the tree's shape as it was
+   * (a title, say) only their reminders are brought in line, and the rank
+   * repair, which reads the shape alone, has nothing new to find.
+   */
   private baseChanged(): void {
     if (this.disposed) return;
     const todos = this.base.todos;
-    if (todos !== this.lastSeenTodos) {
+    const seen = this.lastSeenTodos;
+    if (todos !== seen) {
+      const before = this.treeCache;
+      const changed =
+        seen === null || before.todos !== seen ? null : (this.base.changedSince?.(seen) ?? null);
+      const tree = this.tree;
       this.lastSeenTodos = todos;
-      this.reminders.rearm(this.filteredTodos);
-      if (this.base.loaded) void this.runRepairs();
+      if (changed !== null && tree.sharesShapeWith(before)) {
+        const shown: Todo[] = [];
+        const gone: string[] = [];
+        for (const id of changed) {
+          const position = tree.indexOf(id);
+          if (position === -1) gone.push(id);
+          else shown.push(tree.filteredTodos[position]);
+        }
+        this.reminders.rearmSome(shown, gone);
+        if (this.base.loaded && !this.startupCleanupDone) void this.runRepairs();
+      } else {
+        this.reminders.rearm(this.filteredTodos);
+        if (this.base.loaded) void this.runRepairs();
+      }
     }
     this.notify();
   }
