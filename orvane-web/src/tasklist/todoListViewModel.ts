@@ -4,13 +4,14 @@ import type { TimerHandle, Timers } from "../common/timers";
 import type { LexoRank, Todo, TodoChange } from "../records";
 import type { CollectionAccess, LocalSaveState } from "../sync";
 import { pageWorkdayCalendar, type WorkdayCalendarSource } from "../recognition";
-import { wrapOperationError } from "./errorWrapping";
+import { todoNotFoundServiceError, wrapOperationError } from "./errorWrapping";
 import type { Notifier } from "./notificationService";
 import { genNext, lexorankBetween, middleLexorank } from "./ranks";
 import { ReminderTimers } from "./reminderTimers";
 import { planReorder } from "./reorder";
 import type { TodoBackendStatus, TodoBase, TodoUpdate } from "./todoBase";
 import { TodoTree, hasLoopParent } from "./todoTree";
+import { LoopParentError } from "./treeErrors";
 
 /** Grace period between a completion and its deletion or set-back; the revert button shows meanwhile. */
 export const COMPLETE_TIMER_MS = 3000;
@@ -276,10 +277,12 @@ export class TodoListViewModel {
       this.clearCompleteTimer(id);
       const tree = this.tree;
       if (!tree.find(id)) throw notFound(id);
-      if (withChildren) {
-        for (const child of tree.descendants(id)) await this.base.updateTodo(child.id, { is_deleted: true });
-      }
-      await this.base.updateTodo(id, { is_deleted: true });
+      // One write for the task and its subtree, however large.
+      const subtree = withChildren ? tree.descendants(id) : [];
+      await this.base.updateTodos([
+        ...subtree.map((child) => ({ id: child.id, change: { is_deleted: true } })),
+        { id, change: { is_deleted: true } },
+      ]);
     } catch (error) {
       throw wrapOperationError(error);
     }
@@ -313,14 +316,38 @@ export class TodoListViewModel {
     for (const d of descendants) await this.base.updateTodo(d.id, { ...change, is_recallable: false });
   }
 
-  /** Makes the task the only starred one and brings its tree to the top. */
+  /**
+   * Makes the task the only starred one, folds every other tree, and brings
+   * its tree to the top. The star, the other stars' removal and the folds
+   * are one write: at thousands of tasks a write per folded tree would hold
+   * the page for seconds.
+   */
   async handleStarTodo(id: string): Promise<void> {
-    await this.base.updateTodo(id, { is_starred: true });
-    for (const other of this.filteredTodos.filter((t) => t.is_starred && t.id !== id)) {
-      await this.base.updateTodo(other.id, { is_starred: false });
+    const tree = this.tree;
+    const todo = tree.find(id);
+    // As a write to an unknown task fails.
+    if (!todo) throw todoNotFoundServiceError(id);
+    const changes: TodoUpdate[] = [{ id, change: { is_starred: true } }];
+    for (const other of this.filteredTodos) {
+      if (other.is_starred && other.id !== id) changes.push({ id: other.id, change: { is_starred: false } });
     }
-    this.starChanged = true;
-    await this.foldUnstarredGroup();
+    // The starred group once the star is stored: the task's whole tree (its
+    // shape does not depend on which task of it holds the star).
+    let root = todo;
+    try {
+      root = tree.findRoot(id) ?? todo;
+    } catch (error) {
+      // A task in a loop of parents counts as its own root, as the tree counts it.
+      if (!(error instanceof LoopParentError)) throw error;
+    }
+    const group = new Set([root.id, ...tree.descendants(root.id).map((d) => d.id)]);
+    for (const other of this.filteredTodos) {
+      if (!group.has(other.id) && other.is_showing_children && tree.hasChildren(other.id)) {
+        changes.push({ id: other.id, change: { is_showing_children: false } });
+      }
+    }
+    await this.base.updateTodos(changes);
+    this.starChanged = false;
     await this.moveTodoGroupToTop(id);
     await this.moveTodoBelowParent(id);
   }
