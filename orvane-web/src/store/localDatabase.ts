@@ -391,13 +391,15 @@ export class LocalDatabase<T extends StoredRecord> implements Database<T> {
             return [replacement];
           }
           let found = false;
-          const next = entries.map((entry) => {
+          // A plain loop: this runs on every keystroke over every entry.
+          const next = new Array<Entry<T>>(entries.length);
+          for (let i = 0; i < entries.length; i++) {
+            const entry = entries[i];
             if (entry.id !== null && entry.id === record.id) {
               found = true;
-              return replacement;
-            }
-            return this.inCurrentForm(entry);
-          });
+              next[i] = replacement;
+            } else next[i] = entry.id === null || entry.settled ? entry : this.inCurrentForm(entry);
+          }
           if (!found && upsert) next.push(replacement);
           return next;
         },

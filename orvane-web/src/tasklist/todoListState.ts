@@ -142,17 +142,22 @@ export class TodoListState implements TodoBase {
       byId.set(record.id, record);
     }
     const before = this.records;
-    const next: Todo[] = [];
+    const next = before.slice();
     const placed = new Set<string>();
-    for (const record of before) {
-      if (!wanted.has(record.id)) {
-        next.push(record);
-        continue;
-      }
-      if (placed.has(record.id)) return this.loadTodosFromLocal();
-      placed.add(record.id);
-      const replacement = byId.get(record.id);
-      if (replacement) next.push(replacement);
+    let removed = false;
+    for (let i = 0; i < before.length; i++) {
+      const id = before[i].id;
+      if (!wanted.has(id)) continue;
+      if (placed.has(id)) return this.loadTodosFromLocal();
+      placed.add(id);
+      const replacement = byId.get(id);
+      if (replacement) next[i] = replacement;
+      else removed = true;
+    }
+    if (removed) {
+      // Removed records leave their places (marked by an id no longer stored).
+      for (let i = next.length - 1; i >= 0; i--)
+        if (wanted.has(next[i].id) && !byId.has(next[i].id)) next.splice(i, 1);
     }
     // Records new to the list: the store appends them, in the order it gives.
     for (const record of fresh) if (!placed.has(record.id)) next.push(record);
