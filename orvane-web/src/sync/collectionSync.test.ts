@@ -306,35 +306,6 @@ describe("pull", () => {
     expect(titles(device.database.blockGetAll())).toEqual(["fast", "slow commit"]);
   });
 
-  it("sends a title typed a key at a time at most once a second, the last one always, and ahead of a later change", async () => {
-    const server = new MemoryServer();
-    const device = await onlineDevice(server);
-    const record = todo("", "2025-05-01T08:00:00.000Z");
-    const updates = () => device.backend.requests.filter((r) => r.kind === "update").length;
-    const sentBefore = updates();
-    for (const title of ["W", "Wa", "Wat", "Wate", "Water"]) {
-      record.title = title;
-      await device.engine.updateWithUnblockSync(record, { coalesce: true });
-      await settle(100);
-    }
-    // The first key went at once; the rest wait for the second to be over.
-    expect(updates() - sentBefore).toBe(1);
-    await settle(600);
-    expect(updates() - sentBefore).toBe(2);
-    expect(serverTitles(server, ALICE)).toEqual(["Water"]);
-
-    record.title = "Water plants";
-    await device.engine.updateWithUnblockSync(record, { coalesce: true });
-    record.title = "Water plants!";
-    record.is_starred = true;
-    // An uncoalesced change sends what waits first, then itself.
-    await device.engine.updateWithUnblockSync(record);
-    expect(updates() - sentBefore).toBe(4);
-    await settle(2_000);
-    expect(updates() - sentBefore).toBe(4);
-    expect(serverTitles(server, ALICE)).toEqual(["Water plants!"]);
-  });
-
   it("re-sends the local copy when the server holds an older one than this device", async () => {
     const server = new MemoryServer();
     const device = await onlineDevice(server);

@@ -21,7 +21,6 @@ import {
   type Prune,
 } from "./listPlans";
 import type { NetworkState } from "./networkState";
-import { CoalescedSends } from "./coalescedSends";
 import { Outbox } from "./outbox";
 import { CollectionStorageFullError, type CollectionOwnership } from "./ownership";
 import { PullMark, pageMonotonicMs } from "./pullMark";
@@ -116,11 +115,10 @@ export interface CollectionSyncOptions<T extends SyncRecord> {
   label: string;
   database: Database<T>;
   backend: Backend<T>;
-  /** The owner's action that reads the local store back into its state. */
   /**
-   * Reads the local records again after a change. `changed`: the write path
-   * changed only the records with these ids (the others are as last read);
-   * without it anything may have changed.
+   * The owner's action that reads the local store back into its state.
+   * `changed`: the write path changed only the records with these ids (the
+   * others are as last read); without it anything may have changed.
    */
   reload: (changed?: readonly string[]) => void | Promise<void>;
   network: NetworkState;
@@ -188,12 +186,6 @@ const EPOCH_TEXT = new Date(0).toISOString();
 const SEND_AT_ONCE_MAX = 32;
 
 /**
- * Changes of one record asked to be coalesced (typing its title) are sent
- * at most this often (ms); the last one always goes.
- */
-export const COALESCED_SEND_INTERVAL_MS = 1_000;
-
-/**
  * Keeps one local collection in step with the signed-in user's rows: a full
  * two-way merge each time the connection comes up, a pull of the rows the
  * server stamped since the last pull while online, and every local change
@@ -229,7 +221,6 @@ export class CollectionSync<T extends SyncRecord> {
   /** Local time of the last check of old deletions with the server. */
   private lastSweepAt: number;
   private readonly outbox = new Outbox<T>();
-  private readonly coalesced: CoalescedSends<T>;
   private outboxTimer: TimerHandle | null = null;
   private outboxDelayMs: number;
   private saveState: LocalSaveState = "saved";
@@ -264,9 +255,6 @@ export class CollectionSync<T extends SyncRecord> {
     this.ownership = options.ownership;
     this.singleton = options.singleton;
     this.timers = options.timers ?? systemTimers;
-    this.coalesced = new CoalescedSends<T>(this.timers, COALESCED_SEND_INTERVAL_MS, {
-      send: (record) => this.sendInBackground("update", record),
-    });
     this.tuning = { ...DEFAULT_SYNC_TUNING, ...options.tuning };
     this.softDeletion = options.backend.softDeletion === true && !options.singleton;
     this.ownsPulls = options.pulls === undefined;
@@ -360,7 +348,6 @@ export class CollectionSync<T extends SyncRecord> {
   /** Stops following the inputs and cancels every timer. */
   dispose(): void {
     if (this.disposed) return;
-    this.coalesced.flushAll();
     this.disposed = true;
     for (const unsubscribe of this.unsubscribers.splice(0)) unsubscribe();
     this.statusListeners.clear();
@@ -421,13 +408,8 @@ export class CollectionSync<T extends SyncRecord> {
     return this.write("add", record);
   }
 
-  /**
-   * `coalesce`: the change is one of a quick series of the same record
-   * (typing its title): the backend gets at most one of them per
-   * `COALESCED_SEND_INTERVAL_MS`, and the last one.
-   */
-  updateWithUnblockSync(record: T, options?: { coalesce?: boolean }): Promise<void> {
-    return this.write("update", record, options?.coalesce === true);
+  updateWithUnblockSync(record: T): Promise<void> {
+    return this.write("update", record);
   }
 
   deleteWithUnblockSync(record: T): Promise<void> {
@@ -445,7 +427,6 @@ export class CollectionSync<T extends SyncRecord> {
     const remove = changes.remove ?? [];
     if (put.length === 0 && remove.length === 0) return;
     this.localVersion++;
-    for (const record of [...put, ...remove]) this.coalesced.flush(record.id);
     try {
       if (this.database.writeMany) {
         await this.database.writeMany({ put, remove: remove.map((record) => record.id) });
@@ -474,7 +455,7 @@ export class CollectionSync<T extends SyncRecord> {
     await this.reloadAction([...put.map((record) => record.id), ...remove.map((record) => record.id)]);
   }
 
-  private async write(operation: Operation, record: T, coalesce = false): Promise<void> {
+  private async write(operation: Operation, record: T): Promise<void> {
     // Neither into another account's records nor to this account's rows.
     if (this.access !== "available") throw new CollectionUnavailableError(this.label, this.access);
     this.localVersion++;
@@ -485,12 +466,7 @@ export class CollectionSync<T extends SyncRecord> {
       // Not sent either: the server gets nothing the device does not hold.
       throw this.localFailure(error);
     }
-    if (coalesce) this.coalesced.offer(record);
-    else {
-      // A change of this record still waiting goes first, as it came first.
-      this.coalesced.flush(record.id);
-      this.sendInBackground(operation, record);
-    }
+    this.sendInBackground(operation, record);
     // A full storage may have room again: this write stores everything held.
     if (this.database.holdsUnsavedChanges === true) this.database.flushHeldChanges?.();
     await this.reloadAction([record.id]);
@@ -724,8 +700,6 @@ export class CollectionSync<T extends SyncRecord> {
 
   private onUserChange(userId: string | null): void {
     if (this.disposed || userId === this.userId) return;
-    // Waiting sends are the account's that made them.
-    this.coalesced.flushAll();
     if (this.userId !== null && userId !== null) {
       // One account replaced by another without a sign-out in between: take
       // the sign-out first so the new account gets a full merge of its own.
