@@ -2,9 +2,13 @@
 // offline, with 1,000 and 5,000 stored tasks: the time from a typed
 // character to the stored, reloaded and repainted list; the cold start to
 // the painted rows; the JavaScript heap after loading and after 200
-// keystrokes. Beside them, the same run's storage work of one keystroke done
-// naively (and by the page's own store). `npm run bench Page` runs it alone.
-import { mkdtempSync, rmSync } from "node:fs";
+// keystrokes; keystrokes on a CPU slowed 4×; starring a tree, adding from
+// the toolbar, and starts that need a thousand repairs; the script the page
+// parses at start. Beside them, the same run's storage work of one
+// keystroke done naively (and by the page's own store). `npm run bench
+// Page` runs it alone.
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { gzipSync } from "node:zlib";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -24,19 +28,48 @@ import { storedList } from "./browser/listFixture";
 
 const SIZES = SMOKE ? [1_000] : [1_000, 5_000];
 /**
- * This benchmark's figures on this machine (8 cores, shared and loaded)
- * before reading the stored collection took each element's text from the
- * stored text and read written instants by hand, printed beside each run's
- * for comparison.
+ * This benchmark's figures on this machine (15 cores, shared and loaded)
+ * before a keystroke, a bulk operation and the start were made to do work
+ * in proportion to what they change, printed beside each run's for
+ * comparison (median / 99th percentile / slowest, ms).
  */
 const BEFORE: Record<
   number,
   { keystroke: number; coldStart: number; heapLoaded: number; heapAfter: number }
 > = {
-  1_000: { keystroke: 13.1, coldStart: 341.5, heapLoaded: 7.1, heapAfter: 10.2 },
-  5_000: { keystroke: 18.2, coldStart: 561.4, heapLoaded: 13.3, heapAfter: 18.3 },
+  1_000: { keystroke: 3.4, coldStart: 137.8, heapLoaded: 7.7, heapAfter: 11.6 },
+  5_000: { keystroke: 5.2, coldStart: 204.2, heapLoaded: 14.4, heapAfter: 20.2 },
 };
-const KEYSTROKES = SMOKE ? 3 : 60;
+const BEFORE_SPREADS: Record<number, { keystrokes: Spread; throttled: Spread; star: Spread; add: Spread }> = {
+  1_000: {
+    keystrokes: { median: 3.4, p99: 6.5, max: 6.8 },
+    throttled: { median: 13.5, p99: 33.7, max: 33.7 },
+    star: { median: 17.7, p99: 540.9, max: 540.9 },
+    add: { median: 32.4, p99: 101.4, max: 101.4 },
+  },
+  5_000: {
+    keystrokes: { median: 5.2, p99: 12.2, max: 25.6 },
+    throttled: { median: 762.8, p99: 2259.4, max: 2259.4 },
+    star: { median: 29.9, p99: 4876.1, max: 4876.1 },
+    add: { median: 34.1, p99: 101.6, max: 101.6 },
+  },
+};
+const BEFORE_REPAIR_STARTS: Spread = { median: 306.8, p99: 374.0, max: 374.0 };
+/** Bytes, gzip. */
+const BEFORE_START_SCRIPT_BYTES = 350.3 * 1024;
+const KEYSTROKES = SMOKE ? 3 : 300;
+/** Keystrokes timed with the CPU slowed down (`THROTTLE`×), as on a laptop on battery. */
+const THROTTLED_KEYSTROKES = SMOKE ? 3 : 60;
+const THROTTLE = 4;
+/** Trees starred in turn, each timed from the click to the painted list. */
+const STARS = SMOKE ? 1 : 3;
+/** Tasks added from the toolbar, each timed from the click to the painted, focused row. */
+const ADDS = SMOKE ? 1 : 5;
+/** Every this many stored tasks has a Chinese title (see `storedList`). */
+const CHINESE_EVERY = 7;
+/** Start-up repairs of the repair fixture: subtasks whose parent is deleted. */
+const REPAIRS = SMOKE ? 100 : 1_000;
+const REPAIR_STARTS = SMOKE ? 1 : 5;
 const LEAK_KEYSTROKES = SMOKE ? 4 : 200;
 const COLD_STARTS = SMOKE ? 1 : 5;
 /** Tasks of the start-up comparison of the two stored shapes, and cold starts of each. */
@@ -51,6 +84,23 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
+/** The value `fraction` of the samples are at or below (nearest rank). */
+function percentile(values: number[], fraction: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(fraction * sorted.length) - 1))];
+}
+
+/** Median, 99th percentile and slowest of a run's samples (ms). */
+interface Spread {
+  median: number;
+  p99: number;
+  max: number;
+}
+
+function spread(values: number[]): Spread {
+  return { median: median(values), p99: percentile(values, 0.99), max: Math.max(...values) };
+}
+
 const ms = (v: number) => `${v.toFixed(2)} ms`;
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 
@@ -63,6 +113,21 @@ async function buildPage(cloud: TestCloud, outDir: string): Promise<void> {
     logLevel: "error",
     build: { outDir, emptyOutDir: true },
   });
+}
+
+/**
+ * The script a start parses, gzip-compressed as served: the entry module the
+ * built `index.html` names and every chunk it preloads (bytes).
+ */
+function startScriptGzip(outDir: string): { bytes: number; files: number } {
+  const html = readFileSync(join(outDir, "index.html"), "utf8");
+  const sources = [
+    ...html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g),
+    ...html.matchAll(/<link\b[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g),
+  ].map((m) => m[1]);
+  let bytes = 0;
+  for (const source of new Set(sources)) bytes += gzipSync(readFileSync(join(outDir, source))).length;
+  return { bytes, files: new Set(sources).size };
 }
 
 async function storageBundle(): Promise<string> {
@@ -103,6 +168,10 @@ const PAINT_PROBE = `
 interface SizeFigures {
   size: number;
   keystroke: number;
+  keystrokes: Spread;
+  throttled: Spread;
+  star: Spread;
+  add: Spread;
   coldStart: number;
   heapLoaded: number;
   heapAfter: number;
@@ -183,6 +252,107 @@ async function coldStart(page: Page): Promise<number> {
   return rowsPaintedAt(page);
 }
 
+/**
+ * Times one user action on the page, from the input event that starts it
+ * (`event`, seen first on the document) to the frame painted once `done`
+ * holds (checked every frame); ms.
+ */
+async function timeAction(
+  page: Page,
+  event: "click" | "contextmenu",
+  act: () => Promise<void>,
+  done: { firstRowTitle?: string; focusedEmptyTitle?: boolean },
+): Promise<number> {
+  await page.evaluate(
+    ({ event, done }) => {
+      const w = window as unknown as {
+        __action?: number;
+        __orvaneAfterPaint(then: (t: number) => void): void;
+      };
+      delete w.__action;
+      const holds = () => {
+        if (done.firstRowTitle !== undefined) {
+          const first = document.querySelector('[data-testid="todo-row"] [data-testid="todo-title"]');
+          return first?.textContent === done.firstRowTitle;
+        }
+        const active = document.activeElement;
+        return active?.getAttribute("data-testid") === "todo-title" && active.textContent === "";
+      };
+      document.addEventListener(
+        event,
+        (e) => {
+          const t0 = e.timeStamp;
+          const check = () => {
+            if (holds()) w.__orvaneAfterPaint((t) => (w.__action = t - t0));
+            else requestAnimationFrame(check);
+          };
+          check();
+        },
+        { capture: true, once: true },
+      );
+    },
+    { event, done },
+  );
+  await act();
+  await page.waitForFunction(() => (window as { __action?: number }).__action !== undefined, null, {
+    timeout: 60_000,
+  });
+  return page.evaluate(() => (window as unknown as { __action: number }).__action);
+}
+
+/** Stars `count` trees in turn, each a root shown below the first rows; ms each. */
+async function starTrees(page: Page, count: number): Promise<number[]> {
+  const times: number[] = [];
+  for (let n = 0; n < count; n++) {
+    const title = await page.evaluate(() => {
+      const titles = [
+        ...document.querySelectorAll('[data-testid="todo-row"] [data-testid="todo-title"]'),
+      ].map((e) => e.textContent ?? "");
+      // A root (level 0: task numbers 0 and 3 modulo 6), not the first rows.
+      return titles.slice(4).find((t) => {
+        const number = Number(/^Task (\d+)/.exec(t)?.[1] ?? "-1");
+        return number > 0 && (number % 6 === 0 || number % 6 === 3);
+      });
+    });
+    if (!title) throw new Error("no root to star among the rows shown");
+    const row = page.locator('[data-testid="todo-row"]', { hasText: title }).first();
+    await row.click({ button: "right" });
+    const item = page.getByRole("menuitem", { name: "Star", exact: true });
+    await item.waitFor();
+    times.push(await timeAction(page, "click", () => item.click(), { firstRowTitle: title }));
+  }
+  return times;
+}
+
+/** Adds `count` tasks from the toolbar, each ending its editing first; ms each. */
+async function addFromToolbar(page: Page, count: number): Promise<number[]> {
+  const times: number[] = [];
+  const button = page.getByRole("toolbar").getByRole("button", { name: "New task", exact: true });
+  for (let n = 0; n < count; n++) {
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    times.push(await timeAction(page, "click", () => button.click(), { focusedEmptyTitle: true }));
+    // A title, so the start-up repairs of a later start keep it.
+    await page.keyboard.type(`Added ${n}`);
+  }
+  return times;
+}
+
+/** Every keystroke's time from the key to the painted frame after its input, once `install` ran. */
+async function typeTimed(page: Page, keys: number): Promise<number[]> {
+  await page.evaluate(() => ((window as unknown as { __ks: number[] }).__ks = []));
+  await pressKeys(page, keys);
+  const samples = await page.evaluate(() => (window as unknown as { __ks: number[] }).__ks);
+  if (samples.length < keys) throw new Error(`only ${samples.length} of ${keys} keystrokes were measured`);
+  return samples;
+}
+
+async function pressKeys(page: Page, n: number): Promise<void> {
+  for (let i = 0; i < n; i++) {
+    await page.keyboard.press(i % 2 === 0 ? "x" : "Backspace");
+    await page.waitForTimeout(25);
+  }
+}
+
 async function measureSize(
   browser: Browser,
   url: string,
@@ -190,7 +360,7 @@ async function measureSize(
   size: number,
   bundle: string,
 ): Promise<SizeFigures> {
-  const stored = JSON.stringify(storedList(size, new Date()));
+  const stored = JSON.stringify(storedList(size, new Date(), { chineseEvery: CHINESE_EVERY }));
   const { context, page, errors, coldStarts } = await openSeeded(browser, url, cloud, stored, COLD_STARTS);
   // Let the start-up repairs and reminder arming settle before timing keys.
   await page.waitForTimeout(500);
@@ -210,18 +380,9 @@ async function measureSize(
       w.__orvaneAfterPaint((t) => w.__ks.push(t - t0));
     });
   });
-  const press = async (n: number) => {
-    for (let i = 0; i < n; i++) {
-      await page.keyboard.press(i % 2 === 0 ? "x" : "Backspace");
-      await page.waitForTimeout(25);
-    }
-  };
+  const press = (n: number) => pressKeys(page, n);
   await press(10); // warm-up
-  await page.evaluate(() => ((window as unknown as { __ks: number[] }).__ks = []));
-  await press(KEYSTROKES);
-  const samples = await page.evaluate(() => (window as unknown as { __ks: number[] }).__ks);
-  if (samples.length < KEYSTROKES)
-    throw new Error(`only ${samples.length} of ${KEYSTROKES} keystrokes were measured`);
+  const samples = await typeTimed(page, KEYSTROKES);
   // The typed text must have been stored and drawn, or nothing was measured.
   // The store defers its write: it must reach the storage on its own.
   await press(1);
@@ -246,6 +407,16 @@ async function measureSize(
   await press(LEAK_KEYSTROKES);
   const heapAfterMore = await heap(page);
 
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });
+  await press(10); // warm-up at the slower pace
+  const throttled = await typeTimed(page, THROTTLED_KEYSTROKES);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+  await cdp.detach();
+
+  const stars = await starTrees(page, STARS);
+  const adds = await addFromToolbar(page, ADDS);
+
   // Run from the driver: the page's content security policy refuses inline scripts.
   await page.evaluate(bundle);
   const paths = await page.evaluate(() =>
@@ -260,6 +431,10 @@ async function measureSize(
   return {
     size,
     keystroke: median(samples),
+    keystrokes: spread(samples),
+    throttled: spread(throttled),
+    star: spread(stars),
+    add: spread(adds),
     coldStart: median(coldStarts),
     heapLoaded,
     heapAfter,
@@ -303,6 +478,22 @@ async function measureStarts(
   return [figures[0], figures[1]];
 }
 
+/** Cold starts of a list of `size` tasks whose first start needs `REPAIRS` repairs (every start does: each is seeded afresh). */
+async function measureRepairStarts(
+  browser: Browser,
+  url: string,
+  cloud: TestCloud,
+  size: number,
+): Promise<Spread> {
+  const todos = JSON.stringify(
+    storedList(size, new Date(), { chineseEvery: CHINESE_EVERY, orphanedTrees: REPAIRS }),
+  );
+  const { context, errors, coldStarts } = await openSeeded(browser, url, cloud, todos, REPAIR_STARTS);
+  await context.close();
+  if (errors.length > 0) throw new Error(`page errors: ${errors.join("; ")}`);
+  return spread(coldStarts);
+}
+
 export async function run(): Promise<void> {
   const executablePath = findChromium();
   if (!executablePath) {
@@ -315,6 +506,7 @@ export async function run(): Promise<void> {
   let browser: Browser | undefined;
   try {
     await buildPage(cloud, outDir);
+    const startScript = startScriptGzip(outDir);
     const bundle = await storageBundle();
     server = await preview({
       root: webRoot,
@@ -333,17 +525,42 @@ export async function run(): Promise<void> {
     });
     const figures: SizeFigures[] = [];
     for (const size of SIZES) figures.push(await measureSize(browser, url, cloud, size, bundle));
+    const repairStarts = await measureRepairStarts(browser, url, cloud, SHAPE_SIZE);
     const [own, foreign] = await measureStarts(browser, url, cloud, [
       storedList(SHAPE_SIZE, new Date()),
       foreignStoredList(SHAPE_SIZE, new Date()),
     ]);
     note("task list page (headless Chromium, built page, signed in, offline; medians):");
     const signed = (bytes: number) => `${bytes >= 0 ? "+" : ""}${mb(bytes)}`;
+    const spreadText = (s: Spread) => `${ms(s.median)} / p99 ${ms(s.p99)} / max ${ms(s.max)}`;
+    const beforeSpread = (s: Spread | undefined) => (s ? ` (before: ${spreadText(s)})` : "");
+    const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
+    note(
+      `  script parsed at start: ${kib(startScript.bytes)} gzip in ${startScript.files} file(s)` +
+        ` (before: ${kib(BEFORE_START_SCRIPT_BYTES)})`,
+    );
     for (const f of figures) {
       const before = BEFORE[f.size];
+      const earlier = BEFORE_SPREADS[f.size];
       note(
         `  ${f.size} tasks: keystroke → stored, reloaded, repainted ${ms(f.keystroke)}` +
           (before ? ` (before: ${ms(before.keystroke)})` : ""),
+      );
+      note(
+        `  ${f.size} tasks, ${KEYSTROKES} keystrokes (median / p99 / max): ${spreadText(f.keystrokes)}` +
+          beforeSpread(earlier?.keystrokes),
+      );
+      note(
+        `  ${f.size} tasks, ${THROTTLED_KEYSTROKES} keystrokes on a CPU slowed ${THROTTLE}×: ${spreadText(f.throttled)}` +
+          beforeSpread(earlier?.throttled),
+      );
+      note(
+        `  ${f.size} tasks, starring a tree (${STARS}×) → painted on top: ${spreadText(f.star)}` +
+          beforeSpread(earlier?.star),
+      );
+      note(
+        `  ${f.size} tasks, adding from the toolbar (${ADDS}×) → row painted, focused: ${spreadText(f.add)}` +
+          beforeSpread(earlier?.add),
       );
       note(
         `  ${f.size} tasks: storage path of one keystroke: naive reference ${ms(f.reference)};` +
@@ -360,6 +577,10 @@ export async function run(): Promise<void> {
           (before ? ` (before: ${before.heapLoaded.toFixed(1)} → ${before.heapAfter.toFixed(1)} MB)` : ""),
       );
     }
+    note(
+      `  ${SHAPE_SIZE} tasks needing ${REPAIRS} repairs, cold start → rows painted over ${REPAIR_STARTS} starts:` +
+        ` ${spreadText(repairStarts)}${beforeSpread(BEFORE_REPAIR_STARTS)}`,
+    );
     const ratio = foreign.median / own.median;
     note(
       `  ${SHAPE_SIZE} tasks, cold start → rows painted over ${SHAPE_STARTS} starts (median / slowest):` +

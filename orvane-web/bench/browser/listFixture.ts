@@ -1,11 +1,26 @@
 import { LexoRank, Todo } from "../../src/records";
 
+export interface StoredListOptions {
+  /**
+   * Every this many tasks has a title in Chinese: one such character makes
+   * the whole stored text a two-byte string, twice as long to write.
+   */
+  chineseEvery?: number;
+  /**
+   * This many trees (the starred one aside) have their root soft-deleted,
+   * leaving a subtask whose parent is gone: each is one start-up repair.
+   */
+  orphanedTrees?: number;
+}
+
 /**
  * A stored list shaped like a long-used one: trees three levels deep, a
  * third of the records soft-deleted, one starred tree, every fifth task
  * labelled (some with reminders, some repeating), some folded.
  */
-export function storedList(size: number, now: Date): object[] {
+export function storedList(size: number, now: Date, options: StoredListOptions = {}): object[] {
+  const { chineseEvery = 0, orphanedTrees = 0 } = options;
+  let orphansLeft = orphanedTrees;
   const day = 86_400_000;
   const todos: Todo[] = [];
   let rank = LexoRank.middle();
@@ -18,7 +33,9 @@ export function storedList(size: number, now: Date): object[] {
     const parent: Todo | null = level === 0 ? null : level === 1 ? root : child;
     const todo: Todo = new Todo(
       undefined,
-      `Task ${i}: prepare the weekly report and send it to the team`,
+      chineseEvery > 0 && i % chineseEvery === 1
+        ? `Task ${i}：准备每周报告并发给团队`
+        : `Task ${i}: prepare the weekly report and send it to the team`,
       null,
       null,
       parent?.id ?? null,
@@ -28,6 +45,11 @@ export function storedList(size: number, now: Date): object[] {
     if (level === 0) root = todo;
     if (level === 1) child = todo;
     if (i % 3 === 2) todo.is_deleted = true;
+    // Every root has a live subtask right after it (i + 1).
+    if (level === 0 && i > 0 && orphansLeft > 0 && i + 1 < size) {
+      todo.is_deleted = true;
+      orphansLeft--;
+    }
     if (level === 0 && i % 18 === 0) todo.is_showing_children = false;
     if (i === 0) todo.is_starred = true;
     if (i % 5 === 0) {

@@ -7,7 +7,7 @@ import { createContext, useContext, useEffect, useState, type ReactNode } from "
 import type { SupabaseClient } from "@supabase/supabase-js";
 import { SupabaseChangesRound } from "../backend/changesRound";
 import { SupabaseBackend } from "../backend/supabaseBackend";
-import { systemTimers } from "../common/timers";
+import { pageIdle, systemTimers } from "../common/timers";
 import { FocusStatistic, Preference, Todo } from "../records";
 import { v4 as uuidv4 } from "uuid";
 import {
@@ -114,6 +114,7 @@ export function LocalStoresProvider({
     // unreadable stored text is kept aside rather than blocking the list.
     const options = <T extends { updated_at: Date }>(key: string): LocalDatabaseOptions<T> => ({
       deferWrites: systemTimers,
+      idle: pageIdle,
       journal: {
         writerId,
         updatedAt: (record) => record.updated_at.getTime(),

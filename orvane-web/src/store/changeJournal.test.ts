@@ -4,7 +4,7 @@ import { captureLog, ManualClock } from "../common/testing";
 import { LexoRank, Todo } from "../records";
 import { journalKey, parseJournal } from "./changeJournal";
 import type { StorageChangeSource } from "./keyValueStorage";
-import { LocalDatabase, ORPHAN_AFTER_MS, WRITE_QUIET_MS } from "./localDatabase";
+import { LocalDatabase, ORPHAN_AFTER_MS, WRITE_MAX_WAIT_MS, WRITE_QUIET_MS } from "./localDatabase";
 import { MemoryStorage } from "./testing";
 
 const START = "2025-03-05T04:00:00.000Z";
@@ -103,6 +103,43 @@ describe("a store with a journal", () => {
       expect(shown(next)).toEqual(expected);
     },
   );
+
+  it("leaves the collection alone while typing goes on, and writes it once in idle time after the pause", async () => {
+    const storage = new MemoryStorage({ todos: text(todo("a"), todo("b")) });
+    let idleWork: (() => void)[] = [];
+    const db = new LocalDatabase(Todo.deserialize, "todos", storage, {
+      deferWrites: clock,
+      idle: {
+        whenIdle(callback) {
+          idleWork.push(callback);
+          return () => (idleWork = idleWork.filter((c) => c !== callback));
+        },
+      },
+      journal: { writerId: "w1", updatedAt: (record) => record.updated_at.getTime(), owner: () => "u1" },
+    });
+    const before = storage.getItem("todos");
+    let title = "a";
+    for (let i = 0; i < (2 * WRITE_MAX_WAIT_MS) / (WRITE_QUIET_MS / 3); i++) {
+      title += "x";
+      await db.update(todo("a", title));
+      clock.advance(WRITE_QUIET_MS / 3);
+      // Every character is in the stored journal at once.
+      const journal = parseJournal(storage.getItem(journalKey("todos", "w1"))!);
+      expect(journal?.records).toEqual([expect.objectContaining({ id: "a", title })]);
+    }
+    expect(storage.getItem("todos")).toBe(before);
+
+    clock.advance(WRITE_QUIET_MS);
+    expect(storage.getItem("todos")).toBe(before);
+    expect(idleWork).toHaveLength(1);
+    // A key pressed before the idle time came puts the write off again.
+    await db.update(todo("a", (title += "y")));
+    expect(idleWork).toHaveLength(0);
+    clock.advance(WRITE_QUIET_MS);
+    idleWork[0]();
+    expect(storedTitles(storage)).toEqual([`a:${title}`, "b:b"]);
+    expect(journalKeys(storage)).toEqual([]);
+  });
 
   it("reads another window's journal at once and keeps its own change on top of it", async () => {
     const storage = new MemoryStorage({ todos: text(todo("a"), todo("b")) });

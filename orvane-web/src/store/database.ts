@@ -25,6 +25,11 @@ export interface Database<T extends StoredRecord> {
   getAll(): Promise<T[]>;
   /** Like `getAll`, at once. */
   blockGetAll(): T[];
+  /**
+   * Optional: what `getAll` gives of the records with these ids (fresh
+   * records, in stored order), without copying the others.
+   */
+  getMany?(ids: readonly string[]): Promise<T[]>;
   /** Appends the record. */
   add(record: T): Promise<void>;
   /** Replaces every stored record with the same id; with `upsert` (default) appends it when there is none. */

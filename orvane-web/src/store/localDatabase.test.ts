@@ -433,6 +433,17 @@ describe("LocalDatabase with deferred writes", () => {
     expect(storage.getItem("todos")).toContain('"title":"two ');
   });
 
+  it("reads some records alone as a full read gives them: fresh copies, stored order, waiting changes included", async () => {
+    const { db } = deferredOver(text(good1, good2, todo("g3", "three")));
+    await db.update(todo("g3", "three, typed"));
+    const some = await db.getMany(["g3", "g1", "unknown"]);
+    expect(some.map((t) => `${t.id}:${t.title}`)).toEqual(["g1:one", "g3:three, typed"]);
+    const all = db.blockGetAll();
+    expect(some.map((t) => t.toString())).toEqual([all[0].toString(), all[2].toString()]);
+    some[0].title = "mutated";
+    expect((await db.getMany(["g1"]))[0].title).toBe("one");
+  });
+
   it("writes what waits when asked, and nothing more afterwards", async () => {
     const { db, storage, writes } = deferredOver();
     await db.add(good1);

@@ -1,6 +1,6 @@
 import { nowMs } from "../common/clock";
 import { log } from "../common/log";
-import type { TimerHandle, Timers } from "../common/timers";
+import type { IdleScheduler, TimerHandle, Timers } from "../common/timers";
 import type { Database, Deserializer, StoredRecord } from "./database";
 import { ErrorGuard } from "./errorGuard";
 import {
@@ -137,9 +137,11 @@ interface KeptChange<T> {
 }
 
 // Deferred writes: a burst of changes (typing) reaches the storage once it
-// pauses this long, and at least this often while it goes on. One write of a
-// collection of 5,000 tasks (3 MB of text) takes about 20 ms in Chromium,
-// which would otherwise fall between every two keystrokes.
+// pauses this long, and, unless every change of it is in the journal, at
+// least this often while it goes on. One write of a collection of 5,000
+// tasks (3 MB of text) takes about 20 ms in Chromium, twice that once a
+// title holds a character outside Latin-1, which would otherwise fall
+// between two keystrokes.
 export const WRITE_QUIET_MS = 300;
 export const WRITE_MAX_WAIT_MS = 2_000;
 
@@ -162,6 +164,10 @@ interface Pending<T> {
   /** When the first of them was made (ms). */
   since: number;
   timer: TimerHandle | undefined;
+  /** True while every change waiting is in this writer's stored journal: the write may wait for a pause. */
+  journaled: boolean;
+  /** Cancels the write waiting for idle time, once the pause began. */
+  cancelIdle: (() => void) | undefined;
 }
 
 /**
@@ -202,9 +208,10 @@ const JOURNAL_MAX_CHARS = 64 * 1024;
 
 /**
  * Another writer's journal unchanged for this long (ms) belongs to a page
- * that ended: a page writes its collection within `WRITE_MAX_WAIT_MS` of a
- * change and then removes its journal, even when its timers are slowed in
- * the background (to once a second).
+ * that ended: a live page rewrites its journal with every change, writes
+ * its collection within `WRITE_MAX_WAIT_MS` of its last one (the pause and
+ * the wait for idle time) and then removes the journal, even when its
+ * timers are slowed in the background (to once a second).
  */
 export const ORPHAN_AFTER_MS = 10_000;
 
@@ -244,6 +251,11 @@ export interface LocalDatabaseOptions<T = never> {
    */
   deferWrites?: Timers;
   /**
+   * With `deferWrites` and `journal`: the collection's write after a pause
+   * runs when the page is idle (the journal holds the changes meanwhile).
+   */
+  idle?: IdleScheduler;
+  /**
    * With `deferWrites`: every change is also written at once to a small
    * journal beside the collection, which readers apply and which survives
    * an abrupt end of the page; the storage must list its keys.
@@ -281,6 +293,7 @@ export class LocalDatabase<T extends StoredRecord> implements Database<T> {
   private pending: Pending<T> | null = null;
   private readonly heldListeners = new Set<(held: boolean) => void>();
   private readonly deferTimers: Timers | null;
+  private readonly idle: IdleScheduler | null;
   private readonly readsAlikeTest: ((element: object) => boolean) | null;
   private readonly unreadable: UnreadableCollections | null;
   private readonly journal: Journal<T> | null;
@@ -300,6 +313,7 @@ export class LocalDatabase<T extends StoredRecord> implements Database<T> {
   ) {
     this.guard = new ErrorGuard(DatabaseError, `LocalDatabase [${storageKey}]`);
     this.deferTimers = options.deferWrites ?? null;
+    this.idle = options.idle ?? null;
     this.readsAlikeTest = options.readsAlike ?? null;
     this.unreadable = options.unreadable ?? null;
     this.changes = options.changes ?? null;
@@ -335,6 +349,23 @@ export class LocalDatabase<T extends StoredRecord> implements Database<T> {
     });
   }
 
+  getMany(ids: readonly string[]): Promise<T[]> {
+    try {
+      return Promise.resolve(
+        this.guard.run("getMany", { rethrow: DatabaseReadError }, () => {
+          const entries = this.held ? this.held.entries : this.readState(false).entries;
+          if (entries === null) return [];
+          const wanted = new Set(ids);
+          return this.turnObjectArrayIntoTypeArray(
+            entries.filter((entry) => entry.id !== null && wanted.has(entry.id)),
+          );
+        }),
+      );
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  }
+
   add(record: T): Promise<void> {
     // Unlike the other writes, a storage that cannot be read at all fails the call.
     if (!this.held) {
@@ -360,13 +391,15 @@ export class LocalDatabase<T extends StoredRecord> implements Database<T> {
             return [replacement];
           }
           let found = false;
-          const next = entries.map((entry) => {
+          // A plain loop: this runs on every keystroke over every entry.
+          const next = new Array<Entry<T>>(entries.length);
+          for (let i = 0; i < entries.length; i++) {
+            const entry = entries[i];
             if (entry.id !== null && entry.id === record.id) {
               found = true;
-              return replacement;
-            }
-            return this.inCurrentForm(entry);
-          });
+              next[i] = replacement;
+            } else next[i] = entry.id === null || entry.settled ? entry : this.inCurrentForm(entry);
+          }
           if (!found && upsert) next.push(replacement);
           return next;
         },
@@ -568,6 +601,8 @@ export class LocalDatabase<T extends StoredRecord> implements Database<T> {
       removedAt: new Map<string, number | null>(),
       since: nowMs(),
       timer: undefined,
+      journaled: false,
+      cancelIdle: undefined,
     };
     pending.entries = next;
     pending.changes.push({ apply: change });
@@ -580,19 +615,39 @@ export class LocalDatabase<T extends StoredRecord> implements Database<T> {
     // A change too large for a journal (the repairs or the merge of
     // thousands of records, not typing) waits for the collection's write
     // alone; the journal keeps what it held before.
-    if (this.journal !== null) this.writeJournal(pending);
+    pending.journaled = this.journal !== null && this.writeJournal(pending);
     this.schedule(pending);
   }
 
+  /**
+   * Times the collection's write: after a pause of `WRITE_QUIET_MS`. While
+   * the journal holds every waiting change nothing is lost by waiting, so
+   * the write waits for the pause however long typing goes on, and then for
+   * idle time; otherwise it comes within `WRITE_MAX_WAIT_MS`.
+   */
   private schedule(pending: Pending<T>): void {
     const timers = this.deferTimers;
     if (timers === null) return;
     this.clearPendingTimer(pending);
-    const delay = Math.max(0, Math.min(WRITE_QUIET_MS, pending.since + WRITE_MAX_WAIT_MS - nowMs()));
-    pending.timer = timers.setTimeout(() => this.writePending(), delay);
+    const journaled = pending.journaled;
+    const delay = journaled
+      ? WRITE_QUIET_MS
+      : Math.max(0, Math.min(WRITE_QUIET_MS, pending.since + WRITE_MAX_WAIT_MS - nowMs()));
+    pending.timer = timers.setTimeout(() => {
+      pending.timer = undefined;
+      const idle = this.idle;
+      if (journaled && idle !== null) {
+        pending.cancelIdle = idle.whenIdle(() => {
+          pending.cancelIdle = undefined;
+          this.writePending();
+        });
+      } else this.writePending();
+    }, delay);
   }
 
   private clearPendingTimer(pending: Pending<T>): void {
+    pending.cancelIdle?.();
+    pending.cancelIdle = undefined;
     if (pending.timer === undefined) return;
     this.deferTimers?.clearTimeout(pending.timer);
     pending.timer = undefined;
@@ -656,7 +711,7 @@ export class LocalDatabase<T extends StoredRecord> implements Database<T> {
     pending.foreign = foreign.signature;
     pending.foreignKeys = foreign.journals.map((journal) => journal.key);
     pending.entries = this.journal === null ? entries : this.keepNewerTheirs(entries, base, pending);
-    if (this.journal !== null) this.writeJournal(pending);
+    pending.journaled = this.journal !== null && this.writeJournal(pending);
   }
 
   /**
@@ -914,8 +969,9 @@ export class LocalDatabase<T extends StoredRecord> implements Database<T> {
 
   /**
    * Writes this instance's journal: the records it changed as it holds
-   * them, and the ids it removed. False, writing nothing, when the journal
-   * would be too large to be cheap (`JOURNAL_MAX_CHARS`).
+   * them, and the ids it removed. True when it is stored; false when the
+   * storage refused it, or, writing nothing, when it would be too large to
+   * be cheap (`JOURNAL_MAX_CHARS`).
    */
   private writeJournal(pending: Pending<T>): boolean {
     const journal = this.journal!;
@@ -938,12 +994,13 @@ export class LocalDatabase<T extends StoredRecord> implements Database<T> {
     try {
       this.storage.setItem(journal.key, text);
       journal.written = true;
+      return true;
     } catch (error) {
       log.warning(
         `LocalDatabase [${this.storageKey}] could not write its journal; the change waits in memory: ${describeFailure(error)}`,
       );
+      return false;
     }
-    return true;
   }
 
   private clearOwnJournal(): void {

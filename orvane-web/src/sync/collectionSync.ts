@@ -115,8 +115,12 @@ export interface CollectionSyncOptions<T extends SyncRecord> {
   label: string;
   database: Database<T>;
   backend: Backend<T>;
-  /** The owner's action that reads the local store back into its state. */
-  reload: () => void | Promise<void>;
+  /**
+   * The owner's action that reads the local store back into its state.
+   * `changed`: the write path changed only the records with these ids (the
+   * others are as last read); without it anything may have changed.
+   */
+  reload: (changed?: readonly string[]) => void | Promise<void>;
   network: NetworkState;
   user: SignedInUserSource;
   /** Which account the local collection belongs to. */
@@ -194,7 +198,7 @@ export class CollectionSync<T extends SyncRecord> {
   readonly label: string;
   private readonly database: Database<T>;
   private readonly backend: Backend<T>;
-  private readonly reloadAction: () => void | Promise<void>;
+  private readonly reloadAction: (changed?: readonly string[]) => void | Promise<void>;
   private readonly ownership: CollectionOwnership;
   private readonly singleton?: SingletonFactory<T & SingletonSyncRecord>;
   private readonly timers: Timers;
@@ -375,6 +379,20 @@ export class CollectionSync<T extends SyncRecord> {
     return this.readLocal();
   }
 
+  /**
+   * The local records with these ids, as `asyncLoadFromDatabase` gives them;
+   * null when the store cannot read only some (every record must be read).
+   */
+  async asyncLoadSomeFromDatabase(ids: readonly string[]): Promise<T[] | null> {
+    if (this.access !== "available") return [];
+    if (!this.database.getMany) return null;
+    try {
+      return await this.database.getMany(ids);
+    } catch (error) {
+      throw this.localFailure(error);
+    }
+  }
+
   /** The merges' read of the store, whoever it belongs to (they run only while it is the user's). */
   private async readLocal(): Promise<T[]> {
     try {
@@ -434,7 +452,7 @@ export class CollectionSync<T extends SyncRecord> {
       this.armOutbox();
     }
     if (this.database.holdsUnsavedChanges === true) this.database.flushHeldChanges?.();
-    await this.reloadAction();
+    await this.reloadAction([...put.map((record) => record.id), ...remove.map((record) => record.id)]);
   }
 
   private async write(operation: Operation, record: T): Promise<void> {
@@ -451,7 +469,7 @@ export class CollectionSync<T extends SyncRecord> {
     this.sendInBackground(operation, record);
     // A full storage may have room again: this write stores everything held.
     if (this.database.holdsUnsavedChanges === true) this.database.flushHeldChanges?.();
-    await this.reloadAction();
+    await this.reloadAction([record.id]);
   }
 
   /**

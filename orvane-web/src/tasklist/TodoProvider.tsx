@@ -62,7 +62,7 @@ export function TodoProvider({
   createSync,
   children,
 }: {
-  createSync: (reload: () => Promise<void>) => TodoSyncEngine;
+  createSync: (reload: (changed?: readonly string[]) => Promise<void>) => TodoSyncEngine;
   children?: ReactNode;
 }) {
   const [factory] = useState(() => createSync);

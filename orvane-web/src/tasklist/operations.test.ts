@@ -93,7 +93,10 @@ describe("TodoListViewModel operations", () => {
         B1
     `);
     await h.vm.handleDeleteTodo("B1");
+    const batches = h.sync.batches;
     await h.vm.handleDeleteTodo("A", true);
+    // The subtree goes in the same write as its root.
+    expect(h.sync.batches - batches).toBe(1);
     expect(h.order()).toEqual(["B"]);
     expect(["A", "A1", "A2", "B1"].map((id) => h.byId(id).is_deleted)).toEqual([true, true, true, true]);
     expect(h.sync.writes.every((w) => w.operation === "update")).toBe(true);
@@ -218,6 +221,21 @@ describe("TodoListViewModel operations", () => {
     await h.vm.handleUpdateTodo("C2", { is_starred: false });
     expect(h.order()).toEqual(["C", "C2", "C1", "B", "A", "A1"]);
     expect(h.byId("A").is_showing_children).toBe(false);
+  });
+
+  it("stars a task among many unfolded trees in two writes: the star with every fold, then its tree to the top", async () => {
+    const trees = Array.from({ length: 40 }, (_, i) => `T${i}\n  T${i}a\n    T${i}b`).join("\n");
+    const h = await harness(trees);
+    const batches = h.sync.batches;
+    await h.vm.handleStarTodo("T30b");
+    // T30b already stands under its parent: that move writes nothing.
+    expect(h.sync.batches - batches).toBe(2);
+    expect(h.order().slice(0, 3)).toEqual(["T30", "T30a", "T30b"]);
+    const folded = h.vm.filteredTodos.filter((t) => !t.is_showing_children).map((t) => t.id);
+    // Both tasks with children of each of the other 39 trees.
+    expect(folded).toHaveLength(78);
+    expect(folded).not.toContain("T30");
+    expect(folded).not.toContain("T30a");
   });
 
   it("tells the screen of every change and of the edited task", async () => {

@@ -38,21 +38,40 @@ export class ReminderTimers {
     for (const todo of todos) {
       if (seen.has(todo.id)) continue;
       seen.add(todo.id);
-      const due = nextReminderAfter(todo, at, this.isWorkingDay);
-      const armed = this.pending.get(todo.id);
-      if (armed && due !== null && armed.dueMs === due.getTime() && armed.title === todo.title) {
-        armed.todo = todo;
-        continue;
-      }
-      armed?.cancel();
-      this.pending.delete(todo.id);
-      if (due !== null) this.arm(todo, due.getTime());
+      this.bringInLine(todo, at);
     }
     for (const [id, armed] of this.pending) {
       if (seen.has(id)) continue;
       armed.cancel();
       this.pending.delete(id);
     }
+  }
+
+  /**
+   * `rearm` for a list in which only these tasks changed since the last
+   * one: `shown` are those of them in the list (each once), `gone` the ids
+   * of those no longer in it.
+   */
+  rearmSome(shown: readonly Todo[], gone: readonly string[]): void {
+    const at = nowMs();
+    for (const todo of shown) this.bringInLine(todo, at);
+    for (const id of gone) {
+      this.pending.get(id)?.cancel();
+      this.pending.delete(id);
+    }
+  }
+
+  /** Keeps the task's timer when its moment and text stay, else arms it afresh (or not at all). */
+  private bringInLine(todo: Todo, at: number): void {
+    const due = nextReminderAfter(todo, at, this.isWorkingDay);
+    const armed = this.pending.get(todo.id);
+    if (armed && due !== null && armed.dueMs === due.getTime() && armed.title === todo.title) {
+      armed.todo = todo;
+      return;
+    }
+    armed?.cancel();
+    this.pending.delete(todo.id);
+    if (due !== null) this.arm(todo, due.getTime());
   }
 
   clearAll(): void {

@@ -57,6 +57,12 @@ export interface TodoBase {
   deleteTodo(id: string): Promise<void>;
   /** Removes the records (a hard delete) in one write followed by one reload; fails, removing nothing, when an id is not in `todos`. */
   deleteTodos(ids: readonly string[]): Promise<void>;
+  /**
+   * Optional: the ids of every record that may differ between `earlier` (a
+   * value `todos` held) and `todos` now; null when that is not known (any
+   * may). Records with other ids are the very same objects in both.
+   */
+  changedSince?(earlier: readonly Todo[]): ReadonlySet<string> | null;
   /** Calls `listener` after every load and every change of status, access or saving; returns the removal. */
   subscribe(listener: () => void): () => void;
 }

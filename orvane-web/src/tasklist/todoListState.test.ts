@@ -29,6 +29,47 @@ describe("TodoListState", () => {
     expect(state.todos[0]).not.toBe(first[0]);
   });
 
+  it("after a write copies afresh only the records it changed, and tells which those are", async () => {
+    const { state } = await loadedState();
+    const before = state.todos;
+    await state.updateTodo("b", { title: "typed" });
+    const afterEdit = state.todos;
+    expect(afterEdit).not.toBe(before);
+    expect(afterEdit[0]).toBe(before[0]);
+    expect(afterEdit[1]).not.toBe(before[1]);
+    expect(afterEdit.map((t) => t.title)).toEqual(["a", "typed"]);
+    expect([...state.changedSince(before)!]).toEqual(["b"]);
+
+    const added = await state.addTodo("new", null, 0, null, null, null);
+    await state.deleteTodos(["a"]);
+    expect(state.todos.map((t) => t.id)).toEqual(["b", added.id]);
+    expect([...state.changedSince(before)!].sort()).toEqual(["a", "b", added.id].sort());
+    expect([...state.changedSince(state.todos)!]).toEqual([]);
+
+    await state.loadTodosFromLocal();
+    expect(state.changedSince(afterEdit)).toBeNull();
+  });
+
+  it.each([
+    ["the engine cannot read some records alone", "no partial read"],
+    ["an id stands twice", "twice"],
+  ])("reads every record again after a write when %s", async (_name, kind) => {
+    let sync!: MemoryTodoSync;
+    const state = new TodoListState((reload) => (sync = new MemoryTodoSync(reload)));
+    const seed = [makeTodo({ id: "a", rank: rankText(0) }), makeTodo({ id: "b", rank: rankText(1) })];
+    if (kind === "twice") seed.push(makeTodo({ id: "a", title: "a again", rank: rankText(2) }));
+    await sync.seed(seed);
+    if (kind === "no partial read") Object.assign(sync, { asyncLoadSomeFromDatabase: undefined });
+    await state.loadTodosFromLocal();
+    const before = state.todos;
+    await state.updateTodo("a", { title: "typed" });
+    expect(state.todos.map((t) => `${t.id}:${t.title}`)).toEqual(
+      kind === "twice" ? ["a:typed", "b:b", "a:typed"] : ["a:typed", "b:b"],
+    );
+    expect(state.todos[1]).not.toBe(before[1]);
+    expect(state.changedSince(before)).toBeNull();
+  });
+
   it("adds a record with defaults besides the six given fields", async () => {
     const { state, sync } = await loadedState();
     const added = await state.addTodo("t", "a", 1, null, null, null);

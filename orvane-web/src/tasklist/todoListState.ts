@@ -14,6 +14,12 @@ import type { TodoBackendStatus, TodoBase, TodoUpdate } from "./todoBase";
 export interface TodoSyncEngine {
   readonly backendStatus: TodoBackendStatus;
   asyncLoadFromDatabase(): Promise<Todo[]>;
+  /**
+   * Optional: the records with these ids, as `asyncLoadFromDatabase` gives
+   * them; null when only all can be read. Lets a write's reload copy only
+   * what it changed.
+   */
+  asyncLoadSomeFromDatabase?(ids: readonly string[]): Promise<Todo[] | null>;
   addWithUnblockSync(record: Todo): Promise<void>;
   updateWithUnblockSync(record: Todo): Promise<void>;
   deleteWithUnblockSync(record: Todo): Promise<void>;
@@ -37,6 +43,9 @@ export interface TodoSyncEngine {
   dispose?(): void;
 }
 
+/** Partial reloads remembered for `changedSince`: more lie between two reads of the list only under a burst of writes. */
+const PARTIAL_RELOADS_KEPT = 16;
+
 /**
  * The base state of the task list over its synchronisation engine. The
  * engine is made by `makeEngine` with this state's reload as its reload
@@ -51,8 +60,16 @@ export class TodoListState implements TodoBase {
   private readonly stopAccess: () => void;
   private readonly stopLocalSave: () => void;
 
-  constructor(makeEngine: (reload: () => Promise<void>) => TodoSyncEngine) {
-    this.engine = makeEngine(() => this.loadTodosFromLocal());
+  /**
+   * Each of the last reloads that read only some records: the list before
+   * it, and the ids it changed (see `changedSince`).
+   */
+  private readonly partialReloads: { before: readonly Todo[]; after: readonly Todo[]; ids: string[] }[] = [];
+
+  constructor(makeEngine: (reload: (changed?: readonly string[]) => Promise<void>) => TodoSyncEngine) {
+    this.engine = makeEngine((changed) =>
+      changed === undefined ? this.loadTodosFromLocal() : this.reloadChanged(changed),
+    );
     this.stopStatus = this.engine.subscribeStatus?.(() => this.notify()) ?? (() => {});
     this.stopAccess = this.engine.subscribeAccess?.(() => this.notify()) ?? (() => {});
     this.stopLocalSave = this.engine.subscribeLocalSave?.(() => this.notify()) ?? (() => {});
@@ -89,8 +106,77 @@ export class TodoListState implements TodoBase {
       throw new DatabaseReadError("empty", { cause: error });
     }
     this.records = records;
+    this.partialReloads.length = 0;
     this.hasLoaded = true;
     this.notify();
+  }
+
+  /**
+   * After a write that changed only the records with these ids: `todos`
+   * becomes a fresh array holding fresh copies of those and the very
+   * records it held of every other. Everything is read again when the
+   * engine cannot read some alone, before the first load, or where an id
+   * stands more than once (its places would be told apart by a full read).
+   */
+  private async reloadChanged(ids: readonly string[]): Promise<void> {
+    if (!this.hasLoaded || !this.engine.asyncLoadSomeFromDatabase) return this.loadTodosFromLocal();
+    let fresh: Todo[] | null;
+    try {
+      fresh = await this.engine.asyncLoadSomeFromDatabase(ids);
+    } catch (error) {
+      if (error instanceof DatabaseError) throw fromStoreError(error);
+      log.error("unhandled error: ", error);
+      throw new DatabaseReadError("empty", { cause: error });
+    }
+    if (fresh === null) return this.loadTodosFromLocal();
+    const wanted = new Set(ids);
+    const byId = new Map<string, Todo>();
+    for (const record of fresh) {
+      if (byId.has(record.id)) return this.loadTodosFromLocal();
+      byId.set(record.id, record);
+    }
+    const before = this.records;
+    const next = before.slice();
+    const placed = new Set<string>();
+    let removed = false;
+    for (let i = 0; i < before.length; i++) {
+      const id = before[i].id;
+      if (!wanted.has(id)) continue;
+      if (placed.has(id)) return this.loadTodosFromLocal();
+      placed.add(id);
+      const replacement = byId.get(id);
+      if (replacement) next[i] = replacement;
+      else removed = true;
+    }
+    if (removed) {
+      // Removed records leave their places (marked by an id no longer stored).
+      for (let i = next.length - 1; i >= 0; i--)
+        if (wanted.has(next[i].id) && !byId.has(next[i].id)) next.splice(i, 1);
+    }
+    // Records new to the list: the store appends them, in the order it gives.
+    for (const record of fresh) if (!placed.has(record.id)) next.push(record);
+    this.records = next;
+    this.partialReloads.push({ before, after: next, ids: [...wanted] });
+    if (this.partialReloads.length > PARTIAL_RELOADS_KEPT) this.partialReloads.shift();
+    this.notify();
+  }
+
+  /**
+   * The ids of every record that may differ between `earlier` (a value
+   * `todos` held) and `todos` now, when only reloads of some records came
+   * in between; null when something else did (or it is too long ago to
+   * tell). An empty set for the same list.
+   */
+  changedSince(earlier: readonly Todo[]): ReadonlySet<string> | null {
+    const ids = new Set<string>();
+    let at: readonly Todo[] = this.records;
+    for (let i = this.partialReloads.length - 1; at !== earlier; i--) {
+      const step = this.partialReloads[i];
+      if (step === undefined || step.after !== at) return null;
+      for (const id of step.ids) ids.add(id);
+      at = step.before;
+    }
+    return ids;
   }
 
   async addTodo(

@@ -4,13 +4,14 @@ import type { TimerHandle, Timers } from "../common/timers";
 import type { LexoRank, Todo, TodoChange } from "../records";
 import type { CollectionAccess, LocalSaveState, SignedInUserSource } from "../sync";
 import { pageWorkdayCalendar, type WorkdayCalendarSource } from "../recognition";
-import { wrapOperationError } from "./errorWrapping";
+import { todoNotFoundServiceError, wrapOperationError } from "./errorWrapping";
 import type { Notifier } from "./notificationService";
 import { genNext, lexorankBetween, middleLexorank } from "./ranks";
 import { ReminderTimers } from "./reminderTimers";
 import { planReorder } from "./reorder";
 import type { TodoBackendStatus, TodoBase, TodoUpdate } from "./todoBase";
 import { TodoTree, hasLoopParent } from "./todoTree";
+import { LoopParentError } from "./treeErrors";
 import { UndoRecorder } from "./undoRecorder";
 import type { UndoHistory, UndoStep, UndoStepKind } from "./undoHistory";
 
@@ -36,6 +37,11 @@ export interface TodoListViewModelOptions {
   workdayCalendar?: WorkdayCalendarSource;
   /** Who is signed in: the undo history is forgotten whenever that changes (sign-out, another account). */
   signedInUser?: SignedInUserSource;
+}
+
+function isTitleOnly(change: TodoChange): boolean {
+  for (const key in change) if (key !== "title") return false;
+  return true;
 }
 
 function notFound(id: string): Error {
@@ -119,7 +125,9 @@ export class TodoListViewModel {
   get tree(): TodoTree {
     const todos = this.base.todos;
     if (this.treeCache.todos !== todos) {
-      const next = new TodoTree(todos, this.treeCache);
+      // After a write of a few records only their places need a look.
+      const changed = this.base.changedSince?.(this.treeCache.todos) ?? null;
+      const next = new TodoTree(todos, this.treeCache, changed);
       // What is hidden follows from the shape alone.
       if (!next.sharesShapeWith(this.treeCache)) this.hiddenCache = new Map();
       this.treeCache = next;
@@ -265,7 +273,8 @@ export class TodoListViewModel {
   }
 
   async handleUpdateTodo(id: string, change: TodoChange): Promise<void> {
-    log.debug("Updating todo", id, change);
+    // Not each keystroke of a title: a line per character costs more than the write.
+    if (!isTitleOnly(change)) log.debug("Updating todo", id, change);
     const write = () => this.base.updateTodo(id, change);
     const keys = Object.keys(change);
     const kind: UndoStepKind = keys.length === 1 && keys[0] === "is_starred" ? "star" : "edit";
@@ -288,10 +297,12 @@ export class TodoListViewModel {
       this.clearCompleteTimer(id);
       const tree = this.tree;
       if (!tree.find(id)) throw notFound(id);
-      if (withChildren) {
-        for (const child of tree.descendants(id)) await this.base.updateTodo(child.id, { is_deleted: true });
-      }
-      await this.base.updateTodo(id, { is_deleted: true });
+      // One write for the task and its subtree, however large.
+      const subtree = withChildren ? tree.descendants(id) : [];
+      await this.base.updateTodos([
+        ...subtree.map((child) => ({ id: child.id, change: { is_deleted: true } })),
+        { id, change: { is_deleted: true } },
+      ]);
     } catch (error) {
       throw wrapOperationError(error);
     }
@@ -331,18 +342,42 @@ export class TodoListViewModel {
     for (const d of descendants) await this.base.updateTodo(d.id, { ...change, is_recallable: false });
   }
 
-  /** Makes the task the only starred one and brings its tree to the top. */
+  /**
+   * Makes the task the only starred one, folds every other tree, and brings
+   * its tree to the top. The star, the other stars' removal and the folds
+   * are one write: at thousands of tasks a write per folded tree would hold
+   * the page for seconds.
+   */
   async handleStarTodo(id: string): Promise<void> {
     await this.recorder.step("star", id, () => this.starTodo(id));
   }
 
   private async starTodo(id: string): Promise<void> {
-    await this.base.updateTodo(id, { is_starred: true });
-    for (const other of this.filteredTodos.filter((t) => t.is_starred && t.id !== id)) {
-      await this.base.updateTodo(other.id, { is_starred: false });
+    const tree = this.tree;
+    const todo = tree.find(id);
+    // As a write to an unknown task fails.
+    if (!todo) throw todoNotFoundServiceError(id);
+    const changes: TodoUpdate[] = [{ id, change: { is_starred: true } }];
+    for (const other of this.filteredTodos) {
+      if (other.is_starred && other.id !== id) changes.push({ id: other.id, change: { is_starred: false } });
     }
-    this.starChanged = true;
-    await this.foldUnstarredGroup();
+    // The starred group once the star is stored: the task's whole tree (its
+    // shape does not depend on which task of it holds the star).
+    let root = todo;
+    try {
+      root = tree.findRoot(id) ?? todo;
+    } catch (error) {
+      // A task in a loop of parents counts as its own root, as the tree counts it.
+      if (!(error instanceof LoopParentError)) throw error;
+    }
+    const group = new Set([root.id, ...tree.descendants(root.id).map((d) => d.id)]);
+    for (const other of this.filteredTodos) {
+      if (!group.has(other.id) && other.is_showing_children && tree.hasChildren(other.id)) {
+        changes.push({ id: other.id, change: { is_showing_children: false } });
+      }
+    }
+    await this.base.updateTodos(changes);
+    this.starChanged = false;
     await this.moveTodoGroupToTop(id);
     await this.moveTodoBelowParent(id);
   }
@@ -747,13 +782,35 @@ export class TodoListViewModel {
 
   // ---- change handling ----
 
+  /**
+   * After a write of a few records that left the tree's shape as it was
+   * (a title, say) only their reminders are brought in line, and the rank
+   * repair, which reads the shape alone, has nothing new to find.
+   */
   private baseChanged(): void {
     if (this.disposed) return;
     const todos = this.base.todos;
-    if (todos !== this.lastSeenTodos) {
+    const seen = this.lastSeenTodos;
+    if (todos !== seen) {
+      const before = this.treeCache;
+      const changed =
+        seen === null || before.todos !== seen ? null : (this.base.changedSince?.(seen) ?? null);
+      const tree = this.tree;
       this.lastSeenTodos = todos;
-      this.reminders.rearm(this.filteredTodos);
-      if (this.base.loaded) void this.runRepairs();
+      if (changed !== null && tree.sharesShapeWith(before)) {
+        const shown: Todo[] = [];
+        const gone: string[] = [];
+        for (const id of changed) {
+          const position = tree.indexOf(id);
+          if (position === -1) gone.push(id);
+          else shown.push(tree.filteredTodos[position]);
+        }
+        this.reminders.rearmSome(shown, gone);
+        if (this.base.loaded && !this.startupCleanupDone) void this.runRepairs();
+      } else {
+        this.reminders.rearm(this.filteredTodos);
+        if (this.base.loaded) void this.runRepairs();
+      }
     }
     this.notify();
   }

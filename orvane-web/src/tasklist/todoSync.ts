@@ -6,6 +6,8 @@ import type { TodoSyncEngine } from "./todoListState";
 export type TodoSyncInputs = Omit<CollectionSyncOptions<Todo>, "label" | "reload" | "singleton">;
 
 /** Makes the factory of the task collection's engine: label "Todo", list mode. */
-export function todoSyncFactory(inputs: TodoSyncInputs): (reload: () => Promise<void>) => TodoSyncEngine {
+export function todoSyncFactory(
+  inputs: TodoSyncInputs,
+): (reload: (changed?: readonly string[]) => Promise<void>) => TodoSyncEngine {
   return (reload) => new CollectionSync<Todo>({ ...inputs, label: "Todo", reload });
 }

@@ -99,13 +99,18 @@ describe("TodoTree", () => {
       };
     }
 
-    it("answers exactly as a tree built afresh over any series of changes, sharing the shape only when it may", () => {
-      let n = 0x5eed;
-      const random = (k: number) => {
-        n = (n * 1103515245 + 12345) % 2 ** 31;
-        return n % k;
-      };
-      let list = outline(`
+    it.each([
+      ["every record copied afresh", false],
+      ["only the changed record copied, its id told", true],
+    ])(
+      "answers exactly as a tree built afresh over any series of changes, sharing the shape only when it may: %s",
+      (_name, told) => {
+        let n = 0x5eed;
+        const random = (k: number) => {
+          n = (n * 1103515245 + 12345) % 2 ** 31;
+          return n % k;
+        };
+        let list = outline(`
         A
           A1
             A2
@@ -116,39 +121,41 @@ describe("TodoTree", () => {
           C1
         D
       `);
-      let tree = new TodoTree(list);
-      let shared = 0;
-      for (let step = 0; step < 300; step++) {
-        // The next load: fresh records, one of them changed in one field.
-        list = list.map((t) => t.clone());
-        const target = list[random(list.length)];
-        const shapeOf = (t: Todo) =>
-          [
-            t.parent_id,
-            t.lexorank_index?.toString(),
-            t.is_deleted,
-            t.is_starred,
-            t.indent_level,
-            t.is_showing_children,
-          ].join();
-        const before = shapeOf(target);
-        const kind = random(8);
-        if (kind === 0) target.parent_id = list[random(list.length)].id;
-        else if (kind === 1) target.lexorank_index = list[random(list.length)].lexorank_index;
-        else if (kind === 2) target.is_deleted = !target.is_deleted;
-        else if (kind === 3) target.is_starred = !target.is_starred;
-        else if (kind === 4) target.indent_level = random(3);
-        else if (kind === 5) target.is_showing_children = !target.is_showing_children;
-        else target.title = `title ${step}`;
-        const followed = new TodoTree(list, tree);
-        const fresh = new TodoTree(list);
-        expect(answers(followed), `step ${step}, change ${kind}`).toEqual(answers(fresh));
-        expect(followed.sharesShapeWith(tree), `step ${step}`).toBe(shapeOf(target) === before);
-        if (followed.sharesShapeWith(tree)) shared++;
-        tree = followed;
-      }
-      expect(shared).toBeGreaterThan(20);
-    });
+        let tree = new TodoTree(list);
+        let shared = 0;
+        for (let step = 0; step < 300; step++) {
+          // The next load: fresh records (or only the changed one), one of them changed in one field.
+          const at = random(list.length);
+          list = list.map((t, i) => (told && i !== at ? t : t.clone()));
+          const target = list[at];
+          const shapeOf = (t: Todo) =>
+            [
+              t.parent_id,
+              t.lexorank_index?.toString(),
+              t.is_deleted,
+              t.is_starred,
+              t.indent_level,
+              t.is_showing_children,
+            ].join();
+          const before = shapeOf(target);
+          const kind = random(8);
+          if (kind === 0) target.parent_id = list[random(list.length)].id;
+          else if (kind === 1) target.lexorank_index = list[random(list.length)].lexorank_index;
+          else if (kind === 2) target.is_deleted = !target.is_deleted;
+          else if (kind === 3) target.is_starred = !target.is_starred;
+          else if (kind === 4) target.indent_level = random(3);
+          else if (kind === 5) target.is_showing_children = !target.is_showing_children;
+          else target.title = `title ${step}`;
+          const followed = new TodoTree(list, tree, told ? new Set([target.id]) : undefined);
+          const fresh = new TodoTree(list);
+          expect(answers(followed), `step ${step}, change ${kind}`).toEqual(answers(fresh));
+          expect(followed.sharesShapeWith(tree), `step ${step}`).toBe(shapeOf(target) === before);
+          if (followed.sharesShapeWith(tree)) shared++;
+          tree = followed;
+        }
+        expect(shared).toBeGreaterThan(20);
+      },
+    );
 
     it("compares with the values it was built from, not with records changed in memory since", () => {
       const first = outline(`

@@ -36,6 +36,8 @@ interface Shape {
   ranks: (string | null)[];
   levels: number[];
   flags: number[];
+  /** Whether some id stands at more than one place of the records (only its first place is known by id). */
+  duplicateIds: boolean;
 }
 
 function flagsOf(todo: Todo): number {
@@ -68,6 +70,31 @@ function fitsShape(shape: Shape, todos: readonly Todo[]): boolean {
   return true;
 }
 
+/**
+ * `fitsShape` for `todos` that hold the very records `shape` was built from
+ * at every place but those of the ids `changed`: only those places are
+ * looked at.
+ */
+function fitsShapeAt(shape: Shape, todos: readonly Todo[], changed: ReadonlySet<string>): boolean {
+  if (shape.ids.length !== todos.length) return false;
+  for (const id of changed) {
+    const node = shape.nodes.get(id);
+    // An id the list did not hold, or held only as a parent: a new record.
+    if (node === undefined || node.at === -1) return false;
+    const i = node.at;
+    const todo = todos[i];
+    if (
+      todo.id !== shape.ids[i] ||
+      todo.parent_id !== shape.parents[i] ||
+      todo.indent_level !== shape.levels[i] ||
+      flagsOf(todo) !== shape.flags[i] ||
+      rankTextOf(todo) !== shape.ranks[i]
+    )
+      return false;
+  }
+  return true;
+}
+
 const NO_CHILDREN: readonly Todo[] = [];
 
 /**
@@ -86,11 +113,22 @@ export class TodoTree {
   private readonly shape: Shape;
   private readonly childLists = new Map<string, readonly Todo[]>();
 
+  /**
+   * `changed`, with `previous`: the ids of the only records that may differ
+   * between `previous.todos` and `todos`, every other place holding the very
+   * same record; the shape is then checked at their places alone.
+   */
   constructor(
     readonly todos: readonly Todo[],
     previous?: TodoTree,
+    changed?: ReadonlySet<string> | null,
   ) {
-    if (previous && fitsShape(previous.shape, todos)) {
+    if (
+      previous &&
+      (changed && !previous.shape.duplicateIds
+        ? fitsShapeAt(previous.shape, todos, changed)
+        : fitsShape(previous.shape, todos))
+    ) {
       this.shape = previous.shape;
       this.filteredTodos = this.shape.order.map((i) => todos[i]);
     } else {
@@ -123,6 +161,7 @@ export class TodoTree {
       ranks: new Array<string | null>(todos.length),
       levels: new Array<number>(todos.length),
       flags: new Array<number>(todos.length),
+      duplicateIds: false,
     };
     // Sort positions on precomputed rank texts; a task without a rank sorts
     // last, and equal ranks keep load order (Array.prototype.sort is stable).
@@ -139,6 +178,8 @@ export class TodoTree {
       if (!nodes.has(todo.id)) nodes.set(todo.id, { at: i, index: -1, children: null, starred: undefined });
       if ((flags & (DELETED | GROUPED)) === 0) live.push(i);
     }
+    // Only records' ids are in the map so far; parents named alone come below.
+    shape.duplicateIds = nodes.size < todos.length;
     const ranks = shape.ranks;
     live.sort((a, b) => {
       const ka = ranks[a];

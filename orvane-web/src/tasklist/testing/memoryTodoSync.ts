@@ -7,7 +7,8 @@ import type { TodoSyncEngine } from "../todoListState";
 /**
  * An in-memory stand-in for the task collection's synchronisation engine:
  * the local store keeps serialised copies (every load builds new records),
- * each write stores and then runs the reload action, and no backend exists.
+ * each write stores and then runs the reload action with the ids it
+ * changed, and no backend exists.
  * `failNext` makes the next write fail, to test how callers pass it on.
  */
 export class MemoryTodoSync implements TodoSyncEngine {
@@ -23,7 +24,7 @@ export class MemoryTodoSync implements TodoSyncEngine {
   private readonly accessListeners = new Set<(access: CollectionAccess) => void>();
   private readonly saveListeners = new Set<(state: LocalSaveState) => void>();
 
-  constructor(private readonly reload: () => Promise<void>) {}
+  constructor(private readonly reload: (changed?: readonly string[]) => Promise<void>) {}
 
   /** Seeds the store directly, as records found at start. */
   async seed(todos: Todo[]): Promise<void> {
@@ -75,6 +76,11 @@ export class MemoryTodoSync implements TodoSyncEngine {
     return this.collectionAccess === "available" ? this.database.getAll() : Promise.resolve([]);
   }
 
+  async asyncLoadSomeFromDatabase(ids: readonly string[]): Promise<Todo[] | null> {
+    const wanted = new Set(ids);
+    return (await this.asyncLoadFromDatabase()).filter((todo) => wanted.has(todo.id));
+  }
+
   addWithUnblockSync(record: Todo): Promise<void> {
     return this.write("add", record, () => this.database.add(record));
   }
@@ -108,7 +114,7 @@ export class MemoryTodoSync implements TodoSyncEngine {
       this.writes.push({ operation: "delete", id: record.id });
       await this.database.delete(record);
     }
-    await this.reload();
+    await this.reload([...(changes.put ?? []), ...(changes.remove ?? [])].map((record) => record.id));
   }
 
   private async write(operation: "add" | "update" | "delete", record: Todo, local: () => Promise<void>) {
@@ -121,6 +127,6 @@ export class MemoryTodoSync implements TodoSyncEngine {
     }
     this.writes.push({ operation, id: record.id });
     await local();
-    await this.reload();
+    await this.reload([record.id]);
   }
 }
