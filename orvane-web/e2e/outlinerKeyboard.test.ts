@@ -70,6 +70,29 @@ describeInBrowser("the task list's keyboard", (h) => {
     expect(errorsOf(page)).toEqual([]);
   });
 
+  it("the toolbar's New task below a long list puts the keyboard in the new task's title, each time", async () => {
+    const ids = Array.from({ length: 300 }, (_, i) => `T${String(i).padStart(3, "0")}`);
+    const page = await openList(h, { locale: "en-US", seed: outline(ids.join("\n")) });
+    const button = page.getByRole("toolbar").getByRole("button", { name: "New task", exact: true });
+    for (const title of ["first added", "second added"]) {
+      await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+      await button.click();
+      await eventually(
+        () =>
+          page.evaluate(() => {
+            const active = document.activeElement;
+            return active?.getAttribute("data-testid") === "todo-title" ? active.textContent : null;
+          }),
+        (text) => text === "",
+        "the new task's empty title holds the keyboard",
+      );
+      await page.keyboard.type(title);
+      await row(page, title).waitFor();
+    }
+    expect((await rowTitles(page)).slice(-2)).toEqual(["first added", "second added"]);
+    expect(errorsOf(page)).toEqual([]);
+  });
+
   it("moves over the shown rows with the arrows, Home and End, folds and unfolds with → and ←, and reaches a row's buttons", async () => {
     const page = await openList(h, {
       locale: "en-US",

@@ -207,9 +207,15 @@ export function TodoListView(props: TodoListViewProps) {
   );
   // The edited, the dragged and the current row stay drawn while scrolled
   // away: the first keeps the keyboard, the second stays the drag kit's
-  // source, the third is the list's Tab stop.
+  // source, the third is the list's Tab stop — while nothing is edited: the
+  // editor holds the keyboard then, and a far current row drawn beside a
+  // task just added at the end made the list move the editor's node, which
+  // drops its focus and ends the editing.
   const kept = useMemo(
-    () => [editingId, drag?.id, current].filter((id): id is string => !!id).map((id) => keys.indexOf(id)),
+    () =>
+      [editingId, drag?.id, editingId === null ? current : null]
+        .filter((id): id is string => !!id)
+        .map((id) => keys.indexOf(id)),
     [editingId, drag, current, keys],
   );
   const rangeExtractor = useCallback(
