@@ -3,6 +3,7 @@ import type { Page } from "playwright-core";
 import { Todo } from "../src/records";
 import {
   errorsOf,
+  eventually,
   expectAccessible,
   goTo,
   locationOf,
@@ -115,7 +116,13 @@ describeInBrowser("the profile and sign-out on the About menu in Chromium", (h) 
       localStorage.setItem("todos", todos);
     }, stored);
     await openAbout(page);
-    const tasksBefore = await page.evaluate(() => localStorage.getItem("todos"));
+    // The start-up repair gives the task a rank; the whole list is written
+    // once the page is idle, so it is compared from then on.
+    const tasksBefore = await eventually(
+      () => page.evaluate(() => localStorage.getItem("todos")),
+      (text) => (JSON.parse(text ?? "[]") as { lexorank_index: string | null }[])[0]?.lexorank_index != null,
+      "the repaired task written to storage",
+    );
     expect(tasksBefore).toContain("Buy milk");
 
     await page.getByRole("button", { name: "退出登录" }).click();
