@@ -346,10 +346,13 @@ async function typeTimed(page: Page, keys: number): Promise<number[]> {
   return samples;
 }
 
+/** Between two keys, ms: a fast typist's pace (40 keys a second), so the page's deferred work meets keys as it would. */
+const TYPING_PACE_MS = 25;
+
 async function pressKeys(page: Page, n: number): Promise<void> {
   for (let i = 0; i < n; i++) {
     await page.keyboard.press(i % 2 === 0 ? "x" : "Backspace");
-    await page.waitForTimeout(25);
+    await page.waitForTimeout(TYPING_PACE_MS);
   }
 }
 
