@@ -5,20 +5,11 @@ import { tmpdir } from "node:os";
 import { extname, join, normalize } from "node:path";
 import { pathToFileURL } from "node:url";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { build } from "vite";
 import type { Browser, Page } from "playwright-core";
 import { startTestCloud, type TestCloud } from "orvane-cloud/testing";
 import { launchBrowser } from "./browser";
-import {
-  chromiumPath,
-  describeInBrowser,
-  errorsOf,
-  goTo,
-  pageEnvironment,
-  signIn,
-  viteConfigFile,
-  webRoot,
-} from "./harness";
+import { buildPage } from "./pageServer";
+import { chromiumPath, describeInBrowser, errorsOf, goTo, pageEnvironment, signIn } from "./harness";
 
 interface Violation {
   directive: string;
@@ -152,19 +143,7 @@ describe.skipIf(!chromiumPath)("the built page's content security policy", () =>
     cloud = await startTestCloud();
     outDir = mkdtempSync(join(tmpdir(), "orvane-web-csp-"));
     Object.assign(process.env, pageEnvironment(cloud));
-    // The test runner sets NODE_ENV=test, which would make Vite build React's development code.
-    const runnerMode = process.env.NODE_ENV;
-    process.env.NODE_ENV = "production";
-    try {
-      await build({
-        root: webRoot,
-        configFile: viteConfigFile,
-        logLevel: "silent",
-        build: { outDir, emptyOutDir: true },
-      });
-    } finally {
-      process.env.NODE_ENV = runnerMode;
-    }
+    await buildPage(outDir);
     server = await serveFolder(outDir);
     // Chromium keeps module scripts of file: pages apart unless told; the shell serves them itself.
     browser = await launchBrowser(chromiumPath!, ["--allow-file-access-from-files"]);

@@ -1,7 +1,7 @@
 // The page's development server for the browser tests, and loading the page
 // once so that its first compile is over before a test begins.
 import { fileURLToPath } from "node:url";
-import { createServer, type ViteDevServer } from "vite";
+import { build, createServer, type ViteDevServer } from "vite";
 import type { Browser } from "playwright-core";
 
 export const webRoot = fileURLToPath(new URL("..", import.meta.url));
@@ -47,5 +47,25 @@ export async function warmUp(browser: Browser, url: string): Promise<void> {
     );
   } finally {
     await context.close();
+  }
+}
+
+/**
+ * Builds the page for production into `outDir`, as `npm run make` does,
+ * with the build settings already in `process.env`.
+ */
+export async function buildPage(outDir: string): Promise<void> {
+  // The test runner sets NODE_ENV=test, which would make Vite build React's development code.
+  const runnerMode = process.env.NODE_ENV;
+  process.env.NODE_ENV = "production";
+  try {
+    await build({
+      root: webRoot,
+      configFile: viteConfigFile,
+      logLevel: "silent",
+      build: { outDir, emptyOutDir: true },
+    });
+  } finally {
+    process.env.NODE_ENV = runnerMode;
   }
 }

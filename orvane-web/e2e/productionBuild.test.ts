@@ -4,18 +4,11 @@ import { join } from "node:path";
 import { pathToFileURL } from "node:url";
 import { gzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { build } from "vite";
 import type { Browser } from "playwright-core";
 import { startTestCloud, type TestCloud } from "orvane-cloud/testing";
 import { launchBrowser } from "./browser";
-import {
-  chromiumPath,
-  locationOf,
-  pageEnvironment,
-  saveScreenshot,
-  viteConfigFile,
-  webRoot,
-} from "./harness";
+import { buildPage } from "./pageServer";
+import { chromiumPath, locationOf, pageEnvironment, saveScreenshot } from "./harness";
 
 /**
  * The packaged shell loads the built page from disk. This builds it as
@@ -30,19 +23,7 @@ describe.skipIf(!chromiumPath)("the production build opened from disk", () => {
     cloud = await startTestCloud();
     outDir = mkdtempSync(join(tmpdir(), "orvane-web-build-"));
     Object.assign(process.env, pageEnvironment(cloud));
-    // The test runner sets NODE_ENV=test, which would make Vite build React's development code.
-    const runnerMode = process.env.NODE_ENV;
-    process.env.NODE_ENV = "production";
-    try {
-      await build({
-        root: webRoot,
-        configFile: viteConfigFile,
-        logLevel: "silent",
-        build: { outDir, emptyOutDir: true },
-      });
-    } finally {
-      process.env.NODE_ENV = runnerMode;
-    }
+    await buildPage(outDir);
     // Chromium keeps module scripts of file: pages apart unless told; the shell serves them itself.
     browser = await launchBrowser(chromiumPath!, ["--allow-file-access-from-files"]);
   }, 120_000);
