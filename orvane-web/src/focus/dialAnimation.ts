@@ -1,6 +1,6 @@
 import { log } from "../common/log";
 import type { TimerHandle, Timers } from "../common/timers";
-import { DIAL_STEP_SECONDS } from "./focusTime";
+import { DIAL_STEP_SECONDS } from "../activity/focusTime";
 
 /** Step interval of the dial running up when the screen opens (ms). */
 export const OPENING_STEP_MS = 20;

@@ -1,5 +1,5 @@
 import { log } from "../common/log";
-import type { FocusStatisticsUpdate } from "./focusStatisticsState";
+import type { FocusStatisticsUpdate } from "../activity/focusStatisticsState";
 
 /** What crediting a focus needs of the task list and the statistics. */
 export interface FocusCreditTarget {

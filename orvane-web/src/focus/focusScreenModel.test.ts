@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { setClock } from "../common/clock";
 import { ManualClock, captureLog } from "../common/testing";
-import { FocusTimer } from "./focusTimer";
+import { FocusTimer } from "../activity/focusTimer";
 import { FocusScreenModel } from "./focusScreenModel";
-import type { FocusStop } from "./focusTimer";
+import type { FocusStop } from "../activity/focusTimer";
 
 let restore: (() => void) | null = null;
 afterEach(() => {

@@ -2,8 +2,8 @@ import { now } from "../common/clock";
 import { log } from "../common/log";
 import type { TimerHandle, Timers } from "../common/timers";
 import { DialAnimation, OPENING_STEP_MS, STOP_STEP_MS } from "./dialAnimation";
-import { DEFAULT_FOCUS_SECONDS, clampDialTime, elapsedSeconds, secondsUntil } from "./focusTime";
-import type { FocusStop, FocusTimer } from "./focusTimer";
+import { DEFAULT_FOCUS_SECONDS, clampDialTime, elapsedSeconds, secondsUntil } from "../activity/focusTime";
+import type { FocusStop, FocusTimer } from "../activity/focusTimer";
 
 /** The countdown is redrawn once a second. */
 export const COUNTDOWN_REFRESH_MS = 1000;

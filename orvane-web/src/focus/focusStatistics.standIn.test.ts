@@ -15,9 +15,9 @@ import { LocalDatabase } from "../store";
 import { MemoryStorage } from "../store/testing";
 import { StorageCollectionOwnership, type CollectionSync } from "../sync";
 import { ManualNetworkState, ManualUserSource } from "../sync/testing";
-import { FocusStatisticsState } from "./focusStatisticsState";
+import { FocusStatisticsState } from "../activity/focusStatisticsState";
 import { focusStatisticsSyncFactory } from "./focusStatisticsSync";
-import { StorageOwnStatisticRecords } from "./ownStatisticRecords";
+import { StorageOwnStatisticRecords } from "../activity/ownStatisticRecords";
 
 /**
  * Two devices of one account crediting the same day against the stand-in

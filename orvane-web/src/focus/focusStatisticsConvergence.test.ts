@@ -14,10 +14,10 @@ import {
   SeededRandom,
   type RequestFate,
 } from "../sync/testing";
-import type { FocusStatisticsMap } from "./dayStatistics";
-import { FocusStatisticsState } from "./focusStatisticsState";
+import type { FocusStatisticsMap } from "../activity/dayStatistics";
+import { FocusStatisticsState } from "../activity/focusStatisticsState";
 import { focusStatisticsSyncFactory } from "./focusStatisticsSync";
-import { StorageOwnStatisticRecords } from "./ownStatisticRecords";
+import { StorageOwnStatisticRecords } from "../activity/ownStatisticRecords";
 
 /**
  * Seeded runs of two devices of one account crediting focus time and

@@ -1,26 +1,26 @@
 // Public surface of the focus subsystem.
 export { dailyFocusTimeSeries, dailyCompletionSeries } from "./focusStatisticsSeries";
 export type { DayFigures } from "./focusStatisticsSeries";
-export { groupByDay } from "./dayStatistics";
-export type { DayStatistics, FocusStatisticsMap } from "./dayStatistics";
-export { FocusStatisticsState } from "./focusStatisticsState";
+export { groupByDay } from "../activity/dayStatistics";
+export type { DayStatistics, FocusStatisticsMap } from "../activity/dayStatistics";
+export { FocusStatisticsState } from "../activity/focusStatisticsState";
 export type {
   FocusStatisticsSync,
   FocusStatisticsSyncFactory,
   FocusStatisticsUpdate,
-} from "./focusStatisticsState";
-export { StorageOwnStatisticRecords } from "./ownStatisticRecords";
-export type { OwnStatisticRecords } from "./ownStatisticRecords";
-export { FocusStatisticsProvider, useFocusStatistics } from "./focusStatisticsProvider";
-export type { FocusStatisticsContextValue } from "./focusStatisticsProvider";
+} from "../activity/focusStatisticsState";
+export { StorageOwnStatisticRecords } from "../activity/ownStatisticRecords";
+export type { OwnStatisticRecords } from "../activity/ownStatisticRecords";
+export { FocusStatisticsProvider, useFocusStatistics } from "../activity/screen/focusStatisticsProvider";
+export type { FocusStatisticsContextValue } from "../activity/screen/focusStatisticsProvider";
 export { focusStatisticsSyncFactory } from "./focusStatisticsSync";
 export type { FocusStatisticsSyncInputs } from "./focusStatisticsSync";
 
 // The focus timer.
-export { FocusTimer } from "./focusTimer";
-export type { FocusTimerSnapshot, FocusTimerTask, FocusStart, FocusStop } from "./focusTimer";
-export { FocusTimerProvider, useFocusTimerContext } from "./focusTimerProvider";
-export type { FocusTimerContextValue } from "./focusTimerProvider";
+export { FocusTimer } from "../activity/focusTimer";
+export type { FocusTimerSnapshot, FocusTimerTask, FocusStart, FocusStop } from "../activity/focusTimer";
+export { FocusTimerProvider, useFocusTimerContext } from "../activity/screen/focusTimerProvider";
+export type { FocusTimerContextValue } from "../activity/screen/focusTimerProvider";
 export { creditFocus } from "./focusCredit";
 export type { FocusCreditTarget } from "./focusCredit";
 export { FocusScreenModel, COUNTDOWN_REFRESH_MS } from "./focusScreenModel";
@@ -45,21 +45,21 @@ export {
   dialAngle,
   formatDialTime,
   hoursAndMinutes,
-} from "./focusTime";
-export type { DialDirection } from "./focusTime";
+} from "../activity/focusTime";
+export type { DialDirection } from "../activity/focusTime";
 
 // Screens.
-export { FocusScreen } from "./FocusScreen";
-export { FocusScreenBody, MISSING_TASK_GRACE_MS } from "./FocusScreenBody";
-export type { FocusScreenBodyProps } from "./FocusScreenBody";
-export { FocusDial } from "./FocusDial";
-export type { FocusDialProps } from "./FocusDial";
-export { AchievementsOverview } from "./AchievementsOverview";
-export type { AchievementContent } from "./AchievementsOverview";
-export { AchievementChart } from "./AchievementChart";
-export type { AchievementChartProps } from "./AchievementChart";
-export { JoinDaysLabel } from "./JoinDaysLabel";
-export { TodayPerformance } from "./TodayPerformance";
+export { FocusScreen } from "./screen/FocusScreen";
+export { FocusScreenBody, MISSING_TASK_GRACE_MS } from "./screen/FocusScreenBody";
+export type { FocusScreenBodyProps } from "./screen/FocusScreenBody";
+export { FocusDial } from "./screen/FocusDial";
+export type { FocusDialProps } from "./screen/FocusDial";
+export { AchievementsOverview } from "./screen/AchievementsOverview";
+export type { AchievementContent } from "./screen/AchievementsOverview";
+export { AchievementChart } from "./screen/AchievementChart";
+export type { AchievementChartProps } from "./screen/AchievementChart";
+export { JoinDaysLabel } from "./screen/JoinDaysLabel";
+export { TodayPerformance } from "./screen/TodayPerformance";
 export {
   cumulativeShareSeries,
   chartPoints,
@@ -73,5 +73,5 @@ export {
   recentCompleted,
 } from "./achievementFigures";
 export type { SharePoint, ReviewTask, ReviewFigures } from "./achievementFigures";
-export { AchievementsScreen, RecentReviewScreen } from "./AchievementsScreen";
-export { RecentCompletedList } from "./RecentCompletedList";
+export { AchievementsScreen, RecentReviewScreen } from "./screen/AchievementsScreen";
+export { RecentCompletedList } from "./screen/RecentCompletedList";

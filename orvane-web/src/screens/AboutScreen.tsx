@@ -1,11 +1,12 @@
 import { useCatalogue } from "../i18n";
-import { buildSettings, type BuildSettings } from "../frame/buildSettings";
-import { LinkButton } from "../frame/LinkButton";
-import { RECENTLY_DELETED_PATH } from "../frame/paths";
-import { PageScaffold } from "../frame/scaffold/PageScaffold";
-import { SectionCard, SectionRow } from "./SectionCard";
+import { buildSettings, type BuildSettings } from "../platform/buildSettings";
+import { LinkButton } from "../ui/LinkButton";
+import { RECENTLY_DELETED_PATH } from "../ui/paths";
+import { PageScaffold } from "../ui/scaffold/PageScaffold";
+import { SectionCard, SectionRow } from "../ui/SectionCard";
 import { VersionLines } from "./VersionLines";
-import { LogoutButton, ProfileHeader } from "../account";
+import { LogoutButton } from "../account/screen/LogoutButton";
+import { ProfileHeader } from "../account/screen/ProfileHeader";
 import "./about.css";
 
 /**

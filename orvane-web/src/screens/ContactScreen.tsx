@@ -1,9 +1,9 @@
 import type { MouseEvent } from "react";
 import { useCatalogue } from "../i18n";
-import { buildSettings } from "../frame/buildSettings";
-import { isDesktopMode, openExternal } from "../frame/desktopBridge";
-import { PageScaffold } from "../frame/scaffold/PageScaffold";
-import { useTheme } from "../frame/theme/themeProvider";
+import { buildSettings } from "../platform/buildSettings";
+import { isDesktopMode, openExternal } from "../platform/desktopBridge";
+import { PageScaffold } from "../ui/scaffold/PageScaffold";
+import { useTheme } from "../ui/theme/themeProvider";
 import "./about.css";
 
 /** The contact page: the QR picture to reach the makers, and the feedback mail address. */

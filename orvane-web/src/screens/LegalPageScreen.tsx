@@ -1,7 +1,7 @@
 import { useCatalogue } from "../i18n";
-import { ShippedLegalText } from "../account";
-import { PageScaffold } from "../frame/scaffold/PageScaffold";
-import { useTheme } from "../frame/theme/themeProvider";
+import { ShippedLegalText } from "../account/screen/ShippedLegalText";
+import { PageScaffold } from "../ui/scaffold/PageScaffold";
+import { useTheme } from "../ui/theme/themeProvider";
 import { EmbeddedPage } from "./EmbeddedPage";
 import "./about.css";
 

@@ -1,6 +1,6 @@
-import { openDevTools } from "../frame/desktopBridge";
-import { usePreferences } from "../frame/preferences/preferencesProvider";
-import { buildSettings } from "../frame/buildSettings";
+import { openDevTools } from "../platform/desktopBridge";
+import { usePreferences } from "../preferences/screen/preferencesProvider";
+import { buildSettings } from "../platform/buildSettings";
 
 /** The product and version line. */
 export const VERSION_TEXT = "Orvane v2.0.0";

@@ -2,8 +2,8 @@ import { nowMs } from "../common/clock";
 import { log } from "../common/log";
 import type { Timers } from "../common/timers";
 import type { Todo } from "../records";
-import { setTimeoutAt } from "./longTimeout";
-import type { Notifier } from "./notificationService";
+import { setTimeoutAt } from "../platform/longTimeout";
+import type { Notifier } from "../platform/notificationService";
 import { nextReminderAfter, type WorkingDayTest } from "./reminderOccurrence";
 
 /** The fixed notification title of a reminder, in every interface language. */

@@ -3,7 +3,7 @@ import { setClock } from "../common/clock";
 import { ManualClock, flushMicrotasks } from "../common/testing";
 import type { TimerHandle, Timers } from "../common/timers";
 import { WORKDAY_YEARS, WorkdayCalendar, WorkdayCalendarHolder } from "../recognition";
-import { MAX_TIMER_DELAY_MS, setTimeoutAt } from "./longTimeout";
+import { MAX_TIMER_DELAY_MS, setTimeoutAt } from "../platform/longTimeout";
 import { startHarness } from "./testing/harness";
 import { makeTodo, rankText, type TodoFixture } from "./testing/todoFixtures";
 

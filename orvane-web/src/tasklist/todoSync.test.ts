@@ -7,7 +7,7 @@ import { MemoryStorage, QuotaStorage } from "../store/testing";
 import { CollectionUnavailableError } from "../sync";
 import { StorageCollectionOwnership } from "../sync/ownership";
 import { ManualNetworkState, ManualUserSource, MemoryBackend, MemoryServer } from "../sync/testing";
-import { TodoListState } from "./todoListState";
+import { TodoListState } from "../activity/todoListState";
 import { TodoListViewModel } from "./todoListViewModel";
 import { todoSyncFactory } from "./todoSync";
 

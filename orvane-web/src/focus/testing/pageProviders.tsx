@@ -1,12 +1,15 @@
 import { useState, type ReactNode } from "react";
 import { I18nextProvider } from "react-i18next";
-import { UserContext, type UserContextValue, type UserRecord } from "../../account";
-import { OrvanePreferencesProvider, OrvaneThemeProvider, type ThemeName } from "../../frame";
-import { LocalOnlySync } from "../../frame/preferences/testing/localOnlySync";
+import { UserContext, type UserContextValue } from "../../account/screen/userProvider";
+import type { UserRecord } from "../../account/userRecord";
+import { OrvanePreferencesProvider } from "../../preferences/screen/preferencesProvider";
+import { OrvaneThemeProvider } from "../../ui/theme/themeProvider";
+import type { ThemeName } from "../../ui/theme/palettes";
+import { LocalOnlySync } from "../../preferences/testing/localOnlySync";
 import { createCatalogue, type Language } from "../../i18n";
 import { Preference } from "../../records";
 import { MemoryDatabase, MemoryStorage } from "../../store/testing";
-import { StorageOwnStatisticRecords } from "../ownStatisticRecords";
+import { StorageOwnStatisticRecords } from "../../activity/ownStatisticRecords";
 
 export interface PageProviderOptions {
   theme?: ThemeName;

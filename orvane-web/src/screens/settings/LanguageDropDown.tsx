@@ -1,6 +1,6 @@
 import { useEffect, useId, useRef, useState, type KeyboardEvent, type RefObject } from "react";
-import { CheckMark, Chevron } from "../../frame/icons";
-import { Popup } from "../../frame/uiKit";
+import { CheckMark, Chevron } from "../../ui/icons";
+import { Popup } from "../../ui/uiKit";
 
 export interface DropDownOption<V extends string> {
   value: V;

@@ -1,4 +1,5 @@
-import { FOCUS_HOME_ATTRIBUTE, LinkButton } from "../../frame";
+import { FOCUS_HOME_ATTRIBUTE } from "../../ui/focusables";
+import { LinkButton } from "../../ui/LinkButton";
 import { useCatalogue } from "../../i18n";
 import { AchievementsImage, MenuIcon, PlusIcon } from "./icons";
 

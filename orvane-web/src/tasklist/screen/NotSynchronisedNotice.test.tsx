@@ -3,7 +3,7 @@ import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { setClock } from "../../common/clock";
 import { ManualClock } from "../../common/testing";
-import { SyncHealthProvider } from "../../frame/syncHealthProvider";
+import { SyncHealthProvider } from "../../services/syncHealthProvider";
 import { setLanguage, type Language } from "../../i18n";
 import { LASTING_FAILURE_MS, SyncHealthBoard } from "../../sync";
 import { NotSynchronisedNotice } from "./NotSynchronisedNotice";

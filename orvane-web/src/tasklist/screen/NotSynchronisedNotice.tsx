@@ -1,5 +1,5 @@
 import { now } from "../../common/clock";
-import { useSyncNotice } from "../../frame/syncHealthProvider";
+import { useSyncNotice } from "../../services/syncHealthProvider";
 import { useCatalogue } from "../../i18n";
 import { syncedAtText } from "./syncedAtText";
 

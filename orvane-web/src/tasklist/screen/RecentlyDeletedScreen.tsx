@@ -1,11 +1,11 @@
 import { useMemo, useState } from "react";
 import { now } from "../../common/clock";
 import { log } from "../../common/log";
-import { RECENTLY_DELETED_PATH } from "../../frame/paths";
-import { PageScaffold } from "../../frame/scaffold/PageScaffold";
+import { RECENTLY_DELETED_PATH } from "../../ui/paths";
+import { PageScaffold } from "../../ui/scaffold/PageScaffold";
 import { useCatalogue } from "../../i18n";
 import { recentlyDeleted, restoreChanges, type DeletedEntry } from "../recentlyDeleted";
-import { useTodoList } from "../TodoProvider";
+import { useTodoList } from "../../activity/screen/TodoProvider";
 import { syncedAtText } from "./syncedAtText";
 import "./recentlyDeleted.css";
 

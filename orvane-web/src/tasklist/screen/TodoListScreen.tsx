@@ -3,20 +3,18 @@ import { useCatalogue } from "../../i18n";
 import { useLocation, useNavigate } from "react-router";
 import { log } from "../../common/log";
 import { systemTimers, type Timers } from "../../common/timers";
-import { useFocusStatistics, useFocusTimerContext } from "../../focus";
-import {
-  PageScaffold,
-  resolveRecognitionLanguage,
-  subscribeWindowResize,
-  systemLanguageTag,
-  usePreferences,
-  useTheme,
-  type PathPattern,
-} from "../../frame";
-import type { Notifier } from "../notificationService";
+import { useFocusStatistics } from "../../activity/screen/focusStatisticsProvider";
+import { useFocusTimerContext } from "../../activity/screen/focusTimerProvider";
+import { PageScaffold } from "../../ui/scaffold/PageScaffold";
+import { resolveRecognitionLanguage, systemLanguageTag } from "../../preferences/interfaceLanguage";
+import { subscribeWindowResize } from "../../platform/desktopBridge";
+import { usePreferences } from "../../preferences/screen/preferencesProvider";
+import { useTheme } from "../../ui/theme/themeProvider";
+import type { PathPattern } from "../../ui/paths";
+import type { Notifier } from "../../platform/notificationService";
 import { createScreenActions } from "../screenActions";
-import { useTodoList } from "../TodoProvider";
-import { useTodoListViewModel } from "../useTodoListViewModel";
+import { useTodoList } from "../../activity/screen/TodoProvider";
+import { useTodoListViewModel } from "./useTodoListViewModel";
 import { BottomToolbar } from "./BottomToolbar";
 import { ConfirmModal } from "./ConfirmModal";
 import { NotSynchronisedNotice } from "./NotSynchronisedNotice";
