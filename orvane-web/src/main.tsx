@@ -1,9 +1,8 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { createBackendClient } from "./backend";
-import { PlatformHandler } from "./platform/platformHandler";
-import { OrvaneRoot } from "./app/OrvaneRoot";
-import { startAtRootLocation } from "./app/startAtRootLocation";
+import { PlatformHandler } from "./platform";
+import { OrvaneRoot, startAtRootLocation } from "./app";
 
 // The platform handler comes first, then the one backend client; the root
 // builds everything else.

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { setClock } from "../common/clock";
+import { setClock } from "../common";
 import { ManualClock, captureLog } from "../common/testing";
 import { FocusStatistic } from "../records";
 import type { KeyValueStorage } from "../store";
 import { BrokenStorage, FullStorage, MemoryDatabase, MemoryStorage } from "../store/testing";
-import { LocalOnlySync } from "../preferences/testing/localOnlySync";
+import { LocalOnlySync } from "../preferences/testing";
 import { FocusStatisticsState } from "./focusStatisticsState";
 import { StorageOwnStatisticRecords } from "./ownStatisticRecords";
 

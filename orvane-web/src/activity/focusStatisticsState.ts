@@ -1,5 +1,4 @@
-import { now } from "../common/clock";
-import { log } from "../common/log";
+import { now, log } from "../common";
 import { FocusStatistic, dateKey } from "../records";
 import type { CollectionAccess, LocalSaveState } from "../sync";
 import { groupByDay, type FocusStatisticsMap } from "./dayStatistics";

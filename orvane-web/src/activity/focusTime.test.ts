@@ -8,7 +8,7 @@ import {
   pointerAngle,
   secondsUntil,
 } from "./focusTime";
-import { dialAnimationSteps } from "../focus/dialAnimation";
+import { dialAnimationSteps } from "../focus";
 
 describe("dial angle to time", () => {
   it.each([

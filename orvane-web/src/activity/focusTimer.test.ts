@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { setClock } from "../common/clock";
+import { setClock } from "../common";
 import { ManualClock, captureLog } from "../common/testing";
 import { FocusTimer, type FocusTimerTask } from "./focusTimer";
-import { creditFocus } from "../focus/focusCredit";
+import { creditFocus } from "../focus";
 
 const START = "2025-03-05T02:00:00.000Z";
 

@@ -1,8 +1,5 @@
-import { now, nowMs } from "../common/clock";
-import { log } from "../common/log";
-import type { Timers } from "../common/timers";
-import { setTimeoutAt } from "../platform/longTimeout";
-import type { Notifier } from "../platform/notificationService";
+import { now, nowMs, log, type Timers } from "../common";
+import { setTimeoutAt, type Notifier } from "../platform";
 import { formatInstant } from "../records";
 import { elapsedSeconds } from "./focusTime";
 

@@ -1,5 +1,5 @@
 import { validate as isUuid } from "uuid";
-import { log } from "../common/log";
+import { log } from "../common";
 import type { KeyValueStorage } from "../store";
 import type { CollectionOwnership } from "../sync";
 

@@ -3,7 +3,7 @@ import { ServiceError } from "../backend";
 import { captureLog } from "../common/testing";
 import { DatabaseReadError, StoredDataParseError } from "../store";
 import { MemoryTodoSync } from "./testing/memoryTodoSync";
-import { makeTodo, rankText } from "../tasklist/testing/todoFixtures";
+import { makeTodo, rankText } from "../tasklist/testing";
 import { TodoListState } from "./todoListState";
 
 async function loadedState() {

@@ -1,4 +1,4 @@
-import { log } from "../common/log";
+import { log } from "../common";
 import { Todo, type LexoRank, type TodoChange } from "../records";
 import { DatabaseError, DatabaseReadError } from "../store";
 import type { CollectionAccess, LocalSaveState } from "../sync";

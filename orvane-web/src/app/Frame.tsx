@@ -1,26 +1,23 @@
-import { useCallback, useEffect, useRef, useState, type ComponentType } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import { Outlet, useLocation, useNavigate } from "react-router";
-import { useUserContext } from "../account/screen/userProvider";
-import { FOCUS_TASK_PATTERN, isSheetPath, isTaskFocusPath, type PathPattern } from "../ui/paths";
-import { CLOSE_NAVIGATION_DELAY_MS } from "../ui/scaffold/subPageRule";
-import { Sheet } from "../ui/Sheet";
+import { useUserContext } from "../account/screen";
+import {
+  FOCUS_TASK_PATTERN,
+  isSheetPath,
+  isTaskFocusPath,
+  CLOSE_NAVIGATION_DELAY_MS,
+  Sheet,
+  WindowDragRegion,
+} from "../ui";
+import { TodoListScreen } from "../tasklist/screen";
 import { useTaskPickingFlag } from "./useTaskPickingFlag";
-import { WindowDragRegion } from "../ui/WindowDragRegion";
-
-/** What the frame hands the task list screen. */
-export interface TodoListScreenProps {
-  /** The focus page's path pattern: the list's sub-page. */
-  subPagePattern: PathPattern;
-  /** The frame's task-picking flag. */
-  isSelectingTask: boolean;
-}
 
 /**
  * The screen at "/": always the task list; every other screen of the route
  * table above it in the sheet, except a task's focus page, which the list
  * itself shows. Nobody reaches the list without being signed in.
  */
-export function Frame({ TodoListScreen }: { TodoListScreen: ComponentType<TodoListScreenProps> }) {
+export function Frame() {
   const { pathname } = useLocation();
   const navigate = useNavigate();
   const { user, isInitialized } = useUserContext();

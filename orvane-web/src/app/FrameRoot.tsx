@@ -3,11 +3,10 @@ import { HashRouter } from "react-router";
 import { I18nextProvider } from "react-i18next";
 import type { i18n } from "i18next";
 import { htmlLangOf, pageCatalogue } from "../i18n";
-import { resolveInterfaceLanguage, systemLanguageTag } from "../preferences/interfaceLanguage";
-import { usePreferences } from "../preferences/screen/preferencesProvider";
+import { resolveInterfaceLanguage, systemLanguageTag } from "../preferences";
+import { usePreferences } from "../preferences/screen";
 import { AppRoutes } from "./routes";
-import { useTheme } from "../ui/theme/themeProvider";
-import { applyTheme } from "../ui/themeVariables";
+import { useTheme, applyTheme } from "../ui";
 import "../ui/globalStyle.css";
 
 export interface FrameRootOptions {

@@ -1,18 +1,16 @@
 import { useState, type ReactNode } from "react";
 import type { SupabaseClient } from "@supabase/supabase-js";
-import { UserProvider, useUserContext } from "../account/screen/userProvider";
-import { FocusStatisticsProvider } from "../activity/screen/focusStatisticsProvider";
-import { FocusTimerProvider } from "../activity/screen/focusTimerProvider";
-import { focusStatisticsSyncFactory } from "../focus/focusStatisticsSync";
-import { StorageOwnStatisticRecords } from "../activity/ownStatisticRecords";
+import { UserProvider, useUserContext } from "../account/screen";
+import { FocusStatisticsProvider, FocusTimerProvider, TodoProvider } from "../activity/screen";
+import { focusStatisticsSyncFactory } from "../focus";
+import { StorageOwnStatisticRecords } from "../activity";
 import type { KeyValueStorage } from "../store";
 import { StorageCollectionOwnership } from "../sync";
-import { TodoProvider } from "../activity/screen/TodoProvider";
-import { todoSyncFactory } from "../tasklist/todoSync";
+import { todoSyncFactory } from "../tasklist";
 import { FrameRoot, type FrameRootOptions } from "./FrameRoot";
-import type { PlatformHandler } from "../platform/platformHandler";
-import { OrvanePreferencesProvider } from "../preferences/screen/preferencesProvider";
-import { preferenceSyncFactory } from "../preferences/preferenceSync";
+import { type PlatformHandler, isDesktopMode } from "../platform";
+import { OrvanePreferencesProvider } from "../preferences/screen";
+import { preferenceSyncFactory } from "../preferences";
 import {
   LocalStoresProvider,
   PlatformHandlerProvider,
@@ -23,11 +21,11 @@ import {
   usePlatformNetwork,
   useRemoteTables,
   useSupabaseClient,
-} from "../services/rootServices";
-import { SyncHealthProvider, useSyncHealthBoard } from "../services/syncHealthProvider";
-import { OrvaneThemeProvider } from "../ui/theme/themeProvider";
+  SyncHealthProvider,
+  useSyncHealthBoard,
+} from "../services";
+import { OrvaneThemeProvider } from "../ui";
 import { WorkdayCalendarLayer } from "./workdayCalendarLayer";
-import { isDesktopMode } from "../platform/desktopBridge";
 
 export interface OrvaneProvidersProps {
   platform: PlatformHandler;

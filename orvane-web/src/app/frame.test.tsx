@@ -3,11 +3,11 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest
 import { useState, type ReactNode } from "react";
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { Globals } from "@react-spring/web";
-import { UserContext, type UserContextValue } from "../account/screen/userProvider";
-import { Frame, type TodoListScreenProps } from "./Frame";
-import { isSheetPath, isTaskFocusPath, isTaskPickingPath } from "../ui/paths";
-import { PageScaffold } from "../ui/scaffold/PageScaffold";
-import { LocationProbe, frameTestPage } from "../ui/testing/frameHarness";
+import { UserContext, type UserContextValue } from "../account/screen";
+import type { TodoListScreenProps } from "../tasklist/screen";
+import { Frame } from "./Frame";
+import { isSheetPath, isTaskFocusPath, isTaskPickingPath, PageScaffold } from "../ui";
+import { LocationProbe, frameTestPage } from "../ui/testing";
 
 beforeAll(() => Globals.assign({ skipAnimation: true }));
 afterAll(() => Globals.assign({ skipAnimation: false }));
@@ -41,13 +41,16 @@ const signedIn: Partial<UserContextValue> = {
   isInitialized: true,
 };
 
-function ListProbe({ isSelectingTask, subPagePattern }: TodoListScreenProps) {
-  return (
-    <PageScaffold forURL="/" isRoot subPagePattern={subPagePattern}>
-      <span data-testid="picking">{String(isSelectingTask)}</span>
-    </PageScaffold>
-  );
-}
+// The list screen stands in as a probe of what the frame hands it.
+vi.mock("../tasklist/screen/TodoListScreen", () => ({
+  TodoListScreen: function ListProbe({ isSelectingTask, subPagePattern }: TodoListScreenProps) {
+    return (
+      <PageScaffold forURL="/" isRoot subPagePattern={subPagePattern}>
+        <span data-testid="picking">{String(isSelectingTask)}</span>
+      </PageScaffold>
+    );
+  },
+}));
 
 function Screen({ name }: { name: string }) {
   return (
@@ -80,7 +83,7 @@ function renderFrame(path: string, account: Partial<UserContextValue>) {
       path: "/",
       element: (
         <>
-          <Frame TodoListScreen={ListProbe} />
+          <Frame />
           <LocationProbe />
         </>
       ),

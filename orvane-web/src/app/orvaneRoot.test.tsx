@@ -2,17 +2,16 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { cleanup, render, renderHook, screen } from "@testing-library/react";
 import type { SupabaseClient } from "@supabase/supabase-js";
-import { useUserContext } from "../account/screen/userProvider";
+import { useUserContext } from "../account/screen";
 import { SupabaseBackend } from "../backend";
-import { useFocusStatistics } from "../activity/screen/focusStatisticsProvider";
+import { useFocusStatistics, useTodoList } from "../activity/screen";
 import { DummyBackend, DummyDatabase, LocalDatabase } from "../store";
 import { MemoryStorage } from "../store/testing";
-import { useTodoList } from "../activity/screen/TodoProvider";
 import { OrvaneProviders } from "./OrvaneRoot";
-import { PlatformHandler, type PlatformEnvironment } from "../platform/platformHandler";
-import { usePreferences } from "../preferences/screen/preferencesProvider";
-import { useLocalStores, usePlatformHandler, useRemoteTables, useSupabaseClient } from "../services/rootServices";
-import { useTheme } from "../ui/theme/themeProvider";
+import { PlatformHandler, type PlatformEnvironment } from "../platform";
+import { usePreferences } from "../preferences/screen";
+import { useLocalStores, usePlatformHandler, useRemoteTables, useSupabaseClient } from "../services";
+import { useTheme } from "../ui";
 
 afterEach(() => {
   cleanup();

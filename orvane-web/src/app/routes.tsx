@@ -1,12 +1,11 @@
-import { log } from "../common/log";
+import { log } from "../common";
 import { useEffect, useState, type ComponentType } from "react";
 import { useRoutes, type RouteObject } from "react-router";
 import { Frame } from "./Frame";
-import { RecentlyDeletedScreen } from "../tasklist/screen/RecentlyDeletedScreen";
-import { TodoListScreen } from "../tasklist/screen/TodoListScreen";
-import { LoginRouteScreen } from "../account/screen/LoginRouteScreen";
-import { FocusScreen } from "../focus/screen/FocusScreen";
-import { AboutScreen } from "../screens/AboutScreen";
+import { RecentlyDeletedScreen } from "../tasklist/screen";
+import { LoginRouteScreen } from "../account/screen";
+import { FocusScreen } from "../focus/screen";
+import { AboutScreen } from "../screens";
 
 /**
  * A screen loaded the first time it is opened: the script the page parses at
@@ -54,8 +53,14 @@ function lazyScreen<P extends object>(
   return LazyScreen;
 }
 
-const AchievementsScreen = lazyScreen(() => import("../focus/screen/AchievementsScreen"), "AchievementsScreen");
-const RecentReviewScreen = lazyScreen(() => import("../focus/screen/AchievementsScreen"), "RecentReviewScreen");
+const AchievementsScreen = lazyScreen(
+  () => import("../focus/screen/AchievementsScreen"),
+  "AchievementsScreen",
+);
+const RecentReviewScreen = lazyScreen(
+  () => import("../focus/screen/AchievementsScreen"),
+  "RecentReviewScreen",
+);
 const ContactScreen = lazyScreen(() => import("../screens/ContactScreen"), "ContactScreen");
 const DesignPhilosophyScreen = lazyScreen(
   () => import("../screens/DesignPhilosophyScreen"),
@@ -74,7 +79,7 @@ const SettingsScreen = lazyScreen(() => import("../screens/SettingsScreen"), "Se
 export const routeTable: RouteObject[] = [
   {
     path: "/",
-    element: <Frame TodoListScreen={TodoListScreen} />,
+    element: <Frame />,
     children: [
       {
         path: "about",

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from "react";
-import { isTaskFocusPath, isTaskPickingPath } from "../ui/paths";
+import { isTaskFocusPath, isTaskPickingPath } from "../ui";
 
 /** How long the list keeps its picking look after a task was picked, in ms: the focus page's slide. */
 export const PICKING_TAIL_MS = 500;

@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactNode } from "react";
 import { SupabaseWorkdayCalendarTable } from "../backend";
 import { WorkdayCalendarSync } from "../sync";
-import { useLocalStores, usePlatformNetwork, useSupabaseClient } from "../services/rootServices";
+import { useLocalStores, usePlatformNetwork, useSupabaseClient } from "../services";
 
 /**
  * Keeps the page's working-day calendar in step with the backend's

@@ -9,8 +9,8 @@
  * back to placeholders (the mail address under the reserved ".example"
  * domain, plainly not a deployment's own).
  */
-import { log } from "../common/log";
-import { backendSettings, type BackendSettings } from "../backend/settings";
+import { log } from "../common";
+import { backendSettings, type BackendSettings } from "../backend";
 import bundledContactQr from "../assets/contactQr.svg";
 import { UNCONFIGURED_ADDRESSES } from "./unconfiguredAddresses";
 

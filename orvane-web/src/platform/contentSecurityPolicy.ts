@@ -18,7 +18,7 @@
  *   development server puts every style sheet in a `<style>` element. A
  *   style cannot run script, and titles and names are only ever text.
  */
-import { LOCAL_BACKEND_URL } from "../backend/settings";
+import { LOCAL_BACKEND_URL } from "../backend";
 import { UNCONFIGURED_ADDRESSES } from "./unconfiguredAddresses";
 
 export interface PolicyInputs {

@@ -1,5 +1,4 @@
-import { nowMs } from "../common/clock";
-import type { TimerHandle, Timers } from "../common/timers";
+import { nowMs, type TimerHandle, type Timers } from "../common";
 
 /**
  * The longest delay a browser timer honours: 2^31 − 1 ms (about 24.8 days).

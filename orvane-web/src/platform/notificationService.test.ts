@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { captureLog } from "../common/testing";
 import { NotificationService, type NotificationApi, type PlatformNotification } from "./notificationService";
-import { startHarness } from "../tasklist/testing/harness";
+import { startHarness } from "../tasklist/testing";
 
 /** A stand-in for the platform's Notification constructor. */
 function fakeApi(permission: string | (() => Promise<string>), failOnCreate = false) {

@@ -1,4 +1,4 @@
-import { log } from "../common/log";
+import { log } from "../common";
 
 /** What a reminder needs of the platform's notifications. */
 export interface Notifier {

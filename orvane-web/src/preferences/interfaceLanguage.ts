@@ -1,5 +1,5 @@
-import { log } from "../common/log";
-import { isLanguage, languageOfTag, type Language } from "../i18n/languages";
+import { log } from "../common";
+import { isLanguage, languageOfTag, type Language } from "../i18n";
 
 /**
  * The interface language for a language setting: "cn" and "en" as set;

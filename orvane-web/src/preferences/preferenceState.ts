@@ -1,6 +1,5 @@
 import { v4 as uuidv4 } from "uuid";
-import { now } from "../common/clock";
-import { log } from "../common/log";
+import { now, log } from "../common";
 import { Preference, samePreferenceValue } from "../records";
 import type { CollectionAccess, LocalSaveState } from "../sync";
 

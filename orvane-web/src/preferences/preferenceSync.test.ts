@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { setClock } from "../common/clock";
+import { setClock } from "../common";
 import { ManualClock, captureLog } from "../common/testing";
 import { Preference } from "../records";
 import { LocalDatabase } from "../store";
 import { MemoryStorage, QuotaStorage } from "../store/testing";
 import { CollectionUnavailableError } from "../sync";
-import { StorageCollectionOwnership } from "../sync/ownership";
+import { StorageCollectionOwnership } from "../sync";
 import { ManualNetworkState, ManualUserSource, MemoryBackend, MemoryServer } from "../sync/testing";
 import { PreferenceState } from "./preferenceState";
 import { preferenceSyncFactory } from "./preferenceSync";

@@ -1,5 +1,5 @@
 import { Preference } from "../records";
-import { CollectionSync, type CollectionSyncOptions } from "../sync/collectionSync";
+import { CollectionSync, type CollectionSyncOptions } from "../sync";
 import type { PreferenceSyncFactory } from "./preferenceState";
 
 /** The engine inputs the page root supplies for the preferences collection. */

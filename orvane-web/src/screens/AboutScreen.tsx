@@ -1,12 +1,8 @@
 import { useCatalogue } from "../i18n";
-import { buildSettings, type BuildSettings } from "../platform/buildSettings";
-import { LinkButton } from "../ui/LinkButton";
-import { RECENTLY_DELETED_PATH } from "../ui/paths";
-import { PageScaffold } from "../ui/scaffold/PageScaffold";
-import { SectionCard, SectionRow } from "../ui/SectionCard";
+import { buildSettings, type BuildSettings } from "../platform";
+import { LinkButton, RECENTLY_DELETED_PATH, PageScaffold, SectionCard, SectionRow } from "../ui";
 import { VersionLines } from "./VersionLines";
-import { LogoutButton } from "../account/screen/LogoutButton";
-import { ProfileHeader } from "../account/screen/ProfileHeader";
+import { LogoutButton, ProfileHeader } from "../account/screen";
 import "./about.css";
 
 /**

@@ -1,5 +1,5 @@
-import { buildSettings } from "../platform/buildSettings";
-import { PageScaffold } from "../ui/scaffold/PageScaffold";
+import { buildSettings } from "../platform";
+import { PageScaffold } from "../ui";
 import { EmbeddedPage } from "./EmbeddedPage";
 import "./about.css";
 

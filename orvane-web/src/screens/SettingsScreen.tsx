@@ -1,14 +1,18 @@
 import { useId, useState } from "react";
 import { useLocation } from "react-router";
-import { log } from "../common/log";
+import { log } from "../common";
 import { useCatalogue, type Language } from "../i18n";
-import { resolveRecognitionLanguage, systemLanguageTag } from "../preferences/interfaceLanguage";
-import { usePreferences } from "../preferences/screen/preferencesProvider";
-import { PageScaffold } from "../ui/scaffold/PageScaffold";
-import { THEME_SETTINGS, type ThemeSetting } from "../ui/theme/palettes";
-import { useTheme } from "../ui/theme/themeProvider";
-import { RadioGroup, Switch } from "../ui/uiKit";
-import { SectionCard, SectionRow } from "../ui/SectionCard";
+import { resolveRecognitionLanguage, systemLanguageTag } from "../preferences";
+import { usePreferences } from "../preferences/screen";
+import {
+  PageScaffold,
+  THEME_SETTINGS,
+  type ThemeSetting,
+  useTheme,
+  SectionCard,
+  SectionRow,
+} from "../ui";
+import { RadioGroup, Switch } from "../ui/kit";
 import { LanguageDropDown } from "./settings/LanguageDropDown";
 import { RecognitionManual } from "./settings/RecognitionManual";
 import "./settings/settings.css";

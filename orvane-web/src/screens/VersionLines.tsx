@@ -1,6 +1,5 @@
-import { openDevTools } from "../platform/desktopBridge";
-import { usePreferences } from "../preferences/screen/preferencesProvider";
-import { buildSettings } from "../platform/buildSettings";
+import { openDevTools, buildSettings } from "../platform";
+import { usePreferences } from "../preferences/screen";
 
 /** The product and version line. */
 export const VERSION_TEXT = "Orvane v2.0.0";

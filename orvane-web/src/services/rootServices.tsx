@@ -5,9 +5,8 @@
  */
 import { createContext, useContext, useEffect, useState, type ReactNode } from "react";
 import type { SupabaseClient } from "@supabase/supabase-js";
-import { SupabaseChangesRound } from "../backend/changesRound";
-import { SupabaseBackend } from "../backend/supabaseBackend";
-import { pageIdle, systemTimers } from "../common/timers";
+import { SupabaseChangesRound, SupabaseBackend } from "../backend";
+import { pageIdle, systemTimers } from "../common";
 import { FocusStatistic, Preference, Todo } from "../records";
 import { v4 as uuidv4 } from "uuid";
 import {
@@ -24,7 +23,7 @@ import {
 } from "../store";
 import type { KeyValueStorage } from "../store";
 import { PlatformNetworkState, PullRounds, StorageCollectionOwnership, type NetworkState } from "../sync";
-import type { PlatformHandler } from "../platform/platformHandler";
+import type { PlatformHandler } from "../platform";
 
 // 1. Platform handler -------------------------------------------------------
 

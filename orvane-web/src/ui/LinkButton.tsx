@@ -1,6 +1,6 @@
 import type { CSSProperties, MouseEvent, ReactNode } from "react";
 import { useHref, useNavigate } from "react-router";
-import { openExternal } from "../platform/desktopBridge";
+import { openExternal } from "../platform";
 import { Chevron } from "./icons";
 
 export interface LinkButtonProps {

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from "vitest";
 import { darkPalette, lightPalette } from "./theme/palettes";
-import { LARGE_TEXT_CONTRAST, TEXT_CONTRAST, contrastRatio } from "../common/readableColor";
+import { LARGE_TEXT_CONTRAST, TEXT_CONTRAST, contrastRatio } from "../common";
 import { applyTheme, paletteVariableName, themeVariables } from "./themeVariables";
 
 describe("theme application", () => {

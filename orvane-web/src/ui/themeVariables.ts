@@ -1,4 +1,4 @@
-import { LARGE_TEXT_CONTRAST, TEXT_CONTRAST, readableOn } from "../common/readableColor";
+import { LARGE_TEXT_CONTRAST, TEXT_CONTRAST, readableOn } from "../common";
 import type { Palette } from "./theme/palettes";
 
 /** `accent` → `--orvane-accent`; every styled element reads the palette through these. */

@@ -1,5 +1,5 @@
 import type { MouseEvent, Ref } from "react";
-import { DismissButton } from "../../ui/scaffold/DismissButton";
+import { DismissButton } from "../../ui";
 import { useCatalogue } from "../../i18n";
 import { CodeInput, type CodeInputHandle } from "./CodeInput";
 

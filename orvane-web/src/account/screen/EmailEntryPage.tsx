@@ -1,6 +1,6 @@
 import { useEffect, useRef, type FormEvent } from "react";
-import { DismissButton } from "../../ui/scaffold/DismissButton";
-import { openDevTools } from "../../platform/desktopBridge";
+import { DismissButton } from "../../ui";
+import { openDevTools } from "../../platform";
 import { useCatalogue } from "../../i18n";
 import { isValidEmailAddress } from "../emailAddress";
 

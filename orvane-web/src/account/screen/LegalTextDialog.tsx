@@ -1,6 +1,6 @@
 import { useEffect, useId, useRef, type KeyboardEvent, type SyntheticEvent } from "react";
 import { createPortal } from "react-dom";
-import { trapTab } from "../../ui/focusables";
+import { trapTab } from "../../ui";
 import { useCatalogue } from "../../i18n";
 import { CrossIcon } from "./icons";
 import { ShippedLegalText, type LegalPage } from "./ShippedLegalText";

@@ -1,6 +1,6 @@
 import { useMemo, useRef, useState } from "react";
-import { useSupabaseClient } from "../../services/rootServices";
-import { DismissContext, useDismiss, type DismissContextValue } from "../../ui/scaffold/DismissContext";
+import { useSupabaseClient } from "../../services";
+import { DismissContext, useDismiss, type DismissContextValue } from "../../ui";
 import { useCatalogue } from "../../i18n";
 import { Carousel, type CarouselHandle } from "./Carousel";
 import { OnboardingScreen } from "./OnboardingScreen";

@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState, type KeyboardEvent } from "react";
-import { log } from "../../common/log";
-import { cleanServiceText } from "../../common/serviceText";
+import { log, cleanServiceText } from "../../common";
 import { useCatalogue } from "../../i18n";
 import type { UserRecord } from "../userRecord";
 import { UserAvatar } from "./UserAvatar";

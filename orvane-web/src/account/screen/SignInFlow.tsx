@@ -1,8 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { useNavigate } from "react-router";
-import { log } from "../../common/log";
-import { nowMs } from "../../common/clock";
-import { DismissContext, type DismissContextValue } from "../../ui/scaffold/DismissContext";
+import { log, nowMs } from "../../common";
+import { DismissContext, type DismissContextValue } from "../../ui";
 import { useCatalogue } from "../../i18n";
 import { Carousel, type CarouselHandle } from "./Carousel";
 import { CODE_LENGTH } from "../codeEntry";

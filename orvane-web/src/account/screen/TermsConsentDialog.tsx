@@ -1,6 +1,6 @@
 import { useEffect, useId, useRef, type KeyboardEvent } from "react";
 import { createPortal } from "react-dom";
-import { trapTab } from "../../ui/focusables";
+import { trapTab } from "../../ui";
 import { useCatalogue } from "../../i18n";
 import { TermsText } from "./TermsLinks";
 import "./signIn.css";

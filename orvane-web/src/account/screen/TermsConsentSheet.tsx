@@ -1,6 +1,5 @@
 import { useState } from "react";
-import { Sheet } from "../../ui/Sheet";
-import { useDismiss } from "../../ui/scaffold/DismissContext";
+import { Sheet, useDismiss } from "../../ui";
 import { useCatalogue } from "../../i18n";
 import { CrossIcon, MailIcon } from "./icons";
 import { LoginMethodButton } from "./LoginMethodButton";

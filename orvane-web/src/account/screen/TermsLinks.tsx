@@ -1,5 +1,5 @@
 import { Fragment, useState, type MouseEvent, type ReactNode } from "react";
-import { openExternal } from "../../platform/desktopBridge";
+import { openExternal } from "../../platform";
 import { RichText, useCatalogue } from "../../i18n";
 import { LegalTextDialog } from "./LegalTextDialog";
 import type { LegalPage } from "./ShippedLegalText";

@@ -1,5 +1,5 @@
 import { useEffect, useState } from "react";
-import { nowMs } from "../../common/clock";
+import { nowMs } from "../../common";
 
 /** A new code may be asked for this long after the answer to the last request. */
 export const RESEND_WAIT_MS = 60_000;

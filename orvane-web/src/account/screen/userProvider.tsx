@@ -9,9 +9,8 @@ import {
   type ReactNode,
 } from "react";
 import type { SupabaseClient } from "@supabase/supabase-js";
-import { sessionRefusalsOf } from "../../backend/client";
-import type { SessionRefusals } from "../../backend/sessionRefusals";
-import { log } from "../../common/log";
+import { sessionRefusalsOf, type SessionRefusals } from "../../backend";
+import { log } from "../../common";
 import type { SignedInUserSource } from "../../sync";
 import type { UserRecord } from "../userRecord";
 import { UserSession, type SessionEnd } from "../userSession";

@@ -1,13 +1,13 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { setClock } from "../../common/clock";
+import { setClock } from "../../common";
 import { ManualClock, flushMicrotasks } from "../../common/testing";
 import { MemoryTodoSync } from "../testing/memoryTodoSync";
-import { makeTodo, rankText } from "../../tasklist/testing/todoFixtures";
+import { makeTodo, rankText } from "../../tasklist/testing";
 import { TodoProvider, useTodoList } from "./TodoProvider";
-import { useTodoListViewModel } from "../../tasklist/screen/useTodoListViewModel";
-import type { TodoListViewModel } from "../../tasklist/todoListViewModel";
+import { useTodoListViewModel } from "../../tasklist/screen";
+import type { TodoListViewModel } from "../../tasklist";
 
 let restoreClock: (() => void) | undefined;
 afterEach(() => {

@@ -7,7 +7,7 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from "react";
-import { log } from "../../common/log";
+import { log } from "../../common";
 import type { LexoRank, Todo, TodoChange } from "../../records";
 import type { CollectionAccess, LocalSaveState } from "../../sync";
 import type { TodoBackendStatus, TodoBase } from "../todoBase";

@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, render, screen } from "@testing-library/react";
-import { setClock } from "../../common/clock";
+import { setClock } from "../../common";
 import { ManualClock } from "../../common/testing";
 import { FocusStatistic } from "../../records";
 import { MemoryDatabase, MemoryStorage } from "../../store/testing";
-import { LocalOnlySync } from "../../preferences/testing/localOnlySync";
+import { LocalOnlySync } from "../../preferences/testing";
 import { FocusStatisticsProvider, useFocusStatistics } from "./focusStatisticsProvider";
 import { StorageOwnStatisticRecords } from "../ownStatisticRecords";
 

@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { setClock } from "../../common/clock";
+import { setClock } from "../../common";
 import { ManualClock, flushMicrotasks } from "../../common/testing";
 import { TodoProvider, useTodoList } from "./TodoProvider";
 import { MemoryTodoSync } from "../testing/memoryTodoSync";
-import { makeTodo, rankText } from "../../tasklist/testing/todoFixtures";
+import { makeTodo, rankText } from "../../tasklist/testing";
 import { FocusTimerProvider, useFocusTimerContext } from "./focusTimerProvider";
 
 let restoreClock: (() => void) | null = null;

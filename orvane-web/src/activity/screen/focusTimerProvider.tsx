@@ -7,12 +7,9 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from "react";
-import { systemTimers, type Timers } from "../../common/timers";
-// Direct module paths: the task list's rows read this provider, so going
-// through the subsystem's index would make the two indexes import each other.
-import type { Notifier } from "../../platform/notificationService";
+import { systemTimers, type Timers } from "../../common";
+import { type Notifier, getPageNotificationService } from "../../platform";
 import { useTodoList } from "./TodoProvider";
-import { getPageNotificationService } from "../../tasklist/screen/useTodoListViewModel";
 import { FocusTimer, type FocusTimerSnapshot } from "../focusTimer";
 
 export interface FocusTimerContextValue extends FocusTimerSnapshot {

@@ -1,5 +1,5 @@
 import { RichText, type RichPart } from "../../i18n";
-import { LARGE_TEXT_CONTRAST, readableOn } from "../../common/readableColor";
+import { LARGE_TEXT_CONTRAST, readableOn } from "../../common";
 
 /**
  * A text whose marked parts are figures drawn large in the accent colour,

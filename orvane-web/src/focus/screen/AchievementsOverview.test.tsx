@@ -1,13 +1,13 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { setClock } from "../../common/clock";
+import { setClock } from "../../common";
 import { ManualClock, flushMicrotasks } from "../../common/testing";
-import { LocalOnlySync } from "../../preferences/testing/localOnlySync";
+import { LocalOnlySync } from "../../preferences/testing";
 import { FocusStatistic } from "../../records";
 import { MemoryDatabase } from "../../store/testing";
 import { AchievementsOverview } from "./AchievementsOverview";
-import { FocusStatisticsProvider } from "../../activity/screen/focusStatisticsProvider";
+import { FocusStatisticsProvider } from "../../activity/screen";
 import { PageProviders, deviceRecords } from "../testing/pageProviders";
 
 let restoreClock: (() => void) | null = null;

@@ -1,15 +1,15 @@
 import { useMemo, useState } from "react";
-import { useUserContext } from "../../account/screen/userProvider";
-import { now } from "../../common/clock";
-import { useTheme } from "../../ui/theme/themeProvider";
+import { useUserContext } from "../../account/screen";
+import { now } from "../../common";
+import { useTheme } from "../../ui";
 import { useCatalogue } from "../../i18n";
 import { AccentFigureText } from "./AccentFigureText";
 import { AchievementChart } from "./AchievementChart";
 import { completedTotal, cumulativeShareSeries, focusTotalSeconds } from "../achievementFigures";
 import { ContentSwitch } from "./ContentSwitch";
-import { useFocusStatistics } from "../../activity/screen/focusStatisticsProvider";
+import { useFocusStatistics } from "../../activity/screen";
 import { dailyCompletionSeries, dailyFocusTimeSeries } from "../focusStatisticsSeries";
-import { hoursAndMinutes } from "../../activity/focusTime";
+import { hoursAndMinutes } from "../../activity";
 import { JoinDaysLabel } from "./JoinDaysLabel";
 import { TodayPerformance } from "./TodayPerformance";
 

@@ -1,9 +1,7 @@
 import { useMemo } from "react";
-import { PageScaffold } from "../../ui/scaffold/PageScaffold";
-import { useTheme } from "../../ui/theme/themeProvider";
+import { PageScaffold, useTheme, SectionCard } from "../../ui";
 import { useCatalogue } from "../../i18n";
-import { SectionCard } from "../../ui/SectionCard";
-import { useTodoList } from "../../activity/screen/TodoProvider";
+import { useTodoList } from "../../activity/screen";
 import { recentCompleted } from "../achievementFigures";
 import { AchievementsOverview } from "./AchievementsOverview";
 import { RecentCompletedList } from "./RecentCompletedList";

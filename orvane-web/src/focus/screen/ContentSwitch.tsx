@@ -1,5 +1,5 @@
 import { useRef, type KeyboardEvent } from "react";
-import { useTheme } from "../../ui/theme/themeProvider";
+import { useTheme } from "../../ui";
 
 export interface SwitchOption<T extends string> {
   value: T;

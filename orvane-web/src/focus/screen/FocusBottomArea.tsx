@@ -1,9 +1,9 @@
 import { format } from "date-fns";
 import type { ReactNode } from "react";
-import { useTheme } from "../../ui/theme/themeProvider";
+import { useTheme } from "../../ui";
 import { useCatalogue } from "../../i18n";
-import { formatDialTime } from "../../activity/focusTime";
-import { LARGE_TEXT_CONTRAST, readableOn } from "../../common/readableColor";
+import { formatDialTime } from "../../activity";
+import { LARGE_TEXT_CONTRAST, readableOn } from "../../common";
 import "./focusControls.css";
 
 export interface FocusBottomAreaProps {

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { useState } from "react";
 import { afterEach, describe, expect, it } from "vitest";
-import { lightPalette } from "../../ui/theme/palettes";
+import { lightPalette } from "../../ui";
 import { FocusDial } from "./FocusDial";
 
 afterEach(cleanup);

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type KeyboardEvent, type PointerEvent } from "react";
-import type { Palette } from "../../ui/theme/palettes";
+import type { Palette } from "../../ui";
 import {
   DIAL_STEP_SECONDS,
   DIAL_TURN_SECONDS,
@@ -9,7 +9,7 @@ import {
   formatDialTime,
   pointerAngle,
   type DialDirection,
-} from "../../activity/focusTime";
+} from "../../activity";
 
 /** Diameter of the knob and of the start marker (px); also the ring's width. */
 const KNOB_SIZE = 48;

@@ -1,7 +1,5 @@
 import { useNavigate, useParams } from "react-router";
-import { FOCUS_TASK_PATTERN } from "../../ui/paths";
-import { PageScaffold } from "../../ui/scaffold/PageScaffold";
-import { useTheme } from "../../ui/theme/themeProvider";
+import { FOCUS_TASK_PATTERN, PageScaffold, useTheme } from "../../ui";
 import { useCatalogue } from "../../i18n";
 import { FocusScreenBody } from "./FocusScreenBody";
 

@@ -1,17 +1,21 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { setClock } from "../../common/clock";
+import { setClock } from "../../common";
 import { ManualClock, captureLog, flushMicrotasks } from "../../common/testing";
-import { LocalOnlySync } from "../../preferences/testing/localOnlySync";
+import { LocalOnlySync } from "../../preferences/testing";
 import { FocusStatistic, dateKey, type Todo } from "../../records";
 import { MemoryDatabase } from "../../store/testing";
-import { TodoProvider, useTodoList } from "../../activity/screen/TodoProvider";
-import { MemoryTodoSync } from "../../activity/testing/memoryTodoSync";
-import { makeTodo, rankText } from "../../tasklist/testing/todoFixtures";
+import {
+  TodoProvider,
+  useTodoList,
+  FocusStatisticsProvider,
+  FocusTimerProvider,
+  useFocusTimerContext,
+} from "../../activity/screen";
+import { MemoryTodoSync } from "../../activity/testing";
+import { makeTodo, rankText } from "../../tasklist/testing";
 import { FocusScreenBody } from "./FocusScreenBody";
-import { FocusStatisticsProvider } from "../../activity/screen/focusStatisticsProvider";
-import { FocusTimerProvider, useFocusTimerContext } from "../../activity/screen/focusTimerProvider";
 import { PageProviders, deviceRecords } from "../testing/pageProviders";
 
 let restoreClock: (() => void) | null = null;

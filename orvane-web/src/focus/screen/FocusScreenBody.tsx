@@ -1,17 +1,13 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from "react";
-import { log } from "../../common/log";
-import { systemTimers, type Timers } from "../../common/timers";
-// The theme module itself: the frame's index also holds the routes, which import this subsystem.
-import { useTheme } from "../../ui/theme/themeProvider";
+import { log, systemTimers, type Timers } from "../../common";
+import { useTheme } from "../../ui";
 import { useCatalogue } from "../../i18n";
-import { useTodoList } from "../../activity/screen/TodoProvider";
+import { useTodoList, useFocusStatistics, useFocusTimerContext } from "../../activity/screen";
 import { creditFocus } from "../focusCredit";
 import { FocusBottomArea } from "./FocusBottomArea";
 import { FocusDial } from "./FocusDial";
 import { FocusScreenModel, type FocusScreenSnapshot } from "../focusScreenModel";
-import { useFocusStatistics } from "../../activity/screen/focusStatisticsProvider";
 import { FocusTaskLine } from "./FocusTaskLine";
-import { useFocusTimerContext } from "../../activity/screen/focusTimerProvider";
 
 /** How long a missing task may take to appear before the screen gives up (ms). */
 export const MISSING_TASK_GRACE_MS = 1000;

@@ -1,4 +1,4 @@
-import { useTheme } from "../../ui/theme/themeProvider";
+import { useTheme } from "../../ui";
 import { useCatalogue } from "../../i18n";
 import { focusTotalText } from "../focusTotalText";
 

@@ -1,10 +1,9 @@
 import { format } from "date-fns";
-import { now } from "../../common/clock";
-import { useUserContext } from "../../account/screen/userProvider";
-import { useTheme } from "../../ui/theme/themeProvider";
+import { now, TEXT_CONTRAST, readableOn } from "../../common";
+import { useUserContext } from "../../account/screen";
+import { useTheme } from "../../ui";
 import { useCatalogue } from "../../i18n";
 import { joinDays } from "../achievementFigures";
-import { TEXT_CONTRAST, readableOn } from "../../common/readableColor";
 
 /** "Joined for N days" under the chart; the join date as its tooltip. */
 export function JoinDaysLabel() {

@@ -2,7 +2,7 @@
 import { cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { Todo } from "../../records";
-import { makeTodo } from "../../tasklist/testing/todoFixtures";
+import { makeTodo } from "../../tasklist/testing";
 import { RecentCompletedList } from "./RecentCompletedList";
 import { PageProviders } from "../testing/pageProviders";
 

@@ -1,12 +1,11 @@
 import { useMemo, type ReactNode } from "react";
 import type { Todo } from "../../records";
-import { SectionRow } from "../../ui/SectionCard";
-import { CompleteCheckbox } from "../../tasklist/screen/CompleteCheckbox";
-import { useTheme } from "../../ui/theme/themeProvider";
+import { SectionRow, useTheme } from "../../ui";
+import { CompleteCheckbox } from "../../tasklist/screen";
 import { useCatalogue } from "../../i18n";
 import { childrenByParent, recentCompleted, reviewFigures } from "../achievementFigures";
-import { hoursAndMinutes } from "../../activity/focusTime";
-import { TEXT_CONTRAST, readableOn } from "../../common/readableColor";
+import { hoursAndMinutes } from "../../activity";
+import { TEXT_CONTRAST, readableOn } from "../../common";
 
 const ignore = () => false;
 

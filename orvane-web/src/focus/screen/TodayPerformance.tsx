@@ -1,13 +1,11 @@
 import type { ReactNode } from "react";
-import { now } from "../../common/clock";
-import { useTheme } from "../../ui/theme/themeProvider";
+import { now, TEXT_CONTRAST, readableOn } from "../../common";
+import { useTheme, SectionCard } from "../../ui";
 import { useCatalogue } from "../../i18n";
 import { dateKey } from "../../records";
 import { todayPercentage, todayValue } from "../achievementFigures";
 import { AccentFigureText } from "./AccentFigureText";
-import { hoursAndMinutes } from "../../activity/focusTime";
-import { SectionCard } from "../../ui/SectionCard";
-import { TEXT_CONTRAST, readableOn } from "../../common/readableColor";
+import { hoursAndMinutes } from "../../activity";
 
 function Block({
   title,

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { setClock } from "../../common/clock";
+import { setClock } from "../../common";
 import { ManualClock } from "../../common/testing";
 import { AchievementChart } from "./AchievementChart";
 import { cumulativeShareSeries } from "../achievementFigures";

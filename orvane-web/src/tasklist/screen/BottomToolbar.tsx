@@ -1,5 +1,4 @@
-import { FOCUS_HOME_ATTRIBUTE } from "../../ui/focusables";
-import { LinkButton } from "../../ui/LinkButton";
+import { FOCUS_HOME_ATTRIBUTE, LinkButton } from "../../ui";
 import { useCatalogue } from "../../i18n";
 import { AchievementsImage, MenuIcon, PlusIcon } from "./icons";
 

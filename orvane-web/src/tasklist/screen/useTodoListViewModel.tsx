@@ -1,19 +1,9 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from "react";
-import { useUserContext } from "../../account/screen/userProvider";
-import { systemTimers, type Timers } from "../../common/timers";
-import { NotificationService, type NotificationApi, type Notifier } from "../../platform/notificationService";
-import { useTodoList } from "../../activity/screen/TodoProvider";
+import { useUserContext } from "../../account/screen";
+import { systemTimers, type Timers } from "../../common";
+import { type Notifier, getPageNotificationService } from "../../platform";
+import { useTodoList } from "../../activity/screen";
 import { TodoListViewModel } from "../todoListViewModel";
-
-let pageNotifications: NotificationService | null = null;
-
-/** The page's one notification service, over the platform's notifications when it has them. */
-export function getPageNotificationService(): NotificationService {
-  pageNotifications ??= new NotificationService(
-    typeof Notification === "undefined" ? null : (Notification as unknown as NotificationApi),
-  );
-  return pageNotifications;
-}
 
 export interface TodoListViewModelHookOptions {
   /** The preference, read afresh at each completion. */

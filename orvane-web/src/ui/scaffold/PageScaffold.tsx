@@ -9,7 +9,7 @@ import {
   type UIEvent,
 } from "react";
 import { useLocation, useNavigate } from "react-router";
-import { log } from "../../common/log";
+import { log } from "../../common";
 import { useTheme } from "../theme/themeProvider";
 import type { PathPattern } from "../paths";
 import { DismissButton } from "./DismissButton";

@@ -7,8 +7,8 @@ import { useState, type ReactNode } from "react";
 import { createMemoryRouter, RouterProvider, useLocation, type RouteObject } from "react-router";
 import { I18nextProvider } from "react-i18next";
 import { createCatalogue, type CatalogueAddresses, type Language } from "../../i18n";
-import { DEFAULT_PREFERENCES, type PreferenceSnapshot } from "../../preferences/preferenceState";
-import { PreferencesContext, type PreferencesContextValue } from "../../preferences/screen/preferencesProvider";
+import { DEFAULT_PREFERENCES, type PreferenceSnapshot } from "../../preferences";
+import { PreferencesContext, type PreferencesContextValue } from "../../preferences/screen";
 import { OrvaneThemeProvider } from "../theme/themeProvider";
 import type { SystemThemeSource } from "../theme/systemThemeTracker";
 

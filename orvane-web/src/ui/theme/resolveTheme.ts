@@ -1,4 +1,4 @@
-import { log } from "../../common/log";
+import { log } from "../../common";
 import { themeOf, type Theme, type ThemeName } from "./palettes";
 
 /** The system's colour scheme as a theme name; anything but "dark" is light. */

@@ -3,8 +3,8 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { Preference } from "../../records";
 import { MemoryDatabase } from "../../store/testing";
-import { OrvanePreferencesProvider } from "../../preferences/screen/preferencesProvider";
-import { LocalOnlySync } from "../../preferences/testing/localOnlySync";
+import { OrvanePreferencesProvider } from "../../preferences/screen";
+import { LocalOnlySync } from "../../preferences/testing";
 import { OrvaneThemeProvider, useTheme } from "./themeProvider";
 import type { SystemThemeSource } from "./systemThemeTracker";
 

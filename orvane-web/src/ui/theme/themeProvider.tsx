@@ -1,5 +1,5 @@
 import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from "react";
-import { usePreferences } from "../../preferences/screen/preferencesProvider";
+import { usePreferences } from "../../preferences/screen";
 import type { Theme, ThemeSetting } from "./palettes";
 import { resolveTheme, systemThemeName } from "./resolveTheme";
 import { SystemThemeTracker, type SystemThemeSource } from "./systemThemeTracker";

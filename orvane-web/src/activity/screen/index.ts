@@ -1,0 +1,3 @@
+export { FocusStatisticsProvider, useFocusStatistics } from "./focusStatisticsProvider";
+export { FocusTimerProvider, useFocusTimerContext } from "./focusTimerProvider";
+export { TodoProvider, useTodoList } from "./TodoProvider";

@@ -1,0 +1,1 @@
+export { MemoryTodoSync } from "./memoryTodoSync";

@@ -1,0 +1,2 @@
+export { OrvaneRoot } from "./OrvaneRoot";
+export { startAtRootLocation } from "./startAtRootLocation";

@@ -1,0 +1,1 @@
+export { FocusScreen } from "./FocusScreen";

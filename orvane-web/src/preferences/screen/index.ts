@@ -1,0 +1,2 @@
+export { OrvanePreferencesProvider, PreferencesContext, usePreferences } from "./preferencesProvider";
+export type { PreferencesContextValue } from "./preferencesProvider";

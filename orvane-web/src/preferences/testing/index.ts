@@ -1,0 +1,1 @@
+export { LocalOnlySync } from "./localOnlySync";

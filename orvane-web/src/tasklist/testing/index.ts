@@ -1,0 +1,2 @@
+export { startHarness } from "./harness";
+export { makeTodo, rankText } from "./todoFixtures";

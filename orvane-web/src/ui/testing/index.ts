@@ -1,0 +1,1 @@
+export { LocationProbe, TestPreferences, frameTestPage } from "./frameHarness";
