@@ -1,1 +1,2 @@
+// The signed-in user's logic: session, profile record, sign-in steps. No React.
 export type { UserRecord } from "./userRecord";

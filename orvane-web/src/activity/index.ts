@@ -1,3 +1,5 @@
+// What both the task list and the focus screens read: the task collection's state, the
+// day's focus statistics and the running focus timer. No React.
 export { groupByDay } from "./dayStatistics";
 export type { FocusStatisticsMap } from "./dayStatistics";
 export { todoNotFoundServiceError, wrapOperationError } from "./errorWrapping";

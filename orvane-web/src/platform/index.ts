@@ -1,3 +1,5 @@
+// The page's seams to where it runs: desktop bridge, platform handler, build settings,
+// notifications, long timers. No React.
 export { buildSettings } from "./buildSettings";
 export type { BuildSettings } from "./buildSettings";
 export {

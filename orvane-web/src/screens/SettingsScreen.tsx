@@ -4,14 +4,7 @@ import { log } from "../common";
 import { useCatalogue, type Language } from "../i18n";
 import { resolveRecognitionLanguage, systemLanguageTag } from "../preferences";
 import { usePreferences } from "../preferences/screen";
-import {
-  PageScaffold,
-  THEME_SETTINGS,
-  type ThemeSetting,
-  useTheme,
-  SectionCard,
-  SectionRow,
-} from "../ui";
+import { PageScaffold, THEME_SETTINGS, type ThemeSetting, useTheme, SectionCard, SectionRow } from "../ui";
 import { RadioGroup, Switch } from "../ui/kit";
 import { LanguageDropDown } from "./settings/LanguageDropDown";
 import { RecognitionManual } from "./settings/RecognitionManual";

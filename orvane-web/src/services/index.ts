@@ -1,3 +1,5 @@
+// The services the root makes once for the page (platform handler, local stores, backend
+// client, remote tables, sync-health board): their providers and accessors.
 export {
   LocalStoresProvider,
   PlatformHandlerProvider,

@@ -1,2 +1,3 @@
+// The task list: view model, operations, repairs, reminders, undo. No React.
 export type { TodoListViewModel } from "./todoListViewModel";
 export { todoSyncFactory } from "./todoSync";

@@ -1,3 +1,5 @@
+// The shared UI base: page scaffold, sheet, cards, link button, icons, theme, focus helpers.
+// It imports no feature folder and not the root.
 export { FOCUS_HOME_ATTRIBUTE, restoreFocus, trapTab } from "./focusables";
 export { CheckMark, Chevron } from "./icons";
 export { LinkButton } from "./LinkButton";

@@ -1,3 +1,4 @@
+// The account's provider, sign-in, onboarding and profile screens.
 export { LoginRouteScreen } from "./LoginRouteScreen";
 export { LogoutButton } from "./LogoutButton";
 export { ProfileHeader } from "./ProfileHeader";

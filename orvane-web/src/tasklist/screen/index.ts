@@ -1,3 +1,4 @@
+// The task list's screens and hooks.
 export { CompleteCheckbox } from "./CompleteCheckbox";
 export { RecentlyDeletedScreen } from "./RecentlyDeletedScreen";
 export { TodoListScreen } from "./TodoListScreen";
