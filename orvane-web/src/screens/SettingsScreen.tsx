@@ -1,8 +1,7 @@
 import { useId, useState } from "react";
 import { useLocation } from "react-router";
 import { log } from "../common";
-import { useCatalogue, type Language } from "../i18n";
-import { resolveRecognitionLanguage, systemLanguageTag } from "../preferences";
+import { resolveRecognitionLanguage, systemLanguageTag, useCatalogue, type Language } from "../i18n";
 import { usePreferences } from "../preferences/screen";
 import { PageScaffold, THEME_SETTINGS, type ThemeSetting, useTheme, SectionCard, SectionRow } from "../ui";
 import { RadioGroup, Switch } from "../ui/kit";

@@ -1,10 +1,9 @@
 import { useCallback, useEffect, useRef, useState, type MouseEvent } from "react";
-import { useCatalogue } from "../../i18n";
+import { resolveRecognitionLanguage, systemLanguageTag, useCatalogue } from "../../i18n";
 import { useLocation, useNavigate } from "react-router";
 import { log, systemTimers, type Timers } from "../../common";
 import { useFocusStatistics, useFocusTimerContext, useTodoList } from "../../activity/screen";
 import { PageScaffold, useTheme, type PathPattern } from "../../ui";
-import { resolveRecognitionLanguage, systemLanguageTag } from "../../preferences";
 import { subscribeWindowResize, type Notifier } from "../../platform";
 import { usePreferences } from "../../preferences/screen";
 import { createScreenActions } from "../screenActions";

@@ -1,5 +1,5 @@
 import { log } from "../common";
-import { isLanguage, languageOfTag, type Language } from "../i18n";
+import { isLanguage, languageOfTag, type Language } from "./languages";
 
 /**
  * The interface language for a language setting: "cn" and "en" as set;
