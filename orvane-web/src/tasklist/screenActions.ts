@@ -3,7 +3,7 @@ import type { LexoRank, Todo } from "../records";
 import { completionCount } from "./completionCount";
 import { compareLexorank, lexorankBetween } from "./ranks";
 import { dateLabelRemovalChange, detectionChange } from "./rowRecognition";
-import type { RowHandlers } from "./screen/rowInputs";
+import type { RowHandlers } from "./rowInputs";
 import type { TodoListViewModel } from "./todoListViewModel";
 
 /** How long after a submitted edit a click below the list adds nothing. */

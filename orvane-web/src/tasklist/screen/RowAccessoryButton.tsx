@@ -1,6 +1,6 @@
 import { memo, type MouseEvent } from "react";
 import { useCatalogue } from "../../i18n";
-import type { FoldIcon } from "./rowInputs";
+import type { FoldIcon } from "../rowInputs";
 import { ChevronDownIcon, RevertIcon } from "./icons";
 
 export interface RowAccessoryButtonProps {

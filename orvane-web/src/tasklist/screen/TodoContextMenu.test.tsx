@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import "../../i18n/pageCatalogue";
+import "../../i18n";
 import { TodoContextMenu } from "./TodoContextMenu";
 
 const MENU = { width: 140, height: 110 };

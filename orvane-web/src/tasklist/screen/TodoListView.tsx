@@ -33,7 +33,7 @@ import { dropIndex, showsInsertionLine, sideOf, startingPointerY, type RowSide }
 import { outdentTodo } from "../outdent";
 import { rowAfterRemoval, rowKeyAction, type RowKey, type ShownRow } from "../rowFocus";
 import type { TodoListViewModel } from "../todoListViewModel";
-import type { FoldIcon, RowHandlers } from "./rowInputs";
+import type { FoldIcon, RowHandlers } from "../rowInputs";
 import { rowControls, type RowKeyboard } from "./rowKeyboard";
 import { TodoRow, TodoRowContent } from "./TodoRow";
 import { ROW_ANIMATION_MS, useRowPresence, type PresentRow } from "./useRowPresence";

@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import "../../i18n/pageCatalogue";
+import "../../i18n";
 import { setLanguage } from "../../i18n";
 import { makeTodo } from "../testing/todoFixtures";
-import type { RowHandlers, RowInputs } from "./rowInputs";
+import type { RowHandlers, RowInputs } from "../rowInputs";
 import { DndContext } from "@dnd-kit/core";
 import { SortableContext } from "@dnd-kit/sortable";
 import { TodoRow, TodoRowContent } from "./TodoRow";

@@ -7,7 +7,7 @@ import { CompleteCheckbox } from "./CompleteCheckbox";
 import { GripIcon } from "./icons";
 import { DRAG_HANDLE_ATTRIBUTE } from "./rowDragSensors";
 import { RowAccessoryButton } from "./RowAccessoryButton";
-import type { RowHandlers, RowInputs } from "./rowInputs";
+import type { RowHandlers, RowInputs } from "../rowInputs";
 import { rowControls, type RowKeyboard } from "./rowKeyboard";
 import { isRowKey } from "../rowFocus";
 import { TodoTitleEditor } from "./TodoTitleEditor";

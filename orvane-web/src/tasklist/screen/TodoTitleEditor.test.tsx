@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import "../../i18n/pageCatalogue";
+import "../../i18n";
 import { TodoTitleEditor, type TodoTitleEditorProps } from "./TodoTitleEditor";
 
 afterEach(cleanup);

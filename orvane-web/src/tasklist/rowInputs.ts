@@ -1,4 +1,4 @@
-import type { RowSide } from "../dragRules";
+import type { RowSide } from "./dragRules";
 
 /** The fold control a row shows: "Hidden" without children. */
 export type FoldIcon = "Unfold" | "Fold" | "Hidden";
