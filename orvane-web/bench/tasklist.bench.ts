@@ -6,10 +6,8 @@ import { v4 as uuidv4 } from "uuid";
 import { setLogSink } from "../src/common/log";
 import { ManualClock } from "../src/common/testing";
 import { LexoRank, Todo, type TodoChange } from "../src/records";
-// The plain modules, not the subsystem index: it also exports the screens and their style sheets.
-import type { TodoBase } from "../src/activity/todoBase";
-import { TodoListViewModel } from "../src/tasklist/todoListViewModel";
-import { TodoTree } from "../src/tasklist/todoTree";
+import type { TodoBase } from "../src/activity";
+import { TodoListViewModel, TodoTree } from "../src/tasklist";
 import { bench, note, type BenchResult } from "./harness";
 
 /** Trees of five: a root, two children, a grandchild under each child; UUID ids as in use. */

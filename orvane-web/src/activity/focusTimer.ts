@@ -1,5 +1,5 @@
-import { now, nowMs, log, type Timers } from "../common";
-import { setTimeoutAt, type Notifier } from "../platform";
+import { now, nowMs, log, setTimeoutAt, type Timers } from "../common";
+import type { Notifier } from "../platform";
 import { formatInstant } from "../records";
 import { elapsedSeconds } from "./focusTime";
 

@@ -1,6 +1,7 @@
 export { now, nowMs, setClock, resetClock, systemClock } from "./clock";
 export type { Clock } from "./clock";
 export { systemTimers } from "./timers";
+export { MAX_TIMER_DELAY_MS, setTimeoutAt } from "./longTimeout";
 export type { IdleScheduler, Timers, TimerHandle } from "./timers";
 export { pageIdle } from "./timers";
 export { log, setLogSink, consoleSink } from "./log";

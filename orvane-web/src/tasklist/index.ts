@@ -1,3 +1,4 @@
 // The task list: view model, operations, repairs, reminders, undo. No React.
-export type { TodoListViewModel } from "./todoListViewModel";
+export { TodoListViewModel } from "./todoListViewModel";
+export { TodoTree } from "./todoTree";
 export { todoSyncFactory } from "./todoSync";

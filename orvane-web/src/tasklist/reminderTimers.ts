@@ -1,6 +1,6 @@
-import { nowMs, log, type Timers } from "../common";
+import { nowMs, log, setTimeoutAt, type Timers } from "../common";
 import type { Todo } from "../records";
-import { setTimeoutAt, type Notifier } from "../platform";
+import type { Notifier } from "../platform";
 import { nextReminderAfter, type WorkingDayTest } from "./reminderOccurrence";
 
 /** The fixed notification title of a reminder, in every interface language. */

@@ -1,8 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { setClock, type TimerHandle, type Timers } from "../common";
+import { MAX_TIMER_DELAY_MS, setClock, setTimeoutAt, type TimerHandle, type Timers } from "../common";
 import { ManualClock, flushMicrotasks } from "../common/testing";
 import { WORKDAY_YEARS, WorkdayCalendar, WorkdayCalendarHolder } from "../recognition";
-import { MAX_TIMER_DELAY_MS, setTimeoutAt } from "../platform";
 import { startHarness } from "./testing/harness";
 import { makeTodo, rankText, type TodoFixture } from "./testing/todoFixtures";
 

@@ -1,4 +1,5 @@
-import { nowMs, type TimerHandle, type Timers } from "../common";
+import { nowMs } from "./clock";
+import type { TimerHandle, Timers } from "./timers";
 
 /**
  * The longest delay a browser timer honours: 2^31 − 1 ms (about 24.8 days).
