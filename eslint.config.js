@@ -56,6 +56,7 @@ const domFreeFolders = [
   "store",
   "sync",
   "recognition",
+  "backend",
   "activity",
   "tasklist",
   "focus",
