@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { captureLog } from "../common/testing";
+import { describe, expect, it } from "vitest";
+import { logCapturePerTest } from "../common/testing";
 import { DatabaseReadError, StoredDataParseError } from "../store";
 import { BackendError, ServiceError, type BackendErrorKind, type ServiceErrorKind } from "./errors";
 import {
@@ -11,11 +11,7 @@ import {
   UNKNOWN_ERROR_MESSAGE,
 } from "./mapping";
 
-let logs: ReturnType<typeof captureLog>;
-beforeEach(() => {
-  logs = captureLog();
-});
-afterEach(() => logs.restore());
+const logs = logCapturePerTest();
 
 describe("toBackendError", () => {
   it.each<[number | null, string | undefined, BackendErrorKind]>([

@@ -1,8 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { setClock } from "../common/clock";
-import { ManualClock, flushMicrotasks } from "../common/testing";
+import { flushMicrotasks, clockSetterPerTest } from "../common/testing";
 import { LocalOnlySync } from "../frame/preferences/testing/localOnlySync";
 import { FocusStatistic } from "../records";
 import { MemoryDatabase } from "../store/testing";
@@ -10,12 +9,8 @@ import { AchievementsOverview } from "./AchievementsOverview";
 import { FocusStatisticsProvider } from "./focusStatisticsProvider";
 import { PageProviders, deviceRecords } from "./testing/pageProviders";
 
-let restoreClock: (() => void) | null = null;
-afterEach(() => {
-  cleanup();
-  restoreClock?.();
-  restoreClock = null;
-});
+const installClock = clockSetterPerTest();
+afterEach(cleanup);
 
 function day(date: string, focus: number, completed: number) {
   const at = new Date(`${date}T04:00:00.000Z`);
@@ -23,7 +18,7 @@ function day(date: string, focus: number, completed: number) {
 }
 
 async function show(records: FocusStatistic[], language: "en" | "cn" = "en") {
-  restoreClock = setClock(new ManualClock("2024-05-20T02:00:00.000Z"));
+  installClock("2024-05-20T02:00:00.000Z");
   const database = new MemoryDatabase(FocusStatistic.deserialize);
   for (const record of records) await database.add(record);
   render(

@@ -1,8 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { setClock } from "../common/clock";
-import { ManualClock, captureLog, flushMicrotasks } from "../common/testing";
+import { captureLog, flushMicrotasks, clockSetterPerTest } from "../common/testing";
 import { LocalOnlySync } from "../frame/preferences/testing/localOnlySync";
 import { FocusStatistic, dateKey, type Todo } from "../records";
 import { MemoryDatabase } from "../store/testing";
@@ -14,12 +13,8 @@ import { FocusStatisticsProvider } from "./focusStatisticsProvider";
 import { FocusTimerProvider, useFocusTimerContext } from "./focusTimerProvider";
 import { PageProviders, deviceRecords } from "./testing/pageProviders";
 
-let restoreClock: (() => void) | null = null;
-afterEach(() => {
-  cleanup();
-  restoreClock?.();
-  restoreClock = null;
-});
+const installClock = clockSetterPerTest();
+afterEach(cleanup);
 
 const SEED = () => [
   makeTodo({ id: "a", title: "Write the report", rank: rankText(0) }),
@@ -27,8 +22,7 @@ const SEED = () => [
 ];
 
 async function openScreen(taskID: string, seed: Todo[] = SEED()) {
-  const clock = new ManualClock("2025-03-05T02:00:00.000Z");
-  restoreClock = setClock(clock);
+  const clock = installClock("2025-03-05T02:00:00.000Z");
   const statistics = new MemoryDatabase(FocusStatistic.deserialize);
   const notified: string[] = [];
   const redirects: string[] = [];

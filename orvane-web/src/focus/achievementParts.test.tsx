@@ -1,27 +1,22 @@
 // @vitest-environment jsdom
 import { cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { setClock } from "../common/clock";
-import { ManualClock } from "../common/testing";
+import { clockSetterPerTest } from "../common/testing";
 import { AchievementChart } from "./AchievementChart";
 import { cumulativeShareSeries } from "./achievementFigures";
 import { JoinDaysLabel } from "./JoinDaysLabel";
 import { TodayPerformance } from "./TodayPerformance";
 import { PageProviders } from "./testing/pageProviders";
 
-let restoreClock: (() => void) | null = null;
-afterEach(() => {
-  cleanup();
-  restoreClock?.();
-  restoreClock = null;
-});
+const installClock = clockSetterPerTest();
+afterEach(cleanup);
 
 // 10:00 in UTC+8 on 2024-05-20 is 02:00 UTC: today's key is "2024-05-20".
 const NOW = "2024-05-20T02:00:00.000Z";
 
 describe("TodayPerformance", () => {
   it("shows today's figures and how many active days they match or exceed", async () => {
-    restoreClock = setClock(new ManualClock(NOW));
+    installClock(NOW);
     const completions = new Map([
       ["2024-05-18", 2],
       ["2024-05-19", 5],
@@ -42,7 +37,7 @@ describe("TodayPerformance", () => {
   });
 
   it("agrees the English words with the figures: 1 task, 0 hours", async () => {
-    restoreClock = setClock(new ManualClock(NOW));
+    installClock(NOW);
     render(
       <PageProviders language="en">
         <TodayPerformance
@@ -56,7 +51,7 @@ describe("TodayPerformance", () => {
   });
 
   it("reads 0 and 0 % with no active day, and never a negative count, in Chinese", async () => {
-    restoreClock = setClock(new ManualClock(NOW));
+    installClock(NOW);
     const empty = new Map([["2024-05-20", -1]]);
     render(
       <PageProviders language="cn">
@@ -71,7 +66,7 @@ describe("TodayPerformance", () => {
 
 describe("JoinDaysLabel", () => {
   it("counts whole days since joining, rounded up, with the join date as its tooltip", async () => {
-    restoreClock = setClock(new ManualClock(NOW));
+    installClock(NOW);
     const joinDate = new Date("2024-05-10T03:00:00.000Z");
     render(
       <PageProviders user={{ nickname: null, joinDate, avatarBase64: null }}>
