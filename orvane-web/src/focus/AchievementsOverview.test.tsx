@@ -7,7 +7,8 @@ import { FocusStatistic } from "../records";
 import { MemoryDatabase } from "../store/testing";
 import { AchievementsOverview } from "./AchievementsOverview";
 import { FocusStatisticsProvider } from "./focusStatisticsProvider";
-import { PageProviders, deviceRecords } from "./testing/pageProviders";
+import { TestProviders, fakeAccount } from "../app/testing";
+import { deviceRecords } from "./testing/deviceRecords";
 
 const installClock = clockSetterPerTest();
 afterEach(cleanup);
@@ -22,9 +23,12 @@ async function show(records: FocusStatistic[], language: "en" | "cn" = "en") {
   const database = new MemoryDatabase(FocusStatistic.deserialize);
   for (const record of records) await database.add(record);
   render(
-    <PageProviders
+    <TestProviders
       language={language}
-      user={{ nickname: null, joinDate: new Date("2024-05-15T00:00:00.000Z"), avatarBase64: null }}
+      account={
+        fakeAccount({ nickname: null, joinDate: new Date("2024-05-15T00:00:00.000Z"), avatarBase64: null })
+          .value
+      }
     >
       <FocusStatisticsProvider
         createSync={(reload) => new LocalOnlySync(database, reload)}
@@ -32,7 +36,7 @@ async function show(records: FocusStatistic[], language: "en" | "cn" = "en") {
       >
         <AchievementsOverview />
       </FocusStatisticsProvider>
-    </PageProviders>,
+    </TestProviders>,
   );
   await act(async () => flushMicrotasks());
 }

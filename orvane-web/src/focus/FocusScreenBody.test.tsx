@@ -11,7 +11,8 @@ import { makeTodo, rankText } from "../tasklist/testing/todoFixtures";
 import { FocusScreenBody } from "./FocusScreenBody";
 import { FocusStatisticsProvider } from "./focusStatisticsProvider";
 import { FocusTimerProvider, useFocusTimerContext } from "./focusTimerProvider";
-import { PageProviders, deviceRecords } from "./testing/pageProviders";
+import { TestProviders, fakeAccount } from "../app/testing";
+import { deviceRecords } from "./testing/deviceRecords";
 
 const installClock = clockSetterPerTest();
 afterEach(cleanup);
@@ -34,7 +35,7 @@ async function openScreen(taskID: string, seed: Todo[] = SEED()) {
     return null;
   }
   const tree = (id: string) => (
-    <PageProviders>
+    <TestProviders language="en" account={fakeAccount(null).value}>
       <TodoProvider
         createSync={(reload) => {
           const sync = new MemoryTodoSync(reload);
@@ -60,7 +61,7 @@ async function openScreen(taskID: string, seed: Todo[] = SEED()) {
           </FocusStatisticsProvider>
         </FocusTimerProvider>
       </TodoProvider>
-    </PageProviders>
+    </TestProviders>
   );
   const view = render(tree(taskID));
   await act(async () => flushMicrotasks());

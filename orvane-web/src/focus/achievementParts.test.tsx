@@ -6,7 +6,7 @@ import { AchievementChart } from "./AchievementChart";
 import { cumulativeShareSeries } from "./achievementFigures";
 import { JoinDaysLabel } from "./JoinDaysLabel";
 import { TodayPerformance } from "./TodayPerformance";
-import { PageProviders } from "./testing/pageProviders";
+import { TestProviders, fakeAccount } from "../app/testing";
 
 const installClock = clockSetterPerTest();
 afterEach(cleanup);
@@ -27,9 +27,9 @@ describe("TodayPerformance", () => {
       ["2024-05-20", 3725],
     ]);
     render(
-      <PageProviders language="en">
+      <TestProviders account={fakeAccount(null).value} language="en">
         <TodayPerformance completionSeries={completions} focusSeries={focus} />
-      </PageProviders>,
+      </TestProviders>,
     );
     const completed = await screen.findByTestId("today-completed");
     expect(completed.textContent).toBe("Completed3tasksExceeds 67%");
@@ -39,12 +39,12 @@ describe("TodayPerformance", () => {
   it("agrees the English words with the figures: 1 task, 0 hours", async () => {
     installClock(NOW);
     render(
-      <PageProviders language="en">
+      <TestProviders account={fakeAccount(null).value} language="en">
         <TodayPerformance
           completionSeries={new Map([["2024-05-20", 1]])}
           focusSeries={new Map([["2024-05-20", 60]])}
         />
-      </PageProviders>,
+      </TestProviders>,
     );
     expect((await screen.findByTestId("today-completed")).textContent).toBe("Completed1taskExceeds 100%");
     expect(screen.getByTestId("today-focus").textContent).toBe("Focused0hours1minExceeds 100%");
@@ -54,9 +54,9 @@ describe("TodayPerformance", () => {
     installClock(NOW);
     const empty = new Map([["2024-05-20", -1]]);
     render(
-      <PageProviders language="cn">
+      <TestProviders account={fakeAccount(null).value} language="cn">
         <TodayPerformance completionSeries={empty} focusSeries={new Map()} />
-      </PageProviders>,
+      </TestProviders>,
     );
     expect((await screen.findByTestId("today-completed")).textContent).toBe("完成任务0个超过 0% 的表现");
     expect(screen.getByTestId("today-focus").textContent).toBe("专注了0时0分超过 0% 的表现");
@@ -69,9 +69,12 @@ describe("JoinDaysLabel", () => {
     installClock(NOW);
     const joinDate = new Date("2024-05-10T03:00:00.000Z");
     render(
-      <PageProviders user={{ nickname: null, joinDate, avatarBase64: null }}>
+      <TestProviders
+        language="en"
+        account={fakeAccount({ nickname: null, joinDate, avatarBase64: null }).value}
+      >
         <JoinDaysLabel />
-      </PageProviders>,
+      </TestProviders>,
     );
     const label = await screen.findByTestId("join-days");
     expect(label.textContent).toBe("Joined for 10 days");
@@ -82,9 +85,9 @@ describe("JoinDaysLabel", () => {
 
   it("shows 0 days with nobody signed in", async () => {
     render(
-      <PageProviders language="cn">
+      <TestProviders account={fakeAccount(null).value} language="cn">
         <JoinDaysLabel />
-      </PageProviders>,
+      </TestProviders>,
     );
     expect((await screen.findByTestId("join-days")).textContent).toBe("加入第 0 天");
   });

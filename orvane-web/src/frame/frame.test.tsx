@@ -7,7 +7,7 @@ import { UserContext, type UserContextValue } from "../account";
 import { Frame, type TodoListScreenProps } from "./Frame";
 import { isSheetPath, isTaskFocusPath, isTaskPickingPath } from "./paths";
 import { PageScaffold } from "./scaffold/PageScaffold";
-import { LocationProbe, frameTestPage } from "./testing/frameHarness";
+import { LocationProbe, fakeAccount, testPage } from "../app/testing";
 
 beforeAll(() => Globals.assign({ skipAnimation: true }));
 afterAll(() => Globals.assign({ skipAnimation: false }));
@@ -57,14 +57,7 @@ function Screen({ name }: { name: string }) {
   );
 }
 
-const nobody: UserContextValue = {
-  user: null,
-  isLoading: false,
-  isInitialized: false,
-  updateUser: async () => undefined,
-  logout: async () => true,
-  signedInUser: { currentUserId: () => null, subscribe: () => () => undefined },
-};
+const nobody = fakeAccount(null, { isInitialized: false }).value;
 
 let setAccount: (change: Partial<UserContextValue>) => void = () => undefined;
 
@@ -98,7 +91,7 @@ function renderFrame(path: string, account: Partial<UserContextValue>) {
       ],
     },
   ];
-  const { page, router } = frameTestPage({
+  const { page, router } = testPage({
     routes,
     path,
     wrap: (children) => <Account initial={account}>{children}</Account>,
