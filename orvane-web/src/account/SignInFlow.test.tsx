@@ -12,7 +12,6 @@ import type { UserContextValue } from "./userProvider";
 
 afterEach(() => {
   cleanup();
-  vi.useRealTimers();
   vi.restoreAllMocks();
 });
 

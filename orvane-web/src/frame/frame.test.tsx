@@ -11,10 +11,7 @@ import { LocationProbe, fakeAccount, testPage } from "../app/testing";
 
 beforeAll(() => Globals.assign({ skipAnimation: true }));
 afterAll(() => Globals.assign({ skipAnimation: false }));
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
-});
+afterEach(cleanup);
 
 describe("path rules", () => {
   it.each([

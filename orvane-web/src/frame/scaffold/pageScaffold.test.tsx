@@ -12,10 +12,7 @@ import { DismissContext } from "./DismissContext";
 
 beforeAll(() => Globals.assign({ skipAnimation: true }));
 afterAll(() => Globals.assign({ skipAnimation: false }));
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
-});
+afterEach(cleanup);
 
 describe("subPageWanted", () => {
   it.each([
