@@ -1,8 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { captureLog, clockSetterPerTest } from "../common/testing";
-import { FocusTimer } from "./focusTimer";
+import { FocusTimer, type FocusStop } from "../activity";
 import { FocusScreenModel } from "./focusScreenModel";
-import type { FocusStop } from "./focusTimer";
 
 const installClock = clockSetterPerTest();
 

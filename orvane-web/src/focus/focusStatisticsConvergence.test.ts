@@ -13,10 +13,8 @@ import {
   SeededRandom,
   type RequestFate,
 } from "../sync/testing";
-import type { FocusStatisticsMap } from "./dayStatistics";
-import { FocusStatisticsState } from "./focusStatisticsState";
+import { type FocusStatisticsMap, FocusStatisticsState, StorageOwnStatisticRecords } from "../activity";
 import { focusStatisticsSyncFactory } from "./focusStatisticsSync";
-import { StorageOwnStatisticRecords } from "./ownStatisticRecords";
 
 /**
  * Seeded runs of two devices of one account crediting focus time and

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { cleanup, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { DESKTOP_BRIDGE_NAME } from "../frame/desktopBridge";
+import { DESKTOP_BRIDGE_NAME } from "../platform";
 import { TestProviders } from "../app/testing";
 import { VersionLines } from "./VersionLines";
 

@@ -8,15 +8,11 @@ import { useState, type ReactNode } from "react";
 import { createMemoryRouter, RouterProvider, useLocation, type RouteObject } from "react-router";
 import { I18nextProvider } from "react-i18next";
 import type { i18n } from "i18next";
-import { UserContext, type UserContextValue, type UserRecord } from "../../account";
-import {
-  DEFAULT_PREFERENCES,
-  OrvaneThemeProvider,
-  PreferencesContext,
-  type PreferenceSnapshot,
-  type PreferencesContextValue,
-  type SystemThemeSource,
-} from "../../frame";
+import type { UserRecord } from "../../account";
+import { UserContext, type UserContextValue } from "../../account/screen";
+import { DEFAULT_PREFERENCES, type PreferenceSnapshot } from "../../preferences";
+import { PreferencesContext, type PreferencesContextValue } from "../../preferences/screen";
+import { OrvaneThemeProvider } from "../../ui";
 import { createCatalogue, type CatalogueAddresses, type Language } from "../../i18n";
 
 /** The terms and privacy addresses the test catalogue offers unless a test gives others. */
@@ -24,6 +20,9 @@ export const TEST_ADDRESSES: CatalogueAddresses = {
   serviceTermsAddress: "https://terms.test/",
   privacyPolicyAddress: "https://privacy.test/",
 };
+
+/** Where the theme provider hears the system's theme from. */
+type SystemThemeSource = Parameters<typeof OrvaneThemeProvider>[0]["platform"];
 
 /** A system theme that changes only when a test reports a change. */
 export class FakeSystemTheme implements SystemThemeSource {

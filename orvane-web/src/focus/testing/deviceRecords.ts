@@ -1,5 +1,5 @@
 import { MemoryStorage } from "../../store/testing";
-import { StorageOwnStatisticRecords } from "../ownStatisticRecords";
+import { StorageOwnStatisticRecords } from "../../activity";
 
 /** This device's record list for a statistics provider, before any sign-in. */
 export function deviceRecords(): StorageOwnStatisticRecords {

@@ -2,7 +2,7 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { manualClockPerTest } from "../../common/testing";
-import { SyncHealthProvider } from "../../frame/syncHealthProvider";
+import { SyncHealthProvider } from "../../services";
 import { setLanguage, type Language } from "../../i18n";
 import { LASTING_FAILURE_MS, SyncHealthBoard } from "../../sync";
 import { NotSynchronisedNotice } from "./NotSynchronisedNotice";
