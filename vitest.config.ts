@@ -24,6 +24,7 @@ export default defineConfig({
           root: "orvane-web",
           include: ["src/**/*.test.ts", "src/**/*.test.tsx"],
           environment: "node",
+          setupFiles: ["src/common/testing/setup.ts"],
         },
       },
       {

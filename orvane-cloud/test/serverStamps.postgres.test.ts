@@ -1,23 +1,4 @@
-import { describe, it } from "vitest";
-import { createScratchDatabase } from "../src/testing";
+import { onPostgres } from "./onPostgres";
 import { describeServerStamps } from "./serverStampsSuite";
 
-const serverUrl = process.env.DATABASE_URL;
-
-if (serverUrl) {
-  describeServerStamps("PostgreSQL", async () => {
-    const scratch = await createScratchDatabase(serverUrl);
-    return { options: { databaseUrl: scratch.url }, cleanup: () => scratch.drop() };
-  });
-} else if (process.env.CI) {
-  describe("server stamps on PostgreSQL", () => {
-    it("needs DATABASE_URL in CI", () => {
-      throw new Error("DATABASE_URL is not set: CI must provide a PostgreSQL server for these tests");
-    });
-  });
-} else {
-  console.log("Skipping the server stamp tests on PostgreSQL: DATABASE_URL is not set.");
-  describe.skip("server stamps on PostgreSQL (DATABASE_URL not set)", () => {
-    it("runs against a PostgreSQL server", () => undefined);
-  });
-}
+onPostgres({ title: "server stamps on PostgreSQL", tests: "the server stamp tests" }, describeServerStamps);

@@ -1,10 +1,9 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it } from "vitest";
-import { captureLog } from "../common/testing";
+import { describe, expect, it } from "vitest";
+import { logCapturePerTest } from "../common/testing";
 import { avatarFromFile, avatarImageSource, MAX_AVATAR_LENGTH } from "./avatarPicture";
 
-const logs = captureLog();
-afterEach(() => logs.entries.splice(0));
+const logs = logCapturePerTest();
 
 const pictureFile = () => new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], { type: "image/png" });
 

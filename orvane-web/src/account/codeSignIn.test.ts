@@ -1,10 +1,9 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { AuthApiError } from "@supabase/supabase-js";
-import { captureLog } from "../common/testing";
+import { logCapturePerTest } from "../common/testing";
 import { requestSignInCode, verifySignInCode, type CodeSignInClient } from "./codeSignIn";
 
-const logs = captureLog();
-afterEach(() => logs.entries.splice(0));
+const logs = logCapturePerTest();
 
 const SECRET_TOKEN = "eyJhbGciOiJIUzI1NiJ9.secret-access-token";
 

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { SupabaseClient } from "@supabase/supabase-js";
 import {
   createTestClient,
@@ -8,7 +8,7 @@ import {
   type TestCloud,
 } from "orvane-cloud/testing";
 import { SessionRefusals } from "../backend";
-import { captureLog } from "../common/testing";
+import { logCapturePerTest } from "../common/testing";
 import { UserSession } from "./userSession";
 
 /**
@@ -24,15 +24,12 @@ afterAll(async () => {
   await cloud?.stop();
 });
 
-let logs: ReturnType<typeof captureLog>;
+// The lines are not read: the sessions log as they end.
+logCapturePerTest();
 let sessions: UserSession[] = [];
-beforeEach(() => {
-  logs = captureLog();
-});
 afterEach(() => {
   for (const s of sessions) s.stop();
   sessions = [];
-  logs.restore();
 });
 
 /** Answers the auth service's user read itself, as `answer` says, or passes the request on. */

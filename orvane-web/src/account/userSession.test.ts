@@ -7,7 +7,7 @@ import {
   uniqueEmail,
   type TestCloud,
 } from "orvane-cloud/testing";
-import { captureLog } from "../common/testing";
+import { logCapturePerTest } from "../common/testing";
 import { MAX_AVATAR_LENGTH } from "./avatarPicture";
 import { AvatarNotSavedError, UserSession } from "./userSession";
 
@@ -19,17 +19,15 @@ afterAll(async () => {
   await cloud?.stop();
 });
 
-let logs: ReturnType<typeof captureLog>;
+const logs = logCapturePerTest();
 let sessions: UserSession[] = [];
 let secrets: string[] = [];
 beforeEach(() => {
-  logs = captureLog();
   secrets = [];
 });
 afterEach(() => {
   for (const s of sessions) s.stop();
   sessions = [];
-  logs.restore();
   // Tokens and codes never reach a log line.
   const all = logs.entries.map((e) => e.text).join("\n");
   for (const secret of secrets) expect(all).not.toContain(secret);

@@ -1,6 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { setClock } from "../common";
-import { ManualClock, captureLog } from "../common/testing";
+import { describe, expect, it } from "vitest";
+import { captureLog, manualClockPerTest } from "../common/testing";
 import { FocusStatistic } from "../records";
 import type { KeyValueStorage } from "../store";
 import { BrokenStorage, FullStorage, MemoryDatabase, MemoryStorage } from "../store/testing";
@@ -9,13 +8,7 @@ import { FocusStatisticsState } from "./focusStatisticsState";
 import { StorageOwnStatisticRecords } from "./ownStatisticRecords";
 
 const T0 = "2024-05-10T02:00:00.000Z";
-let clock: ManualClock;
-let restoreClock: () => void;
-beforeEach(() => {
-  clock = new ManualClock(T0);
-  restoreClock = setClock(clock);
-});
-afterEach(() => restoreClock());
+const clock = manualClockPerTest(T0);
 
 function stat(id: string, date: string, focus: number, count = 0) {
   return new FocusStatistic(id, date, focus, count, new Date(T0), new Date(T0));

@@ -1,6 +1,5 @@
-import { afterEach, describe, expect, it } from "vitest";
-import { setClock } from "../common";
-import { ManualClock, captureLog } from "../common/testing";
+import { describe, expect, it } from "vitest";
+import { captureLog, clockSetterPerTest } from "../common/testing";
 import { FocusTimer, type FocusTimerTask } from "./focusTimer";
 import { creditFocus } from "../focus";
 
@@ -10,15 +9,10 @@ function task(id: string, change: Partial<FocusTimerTask> = {}): FocusTimerTask 
   return { id, title: `title of ${id}`, is_completed: false, is_deleted: false, ...change };
 }
 
-let restore: (() => void) | null = null;
-afterEach(() => {
-  restore?.();
-  restore = null;
-});
+const installClock = clockSetterPerTest();
 
 function setup() {
-  const clock = new ManualClock(START);
-  restore = setClock(clock);
+  const clock = installClock(START);
   const shown: { title: string; body: string; atMs: number }[] = [];
   const timer = new FocusTimer(clock, {
     showNotification: (title, body) => {

@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { captureLog } from "../common/testing";
+import { describe, expect, it } from "vitest";
+import { logCapturePerTest } from "../common/testing";
 import { MemoryStorage } from "../store/testing";
 import { StorageCollectionOwnership } from "../sync";
 import { StorageOwnStatisticRecords } from "./ownStatisticRecords";
@@ -10,11 +10,8 @@ const R1 = "11111111-1111-4111-8111-111111111111";
 const R2 = "22222222-2222-4222-8222-222222222222";
 const R3 = "33333333-3333-4333-8333-333333333333";
 
-let logs: ReturnType<typeof captureLog>;
-beforeEach(() => {
-  logs = captureLog();
-});
-afterEach(() => logs.restore());
+// The lines are not read here; captured, they stay out of the run's output.
+logCapturePerTest();
 
 function device(storage = new MemoryStorage()) {
   const ownership = new StorageCollectionOwnership(storage, "focusStatistics");

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { ServiceError } from "../backend";
+import { LocalStoreFailure, ServiceError } from "../backend";
 import { captureLog } from "../common/testing";
 import { DatabaseReadError, StoredDataParseError } from "../store";
 import { MemoryTodoSync } from "./testing/memoryTodoSync";
@@ -95,15 +95,16 @@ describe("TodoListState", () => {
   });
 
   it.each([
-    ["a store failure", new StoredDataParseError("bad json"), "Not implemented", false],
-    ["any other failure", new TypeError("boom"), "empty", true],
-  ])("reports %s while loading", async (_name, failure, message, isReadError) => {
+    ["a store failure", new StoredDataParseError("bad json"), LocalStoreFailure, false],
+    ["any other failure", new TypeError("boom"), DatabaseReadError, true],
+  ])("reports %s while loading", async (_name, failure, reportedAs, isReadError) => {
     const { state, sync } = await loadedState();
     sync.asyncLoadFromDatabase = () => Promise.reject(failure);
     const logs = captureLog();
     try {
       const error = await state.loadTodosFromLocal().catch((e: unknown) => e);
-      expect((error as Error).message).toBe(message);
+      expect(error).toBeInstanceOf(reportedAs);
+      expect((error as Error).cause).toBe(failure);
       expect(error instanceof DatabaseReadError).toBe(isReadError);
       expect(logs.texts("error").some((t) => t.startsWith("unhandled error: "))).toBe(isReadError);
     } finally {

@@ -7,14 +7,11 @@ import { UserContext, type UserContextValue } from "../account/screen";
 import type { TodoListScreenProps } from "../tasklist/screen";
 import { Frame } from "./Frame";
 import { isSheetPath, isTaskFocusPath, isTaskPickingPath, PageScaffold } from "../ui";
-import { LocationProbe, frameTestPage } from "../ui/testing";
+import { LocationProbe, testPage, fakeAccount } from "./testing";
 
 beforeAll(() => Globals.assign({ skipAnimation: true }));
 afterAll(() => Globals.assign({ skipAnimation: false }));
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
-});
+afterEach(cleanup);
 
 describe("path rules", () => {
   it.each([
@@ -60,14 +57,7 @@ function Screen({ name }: { name: string }) {
   );
 }
 
-const nobody: UserContextValue = {
-  user: null,
-  isLoading: false,
-  isInitialized: false,
-  updateUser: async () => undefined,
-  logout: async () => true,
-  signedInUser: { currentUserId: () => null, subscribe: () => () => undefined },
-};
+const nobody = fakeAccount(null, { isInitialized: false }).value;
 
 let setAccount: (change: Partial<UserContextValue>) => void = () => undefined;
 
@@ -101,7 +91,7 @@ function renderFrame(path: string, account: Partial<UserContextValue>) {
       ],
     },
   ];
-  const { page, router } = frameTestPage({
+  const { page, router } = testPage({
     routes,
     path,
     wrap: (children) => <Account initial={account}>{children}</Account>,

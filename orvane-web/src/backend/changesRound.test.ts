@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { SupabaseClient } from "@supabase/supabase-js";
-import { captureLog } from "../common/testing";
+import { logCapturePerTest } from "../common/testing";
 import { SupabaseChangesRound, type RoundPart } from "./changesRound";
 import { BackendError } from "./errors";
 
@@ -29,11 +29,7 @@ async function roundOf(round: SupabaseChangesRound, marks: Record<string, string
   return Promise.all(parts);
 }
 
-let logs: ReturnType<typeof captureLog>;
-beforeEach(() => {
-  logs = captureLog();
-});
-afterEach(() => logs.restore());
+const logs = logCapturePerTest();
 
 describe("SupabaseChangesRound", () => {
   it.each<{ name: string; marks: Record<string, string | null>; asked: unknown[]; alone: boolean[] }>([

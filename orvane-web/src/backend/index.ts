@@ -20,6 +20,7 @@ export {
   raiseBackendError,
   toServiceError,
   fromDatabaseError,
+  LocalStoreFailure,
   serviceErrorMessage,
   UNKNOWN_ERROR_MESSAGE,
 } from "./mapping";

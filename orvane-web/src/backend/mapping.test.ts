@@ -1,9 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { captureLog } from "../common/testing";
+import { describe, expect, it } from "vitest";
+import { logCapturePerTest } from "../common/testing";
 import { DatabaseReadError, StoredDataParseError } from "../store";
 import { BackendError, ServiceError, type BackendErrorKind, type ServiceErrorKind } from "./errors";
 import {
   fromDatabaseError,
+  LocalStoreFailure,
   raiseBackendError,
   serviceErrorMessage,
   toBackendError,
@@ -11,11 +12,7 @@ import {
   UNKNOWN_ERROR_MESSAGE,
 } from "./mapping";
 
-let logs: ReturnType<typeof captureLog>;
-beforeEach(() => {
-  logs = captureLog();
-});
-afterEach(() => logs.restore());
+const logs = logCapturePerTest();
 
 describe("toBackendError", () => {
   it.each<[number | null, string | undefined, BackendErrorKind]>([
@@ -124,11 +121,15 @@ describe("toServiceError", () => {
 
 describe("fromDatabaseError", () => {
   it.each([new StoredDataParseError("bad text"), new DatabaseReadError("empty")])(
-    "gives a plain error 'Not implemented' for %s and captures it",
+    "gives a local-store failure, no service error, for %s and captures it",
     (error) => {
       const mapped = fromDatabaseError(error);
-      expect(mapped.constructor).toBe(Error);
+      expect(LocalStoreFailure.is(mapped)).toBe(true);
+      expect(ServiceError.is(mapped) || BackendError.is(mapped)).toBe(false);
+      expect(mapped.cause).toBe(error);
+      // The text the application shows and logs for it.
       expect(mapped.message).toBe("Not implemented");
+      expect(String(mapped)).toBe("Error: Not implemented");
       expect(logs.texts("error")).toEqual([`Captured ${error.name}: ${error.message}`]);
     },
   );

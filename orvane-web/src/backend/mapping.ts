@@ -85,10 +85,26 @@ export function toServiceError(error: unknown): ServiceError {
   return new ServiceError(kind, `${prefix}${message}`, { cause: error });
 }
 
+/**
+ * A local-store failure as the application reports it: a fixed text, the
+ * store's error as its cause. Recognised by its class; its name stays the
+ * plain "Error", so log lines read as they always have.
+ */
+export class LocalStoreFailure extends Error {
+  constructor(cause: unknown) {
+    super("Not implemented", { cause });
+    Object.setPrototypeOf(this, new.target.prototype);
+  }
+
+  static is(error: unknown): error is LocalStoreFailure {
+    return error instanceof LocalStoreFailure;
+  }
+}
+
 /** A local-store failure as the application reports it; the detail goes to `captureError`. */
-export function fromDatabaseError(error: unknown): Error {
+export function fromDatabaseError(error: unknown): LocalStoreFailure {
   captureError(error);
-  return new Error("Not implemented", { cause: error });
+  return new LocalStoreFailure(error);
 }
 
 const USER_MESSAGES: Record<ServiceErrorKind, string> = {

@@ -1,13 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { captureLog } from "../common/testing";
+import { describe, expect, it } from "vitest";
+import { logCapturePerTest } from "../common/testing";
 import { backendSettings, LOCAL_BACKEND_URL, MISSING_ANON_KEY } from "./settings";
 
 describe("backendSettings", () => {
-  let logs: ReturnType<typeof captureLog>;
-  beforeEach(() => {
-    logs = captureLog();
-  });
-  afterEach(() => logs.restore());
+  const logs = logCapturePerTest();
 
   it("takes the build-time address and key", () => {
     expect(

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { SupabaseClient } from "@supabase/supabase-js";
 import {
   createTestClient,
@@ -8,7 +8,7 @@ import {
   type TestCloud,
 } from "orvane-cloud/testing";
 import { now, setClock } from "../common";
-import { captureLog, ManualClock } from "../common/testing";
+import { ManualClock, logCapturePerTest } from "../common/testing";
 import { FocusStatistic, LexoRank, Preference, Todo } from "../records";
 import { stampMicros, type Deserializer, type StoredRecord } from "../store";
 import { BackendError } from "./errors";
@@ -89,11 +89,7 @@ afterAll(async () => {
   await cloud?.stop();
 });
 
-let logs: ReturnType<typeof captureLog>;
-beforeEach(() => {
-  logs = captureLog();
-});
-afterEach(() => logs.restore());
+const logs = logCapturePerTest();
 
 /** A signed-in client; `fetch` may wrap the network call. */
 async function signedInClient(fetchImpl?: typeof fetch): Promise<SupabaseClient> {

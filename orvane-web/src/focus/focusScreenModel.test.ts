@@ -1,20 +1,14 @@
-import { afterEach, describe, expect, it } from "vitest";
-import { setClock } from "../common";
-import { ManualClock, captureLog } from "../common/testing";
+import { describe, expect, it } from "vitest";
+import { captureLog, clockSetterPerTest } from "../common/testing";
 import { FocusTimer, type FocusStop } from "../activity";
 import { FocusScreenModel } from "./focusScreenModel";
 
-let restore: (() => void) | null = null;
-afterEach(() => {
-  restore?.();
-  restore = null;
-});
+const installClock = clockSetterPerTest();
 
 const TASK = { id: "a", title: "write the report" };
 
 function setup() {
-  const clock = new ManualClock("2025-03-05T02:00:00.000Z");
-  restore = setClock(clock);
+  const clock = installClock("2025-03-05T02:00:00.000Z");
   const timer = new FocusTimer(clock, { showNotification: () => Promise.resolve() });
   const credited: FocusStop[] = [];
   const open = () => {

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { SupabaseClient } from "@supabase/supabase-js";
 import {
   createTestClient,
@@ -7,8 +7,7 @@ import {
   uniqueEmail,
   type TestCloud,
 } from "orvane-cloud/testing";
-import { setClock } from "../common";
-import { ManualClock, captureLog } from "../common/testing";
+import { manualClockPerTest, logCapturePerTest } from "../common/testing";
 import { SupabaseBackend } from "../backend";
 import { FocusStatistic, dateKey } from "../records";
 import { LocalDatabase } from "../store";
@@ -32,18 +31,9 @@ afterAll(async () => {
   await cloud?.stop();
 });
 
-let clock: ManualClock;
-let restoreClock: () => void;
-let logs: ReturnType<typeof captureLog>;
-beforeEach(() => {
-  clock = new ManualClock(Date.now());
-  restoreClock = setClock(clock);
-  logs = captureLog();
-});
-afterEach(() => {
-  logs.restore();
-  restoreClock();
-});
+const clock = manualClockPerTest(Date.now);
+// The lines are not read here; captured, they stay out of the run's output.
+logCapturePerTest();
 
 /** Yields until `condition` holds; fails after `limitMs` of real time. */
 async function until(condition: () => boolean | Promise<boolean>, what: string, limitMs = 15_000) {

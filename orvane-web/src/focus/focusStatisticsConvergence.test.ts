@@ -1,6 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { setClock } from "../common";
-import { ManualClock, captureLog, flushMicrotasks } from "../common/testing";
+import { describe, expect, it } from "vitest";
+import { flushMicrotasks, manualClockPerTest, logCapturePerTest } from "../common/testing";
 import type { BackendErrorKind } from "../backend";
 import { FocusStatistic, dateKey } from "../records";
 import { LocalDatabase } from "../store";
@@ -53,19 +52,10 @@ const OPERATIONS = 200;
 const MAX_DELAY_MS = 8_000;
 const FAILURE_KINDS: BackendErrorKind[] = ["ServerError", "NetworkError", "AuthorizationError"];
 
-let clock: ManualClock;
-let restoreClock: () => void;
-let logs: ReturnType<typeof captureLog>;
-beforeEach(() => {
-  // Two hours before a UTC midnight, so runs span several days.
-  clock = new ManualClock("2025-05-01T22:00:00.000Z");
-  restoreClock = setClock(clock);
-  logs = captureLog();
-});
-afterEach(() => {
-  logs.restore();
-  restoreClock();
-});
+// Two hours before a UTC midnight, so runs span several days.
+const clock = manualClockPerTest("2025-05-01T22:00:00.000Z");
+// The lines are not read here; captured, they stay out of the run's output.
+logCapturePerTest();
 
 /** Lets `ms` pass in steps, letting every chain of promise work finish at each step. */
 async function pass(ms: number): Promise<void> {

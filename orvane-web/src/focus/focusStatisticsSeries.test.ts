@@ -1,21 +1,14 @@
-import { afterEach, describe, expect, it } from "vitest";
-import { setClock } from "../common";
-import { ManualClock } from "../common/testing";
+import { describe, expect, it } from "vitest";
+import { clockSetterPerTest, timeZonePerTest } from "../common/testing";
 import { dailyCompletionSeries, dailyFocusTimeSeries, type DayFigures } from "./focusStatisticsSeries";
 
-// Node re-reads TZ when it is assigned, so each case runs in its own zone
-// whatever zone the runner uses.
-const runnerZone = process.env.TZ;
-let restoreClock: (() => void) | null = null;
-afterEach(() => {
-  process.env.TZ = runnerZone;
-  restoreClock?.();
-  restoreClock = null;
-});
+// Each case runs in its own zone whatever zone the runner uses.
+const setTimeZone = timeZonePerTest();
+const installClock = clockSetterPerTest();
 
 function inZoneAt(zone: string, nowIso: string): void {
-  process.env.TZ = zone;
-  restoreClock = setClock(new ManualClock(nowIso));
+  setTimeZone(zone);
+  installClock(nowIso);
 }
 
 function keyRange(from: string, to: string): string[] {

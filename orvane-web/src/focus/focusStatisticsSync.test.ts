@@ -1,6 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { setClock } from "../common";
-import { ManualClock, captureLog } from "../common/testing";
+import { describe, expect, it } from "vitest";
+import { manualClockPerTest, logCapturePerTest } from "../common/testing";
 import { FocusStatistic } from "../records";
 import { LocalDatabase } from "../store";
 import { MemoryStorage, QuotaStorage } from "../store/testing";
@@ -12,18 +11,9 @@ import { focusStatisticsSyncFactory } from "./focusStatisticsSync";
 
 const USER = "0b9d5c1e-7f3a-4c2b-9e8d-1a2b3c4d5e6f";
 
-let clock: ManualClock;
-let restoreClock: () => void;
-let logs: ReturnType<typeof captureLog>;
-beforeEach(() => {
-  clock = new ManualClock("2024-05-10T02:00:00.000Z");
-  restoreClock = setClock(clock);
-  logs = captureLog();
-});
-afterEach(() => {
-  logs.restore();
-  restoreClock();
-});
+const clock = manualClockPerTest("2024-05-10T02:00:00.000Z");
+// The lines are not read here; captured, they stay out of the run's output.
+logCapturePerTest();
 
 function device(server: MemoryServer, storage = new MemoryStorage(), user = new ManualUserSource(USER)) {
   const network = new ManualNetworkState(true);

@@ -1,12 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { captureLog } from "../common/testing";
+import { describe, expect, it } from "vitest";
+import { logCapturePerTest } from "../common/testing";
 import { resolveInterfaceLanguage, resolveRecognitionLanguage } from "./interfaceLanguage";
 
-let logs: ReturnType<typeof captureLog>;
-beforeEach(() => {
-  logs = captureLog();
-});
-afterEach(() => logs.restore());
+const logs = logCapturePerTest();
 
 describe("resolveInterfaceLanguage", () => {
   it.each([

@@ -1,13 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { captureLog } from "../common/testing";
+import { describe, expect, it } from "vitest";
+import { logCapturePerTest } from "../common/testing";
 import { UNCONFIGURED_SETTINGS, readBuildSettings } from "./buildSettings";
 
 describe("readBuildSettings", () => {
-  let logs: ReturnType<typeof captureLog>;
-  beforeEach(() => {
-    logs = captureLog();
-  });
-  afterEach(() => logs.restore());
+  const logs = logCapturePerTest();
 
   it("leaves the web addresses and the legal line unset when nothing is set; the contact page keeps its placeholders", () => {
     const settings = readBuildSettings({});

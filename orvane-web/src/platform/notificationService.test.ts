@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, it } from "vitest";
-import { captureLog } from "../common/testing";
+import { describe, expect, it } from "vitest";
+import { logCapturePerTest } from "../common/testing";
 import { NotificationService, type NotificationApi, type PlatformNotification } from "./notificationService";
 import { startHarness } from "../tasklist/testing";
 
@@ -20,11 +20,7 @@ function fakeApi(permission: string | (() => Promise<string>), failOnCreate = fa
   return { Api: Api as NotificationApi, created };
 }
 
-let logs = captureLog();
-afterEach(() => {
-  logs.restore();
-  logs = captureLog();
-});
+const logs = logCapturePerTest();
 
 describe("NotificationService", () => {
   it("shows a notification with title, body and icon once permission is granted", async () => {

@@ -1,6 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { setClock } from "../common";
-import { ManualClock, captureLog } from "../common/testing";
+import { describe, expect, it } from "vitest";
+import { captureLog, manualClockPerTest } from "../common/testing";
 import { Preference } from "../records";
 import { MemoryDatabase } from "../store/testing";
 import { PreferenceState } from "./preferenceState";
@@ -8,13 +7,7 @@ import { LocalOnlySync } from "./testing/localOnlySync";
 
 const ID = "8c1f7a52-3c1e-4a57-9a4e-0f2b1d2c3e4f";
 
-let clock: ManualClock;
-let restoreClock: () => void;
-beforeEach(() => {
-  clock = new ManualClock("2025-03-05T04:00:00.000Z");
-  restoreClock = setClock(clock);
-});
-afterEach(() => restoreClock());
+const clock = manualClockPerTest("2025-03-05T04:00:00.000Z");
 
 function setup(stored: Preference[] = []) {
   const database = new MemoryDatabase(Preference.deserialize);

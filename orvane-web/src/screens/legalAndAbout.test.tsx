@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { cleanup, render, screen, within } from "@testing-library/react";
 import { Globals } from "@react-spring/web";
 import type { Language } from "../i18n";
-import { frameTestPage } from "../ui/testing";
+import { testPage } from "../app/testing";
 import { AboutScreen } from "./AboutScreen";
 import { LegalPageScreen } from "./LegalPageScreen";
 
@@ -19,7 +19,7 @@ const CONFIGURED = {
 
 function openLegal(page: "privacy" | "tos", language: Language, addresses: typeof NONE) {
   const routes = [{ path: `/about/${page}`, element: <LegalPageScreen page={page} /> }];
-  render(frameTestPage({ routes, path: `/about/${page}`, language, addresses }).page);
+  render(testPage({ routes, path: `/about/${page}`, language, addresses }).page);
 }
 
 describe("LegalPageScreen", () => {
@@ -83,7 +83,7 @@ describe("LegalPageScreen", () => {
 describe("AboutScreen", () => {
   const open = (settings: Parameters<typeof AboutScreen>[0]["settings"], language: Language) => {
     const routes = [{ path: "/about", element: <AboutScreen settings={settings} /> }];
-    render(frameTestPage({ routes, path: "/about", language }).page);
+    render(testPage({ routes, path: "/about", language }).page);
   };
   const entries = () =>
     within(document.querySelector(".orvane-about-screen")!)

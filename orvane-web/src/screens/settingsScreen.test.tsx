@@ -5,7 +5,7 @@ import userEvent from "@testing-library/user-event";
 import { Globals } from "@react-spring/web";
 import { captureLog } from "../common/testing";
 import type { PreferenceSnapshot } from "../preferences";
-import { frameTestPage } from "../ui/testing";
+import { testPage } from "../app/testing";
 import { WORKDAY_YEARS, WorkdayCalendar, pageWorkdayCalendar } from "../recognition";
 import { SettingsScreen } from "./SettingsScreen";
 
@@ -16,7 +16,7 @@ afterEach(cleanup);
 function open(system: string, preferences: Partial<PreferenceSnapshot> = {}) {
   const writes: [string, unknown][] = [];
   const routes = [{ path: "/about/settings", element: <SettingsScreen systemLanguage={system} /> }];
-  render(frameTestPage({ routes, path: "/about/settings", preferences, writes }).page);
+  render(testPage({ routes, path: "/about/settings", preferences, writes }).page);
   return writes;
 }
 

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { cleanup, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { DESKTOP_BRIDGE_NAME } from "../platform";
-import { TestPreferences } from "../ui/testing";
+import { TestProviders } from "../app/testing";
 import { VersionLines } from "./VersionLines";
 
 afterEach(() => {
@@ -17,9 +17,9 @@ describe("VersionLines", () => {
     const writes: [string, unknown][] = [];
     const messages: string[] = [];
     render(
-      <TestPreferences writes={writes}>
+      <TestProviders writes={writes}>
         <VersionLines legalRegistrationText="ICP 1" showMessage={(text) => messages.push(text)} />
-      </TestPreferences>,
+      </TestProviders>,
     );
     await user.dblClick(screen.getByText("Orvane v2.0.0"));
     await user.dblClick(screen.getByText("Orvane v2.0.0"));
@@ -33,9 +33,9 @@ describe("VersionLines", () => {
   it("a double click on the legal line opens the developer tools in the shell, and does nothing in a browser", async () => {
     const user = userEvent.setup();
     render(
-      <TestPreferences>
+      <TestProviders>
         <VersionLines legalRegistrationText="ICP 1" showMessage={() => undefined} />
-      </TestPreferences>,
+      </TestProviders>,
     );
     await user.dblClick(screen.getByText("ICP 1"));
     const openDevTools = vi.fn(async () => undefined);

@@ -1,13 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { setClock } from "../common";
-import { ManualClock } from "../common/testing";
+import { describe, expect, it } from "vitest";
+import { manualClockPerTest } from "../common/testing";
 import { Todo, type TodoChange } from "../records";
 import { dateLabelRemovalChange, detectionChange } from "./rowRecognition";
 
 // Wednesday 5 March 2025, 10:00 local time, in whatever zone the run uses.
-let restoreClock: () => void = () => undefined;
-beforeEach(() => (restoreClock = setClock(new ManualClock(new Date(2025, 2, 5, 10, 0)))));
-afterEach(() => restoreClock());
+manualClockPerTest(new Date(2025, 2, 5, 10, 0));
 
 function task(title: string, change: TodoChange = {}): Todo {
   const todo = new Todo(undefined, title);

@@ -1,15 +1,11 @@
-import { afterEach, describe, expect, it } from "vitest";
-import { captureLog } from "../common/testing";
+import { describe, expect, it } from "vitest";
+import { logCapturePerTest } from "../common/testing";
 import { makeTodo, outline, rankText } from "./testing/todoFixtures";
 import type { Todo } from "../records";
 import { TodoTree } from "./todoTree";
 
 const ids = (todos: readonly { id: string }[]) => todos.map((t) => t.id);
-let logs = captureLog();
-afterEach(() => {
-  logs.restore();
-  logs = captureLog();
-});
+const logs = logCapturePerTest();
 
 describe("TodoTree", () => {
   it("orders live ungrouped tasks by rank, keeping completed ones and leaving out deleted and grouped ones", () => {

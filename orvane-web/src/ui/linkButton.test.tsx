@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { cleanup, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { LinkButton } from "./LinkButton";
-import { LocationProbe, frameTestPage } from "./testing/frameHarness";
+import { LocationProbe, testPage } from "../app/testing";
 
 afterEach(() => {
   cleanup();
@@ -24,7 +24,7 @@ function page(element: React.ReactNode) {
     },
     { path: "/about/settings", element: <LocationProbe /> },
   ];
-  render(frameTestPage({ routes, path: "/about" }).page);
+  render(testPage({ routes, path: "/about" }).page);
   return outer;
 }
 

@@ -3,7 +3,7 @@ import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { Language } from "../../i18n";
 import { SessionEndedNotice } from "./SessionEndedNotice";
-import { AccountTestPage, fakeAccount } from "../testing/accountTestPage";
+import { TestProviders, fakeAccount } from "../../app/testing";
 
 afterEach(cleanup);
 
@@ -24,9 +24,9 @@ describe("SessionEndedNotice", () => {
     (language, email, title, text, button) => {
       const onSignIn = vi.fn();
       render(
-        <AccountTestPage account={fakeAccount(null).value} language={language}>
+        <TestProviders account={fakeAccount(null).value} language={language}>
           <SessionEndedNotice ended={{ email, at: new Date() }} onSignIn={onSignIn} />
-        </AccountTestPage>,
+        </TestProviders>,
       );
       const dialog = screen.getByRole("alertdialog", { name: title });
       expect(dialog.querySelector("p")?.textContent).toMatch(text);

@@ -7,12 +7,11 @@ import { AuthApiError } from "@supabase/supabase-js";
 import { captureLog } from "../../common/testing";
 import type { CodeSignInClient } from "../codeSignIn";
 import { SignInFlow } from "./SignInFlow";
-import { AccountTestPage, ann, fakeAccount } from "../testing/accountTestPage";
+import { TestProviders, ann, fakeAccount } from "../../app/testing";
 import type { UserContextValue } from "./userProvider";
 
 afterEach(() => {
   cleanup();
-  vi.useRealTimers();
   vi.restoreAllMocks();
 });
 
@@ -36,14 +35,14 @@ function controlledClient() {
 
 function showFlow(client: CodeSignInClient, account: UserContextValue = fakeAccount(null).value) {
   const view = (value: UserContextValue) => (
-    <AccountTestPage account={value}>
+    <TestProviders account={value}>
       <MemoryRouter initialEntries={["/login"]}>
         <Routes>
           <Route path="/login" element={<SignInFlow client={client} />} />
           <Route path="/" element={<p>the list</p>} />
         </Routes>
       </MemoryRouter>
-    </AccountTestPage>
+    </TestProviders>
   );
   const result = render(view(account));
   return { rerender: (value: UserContextValue) => result.rerender(view(value)) };

@@ -5,7 +5,7 @@ import userEvent from "@testing-library/user-event";
 import { captureLog } from "../../common/testing";
 import { LogoutButton } from "./LogoutButton";
 import { ProfileHeader } from "./ProfileHeader";
-import { AccountTestPage, ann, fakeAccount } from "../testing/accountTestPage";
+import { TestProviders, ann, fakeAccount } from "../../app/testing";
 import { UserAvatar } from "./UserAvatar";
 import type { UserContextValue } from "./userProvider";
 import { AvatarNotSavedError } from "../userSession";
@@ -25,9 +25,9 @@ afterEach(() => {
 
 function show(ui: React.ReactNode, account: UserContextValue, language: "cn" | "en" = "cn") {
   return render(
-    <AccountTestPage account={account} language={language}>
+    <TestProviders account={account} language={language}>
       {ui}
-    </AccountTestPage>,
+    </TestProviders>,
   );
 }
 
@@ -88,9 +88,9 @@ describe("ProfileHeader", () => {
     const { value } = fakeAccount(ann);
     const view = show(<ProfileHeader />, value);
     view.rerender(
-      <AccountTestPage account={{ ...value, user: { ...ann, nickname: "Bea" } }}>
+      <TestProviders account={{ ...value, user: { ...ann, nickname: "Bea" } }}>
         <ProfileHeader />
-      </AccountTestPage>,
+      </TestProviders>,
     );
     expect((screen.getByRole("textbox") as HTMLInputElement).value).toBe("Bea");
   });

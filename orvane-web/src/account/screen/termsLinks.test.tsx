@@ -4,7 +4,7 @@ import { cleanup, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { TermsAgreementLine } from "./TermsAgreementLine";
 import { TermsText } from "./TermsLinks";
-import { AccountTestPage, fakeAccount } from "../testing/accountTestPage";
+import { TestProviders, fakeAccount } from "../../app/testing";
 
 afterEach(cleanup);
 
@@ -26,11 +26,11 @@ describe("the consent text's links", () => {
     ],
   ] as const)("%s %s: the whole text, each link holding its words only", (language, key, whole, links) => {
     const { container } = render(
-      <AccountTestPage account={fakeAccount(null).value} language={language}>
+      <TestProviders account={fakeAccount(null).value} language={language}>
         <p>
           <TermsText textKey={key} />
         </p>
-      </AccountTestPage>,
+      </TestProviders>,
     );
     expect(container.textContent).toBe(whole);
     expect(screen.getAllByRole("link").map((a) => a.textContent)).toEqual(links);
@@ -51,9 +51,9 @@ describe("the consent text's links in a build without configured addresses", () 
       const user = userEvent.setup();
       let toggles = 0;
       render(
-        <AccountTestPage account={fakeAccount(null).value} language={language} addresses={NONE}>
+        <TestProviders account={fakeAccount(null).value} language={language} addresses={NONE}>
           <TermsAgreementLine agreed={false} onToggle={() => (toggles += 1)} />
-        </AccountTestPage>,
+        </TestProviders>,
       );
       expect(screen.queryAllByRole("link")).toEqual([]);
       const opener = screen.getByRole("button", { name: link });
@@ -73,9 +73,9 @@ describe("the consent text's links in a build without configured addresses", () 
   it("the close button closes it", async () => {
     const user = userEvent.setup();
     render(
-      <AccountTestPage account={fakeAccount(null).value} language="en" addresses={NONE}>
+      <TestProviders account={fakeAccount(null).value} language="en" addresses={NONE}>
         <TermsText textKey="privacy_and_terms_modal_text" />
-      </AccountTestPage>,
+      </TestProviders>,
     );
     await user.click(screen.getByRole("button", { name: "privacy policy" }));
     await user.click(within(screen.getByRole("dialog")).getByRole("button", { name: "Close" }));

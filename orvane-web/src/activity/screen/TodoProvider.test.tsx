@@ -1,19 +1,15 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { setClock } from "../../common";
-import { ManualClock, flushMicrotasks } from "../../common/testing";
+import { flushMicrotasks, clockSetterPerTest } from "../../common/testing";
 import { MemoryTodoSync } from "../testing/memoryTodoSync";
 import { makeTodo, rankText } from "../../tasklist/testing";
 import { TodoProvider, useTodoList } from "./TodoProvider";
 import { useTodoListViewModel } from "../../tasklist/screen";
 import type { TodoListViewModel } from "../../tasklist";
 
-let restoreClock: (() => void) | undefined;
-afterEach(() => {
-  cleanup();
-  restoreClock?.();
-});
+const installClock = clockSetterPerTest();
+afterEach(cleanup);
 
 function Titles() {
   const { todos } = useTodoList();
@@ -32,8 +28,7 @@ describe("TodoProvider", () => {
   });
 
   it("loads the stored tasks and wires a view model that is torn down with the screen", async () => {
-    const clock = new ManualClock(new Date(2025, 2, 5, 8, 0));
-    restoreClock = setClock(clock);
+    const clock = installClock(new Date(2025, 2, 5, 8, 0));
     const seed = [
       makeTodo({ id: "a", title: "first", rank: rankText(0), remind: new Date(2025, 2, 5, 9, 0) }),
       makeTodo({ id: "b", title: "second", rank: rankText(1) }),

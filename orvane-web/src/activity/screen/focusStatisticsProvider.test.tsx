@@ -1,20 +1,15 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, render, screen } from "@testing-library/react";
-import { setClock } from "../../common";
-import { ManualClock } from "../../common/testing";
+import { clockSetterPerTest } from "../../common/testing";
 import { FocusStatistic } from "../../records";
 import { MemoryDatabase, MemoryStorage } from "../../store/testing";
 import { LocalOnlySync } from "../../preferences/testing";
 import { FocusStatisticsProvider, useFocusStatistics } from "./focusStatisticsProvider";
 import { StorageOwnStatisticRecords } from "../ownStatisticRecords";
 
-let restoreClock: (() => void) | null = null;
-afterEach(() => {
-  cleanup();
-  restoreClock?.();
-  restoreClock = null;
-});
+const installClock = clockSetterPerTest();
+afterEach(cleanup);
 
 function Probe() {
   const { focusStatisticsMap, updateFocusStatistics } = useFocusStatistics();
@@ -39,7 +34,7 @@ describe("FocusStatisticsProvider", () => {
   });
 
   it("loads the day records and adds to today's", async () => {
-    restoreClock = setClock(new ManualClock("2024-05-10T10:00:00+08:00"));
+    installClock("2024-05-10T10:00:00+08:00");
     const database = new MemoryDatabase(FocusStatistic.deserialize);
     const stored = FocusStatistic.forInstant(new Date("2024-05-10T03:00:00Z"));
     stored.addDuration(60);

@@ -1,19 +1,14 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { setClock } from "../../common";
-import { ManualClock, flushMicrotasks } from "../../common/testing";
+import { flushMicrotasks, clockSetterPerTest } from "../../common/testing";
 import { TodoProvider, useTodoList } from "./TodoProvider";
 import { MemoryTodoSync } from "../testing/memoryTodoSync";
 import { makeTodo, rankText } from "../../tasklist/testing";
 import { FocusTimerProvider, useFocusTimerContext } from "./focusTimerProvider";
 
-let restoreClock: (() => void) | null = null;
-afterEach(() => {
-  cleanup();
-  restoreClock?.();
-  restoreClock = null;
-});
+const installClock = clockSetterPerTest();
+afterEach(cleanup);
 
 /** What a task row reads: the running flag and the focused task. */
 function Probe() {
@@ -29,8 +24,7 @@ describe("FocusTimerProvider", () => {
   });
 
   it("ends the focus without credit and drops its notification when the task is completed in the list", async () => {
-    const clock = new ManualClock("2025-03-05T02:00:00.000Z");
-    restoreClock = setClock(clock);
+    const clock = installClock("2025-03-05T02:00:00.000Z");
     const notified: string[] = [];
     let context!: ReturnType<typeof useFocusTimerContext>;
     let list!: ReturnType<typeof useTodoList>;

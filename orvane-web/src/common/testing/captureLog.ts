@@ -1,12 +1,13 @@
 import { setLogSink, type LogEntry, type LogLevel } from "../log";
 
-/** Collects log lines until `restore` is called. */
-export function captureLog(): {
+export interface CapturedLog {
   entries: LogEntry[];
   texts(level?: LogLevel): string[];
   restore(): void;
-} {
-  const entries: LogEntry[] = [];
+}
+
+/** Collects log lines (into `entries` when given) until `restore` is called. */
+export function captureLog(entries: LogEntry[] = []): CapturedLog {
   const restore = setLogSink((entry) => entries.push(entry));
   return {
     entries,

@@ -1,2 +1,3 @@
-export { ManualClock, flushMicrotasks } from "./manualClock";
-export { captureLog } from "./captureLog";
+export { ManualClock, flushMicrotasks, type ClockStart } from "./manualClock";
+export { captureLog, type CapturedLog } from "./captureLog";
+export { clockSetterPerTest, logCapturePerTest, manualClockPerTest, timeZonePerTest } from "./perTest";

@@ -1,6 +1,8 @@
 import type { Clock } from "../clock";
 import type { TimerHandle, Timers } from "../timers";
 
+const DEFAULT_START = "2025-03-05T04:00:00.000Z";
+
 interface PendingTimer {
   id: number;
   dueMs: number;
@@ -8,6 +10,9 @@ interface PendingTimer {
   /** Repeat interval for `setInterval` timers; undefined for one-shot timers. */
   intervalMs?: number;
 }
+
+/** A time a `ManualClock` starts at: a date, epoch milliseconds or an ISO text. */
+export type ClockStart = Date | number | string;
 
 /**
  * A clock and timer source that only moves when a test moves it. Timers fire
@@ -19,8 +24,15 @@ export class ManualClock implements Clock, Timers {
   private nextId = 1;
   private pending: PendingTimer[] = [];
 
-  constructor(start: Date | number | string = "2025-03-05T04:00:00.000Z") {
+  constructor(start: ClockStart = DEFAULT_START) {
     this.currentMs = new Date(start).getTime();
+  }
+
+  /** Starts over at `start`, as a new clock would: no timers waiting, handles counted from one. */
+  reset(start: ClockStart = DEFAULT_START): void {
+    this.currentMs = new Date(start).getTime();
+    this.pending = [];
+    this.nextId = 1;
   }
 
   nowMs(): number {
@@ -32,7 +44,7 @@ export class ManualClock implements Clock, Timers {
   }
 
   /** Jumps to `time` without firing timers (a suspended machine waking up). */
-  set(time: Date | number | string): void {
+  set(time: ClockStart): void {
     this.currentMs = new Date(time).getTime();
   }
 

@@ -1,21 +1,17 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { setClock } from "../../common";
-import { ManualClock, flushMicrotasks } from "../../common/testing";
+import { flushMicrotasks, clockSetterPerTest } from "../../common/testing";
 import { LocalOnlySync } from "../../preferences/testing";
 import { FocusStatistic } from "../../records";
 import { MemoryDatabase } from "../../store/testing";
 import { AchievementsOverview } from "./AchievementsOverview";
 import { FocusStatisticsProvider } from "../../activity/screen";
-import { PageProviders, deviceRecords } from "../testing/pageProviders";
+import { TestProviders, fakeAccount } from "../../app/testing";
+import { deviceRecords } from "../testing/deviceRecords";
 
-let restoreClock: (() => void) | null = null;
-afterEach(() => {
-  cleanup();
-  restoreClock?.();
-  restoreClock = null;
-});
+const installClock = clockSetterPerTest();
+afterEach(cleanup);
 
 function day(date: string, focus: number, completed: number) {
   const at = new Date(`${date}T04:00:00.000Z`);
@@ -23,13 +19,16 @@ function day(date: string, focus: number, completed: number) {
 }
 
 async function show(records: FocusStatistic[], language: "en" | "cn" = "en") {
-  restoreClock = setClock(new ManualClock("2024-05-20T02:00:00.000Z"));
+  installClock("2024-05-20T02:00:00.000Z");
   const database = new MemoryDatabase(FocusStatistic.deserialize);
   for (const record of records) await database.add(record);
   render(
-    <PageProviders
+    <TestProviders
       language={language}
-      user={{ nickname: null, joinDate: new Date("2024-05-15T00:00:00.000Z"), avatarBase64: null }}
+      account={
+        fakeAccount({ nickname: null, joinDate: new Date("2024-05-15T00:00:00.000Z"), avatarBase64: null })
+          .value
+      }
     >
       <FocusStatisticsProvider
         createSync={(reload) => new LocalOnlySync(database, reload)}
@@ -37,7 +36,7 @@ async function show(records: FocusStatistic[], language: "en" | "cn" = "en") {
       >
         <AchievementsOverview />
       </FocusStatisticsProvider>
-    </PageProviders>,
+    </TestProviders>,
   );
   await act(async () => flushMicrotasks());
 }

@@ -1,8 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { setClock } from "../../common";
-import { ManualClock, captureLog, flushMicrotasks } from "../../common/testing";
+import { captureLog, flushMicrotasks, clockSetterPerTest } from "../../common/testing";
 import { LocalOnlySync } from "../../preferences/testing";
 import { FocusStatistic, dateKey, type Todo } from "../../records";
 import { MemoryDatabase } from "../../store/testing";
@@ -16,14 +15,11 @@ import {
 import { MemoryTodoSync } from "../../activity/testing";
 import { makeTodo, rankText } from "../../tasklist/testing";
 import { FocusScreenBody } from "./FocusScreenBody";
-import { PageProviders, deviceRecords } from "../testing/pageProviders";
+import { TestProviders, fakeAccount } from "../../app/testing";
+import { deviceRecords } from "../testing/deviceRecords";
 
-let restoreClock: (() => void) | null = null;
-afterEach(() => {
-  cleanup();
-  restoreClock?.();
-  restoreClock = null;
-});
+const installClock = clockSetterPerTest();
+afterEach(cleanup);
 
 const SEED = () => [
   makeTodo({ id: "a", title: "Write the report", rank: rankText(0) }),
@@ -31,8 +27,7 @@ const SEED = () => [
 ];
 
 async function openScreen(taskID: string, seed: Todo[] = SEED()) {
-  const clock = new ManualClock("2025-03-05T02:00:00.000Z");
-  restoreClock = setClock(clock);
+  const clock = installClock("2025-03-05T02:00:00.000Z");
   const statistics = new MemoryDatabase(FocusStatistic.deserialize);
   const notified: string[] = [];
   const redirects: string[] = [];
@@ -44,7 +39,7 @@ async function openScreen(taskID: string, seed: Todo[] = SEED()) {
     return null;
   }
   const tree = (id: string) => (
-    <PageProviders>
+    <TestProviders language="en" account={fakeAccount(null).value}>
       <TodoProvider
         createSync={(reload) => {
           const sync = new MemoryTodoSync(reload);
@@ -70,7 +65,7 @@ async function openScreen(taskID: string, seed: Todo[] = SEED()) {
           </FocusStatisticsProvider>
         </FocusTimerProvider>
       </TodoProvider>
-    </PageProviders>
+    </TestProviders>
   );
   const view = render(tree(taskID));
   await act(async () => flushMicrotasks());

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { Todo } from "../../records";
 import { makeTodo } from "../../tasklist/testing";
 import { RecentCompletedList } from "./RecentCompletedList";
-import { PageProviders } from "../testing/pageProviders";
+import { TestProviders, fakeAccount } from "../../app/testing";
 
 afterEach(cleanup);
 
@@ -31,9 +31,9 @@ describe("RecentCompletedList", () => {
 
   it("lists top-level completions, latest first, with their subtree's figures", async () => {
     render(
-      <PageProviders>
+      <TestProviders language="en" account={fakeAccount(null).value}>
         <RecentCompletedList todos={todos} />
-      </PageProviders>,
+      </TestProviders>,
     );
     await screen.findAllByTestId("recent-completed-item");
     expect(lines()).toEqual([
@@ -47,9 +47,9 @@ describe("RecentCompletedList", () => {
 
   it("with subtasks, each with its own figures, up to the count", async () => {
     render(
-      <PageProviders language="cn">
+      <TestProviders account={fakeAccount(null).value} language="cn">
         <RecentCompletedList todos={todos} showSubtasks count={3} />
-      </PageProviders>,
+      </TestProviders>,
     );
     await screen.findAllByTestId("recent-completed-item");
     expect(lines()).toEqual([

@@ -1,27 +1,22 @@
 // @vitest-environment jsdom
 import { cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { setClock } from "../../common";
-import { ManualClock } from "../../common/testing";
+import { clockSetterPerTest } from "../../common/testing";
 import { AchievementChart } from "./AchievementChart";
 import { cumulativeShareSeries } from "../achievementFigures";
 import { JoinDaysLabel } from "./JoinDaysLabel";
 import { TodayPerformance } from "./TodayPerformance";
-import { PageProviders } from "../testing/pageProviders";
+import { TestProviders, fakeAccount } from "../../app/testing";
 
-let restoreClock: (() => void) | null = null;
-afterEach(() => {
-  cleanup();
-  restoreClock?.();
-  restoreClock = null;
-});
+const installClock = clockSetterPerTest();
+afterEach(cleanup);
 
 // 10:00 in UTC+8 on 2024-05-20 is 02:00 UTC: today's key is "2024-05-20".
 const NOW = "2024-05-20T02:00:00.000Z";
 
 describe("TodayPerformance", () => {
   it("shows today's figures and how many active days they match or exceed", async () => {
-    restoreClock = setClock(new ManualClock(NOW));
+    installClock(NOW);
     const completions = new Map([
       ["2024-05-18", 2],
       ["2024-05-19", 5],
@@ -32,9 +27,9 @@ describe("TodayPerformance", () => {
       ["2024-05-20", 3725],
     ]);
     render(
-      <PageProviders language="en">
+      <TestProviders account={fakeAccount(null).value} language="en">
         <TodayPerformance completionSeries={completions} focusSeries={focus} />
-      </PageProviders>,
+      </TestProviders>,
     );
     const completed = await screen.findByTestId("today-completed");
     expect(completed.textContent).toBe("Completed3tasksExceeds 67%");
@@ -42,26 +37,26 @@ describe("TodayPerformance", () => {
   });
 
   it("agrees the English words with the figures: 1 task, 0 hours", async () => {
-    restoreClock = setClock(new ManualClock(NOW));
+    installClock(NOW);
     render(
-      <PageProviders language="en">
+      <TestProviders account={fakeAccount(null).value} language="en">
         <TodayPerformance
           completionSeries={new Map([["2024-05-20", 1]])}
           focusSeries={new Map([["2024-05-20", 60]])}
         />
-      </PageProviders>,
+      </TestProviders>,
     );
     expect((await screen.findByTestId("today-completed")).textContent).toBe("Completed1taskExceeds 100%");
     expect(screen.getByTestId("today-focus").textContent).toBe("Focused0hours1minExceeds 100%");
   });
 
   it("reads 0 and 0 % with no active day, and never a negative count, in Chinese", async () => {
-    restoreClock = setClock(new ManualClock(NOW));
+    installClock(NOW);
     const empty = new Map([["2024-05-20", -1]]);
     render(
-      <PageProviders language="cn">
+      <TestProviders account={fakeAccount(null).value} language="cn">
         <TodayPerformance completionSeries={empty} focusSeries={new Map()} />
-      </PageProviders>,
+      </TestProviders>,
     );
     expect((await screen.findByTestId("today-completed")).textContent).toBe("完成任务0个超过 0% 的表现");
     expect(screen.getByTestId("today-focus").textContent).toBe("专注了0时0分超过 0% 的表现");
@@ -71,12 +66,15 @@ describe("TodayPerformance", () => {
 
 describe("JoinDaysLabel", () => {
   it("counts whole days since joining, rounded up, with the join date as its tooltip", async () => {
-    restoreClock = setClock(new ManualClock(NOW));
+    installClock(NOW);
     const joinDate = new Date("2024-05-10T03:00:00.000Z");
     render(
-      <PageProviders user={{ nickname: null, joinDate, avatarBase64: null }}>
+      <TestProviders
+        language="en"
+        account={fakeAccount({ nickname: null, joinDate, avatarBase64: null }).value}
+      >
         <JoinDaysLabel />
-      </PageProviders>,
+      </TestProviders>,
     );
     const label = await screen.findByTestId("join-days");
     expect(label.textContent).toBe("Joined for 10 days");
@@ -87,9 +85,9 @@ describe("JoinDaysLabel", () => {
 
   it("shows 0 days with nobody signed in", async () => {
     render(
-      <PageProviders language="cn">
+      <TestProviders account={fakeAccount(null).value} language="cn">
         <JoinDaysLabel />
-      </PageProviders>,
+      </TestProviders>,
     );
     expect((await screen.findByTestId("join-days")).textContent).toBe("加入第 0 天");
   });

@@ -1,24 +1,17 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { setClock } from "../../common";
-import { ManualClock } from "../../common/testing";
+import { afterEach, describe, expect, it } from "vitest";
+import { manualClockPerTest } from "../../common/testing";
 import { SyncHealthProvider } from "../../services";
 import { setLanguage, type Language } from "../../i18n";
 import { LASTING_FAILURE_MS, SyncHealthBoard } from "../../sync";
 import { NotSynchronisedNotice } from "./NotSynchronisedNotice";
 import { syncedAtText } from "./syncedAtText";
 
-let clock: ManualClock;
-let restoreClock: () => void;
-beforeEach(() => {
-  // Local times: the test runs in the time zone it is given.
-  clock = new ManualClock(new Date(2025, 4, 1, 14, 5, 0));
-  restoreClock = setClock(clock);
-});
+// Local times: the test runs in the time zone it is given.
+const clock = manualClockPerTest(new Date(2025, 4, 1, 14, 5, 0));
 afterEach(async () => {
   cleanup();
-  restoreClock();
   await setLanguage("cn");
 });
 

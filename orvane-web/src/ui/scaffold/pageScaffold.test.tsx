@@ -5,17 +5,14 @@ import { Globals } from "@react-spring/web";
 import { useLocation } from "react-router";
 import { captureLog } from "../../common/testing";
 import { FOCUS_TASK_PATTERN } from "../paths";
-import { LocationProbe, frameTestPage } from "../testing/frameHarness";
+import { LocationProbe, testPage } from "../../app/testing";
 import { PageScaffold, type PageScaffoldProps } from "./PageScaffold";
 import { headerHeight, subPageWanted } from "./subPageRule";
 import { DismissContext } from "./DismissContext";
 
 beforeAll(() => Globals.assign({ skipAnimation: true }));
 afterAll(() => Globals.assign({ skipAnimation: false }));
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
-});
+afterEach(cleanup);
 
 describe("subPageWanted", () => {
   it.each([
@@ -64,7 +61,7 @@ function pageAt(
       children: [{ path: "contact", element: <Child name="contact" /> }],
     },
   ];
-  const { page, router } = frameTestPage({ routes, path, ...extra });
+  const { page, router } = testPage({ routes, path, ...extra });
   render(
     <DismissContext value={{ dismiss: () => undefined, dismissButtonDirection: "vertical" }}>
       {page}
@@ -113,7 +110,7 @@ describe("PageScaffold", () => {
         children: [{ path: "more", element: <Child name="more" /> }],
       },
     ];
-    const { page, router } = frameTestPage({ routes, path: "/about/settings" });
+    const { page, router } = testPage({ routes, path: "/about/settings" });
     render(page);
     expect(panel()).toBeNull();
     await act(() => router.navigate("/about/settings/more"));
@@ -188,7 +185,7 @@ describe("PageScaffold", () => {
     expect(screen.getByRole("button", { name: "关闭" })).toBeTruthy();
     cleanup();
     const routes = [{ path: "/", element: <PageScaffold forURL="/" title="Alone" /> }];
-    render(frameTestPage({ routes }).page);
+    render(testPage({ routes }).page);
     expect(screen.queryByRole("button")).toBeNull();
   });
 });
