@@ -41,7 +41,9 @@ export function judgeImport(from, target, options, { dynamic = false } = {}) {
 
   if (toTop === fromTop) return null;
 
-  if ((options.forbidden?.[fromTop] ?? []).includes(toTop)) {
+  // A test may stand its subject in the page's providers, wherever they live.
+  const testHarness = isTest && /^[^/]+\/testing\//.test(target);
+  if (!testHarness && (options.forbidden?.[fromTop] ?? []).includes(toTop)) {
     return { messageId: "forbiddenFolder", data: { folder: fromTop, target } };
   }
   if (role(toTop) === "root" && from !== options.entry && !isTest) {

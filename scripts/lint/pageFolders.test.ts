@@ -84,6 +84,9 @@ describe("the page-folder rule", () => {
     // The shared UI imports no feature and not the root.
     ["ui/Sheet.tsx", 'import { TodoTree } from "../tasklist";', ["forbiddenFolder"]],
     ["ui/Sheet.tsx", 'import { OrvaneRoot } from "../app";', ["forbiddenFolder"]],
+    // Its tests may stand a component in the page's providers, and nothing more.
+    ["ui/sheet.test.tsx", 'import { testPage } from "../app/testing";', []],
+    ["ui/sheet.test.tsx", 'import { OrvaneRoot } from "../app";', ["forbiddenFolder"]],
     // Only the entry and tests import the root.
     ["tasklist/screen/List.tsx", 'import { OrvaneRoot } from "../../app";', ["rootImported"]],
     ["main.tsx", 'import { OrvaneRoot } from "./app";', []],
