@@ -1,13 +1,15 @@
 import type { Todo } from "../records";
-import { CollectionSync, type CollectionSyncOptions } from "../sync/collectionSync";
+import { collectionSyncFactory, type CollectionSyncInputs } from "../sync";
 import type { TodoSyncEngine } from "./todoListState";
 
 /** The engine inputs the page root supplies for the task collection. */
-export type TodoSyncInputs = Omit<CollectionSyncOptions<Todo>, "label" | "reload" | "singleton">;
+export type TodoSyncInputs = CollectionSyncInputs<Todo>;
 
 /** Makes the factory of the task collection's engine: label "Todo", list mode. */
-export function todoSyncFactory(
+export const todoSyncFactory: (
   inputs: TodoSyncInputs,
-): (reload: (changed?: readonly string[]) => Promise<void>) => TodoSyncEngine {
-  return (reload) => new CollectionSync<Todo>({ ...inputs, label: "Todo", reload });
-}
+) => (reload: (changed?: readonly string[]) => Promise<void>) => TodoSyncEngine = collectionSyncFactory<Todo>(
+  {
+    label: "Todo",
+  },
+);

@@ -17,7 +17,8 @@ import {
   type StoredRecord,
 } from "../../store";
 import { MemoryStorage } from "../../store/testing";
-import { CollectionSync, type SyncTuning } from "../collectionSync";
+import { CollectionSync } from "../collectionSync";
+import type { SyncTuning } from "../syncOptions";
 import { StorageCollectionOwnership } from "../ownership";
 import type { SyncRecord } from "../syncRecord";
 import { ManualNetworkState } from "./manualNetworkState";
