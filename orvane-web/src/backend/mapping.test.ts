@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { captureLog } from "../common/testing";
 import { DatabaseReadError, StoredDataParseError } from "../store";
-import { BackendError, ServiceError, type BackendErrorKind, type ServiceErrorKind } from "./errors";
 import {
+  BackendError,
+  ServiceError,
   fromDatabaseError,
-  raiseBackendError,
-  serviceErrorMessage,
-  toBackendError,
   toServiceError,
-  UNKNOWN_ERROR_MESSAGE,
-} from "./mapping";
+  type BackendErrorKind,
+  type ServiceErrorKind,
+} from "./errors";
+import { raiseBackendError, serviceErrorMessage, toBackendError, UNKNOWN_ERROR_MESSAGE } from "./mapping";
 
 let logs: ReturnType<typeof captureLog>;
 beforeEach(() => {

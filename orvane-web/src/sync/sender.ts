@@ -46,7 +46,9 @@ export class Sender<T extends SyncRecord> {
       if (operation === "update") await state.database.update(record, true);
       else await state.database[operation](record);
     } catch (error) {
-      // Not sent either: the server gets nothing the device does not hold.
+      // A store that reports the writes it could not make (the page's do, and
+      // an add into storage that cannot be read always fails). Not sent
+      // either: the server gets nothing the device does not hold.
       throw state.localFailure(error);
     }
     this.sendInBackground(operation, record);
