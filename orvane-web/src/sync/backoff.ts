@@ -1,4 +1,4 @@
-import type { TimerHandle, Timers } from "../common/timers";
+import type { TimerHandle, Timers } from "../common";
 
 /**
  * A pause that doubles with each failure up to a ceiling, and starts over

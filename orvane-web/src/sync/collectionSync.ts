@@ -1,5 +1,4 @@
-import { log } from "../common/log";
-import { systemTimers } from "../common/timers";
+import { log, systemTimers } from "../common";
 import type { ServerStamp } from "../store";
 import { AccountClaim } from "./accountClaim";
 import { RetryTimer } from "./backoff";

@@ -1,5 +1,4 @@
-import { log } from "../common/log";
-import type { Timers } from "../common/timers";
+import { log, type Timers } from "../common";
 import type { Backend, Database } from "../store";
 import type { CollectionAccess } from "./collectionAccess";
 import type { BackendStatus } from "./connectionStatus";

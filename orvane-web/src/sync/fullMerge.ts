@@ -1,4 +1,4 @@
-import { log } from "../common/log";
+import { log } from "../common";
 import type { CollectionStrategy } from "./collectionStrategy";
 import { byId, type EngineState, type LocalView } from "./engineState";
 import { fromDatabaseError, isBackendError, isDatabaseError } from "./failures";

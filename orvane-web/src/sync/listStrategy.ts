@@ -1,5 +1,4 @@
-import { nowMs } from "../common/clock";
-import { log } from "../common/log";
+import { nowMs, log } from "../common";
 import type { CollectionStrategy, MergeRun, StrategyParts } from "./collectionStrategy";
 import { byId, type LocalView } from "./engineState";
 import { isBackendError } from "./failures";

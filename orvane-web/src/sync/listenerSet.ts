@@ -1,4 +1,4 @@
-import { log } from "../common/log";
+import { log } from "../common";
 
 /**
  * The subscribers to one value. Each subscription is its own entry, so

@@ -1,4 +1,4 @@
-import { log } from "../common/log";
+import { log } from "../common";
 import { RetryTimer } from "./backoff";
 import type { EngineState } from "./engineState";
 import { ListenerSet } from "./listenerSet";

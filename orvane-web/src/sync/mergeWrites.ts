@@ -1,4 +1,4 @@
-import { log } from "../common/log";
+import { log } from "../common";
 import type { ServerStamp } from "../store";
 import { byId, type EngineState, type LocalView } from "./engineState";
 import { isOwnerRefusal } from "./failures";

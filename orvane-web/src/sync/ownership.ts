@@ -1,5 +1,5 @@
 import { isStorageFullError, type KeyValueStorage } from "../store";
-import { log } from "../common/log";
+import { log } from "../common";
 import { elementId, readStored, refusedEntryKey, type Stored } from "./storedElements";
 
 /**

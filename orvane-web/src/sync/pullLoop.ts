@@ -1,5 +1,4 @@
-import { nowMs } from "../common/clock";
-import { log } from "../common/log";
+import { nowMs, log } from "../common";
 import { Backoff } from "./backoff";
 import type { CollectionStrategy } from "./collectionStrategy";
 import { UserChangedError, byId, type EngineState, type LocalView } from "./engineState";

@@ -1,4 +1,4 @@
-import { log } from "../common/log";
+import { log } from "../common";
 import { RetryTimer } from "./backoff";
 import { CollectionUnavailableError } from "./collectionAccess";
 import { UserChangedError, byId, recordText, type EngineState } from "./engineState";

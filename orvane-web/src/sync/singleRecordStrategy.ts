@@ -1,5 +1,4 @@
-import { now } from "../common/clock";
-import { log } from "../common/log";
+import { now, log } from "../common";
 import type { CollectionStrategy, MergeRun, StrategyParts } from "./collectionStrategy";
 import { mergeSingleton } from "./singletonMerge";
 import type { SingletonFactory, SingletonSyncRecord, SyncRecord } from "./syncRecord";

@@ -1,6 +1,4 @@
-import { nowMs } from "../common/clock";
-import { log } from "../common/log";
-import { systemTimers, type TimerHandle, type Timers } from "../common/timers";
+import { nowMs, log, systemTimers, type TimerHandle, type Timers } from "../common";
 import type { BackendStatus } from "./connectionStatus";
 import { ListenerSet } from "./listenerSet";
 

@@ -1,4 +1,4 @@
-import type { Timers } from "../common/timers";
+import type { Timers } from "../common";
 import type { Backend, Database } from "../store";
 import { PRUNE_AFTER_MS } from "./listPlans";
 import type { NetworkState } from "./networkState";

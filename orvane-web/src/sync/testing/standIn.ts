@@ -6,7 +6,7 @@
 import type { SupabaseClient } from "@supabase/supabase-js";
 import { createTestClient, signInWithCode, uniqueEmail, type TestCloud } from "orvane-cloud/testing";
 import type { ManualClock } from "../../common/testing";
-import type { Timers } from "../../common/timers";
+import type { Timers } from "../../common";
 import { BackendError, SupabaseBackend } from "../../backend";
 import { FocusStatistic, Preference, Todo } from "../../records";
 import {
