@@ -113,6 +113,20 @@ export class EngineState<T extends SyncRecord> {
     }
   }
 
+  /**
+   * Stores `put` (each as an upsert) and removes `remove` in one write where
+   * the store can, else one by one. Not async: with one write, its own
+   * completion is returned.
+   */
+  storeChanges(put: readonly T[], remove: readonly T[]): Promise<void> {
+    const database = this.database;
+    if (database.writeMany) return database.writeMany({ put, remove: remove.map((record) => record.id) });
+    return (async () => {
+      for (const record of put) await database.update(record, true);
+      for (const record of remove) await database.delete(record);
+    })();
+  }
+
   /** The error a local-store failure reaches the caller as. */
   localFailure(error: unknown): unknown {
     if (isDatabaseError(error)) return fromDatabaseError(error);

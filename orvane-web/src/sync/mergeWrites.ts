@@ -62,13 +62,7 @@ export class MergeWrites<T extends SyncRecord> {
       .map(({ record }) => current.get(record.id)!);
     this.state.checkUser(epoch);
     if (put.length === 0 && removed.length === 0) return false;
-    const database = this.state.database;
-    if (database.writeMany) {
-      await database.writeMany({ put, remove: removed.map((record) => record.id) });
-    } else {
-      for (const record of put) await database.update(record, true);
-      for (const record of removed) await database.delete(record);
-    }
+    await this.state.storeChanges(put, removed);
     for (const record of put) view.byId.set(record.id, record);
     for (const record of removed) view.byId.delete(record.id);
     if (removed.length > 0) {

@@ -70,12 +70,7 @@ export class Sender<T extends SyncRecord> {
     if (put.length === 0 && remove.length === 0) return;
     state.localVersion++;
     try {
-      if (state.database.writeMany) {
-        await state.database.writeMany({ put, remove: remove.map((record) => record.id) });
-      } else {
-        for (const record of put) await state.database.update(record, true);
-        for (const record of remove) await state.database.delete(record);
-      }
+      await state.storeChanges(put, remove);
     } catch (error) {
       throw state.localFailure(error);
     }
