@@ -1,6 +1,6 @@
 import type { FocusStatistic } from "../records";
 import { collectionSyncFactory, type CollectionSyncInputs } from "../sync";
-import type { FocusStatisticsSyncFactory } from "./focusStatisticsState";
+import type { FocusStatisticsSyncFactory } from "../activity";
 
 /** The engine inputs the page root supplies for the statistics collection. */
 export type FocusStatisticsSyncInputs = CollectionSyncInputs<FocusStatistic>;
