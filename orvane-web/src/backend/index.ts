@@ -13,17 +13,17 @@ export {
 export { SupabaseBackend } from "./supabaseBackend";
 export { SupabaseChangesRound, PULL_CHANGES_FUNCTION, ROUND_ROWS_PER_TABLE } from "./changesRound";
 export type { RoundPart } from "./changesRound";
-export { BackendError, ServiceError, BACKEND_ERROR_KINDS, SERVICE_ERROR_KINDS } from "./errors";
-export type { BackendErrorKind, ServiceErrorKind } from "./errors";
 export {
-  toBackendError,
-  raiseBackendError,
+  BackendError,
+  ServiceError,
+  BACKEND_ERROR_KINDS,
+  SERVICE_ERROR_KINDS,
   toServiceError,
   fromDatabaseError,
   LocalStoreFailure,
-  serviceErrorMessage,
-  UNKNOWN_ERROR_MESSAGE,
-} from "./mapping";
+} from "./errors";
+export type { BackendErrorKind, ServiceErrorKind } from "./errors";
+export { toBackendError, raiseBackendError, serviceErrorMessage, UNKNOWN_ERROR_MESSAGE } from "./mapping";
 export type { ServiceFailure } from "./mapping";
 export { captureError } from "./captureError";
 export { SupabaseWorkdayCalendarTable, WORKDAY_CALENDAR_TABLE } from "./workdayCalendarTable";

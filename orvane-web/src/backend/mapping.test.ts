@@ -1,16 +1,16 @@
 import { describe, expect, it } from "vitest";
 import { logCapturePerTest } from "../common/testing";
 import { DatabaseReadError, StoredDataParseError } from "../store";
-import { BackendError, ServiceError, type BackendErrorKind, type ServiceErrorKind } from "./errors";
 import {
+  BackendError,
+  ServiceError,
   fromDatabaseError,
   LocalStoreFailure,
-  raiseBackendError,
-  serviceErrorMessage,
-  toBackendError,
   toServiceError,
-  UNKNOWN_ERROR_MESSAGE,
-} from "./mapping";
+  type BackendErrorKind,
+  type ServiceErrorKind,
+} from "./errors";
+import { raiseBackendError, serviceErrorMessage, toBackendError, UNKNOWN_ERROR_MESSAGE } from "./mapping";
 
 const logs = logCapturePerTest();
 

@@ -60,53 +60,6 @@ export function raiseBackendError(failure: ServiceFailure): never {
   throw error;
 }
 
-const SERVICE_MAPPING: Record<BackendErrorKind, [ServiceErrorKind, string]> = {
-  NetworkError: ["NetworkError", "Failed to connect to the server: "],
-  ResourceNotFoundError: ["ResourceNotFoundError", "Resource not found: "],
-  InvalidRequestError: ["InvalidRequestError", "Invalid request: "],
-  ServerError: ["ServerError", "Failed to connect to the server: "],
-  NetworkThrottlingError: ["NetworkError", "Request too fast, slow down: "],
-  BackendNotReady: ["AuthorizationError", "You are not authorized to perform this action: "],
-  AuthorizationError: ["AuthorizationError", "You are not authorized to perform this action: "],
-  InvalidServerResponseError: ["InvalidServerResponseError", "Invalid server response: "],
-  ConflictError: ["InvalidServerResponseError", "Unknown error occurred: "],
-};
-
-/**
- * The `ServiceError` the application reports for a backend failure. Anything
- * that is not a `BackendError` counts as an unknown error.
- */
-export function toServiceError(error: unknown): ServiceError {
-  captureError(error);
-  const message = error instanceof Error ? error.message : String(error);
-  const [kind, prefix] = BackendError.is(error)
-    ? SERVICE_MAPPING[error.kind]
-    : (["InvalidServerResponseError", "Unknown error occurred: "] as const);
-  return new ServiceError(kind, `${prefix}${message}`, { cause: error });
-}
-
-/**
- * A local-store failure as the application reports it: a fixed text, the
- * store's error as its cause. Recognised by its class; its name stays the
- * plain "Error", so log lines read as they always have.
- */
-export class LocalStoreFailure extends Error {
-  constructor(cause: unknown) {
-    super("Not implemented", { cause });
-    Object.setPrototypeOf(this, new.target.prototype);
-  }
-
-  static is(error: unknown): error is LocalStoreFailure {
-    return error instanceof LocalStoreFailure;
-  }
-}
-
-/** A local-store failure as the application reports it; the detail goes to `captureError`. */
-export function fromDatabaseError(error: unknown): LocalStoreFailure {
-  captureError(error);
-  return new LocalStoreFailure(error);
-}
-
 const USER_MESSAGES: Record<ServiceErrorKind, string> = {
   InvalidRequestError: "输入的数据不符合要求，请检查输入",
   AuthorizationError: "您没有权限执行此操作，请联系管理员",

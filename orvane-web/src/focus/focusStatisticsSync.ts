@@ -1,14 +1,10 @@
 import type { FocusStatistic } from "../records";
-import { CollectionSync, type CollectionSyncOptions } from "../sync";
+import { collectionSyncFactory, type CollectionSyncInputs } from "../sync";
 import type { FocusStatisticsSyncFactory } from "../activity";
 
 /** The engine inputs the page root supplies for the statistics collection. */
-export type FocusStatisticsSyncInputs = Omit<
-  CollectionSyncOptions<FocusStatistic>,
-  "label" | "reload" | "singleton"
->;
+export type FocusStatisticsSyncInputs = CollectionSyncInputs<FocusStatistic>;
 
 /** Makes the statistics collection's engine: label "FocusStatistic", list mode. */
-export function focusStatisticsSyncFactory(inputs: FocusStatisticsSyncInputs): FocusStatisticsSyncFactory {
-  return (reload) => new CollectionSync<FocusStatistic>({ ...inputs, label: "FocusStatistic", reload });
-}
+export const focusStatisticsSyncFactory: (inputs: FocusStatisticsSyncInputs) => FocusStatisticsSyncFactory =
+  collectionSyncFactory<FocusStatistic>({ label: "FocusStatistic" });

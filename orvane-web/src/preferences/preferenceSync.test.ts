@@ -15,7 +15,12 @@ const clock = manualClockPerTest("2025-03-05T04:00:00.000Z");
 // The lines are not read here; captured, they stay out of the run's output.
 logCapturePerTest();
 
-function device(server: MemoryServer, storage = new MemoryStorage(), user = new ManualUserSource(USER)) {
+function device(
+  server: MemoryServer,
+  storage = new MemoryStorage(),
+  user = new ManualUserSource(USER),
+  network = new ManualNetworkState(true),
+) {
   const database = new LocalDatabase(Preference.deserialize, "preferences", storage);
   const state = new PreferenceState(
     preferenceSyncFactory({
@@ -27,7 +32,7 @@ function device(server: MemoryServer, storage = new MemoryStorage(), user = new 
         userId: () => user.currentUserId(),
         timers: clock,
       }),
-      network: new ManualNetworkState(true),
+      network,
       user,
       ownership: new StorageCollectionOwnership(storage, "preferences"),
       timers: clock,
@@ -52,6 +57,33 @@ describe("preference state over the synchronisation engine", () => {
     expect((await b.database.getAll()).map((r) => r.id)).toEqual(
       (await a.database.getAll()).map((r) => r.id),
     );
+    a.state.dispose();
+    b.state.dispose();
+  });
+
+  it("two devices that each made their record before syncing settle on one, with both settings", async () => {
+    const server = new MemoryServer();
+    const networkA = new ManualNetworkState(false);
+    const networkB = new ManualNetworkState(false);
+    const a = device(server, undefined, undefined, networkA);
+    const b = device(server, undefined, undefined, networkB);
+    await a.state.start();
+    await b.state.start();
+    await a.state.updatePreference("theme", "dark");
+    await clock.advanceAsync(1000);
+    await b.state.updatePreference("slogan", "b's line");
+
+    networkA.set(true);
+    await clock.advanceAsync(1000);
+    networkB.set(true);
+    await clock.advanceAsync(12_000);
+    expect(server.rows("preferences", USER)).toHaveLength(1);
+    for (const { state, database } of [a, b]) {
+      expect(state.snapshot).toMatchObject({ themeSetting: "dark", sloganSetting: "b's line" });
+      expect((await database.getAll()).map((record) => record.id)).toEqual([
+        server.rows("preferences", USER)[0].id,
+      ]);
+    }
     a.state.dispose();
     b.state.dispose();
   });

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { setClock } from "../common/clock";
+import { setClock } from "../common";
 import { ManualClock, captureLog } from "../common/testing";
-import type { BackendStatus } from "./collectionSync";
+import type { BackendStatus } from "./connectionStatus";
 import { MemoryServer, makeTodoDevice, type Device, type RequestFate, type RequestKind } from "./testing";
 import type { Todo } from "../records";
 

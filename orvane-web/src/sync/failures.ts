@@ -1,9 +1,17 @@
 /**
  * How the engine tells backend, service and local-store failures apart:
  * cloud errors by their class and kind name, local ones as `DatabaseError`s.
+ * The error families come from the backend's client-free errors module, not
+ * its index, which would take the service client into the engine's graph.
  */
-import { BackendError, ServiceError, fromDatabaseError, toServiceError } from "../backend";
-import type { BackendErrorKind, ServiceErrorKind } from "../backend";
+import {
+  BackendError,
+  ServiceError,
+  fromDatabaseError,
+  toServiceError,
+  type BackendErrorKind,
+  type ServiceErrorKind,
+} from "../backend/errors";
 import { DatabaseError } from "../store";
 
 export type { BackendErrorKind, ServiceErrorKind };

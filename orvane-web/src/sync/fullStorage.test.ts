@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { setClock } from "../common/clock";
+import { setClock } from "../common";
 import { ManualClock, captureLog } from "../common/testing";
 import { Todo } from "../records";
 import { QuotaStorage } from "../store/testing";
-import type { LocalSaveState } from "./collectionSync";
+import type { LocalSaveState } from "./localSave";
 import { MemoryServer, makeTodoDevice, type Device } from "./testing";
 
 const ALICE = "aaaaaaaa-0000-4000-8000-000000000001";

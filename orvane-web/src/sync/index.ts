@@ -1,6 +1,11 @@
 // Public surface of the synchronisation subsystem.
-export { CollectionSync, DEFAULT_SYNC_TUNING } from "./collectionSync";
-export type { BackendStatus, CollectionSyncOptions, LocalSaveState, SyncTuning } from "./collectionSync";
+export { CollectionSync } from "./collectionSync";
+export { collectionSyncFactory } from "./collectionSyncFactory";
+export type { CollectionSyncInputs, CollectionSyncMaker, CollectionSyncTable } from "./collectionSyncFactory";
+export { DEFAULT_SYNC_TUNING } from "./syncOptions";
+export type { CollectionSyncOptions, SyncTuning } from "./syncOptions";
+export type { BackendStatus } from "./connectionStatus";
+export type { LocalSaveState } from "./localSave";
 export { mergeByUpdatedAt } from "./listMerge";
 export { planFullMerge, planPull, isPrunable, PRUNE_AFTER_MS } from "./listPlans";
 export type { FullMergePlan, PullPlan, Prune } from "./listPlans";

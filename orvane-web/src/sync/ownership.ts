@@ -1,5 +1,6 @@
-import { isStorageFullError, splitJsonArray, type KeyValueStorage } from "../store";
-import { log } from "../common/log";
+import { isStorageFullError, type KeyValueStorage } from "../store";
+import { log } from "../common";
+import { elementId, readStored, refusedEntryKey, type Stored } from "./storedElements";
 
 /**
  * Which account a local collection belongs to. A collection holds one
@@ -71,20 +72,6 @@ interface Transit extends OwnerMark {
  * move down to one record a step.
  */
 const MAX_STEPS = 32;
-
-/** A stored collection as element texts, or `opaque` when the text is not a JSON array. */
-type Stored = { elements: string[]; text: string | null } | { opaque: string };
-
-/** The element texts of a stored value; absent and empty texts hold none. */
-function readStored(text: string | null): Stored {
-  if (text === null || text === "") return { elements: [], text };
-  try {
-    if (Array.isArray(JSON.parse(text))) return { elements: splitJsonArray(text), text };
-  } catch {
-    // Not JSON: moved as one text.
-  }
-  return { opaque: text };
-}
 
 /**
  * Ownership kept beside the collection in the same storage: "<key>@owner"
@@ -383,29 +370,5 @@ export class StorageCollectionOwnership implements CollectionOwnership {
     const text = `[${elements.join(",")}]`;
     this.storage.setItem(key, text);
     this.written.set(key, { text, elements: [...elements] });
-  }
-}
-
-/** The "id" of a stored element, or null when it has none. */
-function elementId(element: string): string | null {
-  try {
-    const value: unknown = JSON.parse(element);
-    if (typeof value === "object" && value !== null) {
-      const id = (value as { id?: unknown }).id;
-      if (typeof id === "string") return id;
-    }
-  } catch {
-    // Unreadable elements have no id.
-  }
-  return null;
-}
-
-/** "<account> <record id>" of an entry of the refused store. */
-function refusedEntryKey(entry: string): string {
-  try {
-    const value = JSON.parse(entry) as { refusedFor?: unknown; record?: { id?: unknown } };
-    return `${String(value.refusedFor)} ${String(value.record?.id)}`;
-  } catch {
-    return "";
   }
 }

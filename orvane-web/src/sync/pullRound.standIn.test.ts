@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { startTestCloud, type TestCloud } from "orvane-cloud/testing";
-import { setClock } from "../common/clock";
+import { setClock } from "../common";
 import { ManualClock, captureLog } from "../common/testing";
 import { FocusStatistic, Preference, Todo } from "../records";
 import { quiesce, signIn as signInTo, until, type Account } from "./testing/standIn";

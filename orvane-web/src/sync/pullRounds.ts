@@ -1,5 +1,4 @@
-import { log } from "../common/log";
-import { systemTimers, type TimerHandle, type Timers } from "../common/timers";
+import { log, systemTimers, type TimerHandle, type Timers } from "../common";
 import { ServerClock, pageMonotonicMs } from "./pullMark";
 
 /** What the page tells the pulls: it was shown or hidden, or the person acted on it. */

@@ -1,4 +1,4 @@
-import { now } from "../common/clock";
+import { now } from "../common";
 import type { SingletonFactory, SingletonSyncRecord } from "./syncRecord";
 
 export type SingletonMergeMode = "base" | "target";

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { v4 as uuidv4 } from "uuid";
 import { startTestCloud, type TestCloud } from "orvane-cloud/testing";
-import { now, setClock } from "../common/clock";
+import { now, setClock } from "../common";
 import { ManualClock, captureLog } from "../common/testing";
 import { FocusStatistic, Preference, Todo } from "../records";
 import { MemoryStorage, QuotaStorage, StoppingStorage } from "../store/testing";

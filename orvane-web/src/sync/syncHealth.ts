@@ -1,7 +1,6 @@
-import { nowMs } from "../common/clock";
-import { log } from "../common/log";
-import { systemTimers, type TimerHandle, type Timers } from "../common/timers";
-import type { BackendStatus } from "./collectionSync";
+import { nowMs, log, systemTimers, type TimerHandle, type Timers } from "../common";
+import type { BackendStatus } from "./connectionStatus";
+import { ListenerSet } from "./listenerSet";
 
 /**
  * What an engine does with the service: the full merge when it connects,
@@ -57,7 +56,7 @@ export class SyncHealthBoard implements SyncHealthSink {
   private readonly collections = new Map<string, CollectionState>();
   private readonly timers: Timers;
   private readonly lastingMs: number;
-  private readonly listeners = new Set<{ listener: () => void }>();
+  private readonly listeners = new ListenerSet<void>();
   private inStep = false;
   private lastInStepAt: number | null = null;
   private outOfStepSince: number;
@@ -103,11 +102,7 @@ export class SyncHealthBoard implements SyncHealthSink {
 
   /** Calls `listener` after each change of `notice`; returns the removal of exactly this subscription. */
   subscribe(listener: () => void): () => void {
-    const entry = { listener };
-    this.listeners.add(entry);
-    return () => {
-      this.listeners.delete(entry);
-    };
+    return this.listeners.add(listener);
   }
 
   dispose(): void {
@@ -170,13 +165,7 @@ export class SyncHealthBoard implements SyncHealthSink {
         `Not synchronised since ${next.lastSynchronisedAt?.toISOString() ?? "the page opened"}: ${this.describe()}`,
       );
     }
-    for (const { listener } of [...this.listeners]) {
-      try {
-        listener();
-      } catch (error) {
-        log.error("unhandled error: ", error);
-      }
-    }
+    this.listeners.notify();
   }
 
   /** Each collection out of step, with its status and failing activities, for the log. */

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { createTestClient, startTestCloud, type TestCloud } from "orvane-cloud/testing";
-import { setClock } from "../common/clock";
+import { setClock } from "../common";
 import { ManualClock, captureLog } from "../common/testing";
 import { SupabaseWorkdayCalendarTable } from "../backend";
 import { WorkdayCalendar, detectDateLabel, pageWorkdayCalendar } from "../recognition";

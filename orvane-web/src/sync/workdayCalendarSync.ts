@@ -1,6 +1,4 @@
-import { nowMs, type Clock } from "../common/clock";
-import { log } from "../common/log";
-import { systemTimers, type Timers } from "../common/timers";
+import { nowMs, type Clock, log, systemTimers, type Timers } from "../common";
 import {
   WORKDAY_YEARS,
   WorkdayCalendar,

@@ -10,7 +10,7 @@
  * with what it caught. ORVANE_SYNC_SEEDS=<count> sets how many fresh seeds.
  */
 import { afterEach, beforeEach, expect } from "vitest";
-import { setClock } from "../../common/clock";
+import { setClock } from "../../common";
 import { ManualClock, captureLog, flushMicrotasks } from "../../common/testing";
 import { Todo } from "../../records";
 import type { BackendErrorKind } from "../failures";

@@ -1,5 +1,4 @@
-import { nowMs, type Clock } from "../../common/clock";
-import type { Timers } from "../../common/timers";
+import { nowMs, type Clock, type Timers } from "../../common";
 import {
   formatStamp,
   readPages,

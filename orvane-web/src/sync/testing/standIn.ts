@@ -6,7 +6,7 @@
 import type { SupabaseClient } from "@supabase/supabase-js";
 import { createTestClient, signInWithCode, uniqueEmail, type TestCloud } from "orvane-cloud/testing";
 import type { ManualClock } from "../../common/testing";
-import type { Timers } from "../../common/timers";
+import type { Timers } from "../../common";
 import { BackendError, SupabaseBackend } from "../../backend";
 import { FocusStatistic, Preference, Todo } from "../../records";
 import {
@@ -17,7 +17,8 @@ import {
   type StoredRecord,
 } from "../../store";
 import { MemoryStorage } from "../../store/testing";
-import { CollectionSync, type SyncTuning } from "../collectionSync";
+import { CollectionSync } from "../collectionSync";
+import type { SyncTuning } from "../syncOptions";
 import { StorageCollectionOwnership } from "../ownership";
 import type { SyncRecord } from "../syncRecord";
 import { ManualNetworkState } from "./manualNetworkState";

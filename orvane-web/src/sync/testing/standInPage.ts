@@ -5,7 +5,7 @@
  * importing it brings in the stand-in.
  */
 import type { SupabaseClient } from "@supabase/supabase-js";
-import type { Timers } from "../../common/timers";
+import type { Timers } from "../../common";
 import { SupabaseBackend, SupabaseChangesRound } from "../../backend";
 import { FocusStatistic, Preference, Todo } from "../../records";
 import { LocalDatabase } from "../../store";
