@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { setClock } from "../common";
 import { ManualClock, captureLog } from "../common/testing";
+import { LocalStoreFailure } from "../backend";
 import { Preference, Todo } from "../records";
 import { stampMicros } from "../store";
 import { MemoryServer, makePreferenceDevice, makeTodoDevice, type Device } from "./testing";
@@ -427,8 +428,8 @@ describe("write path", () => {
   it("a local failure reaches the caller and skips the reload", async () => {
     const device = makeTodoDevice({ server: new MemoryServer(), clock, userId: null });
     device.storage.setItem("todos", "not json");
-    await expect(device.engine.asyncLoadFromDatabase()).rejects.toThrow("Not implemented");
-    expect(() => device.engine.loadFromDatabase()).toThrow("Not implemented");
+    await expect(device.engine.asyncLoadFromDatabase()).rejects.toBeInstanceOf(LocalStoreFailure);
+    expect(() => device.engine.loadFromDatabase()).toThrow(LocalStoreFailure);
     const failing = {
       ...device.database,
       add: () => Promise.reject(new TypeError("disk on fire")),
