@@ -2,14 +2,13 @@ import { log } from "../common";
 import { useEffect, useState, type ComponentType } from "react";
 import { useRoutes, type RouteObject } from "react-router";
 import { Frame } from "./Frame";
-import { RecentlyDeletedScreen } from "../tasklist/screen";
 
 /**
  * A screen loaded the first time it is opened: the script the page parses at
  * start holds only the task list and what frames it. Sign-in with its
  * introduction (pictures, carousel gestures), focus, the about menu with its
- * pages, settings (with the UI kit) and the achievements (with their chart)
- * each come in a script of their own. Their entrance movements are timed
+ * pages, the bin, settings (with the UI kit) and the achievements (with
+ * their chart) each come in a script of their own. Their entrance movements are timed
  * from the moment the screen is drawn, so they start once it has loaded.
  * Nothing is drawn in its place while its script loads (a local file: a
  * moment); once loaded it is drawn at once on every later opening. (Not
@@ -70,6 +69,10 @@ const DesignPhilosophyScreen = lazyScreen(
 const LegalPageScreen = lazyScreen<{ page: "privacy" | "tos" }>(
   () => import("../screens/LegalPageScreen"),
   "LegalPageScreen",
+);
+const RecentlyDeletedScreen = lazyScreen(
+  () => import("../tasklist/screen/RecentlyDeletedScreen"),
+  "RecentlyDeletedScreen",
 );
 const SettingsScreen = lazyScreen(() => import("../screens/SettingsScreen"), "SettingsScreen");
 
