@@ -98,20 +98,37 @@ describe("deferredClient", () => {
     expect(heard).toEqual(["SIGNED_IN"]);
     kept.data.subscription.unsubscribe();
     expect(fake.listeners.size).toBe(0);
+
+    // Once loaded, a subscription is added at once, as the client itself would.
+    const later = client.auth.onAuthStateChange(() => {});
+    expect(fake.listeners.size).toBe(1);
+    later.data.subscription.unsubscribe();
+    expect(fake.listeners.size).toBe(0);
   });
 
-  it("fails an answer with the load's error and tries the load again on the next use", async () => {
+  it("fails an answer with the load's error, tries the load again on the next use and then adds waiting subscriptions", async () => {
     const fake = fakeClient();
     const load = vi
       .fn<() => Promise<SupabaseClient>>()
       .mockRejectedValueOnce(new Error("chunk not reachable"))
       .mockResolvedValue(fake.client);
     const client = deferredClient(load);
+    const heard: string[] = [];
+    client.auth.onAuthStateChange((event) => void heard.push(event));
 
-    await expect(client.auth.getSession()).rejects.toThrow("chunk not reachable");
-    await expect(client.auth.getSession()).resolves.toMatchObject({ data: { session: null } });
+    const outcome = (answer: PromiseLike<unknown>) =>
+      answer.then(
+        () => "answered",
+        (error: Error) => error.message,
+      );
+    expect(await outcome(client.auth.getSession())).toBe("chunk not reachable");
+    expect(fake.listeners.size).toBe(0);
+    expect(await outcome(client.auth.getSession())).toBe("answered");
     expect(load).toHaveBeenCalledTimes(2);
     expect(fake.sent).toEqual(["auth.getSession"]);
+    // The subscription made before the failed load follows the client that loaded.
+    for (const listener of fake.listeners) listener("INITIAL_SESSION", null);
+    expect(heard).toEqual(["INITIAL_SESSION"]);
   });
 });
 

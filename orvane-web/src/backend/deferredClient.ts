@@ -36,38 +36,51 @@ function replay(client: SupabaseClient, steps: readonly Step[]): unknown {
  * answer is awaited, run once on the loaded client. Recorded chains run in
  * the order their answers were asked for. The exception,
  * `auth.onAuthStateChange`, answers at once with a subscription that
- * follows the client from when it has loaded; ending it before then means
- * the listener is never added.
+ * follows the client from when it has loaded (before any recorded answer
+ * runs); ending it before then means the listener is never added.
  * A client that fails to load fails each answer asked for with the load's
- * error; the next use tries the load again.
+ * error; the next use tries the load again, and waiting subscriptions
+ * follow the client that loads.
  */
 export function deferredClient(load: () => Promise<SupabaseClient>): SupabaseClient {
+  let loaded: SupabaseClient | null = null;
   let loading: Promise<SupabaseClient> | null = null;
+  /** Session subscriptions made before the client loaded, added to it once it has. */
+  const waiting = new Set<(client: SupabaseClient) => void>();
   const client = () =>
-    (loading ??= load().catch((error: unknown) => {
-      loading = null;
-      throw error;
-    }));
+    (loading ??= load().then(
+      (made) => {
+        loaded = made;
+        for (const attach of waiting) attach(made);
+        waiting.clear();
+        return made;
+      },
+      (error: unknown) => {
+        loading = null;
+        throw error;
+      },
+    ));
 
   const subscribe = (listener: AuthListener) => {
     let unsubscribe: (() => void) | null = null;
-    let ended = false;
-    client().then(
-      (loaded) => {
-        if (ended) return;
-        const { data } = loaded.auth.onAuthStateChange(listener);
-        unsubscribe = () => data.subscription.unsubscribe();
-      },
-      () => {
-        // The first awaited answer reports the failed load.
-      },
-    );
+    const attach = (made: SupabaseClient) => {
+      const { data } = made.auth.onAuthStateChange(listener);
+      unsubscribe = () => data.subscription.unsubscribe();
+    };
+    if (loaded) attach(loaded);
+    else {
+      waiting.add(attach);
+      // A failed load is reported to the first awaited answer; the
+      // subscription waits for the load that succeeds.
+      client().catch(() => {});
+    }
     return {
       data: {
         subscription: {
           unsubscribe: () => {
-            ended = true;
+            waiting.delete(attach);
             unsubscribe?.();
+            unsubscribe = null;
           },
         },
       },
