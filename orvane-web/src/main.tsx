@@ -2,12 +2,12 @@ import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { createDeferredBackendClient } from "./backend";
 import { PlatformHandler } from "./platform";
-import { OrvaneRoot, startAtRootLocation } from "./app";
+import { OrvaneRoot, frameDrawn, startAtRootLocation } from "./app";
 
 // The platform handler comes first, then the one backend client; the root
 // builds everything else.
 const platform = new PlatformHandler();
-const client = createDeferredBackendClient();
+const client = createDeferredBackendClient(frameDrawn());
 startAtRootLocation();
 
 const container = document.getElementById("root");

@@ -11,6 +11,7 @@ import {
 } from "../ui";
 import { TodoListScreen } from "../tasklist/screen";
 import { useTaskPickingFlag } from "./useTaskPickingFlag";
+import { noteFrameCommitted } from "./frameDrawn";
 
 /**
  * The screen at "/": always the task list; every other screen of the route
@@ -50,6 +51,7 @@ export function Frame() {
   );
 
   const isSelectingTask = useTaskPickingFlag(pathname);
+  useEffect(noteFrameCommitted, []);
 
   return (
     <div className="orvane-frame">

@@ -1,3 +1,4 @@
 // The page root; only the page's entry (main.tsx) imports it.
 export { OrvaneRoot } from "./OrvaneRoot";
 export { startAtRootLocation } from "./startAtRootLocation";
+export { frameDrawn } from "./frameDrawn";
