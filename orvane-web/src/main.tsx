@@ -2,12 +2,12 @@ import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { createDeferredBackendClient } from "./backend";
 import { PlatformHandler } from "./platform";
-import { OrvaneRoot, frameDrawn, startAtRootLocation } from "./app";
+import { OrvaneRoot, startAtRootLocation } from "./app";
 
 // The platform handler comes first, then the one backend client; the root
 // builds everything else.
 const platform = new PlatformHandler();
-const client = createDeferredBackendClient(frameDrawn());
+const client = createDeferredBackendClient();
 startAtRootLocation();
 
 const container = document.getElementById("root");

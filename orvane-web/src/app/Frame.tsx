@@ -11,7 +11,6 @@ import {
 } from "../ui";
 import { TodoListScreen } from "../tasklist/screen";
 import { useTaskPickingFlag } from "./useTaskPickingFlag";
-import { noteFrameCommitted } from "./frameDrawn";
 
 /**
  * The screen at "/": always the task list; every other screen of the route
@@ -51,7 +50,6 @@ export function Frame() {
   );
 
   const isSelectingTask = useTaskPickingFlag(pathname);
-  useEffect(noteFrameCommitted, []);
 
   return (
     <div className="orvane-frame">

@@ -5,17 +5,16 @@ import { SessionRefusals } from "./sessionRefusals";
 
 /**
  * The page's client of the hosted backend (`createBackendClient`), with its
- * library loaded on first use once `loadAfter` has settled (the first paint
- * of the list): the task list is drawn from the local store before the
- * service is asked anything. Its session refusals are known at once
- * (`sessionRefusalsOf`), before the client has loaded.
+ * library loaded on first use: the task list is drawn from the local store
+ * before the service is asked anything. Its session refusals are known at
+ * once (`sessionRefusalsOf`), before the client has loaded.
  */
-export function createDeferredBackendClient(loadAfter: Promise<void> = Promise.resolve()): SupabaseClient {
+export function createDeferredBackendClient(): SupabaseClient {
   const refusals = new SessionRefusals();
   const client = deferredClient(() =>
-    loadAfter
-      .then(() => import("./client"))
-      .then(({ createBackendClient }) => createBackendClient(undefined, undefined, undefined, refusals)),
+    import("./client").then(({ createBackendClient }) =>
+      createBackendClient(undefined, undefined, undefined, refusals),
+    ),
   );
   noteSessionRefusalsOf(client, refusals);
   return client;
