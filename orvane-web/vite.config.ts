@@ -1,4 +1,5 @@
 import { createHash } from "node:crypto";
+import { fileURLToPath } from "node:url";
 import { defineConfig, loadEnv, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
 import { contentSecurityPolicy, policyInputs, type PolicyEnv } from "./src/platform/contentSecurityPolicy";
@@ -54,5 +55,11 @@ export default defineConfig({
   plugins: [react(), contentSecurityPolicyTag()],
   server: { port: 4200, strictPort: true, host: "localhost" },
   preview: { port: 4200, strictPort: true, host: "localhost" },
+  // Relative, so the desktop shell's `file:` load finds the screens' scripts beside the page.
   base: "./",
+  resolve: {
+    alias: {
+      "@supabase/storage-js": fileURLToPath(new URL("./src/backend/noFileStorage.ts", import.meta.url)),
+    },
+  },
 });

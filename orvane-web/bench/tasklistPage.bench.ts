@@ -130,6 +130,34 @@ function startScriptGzip(outDir: string): { bytes: number; files: number } {
   return { bytes, files: new Set(sources).size };
 }
 
+/**
+ * The scripts a signed-in start of the built page had fetched by the time
+ * its rows were painted (the entry, what it preloads and any chunk it
+ * imported on the way), gzip-compressed as served: what the first paint
+ * could have waited for, whatever loads it.
+ */
+async function scriptsBeforeRowsPainted(
+  browser: Browser,
+  url: string,
+  cloud: TestCloud,
+  outDir: string,
+): Promise<{ bytes: number; files: number }> {
+  const todos = JSON.stringify(storedList(1_000, new Date()));
+  const { context, page } = await openSeeded(browser, url, cloud, todos, 1);
+  const paths = await page.evaluate(() => {
+    const painted = (window as unknown as { __orvaneRowsPainted: number }).__orvaneRowsPainted;
+    return performance
+      .getEntriesByType("resource")
+      .filter((entry) => new URL(entry.name).pathname.endsWith(".js"))
+      .filter((entry) => (entry as PerformanceResourceTiming).responseEnd <= painted)
+      .map((entry) => new URL(entry.name).pathname);
+  });
+  await context.close();
+  let bytes = 0;
+  for (const path of new Set(paths)) bytes += gzipSync(readFileSync(join(outDir, path))).length;
+  return { bytes, files: new Set(paths).size };
+}
+
 async function storageBundle(): Promise<string> {
   const output = await build({
     configFile: false,
@@ -526,6 +554,7 @@ export async function run(): Promise<void> {
       // figures are the page's own work rather than the wait for a vsync.
       args: ["--disable-gpu", "--disable-frame-rate-limit", "--disable-gpu-vsync", "--no-first-run"],
     });
+    const beforePaint = await scriptsBeforeRowsPainted(browser, url, cloud, outDir);
     const figures: SizeFigures[] = [];
     for (const size of SIZES) figures.push(await measureSize(browser, url, cloud, size, bundle));
     const repairStarts = await measureRepairStarts(browser, url, cloud, SHAPE_SIZE);
@@ -541,6 +570,9 @@ export async function run(): Promise<void> {
     note(
       `  script parsed at start: ${kib(startScript.bytes)} gzip in ${startScript.files} file(s)` +
         ` (before: ${kib(BEFORE_START_SCRIPT_BYTES)})`,
+    );
+    note(
+      `  script fetched before the rows were painted: ${kib(beforePaint.bytes)} gzip in ${beforePaint.files} file(s)`,
     );
     for (const f of figures) {
       const before = BEFORE[f.size];

@@ -22,7 +22,7 @@ import { recordNotifications, seedStorage, standInRows, storedRecords } from "./
 let TASK_ID = "";
 
 describeInBrowser("the focus page in Chromium", (h) => {
-  /** A signed-in page with two seeded tasks, its clock held, at the first task's focus page. */
+  /** A signed-in page with two seeded tasks, its clock held, at the first task's focus page, drawn. */
   async function openFocus(
     options: {
       locale?: string;
@@ -44,6 +44,9 @@ describeInBrowser("the focus page in Chromium", (h) => {
     await page.goto(h.url);
     await clock.advance(1000);
     await goTo(page, `/focus/${TASK_ID}`);
+    // The screen's script loads when it is first opened; its entrance movements
+    // are timed from when it is drawn, so the held clock moves on only after that.
+    await page.getByTestId("focus-screen").waitFor();
     return { page, clock, session, notifications };
   }
 

@@ -43,8 +43,9 @@ describeInBrowser("a walk through the focus page", (h) => {
       const page = await openScreens(h, { language, theme, viewport, clock: true }, { todos });
       const tag = `${size}-${theme}-${language}`;
       await goTo(page, `/focus/${task.id}`);
-      await page.clock.runFor(1500);
+      // Its script loads on first opening; the entrance is timed from when it is drawn.
       await page.getByTestId("focus-screen").waitFor();
+      await page.clock.runFor(1500);
       await settled(page);
       expect(await sidewaysOverflow(page)).toEqual([]);
       await saveScreenshot(page, `walk-focus-${tag}-ready`);

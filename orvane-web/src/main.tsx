@@ -1,13 +1,13 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
-import { createBackendClient } from "./backend";
+import { createDeferredBackendClient } from "./backend";
 import { PlatformHandler } from "./platform";
 import { OrvaneRoot, startAtRootLocation } from "./app";
 
 // The platform handler comes first, then the one backend client; the root
 // builds everything else.
 const platform = new PlatformHandler();
-const client = createBackendClient();
+const client = createDeferredBackendClient();
 startAtRootLocation();
 
 const container = document.getElementById("root");

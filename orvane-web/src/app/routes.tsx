@@ -2,17 +2,14 @@ import { log } from "../common";
 import { useEffect, useState, type ComponentType } from "react";
 import { useRoutes, type RouteObject } from "react-router";
 import { Frame } from "./Frame";
-import { RecentlyDeletedScreen } from "../tasklist/screen";
-import { LoginRouteScreen } from "../account/screen";
-import { FocusScreen } from "../focus/screen";
-import { AboutScreen } from "../screens";
 
 /**
  * A screen loaded the first time it is opened: the script the page parses at
- * start does not hold the pages under the about menu, settings (with the UI
- * kit) or the achievements (with their chart). Sign-in, focus and the about
- * menu (which holds the sliding panel of its pages) stay in it: they open
- * with entrance movements timed from the moment they are opened.
+ * start holds only the task list and what frames it. Sign-in with its
+ * introduction (pictures, carousel gestures), focus, the about menu with its
+ * pages, the bin, settings (with the UI kit) and the achievements (with
+ * their chart) each come in a script of their own. Their entrance movements are timed
+ * from the moment the screen is drawn, so they start once it has loaded.
  * Nothing is drawn in its place while its script loads (a local file: a
  * moment); once loaded it is drawn at once on every later opening. (Not
  * `React.lazy`: its reveal waits on a timer, which a page whose clock is
@@ -53,6 +50,9 @@ function lazyScreen<P extends object>(
   return LazyScreen;
 }
 
+const LoginRouteScreen = lazyScreen(() => import("../account/screen/LoginRouteScreen"), "LoginRouteScreen");
+const FocusScreen = lazyScreen(() => import("../focus/screen/FocusScreen"), "FocusScreen");
+const AboutScreen = lazyScreen(() => import("../screens/AboutScreen"), "AboutScreen");
 const AchievementsScreen = lazyScreen(
   () => import("../focus/screen/AchievementsScreen"),
   "AchievementsScreen",
@@ -69,6 +69,10 @@ const DesignPhilosophyScreen = lazyScreen(
 const LegalPageScreen = lazyScreen<{ page: "privacy" | "tos" }>(
   () => import("../screens/LegalPageScreen"),
   "LegalPageScreen",
+);
+const RecentlyDeletedScreen = lazyScreen(
+  () => import("../tasklist/screen/RecentlyDeletedScreen"),
+  "RecentlyDeletedScreen",
 );
 const SettingsScreen = lazyScreen(() => import("../screens/SettingsScreen"), "SettingsScreen");
 

@@ -1,11 +1,12 @@
 import { createClient, type SupabaseClient, type SupabaseClientOptions } from "@supabase/supabase-js";
 import type { Timers } from "../common";
 import { crossTabAuthLock } from "./crossTabAuthLock";
+import { noteSessionRefusalsOf } from "./clientRefusals";
 import { SessionRefusals, watchSessionRefusals } from "./sessionRefusals";
 import { backendSettings, type BackendSettings } from "./settings";
 import { timeLimitedFetch } from "./timeLimitedFetch";
 
-const refusalsByClient = new WeakMap<SupabaseClient, SessionRefusals>();
+export { sessionRefusalsOf } from "./clientRefusals";
 
 /**
  * Makes the page's Supabase client. The page root calls this once and shares
@@ -21,8 +22,8 @@ export function createBackendClient(
   settings: BackendSettings = backendSettings(),
   options: SupabaseClientOptions<"public"> = {},
   timers?: Timers,
+  refusals: SessionRefusals = new SessionRefusals(),
 ): SupabaseClient {
-  const refusals = new SessionRefusals();
   const limited = timeLimitedFetch({ fetch: options.global?.fetch, timers });
   const lock = options.auth?.lock ?? crossTabAuthLock();
   const client = createClient(settings.url, settings.anonKey, {
@@ -33,13 +34,8 @@ export function createBackendClient(
       fetch: leanRestFetch(watchSessionRefusals(limited, refusals, settings.anonKey)),
     },
   });
-  refusalsByClient.set(client, refusals);
+  noteSessionRefusalsOf(client, refusals);
   return client;
-}
-
-/** The refusals of the signed-in session that `client` met; none for a client made elsewhere. */
-export function sessionRefusalsOf(client: SupabaseClient): SessionRefusals | undefined {
-  return refusalsByClient.get(client);
 }
 
 /**

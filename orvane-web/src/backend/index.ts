@@ -2,7 +2,10 @@
 // table backend and the error families with their mappings.
 export { backendSettings, LOCAL_BACKEND_URL, MISSING_ANON_KEY } from "./settings";
 export type { BackendSettings } from "./settings";
-export { createBackendClient, leanRestFetch, sessionRefusalsOf } from "./client";
+export { createBackendClient, leanRestFetch } from "./client";
+export { sessionRefusalsOf } from "./clientRefusals";
+export { createDeferredBackendClient } from "./deferredBackendClient";
+export { deferredClient } from "./deferredClient";
 export { SessionRefusals, watchSessionRefusals, refusesSession } from "./sessionRefusals";
 export {
   timeLimitedFetch,
