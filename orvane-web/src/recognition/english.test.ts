@@ -1,6 +1,6 @@
 import { format } from "date-fns";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { setClock } from "../common/clock";
+import { setClock } from "../common";
 import { ManualClock } from "../common/testing";
 import { Todo, type TodoChange } from "../records";
 import { detectDateLabel } from ".";
