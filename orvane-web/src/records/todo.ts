@@ -38,7 +38,7 @@ export type TodoChange = Partial<Omit<TodoValues, KeptField>> & {
  * The order in which `update` applies the entries of a change. `resetCycle`
  * comes after the repetition fields so it resets against their new values.
  */
-const UPDATE_ORDER: readonly (keyof TodoChange)[] = [
+const UPDATE_ORDER = [
   "title",
   "target_date",
   "remind_date",
@@ -61,7 +61,12 @@ const UPDATE_ORDER: readonly (keyof TodoChange)[] = [
   "cycle_name",
   "resetCycle",
   "group_id",
-];
+] as const satisfies readonly (keyof TodoChange)[];
+
+// Every entry a change may hold has its place in the order (a compile error otherwise).
+const _everyEntryOrdered: Exclude<keyof TodoChange, (typeof UPDATE_ORDER)[number]> extends never
+  ? true
+  : never = true;
 
 // A complete value list for the next construction to take as it is (see `Todo.adopting`).
 let adopted: TodoValueList | null = null;
