@@ -413,6 +413,14 @@ describe("Todo.update", () => {
     expect(t.toString()).toBe(before);
   });
 
+  it("keeps and stamps the entries applied before one that fails", () => {
+    const t = base();
+    clock.advance(1000);
+    expect(() => t.update({ title: "Run", target_date: "soon" as unknown as Date })).toThrow(TypeError);
+    expect(t.title).toBe("Run");
+    expect(t.updated_at.getTime()).toBe(clock.nowMs());
+  });
+
   it("counts a resetCycle entry as a change even when the task is not due", () => {
     const t = base();
     const before = t.toString();

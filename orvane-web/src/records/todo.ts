@@ -155,31 +155,35 @@ export class Todo {
   update(change: TodoChange): boolean {
     let changed = false;
     let stamped = false;
-    for (const name of UPDATE_ORDER) {
-      const value = change[name];
-      if (value === undefined) continue;
-      switch (name) {
-        case "is_completed":
-          if (value === this.is_completed) continue;
-          this.complete(value as boolean);
-          stamped = true;
-          break;
-        case "raw_is_completed":
-          if (value === this.is_completed) continue;
-          this.put("is_completed", value as boolean);
-          stamped = true;
-          break;
-        case "resetCycle":
-          if (value && this.resetCycleWhenDue()) stamped = true;
-          break;
-        default:
-          if (sameValue(name, value as never, this[name] as never)) continue;
-          this.put(name, value as never);
-          stamped = true;
+    try {
+      for (const name of UPDATE_ORDER) {
+        const value = change[name];
+        if (value === undefined) continue;
+        switch (name) {
+          case "is_completed":
+            if (value === this.is_completed) continue;
+            this.complete(value as boolean);
+            stamped = true;
+            break;
+          case "raw_is_completed":
+            if (value === this.is_completed) continue;
+            this.put("is_completed", value as boolean);
+            stamped = true;
+            break;
+          case "resetCycle":
+            if (value && this.resetCycleWhenDue()) stamped = true;
+            break;
+          default:
+            if (sameValue(name, value as never, this[name] as never)) continue;
+            this.put(name, value as never);
+            stamped = true;
+        }
+        changed = true;
       }
-      changed = true;
+    } finally {
+      // Entries applied before a failing one stay applied, and stamped.
+      if (stamped) this.put("updated_at", nextStamp(this.updated_at));
     }
-    if (stamped) this.put("updated_at", nextStamp(this.updated_at));
     return changed;
   }
 
