@@ -27,11 +27,13 @@ function collection(size: number): Todo[] {
       rank,
     );
     if (i % 9 === 0) {
-      t.date_category = "cycleDate";
-      t.cycle_category = "weekly";
-      t.cycle_next_start_date = new Date(base + 7 * day);
-      t.date_label = "Every Monday";
-      t.cycle_name = "weekly";
+      t.update({
+        date_category: "cycleDate",
+        cycle_category: "weekly",
+        cycle_next_start_date: new Date(base + 7 * day),
+        date_label: "Every Monday",
+        cycle_name: "weekly",
+      });
     }
     todos.push(t);
   }
@@ -41,7 +43,7 @@ function collection(size: number): Todo[] {
 function keystrokeCase(db: Database<Todo>, target: Todo): () => void {
   let n = 0;
   return () => {
-    target.title = `edited ${n++}`;
+    target.update({ title: `edited ${n++}` });
     void db.update(target);
     void db.getAll();
   };

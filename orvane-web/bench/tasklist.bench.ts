@@ -30,10 +30,10 @@ function makeTasks(count: number): Todo[] {
     );
     if (level === 0) {
       root = todo;
-      todo.is_showing_children = Math.floor(i / 5) % 3 !== 0;
+      todo.update({ is_showing_children: Math.floor(i / 5) % 3 !== 0 });
     }
     if (level === 1) child = todo;
-    if (i === 2) todo.is_starred = true;
+    if (i === 2) todo.update({ is_starred: true });
     todos.push(todo);
   }
   return todos;

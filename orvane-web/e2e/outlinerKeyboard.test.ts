@@ -39,7 +39,7 @@ async function pressTo(page: Page, key: string, id: string | null): Promise<void
 }
 
 function folded(todos: Todo[], ...ids: string[]): Todo[] {
-  for (const todo of todos) if (ids.includes(todo.id)) todo.is_showing_children = false;
+  for (const todo of todos) if (ids.includes(todo.id)) todo.update({ is_showing_children: false });
   return todos;
 }
 

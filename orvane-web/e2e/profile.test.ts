@@ -106,8 +106,7 @@ describeInBrowser("the profile and sign-out on the About menu in Chromium", (h) 
 
   it("signing out opens the sign-in screen; the tasks stay in local storage", async () => {
     const page = await h.newPage();
-    const task = new Todo();
-    task.title = "Buy milk";
+    const task = new Todo(undefined, "Buy milk");
     const stored = JSON.stringify([task.serialize()]);
     // Before the first sign-in the page already holds one task, which the account adopts.
     await page.addInitScript((todos) => {

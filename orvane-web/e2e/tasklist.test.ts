@@ -283,7 +283,7 @@ describeInBrowser("the task list in Chromium", (h) => {
           P2
           P3
       `);
-      seed[3].is_completed = true;
+      seed[3].update({ is_completed: true });
       const page = await openList(h, { ...EN, seed });
       const before = await todaysCompletedCount(page);
       await row(page, "P").getByRole("checkbox").click();
@@ -539,8 +539,8 @@ describeInBrowser("the task list in Chromium", (h) => {
       tomorrow.setDate(tomorrow.getDate() + 1);
       tomorrow.setHours(8, 30, 0, 0);
       for (const t of todos) {
-        t.title = titles[t.id][cn ? 0 : 1];
-        if (t.id === "S2" || t.id === "C") t.is_completed = true;
+        t.update({ title: titles[t.id][cn ? 0 : 1] });
+        if (t.id === "S2" || t.id === "C") t.update({ is_completed: true });
         if (t.id === "G") {
           t.update({
             date_label: cn ? "每周一" : "Weekly Mon",

@@ -44,25 +44,29 @@ export function storedList(size: number, now: Date, options: StoredListOptions =
     );
     if (level === 0) root = todo;
     if (level === 1) child = todo;
-    if (i % 3 === 2) todo.is_deleted = true;
+    if (i % 3 === 2) todo.update({ is_deleted: true });
     // Every root has a live subtask right after it (i + 1).
     if (level === 0 && i > 0 && orphansLeft > 0 && i + 1 < size) {
-      todo.is_deleted = true;
+      todo.update({ is_deleted: true });
       orphansLeft--;
     }
-    if (level === 0 && i % 18 === 0) todo.is_showing_children = false;
-    if (i === 0) todo.is_starred = true;
+    if (level === 0 && i % 18 === 0) todo.update({ is_showing_children: false });
+    if (i === 0) todo.update({ is_starred: true });
     if (i % 5 === 0) {
-      todo.date_label = i % 10 === 0 ? "Tomorrow 08:30" : "Weekly Mon";
-      todo.target_date = new Date(now.getTime() + day);
-      if (i % 10 === 0) todo.remind_date = new Date(now.getTime() + day + 3_600_000);
+      todo.update({
+        date_label: i % 10 === 0 ? "Tomorrow 08:30" : "Weekly Mon",
+        target_date: new Date(now.getTime() + day),
+      });
+      if (i % 10 === 0) todo.update({ remind_date: new Date(now.getTime() + day + 3_600_000) });
       else {
-        todo.date_category = "cycleDate";
-        todo.cycle_category = "weekly";
-        todo.cycle_next_start_date = new Date(now.getTime() + 3 * day);
+        todo.update({
+          date_category: "cycleDate",
+          cycle_category: "weekly",
+          cycle_next_start_date: new Date(now.getTime() + 3 * day),
+        });
       }
     }
-    if (i % 7 === 0) todo.is_completed = true;
+    if (i % 7 === 0) todo.update({ is_completed: true });
     todos.push(todo);
   }
   return todos.map((t) => t.serialize());

@@ -32,7 +32,7 @@ async function storagePaths(
     const target = (await db.getAll())[0];
     const samples: number[] = [];
     for (let i = 0; i < repeats + 2; i++) {
-      target.title = `edited ${i}`;
+      target.update({ title: `edited ${i}` });
       const t0 = performance.now();
       await db.update(target);
       await db.getAll();

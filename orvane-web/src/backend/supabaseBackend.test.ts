@@ -48,8 +48,7 @@ const todos: Collection<Todo> = {
       label,
     ),
   change: (todo) => {
-    todo.title = `${todo.title} (changed)`;
-    todo.is_starred = true;
+    todo.update({ title: `${todo.title} (changed)`, is_starred: true });
     return todo;
   },
 };

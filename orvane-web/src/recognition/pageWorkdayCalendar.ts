@@ -1,4 +1,4 @@
-import { log } from "../common/log";
+import { log } from "../common";
 import { WorkdayCalendar } from "./mergedWorkdayCalendar";
 
 /** What the users of the working-day calendar need: the test of a day, and word of a change. */

@@ -1,4 +1,4 @@
-import { nowMs } from "../common/clock";
+import { nowMs } from "../common";
 
 function atMidnightByFields(date: Date): Date {
   return new Date(date.getFullYear(), date.getMonth(), date.getDate());

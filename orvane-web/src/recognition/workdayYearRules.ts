@@ -3,7 +3,7 @@
  * backend table, or of the page's stored copy of it. A row that breaks a
  * rule is refused whole, so a half-right year never counts.
  */
-import { log } from "../common/log";
+import { log } from "../common";
 import type { WorkdayYear } from "./workdayCalendar";
 
 /** A year from the backend, with where it came from; its days are in calendar-key form. */

@@ -1,4 +1,4 @@
-import { log } from "../common/log";
+import { log } from "../common";
 import { parseInstant } from "./instant";
 
 /** Raised when a received object cannot be turned into a record. */

@@ -1,5 +1,5 @@
 import { v4 as uuidv4, validate as isUuid } from "uuid";
-import { now } from "../common/clock";
+import { now } from "../common";
 import { DeserializeError, FieldReader } from "./fieldReader";
 import { formatInstant, nextStamp } from "./instant";
 

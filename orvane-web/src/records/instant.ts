@@ -1,4 +1,4 @@
-import { now } from "../common/clock";
+import { now } from "../common";
 
 /**
  * Instants on the wire: written as ISO 8601 UTC text with milliseconds and

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { setClock } from "../common/clock";
+import { setClock } from "../common";
 import { ManualClock, captureLog } from "../common/testing";
 import { DeserializeError } from "./fieldReader";
 import { Preference } from "./preference";

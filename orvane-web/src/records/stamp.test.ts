@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { setClock } from "../common/clock";
+import { setClock } from "../common";
 import { ManualClock } from "../common/testing";
 import { FocusStatistic } from "./focusStatistic";
 import { Preference } from "./preference";
@@ -21,7 +21,7 @@ const receivedTodo = () =>
   Todo.deserialize({ ...new Todo("received").serialize(), updated_at: WRITTEN_AHEAD });
 
 const kinds: [string, () => { updated_at: Date }, (record: never) => void][] = [
-  ["a task's title", receivedTodo, (t: Todo) => (t.title += "!")],
+  ["a task's title", receivedTodo, (t: Todo) => void t.update({ title: `${t.title}!` })],
   ["a task's update", receivedTodo, (t: Todo) => void t.update({ is_starred: !t.is_starred })],
   [
     "the preferences",

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { setClock } from "../common/clock";
+import { setClock } from "../common";
 import { captureLog, ManualClock } from "../common/testing";
 import { DeserializeError } from "./fieldReader";
 import { LexoRank } from "./rank";
 import type { CyclePeriod, DateCategory } from "./schedule";
 import { Todo, type TodoChange } from "./todo";
+import { TODO_FIELDS } from "./todoFields";
 
 const START = "2025-03-05T04:00:00.000Z";
 let clock: ManualClock;
@@ -30,9 +31,7 @@ function localParts(date: Date | null): string {
 
 function cycleTask(category: DateCategory, period: CyclePeriod, next: Date | null): Todo {
   const t = new Todo();
-  t.date_category = category;
-  t.cycle_category = period;
-  t.cycle_next_start_date = next;
+  t.update({ date_category: category, cycle_category: period, cycle_next_start_date: next });
   return t;
 }
 
@@ -131,42 +130,47 @@ describe("Todo construction", () => {
 });
 
 describe("Todo stamping", () => {
-  const writes: [string, (t: Todo) => void][] = [
-    ["title", (t) => (t.title = "")],
-    ["target_date", (t) => (t.target_date = null)],
-    ["remind_date", (t) => (t.remind_date = null)],
-    ["parent_id", (t) => (t.parent_id = null)],
-    ["indent_level", (t) => (t.indent_level = 0)],
-    ["lexorank_index", (t) => (t.lexorank_index = null)],
-    ["focus_time", (t) => (t.focus_time = 0)],
-    ["is_starred", (t) => (t.is_starred = false)],
-    ["is_deleted", (t) => (t.is_deleted = false)],
-    ["is_showing_children", (t) => (t.is_showing_children = true)],
-    ["is_recallable", (t) => (t.is_recallable = false)],
-    ["raw_is_completed", (t) => (t.raw_is_completed = false)],
-    ["completed_name", (t) => (t.completed_name = null)],
-    ["date_category", (t) => (t.date_category = "noDate")],
-    ["cycle_category", (t) => (t.cycle_category = "daily")],
-    ["cycle_second_index", (t) => (t.cycle_second_index = 0)],
-    ["cycle_next_start_date", (t) => (t.cycle_next_start_date = null)],
-    ["date_label", (t) => (t.date_label = null)],
-    ["cycle_name", (t) => (t.cycle_name = null)],
-    ["group_id", (t) => (t.group_id = null)],
+  const changes: [string, TodoChange][] = [
+    ["title", { title: "x" }],
+    ["target_date", { target_date: new Date(0) }],
+    ["remind_date", { remind_date: new Date(0) }],
+    ["parent_id", { parent_id: "p" }],
+    ["indent_level", { indent_level: 1 }],
+    ["lexorank_index", { lexorank_index: LexoRank.middle() }],
+    ["focus_time", { focus_time: 5 }],
+    ["is_starred", { is_starred: true }],
+    ["is_deleted", { is_deleted: true }],
+    ["is_showing_children", { is_showing_children: false }],
+    ["is_recallable", { is_recallable: true }],
+    ["raw_is_completed", { raw_is_completed: true }],
+    ["completed_name", { completed_name: "n" }],
+    ["date_category", { date_category: "oneDay" }],
+    ["cycle_category", { cycle_category: "weekly" }],
+    ["cycle_second_index", { cycle_second_index: 2 }],
+    ["cycle_next_start_date", { cycle_next_start_date: new Date(0) }],
+    ["date_label", { date_label: "Mon" }],
+    ["cycle_name", { cycle_name: "c" }],
+    ["group_id", { group_id: "g" }],
   ];
 
-  it.each(writes)("writing %s stamps updated_at even with an unchanged value", (_name, write) => {
+  it.each(changes)("an update of %s stores the value and stamps updated_at", (name, change) => {
     const t = new Todo();
     clock.advance(1000);
-    write(t);
+    expect(t.update(change)).toBe(true);
+    expect(name === "raw_is_completed" ? t.is_completed : t[name as keyof Todo]).toEqual(
+      Object.values(change)[0],
+    );
     expect(t.updated_at.getTime()).toBe(new Date(START).getTime() + 1000);
   });
 
-  it("writing id does not stamp", () => {
+  it.each(TODO_FIELDS.map((f) => f.name))("%s cannot be written but through update", (name) => {
     const t = new Todo();
+    const before = t.toString();
     clock.advance(1000);
-    t.id = "other";
-    expect(t.id).toBe("other");
-    expect(t.updated_at.toISOString()).toBe(START);
+    expect(() => {
+      (t as unknown as Record<string, unknown>)[name] = null;
+    }).toThrow(TypeError);
+    expect(t.toString()).toBe(before);
   });
 });
 
@@ -174,10 +178,10 @@ describe("Todo completion", () => {
   it("counts one completion for two writes of true", () => {
     const t = new Todo();
     clock.advance(1000);
-    t.is_completed = true;
+    t.update({ is_completed: true });
     const stamped = t.updated_at.getTime();
     clock.advance(1000);
-    t.is_completed = true;
+    t.update({ is_completed: true });
     expect(t.completed_times).toBe(1);
     expect(t.updated_at.getTime()).toBe(stamped);
     expect(t.completed_date?.getTime()).toBe(stamped);
@@ -185,20 +189,20 @@ describe("Todo completion", () => {
 
   it("completing then un-completing goes 1 then 0, date set then none, and below zero without a floor", () => {
     const t = new Todo();
-    t.is_completed = true;
+    t.update({ is_completed: true });
     expect([t.completed_times, t.completed_date?.toISOString()]).toEqual([1, START]);
-    t.is_completed = false;
+    t.update({ is_completed: false });
     expect([t.completed_times, t.completed_date]).toEqual([0, null]);
-    t.raw_is_completed = true;
-    t.is_completed = false;
+    t.update({ raw_is_completed: true });
+    t.update({ is_completed: false });
     expect(t.completed_times).toBe(-1);
   });
 
   it("raw_is_completed leaves the bookkeeping alone", () => {
     const t = new Todo();
-    t.is_completed = true;
+    t.update({ is_completed: true });
     clock.advance(5000);
-    t.raw_is_completed = false;
+    t.update({ raw_is_completed: false });
     expect(t.is_completed).toBe(false);
     expect(t.completed_times).toBe(1);
     expect(t.completed_date?.toISOString()).toBe(START);
@@ -257,10 +261,10 @@ describe("Todo.resetCycle", () => {
   ] as const)("steps a due %s task from %s to %s local time", (period, base, expected) => {
     clock.set(local(2025, 6, 1));
     const t = cycleTask("cycleDate", period, base);
-    t.is_completed = true;
+    t.update({ is_completed: true });
     const completedDate = t.completed_date;
     const stampedBefore = t.updated_at.getTime();
-    t.resetCycle = true;
+    t.update({ resetCycle: true });
     expect(localParts(t.cycle_next_start_date)).toBe(expected);
     expect(t.completed_times).toBe(0);
     expect(t.is_completed).toBe(false);
@@ -287,9 +291,9 @@ describe("Todo.resetCycle", () => {
     (category, period, index, base, expected) => {
       clock.set(local(2025, 12, 1));
       const t = cycleTask(category, period, base);
-      t.cycle_second_index = index;
-      t.is_completed = true;
-      t.resetCycle = true;
+      t.update({ cycle_second_index: index });
+      t.update({ is_completed: true });
+      t.update({ resetCycle: true });
       expect(localParts(t.cycle_next_start_date)).toBe(expected);
       expect([t.completed_times, t.is_completed]).toEqual([0, false]);
     },
@@ -297,9 +301,9 @@ describe("Todo.resetCycle", () => {
 
   it("starts an every-3-days task from now when there is no next start date", () => {
     const t = cycleTask("cycleDate", "daily", null);
-    t.cycle_second_index = 3;
+    t.update({ cycle_second_index: 3 });
     const at = clock.now();
-    t.resetCycle = true;
+    t.update({ resetCycle: true });
     expect(t.cycle_next_start_date?.getTime()).toBe(
       new Date(at.getFullYear(), at.getMonth(), at.getDate() + 3, at.getHours(), at.getMinutes()).getTime(),
     );
@@ -308,8 +312,8 @@ describe("Todo.resetCycle", () => {
   it("resets a monthly task due on 31 January at 09:00 to the last day of February, when run on 2 February", () => {
     clock.set(local(2025, 2, 2, 12));
     const t = cycleTask("cycleTimes", "monthly", local(2025, 1, 31, 9));
-    t.is_completed = true;
-    t.resetCycle = true;
+    t.update({ is_completed: true });
+    t.update({ resetCycle: true });
     expect(localParts(t.cycle_next_start_date)).toBe("2025-02-28 09:00");
     expect([t.completed_times, t.is_completed]).toEqual([0, false]);
   });
@@ -317,7 +321,7 @@ describe("Todo.resetCycle", () => {
   it("moves a long-overdue task by one period only, so it stays due", () => {
     clock.set(local(2025, 6, 1));
     const t = cycleTask("cycleDate", "weekly", local(2025, 5, 1, 8));
-    t.resetCycle = true;
+    t.update({ resetCycle: true });
     expect(localParts(t.cycle_next_start_date)).toBe("2025-05-08 08:00");
     expect(t.is_cycle_need_refresh).toBe(true);
   });
@@ -326,7 +330,7 @@ describe("Todo.resetCycle", () => {
     const t = cycleTask("cycleDate", "daily", null);
     clock.advance(60_000);
     const at = clock.now();
-    t.resetCycle = true;
+    t.update({ resetCycle: true });
     expect(t.cycle_next_start_date?.getTime()).toBe(
       new Date(at.getFullYear(), at.getMonth(), at.getDate() + 1, at.getHours(), at.getMinutes()).getTime(),
     );
@@ -337,10 +341,10 @@ describe("Todo.resetCycle", () => {
     ["not a cycle task", cycleTask("oneDay", "daily", null), true],
     ["written with false", cycleTask("cycleDate", "daily", null), false],
   ])("does nothing when %s", (_label, t, flag) => {
-    t.is_completed = true;
+    t.update({ is_completed: true });
     const before = t.toString();
     clock.advance(1000);
-    t.resetCycle = flag;
+    t.update({ resetCycle: flag });
     expect(t.toString()).toBe(before);
   });
 });
@@ -409,6 +413,14 @@ describe("Todo.update", () => {
     expect(t.toString()).toBe(before);
   });
 
+  it("keeps and stamps the entries applied before one that fails", () => {
+    const t = base();
+    clock.advance(1000);
+    expect(() => t.update({ title: "Run", target_date: "soon" as unknown as Date })).toThrow(TypeError);
+    expect(t.title).toBe("Run");
+    expect(t.updated_at.getTime()).toBe(clock.nowMs());
+  });
+
   it("counts a resetCycle entry as a change even when the task is not due", () => {
     const t = base();
     const before = t.toString();
@@ -436,8 +448,8 @@ describe("Todo.update", () => {
 describe("Todo.clone", () => {
   it("copies every value and shares no mutable state", () => {
     const t = new Todo("a", "Gym", new Date("2024-05-01T08:30:00Z"), new Date(1), "p", 1, LexoRank.middle());
-    t.cycle_next_start_date = new Date(2);
-    t.is_completed = true;
+    t.update({ cycle_next_start_date: new Date(2) });
+    t.update({ is_completed: true });
     const before = t.toString();
     const copy = t.clone();
     expect(copy).toBeInstanceOf(Todo);
@@ -451,7 +463,7 @@ describe("Todo.clone", () => {
       copy.updated_at,
     ];
     for (const d of dates) d?.setTime(123);
-    copy.title = "changed";
+    copy.update({ title: "changed" });
     expect(t.toString()).toBe(before);
     expect(t.title).toBe("Gym");
   });
@@ -474,9 +486,9 @@ describe("Todo.deserialize", () => {
       2,
       LexoRank.parse("0|hzzzzz:i"),
     );
-    t.date_category = "cycleDate";
-    t.cycle_category = "yearly";
-    t.is_completed = true;
+    t.update({ date_category: "cycleDate" });
+    t.update({ cycle_category: "yearly" });
+    t.update({ is_completed: true });
     const back = Todo.deserialize(JSON.parse(t.toString()));
     expect(back.toString()).toBe(t.toString());
     expect(back.lexorank_index?.toString()).toBe("0|hzzzzz:i");

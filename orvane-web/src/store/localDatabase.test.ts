@@ -342,10 +342,9 @@ describe("LocalDatabase never serves what is no longer stored", () => {
     const { db, storage } = storeOver();
     const given = todo("g1", "given");
     await db.update(given);
-    given.title = "mutated";
-    given.lexorank_index = null;
+    given.update({ title: "mutated", lexorank_index: null });
     const [read] = db.blockGetAll();
-    read.title = "mutated too";
+    read.update({ title: "mutated too" });
     read.updated_at.setTime(0);
     expect(db.blockGetAll()[0].toString()).toBe(todo("g1", "given").toString());
     expect(storage.getItem("todos")).toBe(text(todo("g1", "given")));
@@ -440,7 +439,7 @@ describe("LocalDatabase with deferred writes", () => {
     expect(some.map((t) => `${t.id}:${t.title}`)).toEqual(["g1:one", "g3:three, typed"]);
     const all = db.blockGetAll();
     expect(some.map((t) => t.toString())).toEqual([all[0].toString(), all[2].toString()]);
-    some[0].title = "mutated";
+    some[0].update({ title: "mutated" });
     expect((await db.getMany(["g1"]))[0].title).toBe("one");
   });
 

@@ -164,7 +164,7 @@ describe("two accounts on one device", () => {
       await device.engine.addWithUnblockSync(new Todo(undefined, "bob's"));
       expect(titles(device.shown)).toEqual(["alice's", "bob's"]);
 
-      foreign.title = "edited by bob";
+      foreign.update({ title: "edited by bob" });
       await device.engine.updateWithUnblockSync(foreign);
       await clock.advanceAsync(0);
       expect(titles(device.shown)).toEqual(["bob's"]);

@@ -351,7 +351,7 @@ describe("pull", () => {
       // The read is out; the user edits the task here, later than the row.
       await settle(1_000);
       const held = device.database.blockGetAll()[0];
-      held.title = "local v3";
+      held.update({ title: "local v3" });
       await device.engine.updateWithUnblockSync(held);
       // The read answers with the older row: the edit stays.
       await settle(1_000);

@@ -67,8 +67,8 @@ describe("copies with equal updated_at", () => {
       // Both hold the task; neither has seen the other's edit when it makes its own.
       const onOne = one.database.blockGetAll().find((t) => t.id === task.id)!;
       const onTwo = two.database.blockGetAll().find((t) => t.id === task.id)!;
-      onOne.title = "edited on one";
-      onTwo.title = "edited on two";
+      onOne.update({ title: "edited on one" });
+      onTwo.update({ title: "edited on two" });
       expect(onOne.updated_at.getTime()).toBe(task.updated_at.getTime() + 1);
       expect(onTwo.updated_at.getTime()).toBe(onOne.updated_at.getTime());
       run.writes.note(onOne, 1);

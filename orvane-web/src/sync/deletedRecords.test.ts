@@ -116,7 +116,7 @@ describe("deleted tasks", () => {
     const deleteTask = async (title: string) => {
       const record = task(title, 0);
       await device.engine.addWithUnblockSync(record);
-      record.is_deleted = true;
+      record.update({ is_deleted: true });
       await device.engine.updateWithUnblockSync(record);
       await clock.advanceAsync(0);
     };

@@ -65,7 +65,7 @@ describe("a page whose storage is full", () => {
     );
 
     storage.removeItem("ballast");
-    first.title = "edited once there was room";
+    first.update({ title: "edited once there was room" });
     await device.engine.updateWithUnblockSync(first);
     expect(device.engine.localSave).toBe("saved");
     expect(states).toEqual(["heldInMemory", "saved"]);

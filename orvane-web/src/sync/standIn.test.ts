@@ -117,11 +117,11 @@ describe("against the stand-in service", { timeout: 30_000 }, () => {
     // Both edit the same task offline; the later edit wins everywhere.
     clock.advance(1_000);
     const onOne = one.database.blockGetAll().find((t) => t.id === shared.id)!;
-    onOne.title = "edited on one";
+    onOne.update({ title: "edited on one" });
     await one.engine.updateWithUnblockSync(onOne);
     clock.advance(1_000);
     const onTwo = two.database.blockGetAll().find((t) => t.id === shared.id)!;
-    onTwo.title = "edited on two, later";
+    onTwo.update({ title: "edited on two, later" });
     await two.engine.updateWithUnblockSync(onTwo);
     await addTask(one, null, "only on one");
 
@@ -295,8 +295,8 @@ describe("a seeded random run against the stand-in service", { timeout: 120_000 
           await d.engine.addWithUnblockSync(record);
         } else {
           record = rng.pick(held);
-          if (roll < 0.8) record.title = `edit ${++counter}`;
-          else record.is_deleted = true;
+          if (roll < 0.8) record.update({ title: `edit ${++counter}` });
+          else record.update({ is_deleted: true });
           await d.engine.updateWithUnblockSync(record);
         }
         latest.set(record.id, JSON.stringify(record.serialize()));

@@ -80,8 +80,8 @@ describe.each([
 
     const onOne = held(one)!;
     const onTwo = held(two)!;
-    onOne.title = "edited on one";
-    onTwo.title = "edited on two";
+    onOne.update({ title: "edited on one" });
+    onTwo.update({ title: "edited on two" });
     expect(onOne.updated_at.getTime()).toBe(Date.parse(stampedAhead) + 1);
     expect(onTwo.updated_at.getTime()).toBe(onOne.updated_at.getTime());
     await Promise.all([one.engine.updateWithUnblockSync(onOne), two.engine.updateWithUnblockSync(onTwo)]);

@@ -67,7 +67,7 @@ describe("changes whose send failed", () => {
     await clock.advanceAsync(200_000);
     expect(tries).toEqual([0, 1, 3, 7, 15, 31, 63, 123, 183]);
     // Edited while the service is down: the next try carries the edit.
-    task.title = "v2";
+    task.update({ title: "v2" });
     await device.engine.updateWithUnblockSync(task);
     down = false;
     await clock.advanceAsync(60_000);

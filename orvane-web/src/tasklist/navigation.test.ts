@@ -39,8 +39,8 @@ describe("TodoListViewModel navigation", () => {
       B
         B1
     `);
-    seed[0].is_showing_children = false; // A folded
-    seed[3].is_showing_children = false; // B folded, the last parent
+    seed[0].update({ is_showing_children: false }); // A folded
+    seed[3].update({ is_showing_children: false }); // B folded, the last parent
     const { vm } = await harness(seed);
     expect(["A", "A1", "A2", "B", "B1"].map((id) => vm.isAnyParentHidingChildren(id))).toEqual([
       false,

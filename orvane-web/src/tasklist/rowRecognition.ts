@@ -45,7 +45,7 @@ export function changeFromRecognition(todo: Todo, candidate: string, result: Rec
 export function detectionChange(todo: Todo, candidate: string, language: string): TodoChange | null {
   log.debug(`Date label detection triggered, input todo: ${todo}`);
   const working = todo.clone();
-  working.title = candidate;
+  working.update({ title: candidate });
   const result = detectDateLabel(working, language);
   log.debug(`Date label detection result: ${JSON.stringify(result)}`);
   const change = changeFromRecognition(todo, candidate, result);

@@ -166,7 +166,7 @@ describe("completion", () => {
         P3
       Q
     `);
-    seed[3].is_completed = true;
+    seed[3].update({ is_completed: true });
     const s = await screen(seed);
     expect(s.actions.onComplete("P", true)).toBe(false);
     expect(s.asked.completeAll).toEqual(["P"]);

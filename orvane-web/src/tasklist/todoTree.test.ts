@@ -135,13 +135,13 @@ describe("TodoTree", () => {
             ].join();
           const before = shapeOf(target);
           const kind = random(8);
-          if (kind === 0) target.parent_id = list[random(list.length)].id;
-          else if (kind === 1) target.lexorank_index = list[random(list.length)].lexorank_index;
-          else if (kind === 2) target.is_deleted = !target.is_deleted;
-          else if (kind === 3) target.is_starred = !target.is_starred;
-          else if (kind === 4) target.indent_level = random(3);
-          else if (kind === 5) target.is_showing_children = !target.is_showing_children;
-          else target.title = `title ${step}`;
+          if (kind === 0) target.update({ parent_id: list[random(list.length)].id });
+          else if (kind === 1) target.update({ lexorank_index: list[random(list.length)].lexorank_index });
+          else if (kind === 2) target.update({ is_deleted: !target.is_deleted });
+          else if (kind === 3) target.update({ is_starred: !target.is_starred });
+          else if (kind === 4) target.update({ indent_level: random(3) });
+          else if (kind === 5) target.update({ is_showing_children: !target.is_showing_children });
+          else target.update({ title: `title ${step}` });
           const followed = new TodoTree(list, tree, told ? new Set([target.id]) : undefined);
           const fresh = new TodoTree(list);
           expect(answers(followed), `step ${step}, change ${kind}`).toEqual(answers(fresh));
@@ -159,8 +159,7 @@ describe("TodoTree", () => {
         B
       `);
       const tree = new TodoTree(first);
-      first[1].indent_level = 1;
-      first[1].parent_id = "A";
+      first[1].update({ indent_level: 1, parent_id: "A" });
       const next = first.map((t) => t.clone());
       const followed = new TodoTree(next, tree);
       expect(followed.sharesShapeWith(tree)).toBe(false);

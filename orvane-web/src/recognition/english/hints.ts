@@ -80,3 +80,11 @@ export function lowerHint(text: string): string {
 export function holds(hints: TextHints, word: string, wordBits: number): boolean {
   return (hints.bits & wordBits) === wordBits && hints.lower.includes(word);
 }
+
+/** Whether some of `words` (with their `bits`, see `characterBits`) is in the hinted text. */
+export function holdsAny(hints: TextHints, words: readonly string[], bits: readonly number[]): boolean {
+  for (let i = 0; i < words.length; i++) {
+    if ((bits[i] & hints.bits) === bits[i] && hints.lower.includes(words[i])) return true;
+  }
+  return false;
+}

@@ -1,6 +1,6 @@
 import { format } from "date-fns";
 import { afterEach, beforeEach } from "vitest";
-import { setClock } from "../../common/clock";
+import { setClock } from "../../common";
 import { ManualClock } from "../../common/testing";
 
 /** Wednesday 5 March 2025, 10:00 local time in whichever zone the run uses. */

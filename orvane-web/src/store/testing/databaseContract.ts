@@ -47,7 +47,7 @@ export function describeDatabaseContract(name: string, make: () => Database<Todo
       const [first] = db.blockGetAll();
       expect(first).not.toBe(a);
       expect(first.toString()).toBe(a.toString());
-      first.title = "changed";
+      first.update({ title: "changed" });
       first.target_date?.setTime(0);
       const [second] = db.blockGetAll();
       expect(second).not.toBe(first);
@@ -57,7 +57,7 @@ export function describeDatabaseContract(name: string, make: () => Database<Todo
     it("keeps what was written, not later changes of the caller's object", async () => {
       const a = new Todo("a", "first");
       await db.update(a);
-      a.title = "edited in memory";
+      a.update({ title: "edited in memory" });
       expect(db.blockGetAll()[0].title).toBe("first");
     });
 

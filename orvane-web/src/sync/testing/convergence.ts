@@ -314,9 +314,9 @@ export async function randomEdit(run: Run, device: Device<Todo>, kinds: readonly
   // it edited: that step back is the edit's, not synchronisation's.
   const record = rng.pick(held);
   onDeviceClock(run, device, () => {
-    if (kind === "edit") record.title = `edit ${++titleCounter}`;
-    else if (kind === "complete") record.is_completed = !record.is_completed;
-    else record.is_deleted = true;
+    if (kind === "edit") record.update({ title: `edit ${++titleCounter}` });
+    else if (kind === "complete") record.update({ is_completed: !record.is_completed });
+    else record.update({ is_deleted: true });
   });
   writes.note(record, index);
   run.held[index]?.set(record.id, record.updated_at.getTime());

@@ -58,21 +58,21 @@ function row(
 describe("TodoRowContent", () => {
   it("counts the completion being worked on in the box of a task done three times a day", () => {
     const todo = makeTodo({ id: "T", dateCategory: "cycleTimes", secondIndex: 2, completedTimes: 1 });
-    todo.date_label = "3 times daily";
+    todo.update({ date_label: "3 times daily" });
     const { view } = row(todo);
     expect(view.container.querySelector(".badge-count")?.textContent).toBe("2");
-    todo.is_completed = true; // the second completion
+    todo.update({ is_completed: true }); // the second completion
     view.rerender(<TodoRowContent todo={todo.clone()} handlers={handlers()} accent="#F08800" {...inputs} />);
     expect(view.container.querySelector(".badge-count")?.textContent).toBe("2");
     const once = makeTodo({ id: "O", dateCategory: "cycleTimes", secondIndex: 0 });
-    once.date_label = "Daily";
+    once.update({ date_label: "Daily" });
     view.rerender(<TodoRowContent todo={once} handlers={handlers()} accent="#F08800" {...inputs} />);
     expect(view.container.querySelector(".badge-count")).toBeNull();
   });
 
   it("shows the bell and the accent border for a task with a reminder", () => {
     const todo = makeTodo({ id: "T", title: "", remind: new Date(2025, 2, 6, 8, 30) });
-    todo.date_label = "明天08:30";
+    todo.update({ date_label: "明天08:30" });
     const { view } = row(todo);
     const badge = view.container.querySelector(".date-label-badge")!;
     expect(badge.textContent).toBe("明天08:30");
@@ -115,7 +115,7 @@ describe("TodoRowContent", () => {
     "the accessory is %s",
     (_, state, more, kind) => {
       const todo = makeTodo({ id: "T", completed: state.completed ?? false });
-      todo.is_recallable = state.recallable ?? false;
+      todo.update({ is_recallable: state.recallable ?? false });
       const { view, h } = row(todo, more);
       const accessory = view.container.querySelector(".row-accessory")!;
       expect(accessory.getAttribute("data-kind")).toBe(kind);
