@@ -1,5 +1,4 @@
-import { log } from "../common/log";
-import type { TimerHandle, Timers } from "../common/timers";
+import { log, type TimerHandle, type Timers } from "../common";
 import type { Todo } from "../records";
 
 /** Grace period between a completion and its deletion or set-back; the revert button shows meanwhile. */

@@ -1,9 +1,8 @@
-import { now } from "../common/clock";
-import { log } from "../common/log";
+import { now, log } from "../common";
+import { wrapOperationError } from "../activity";
 import type { LexoRank, Todo, TodoChange } from "../records";
 import { planCompletion } from "./completionPlan";
 import type { CompleteTimerKind, CompletionTimers } from "./completionTimers";
-import { wrapOperationError } from "./errorWrapping";
 import { planIndent } from "./indentPlan";
 import { todoNotFound } from "./listQueries";
 import { planReorder } from "./reorder";

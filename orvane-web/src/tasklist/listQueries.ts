@@ -1,5 +1,5 @@
 import type { Todo } from "../records";
-import type { TodoBase } from "./todoBase";
+import type { TodoBase } from "../activity";
 import { TodoTree } from "./todoTree";
 
 /** The error of a view-model operation naming an id the list does not hold. */

@@ -1,6 +1,6 @@
-import { log } from "../common/log";
+import { log } from "../common";
+import type { TodoBase } from "../activity";
 import { planEmptyDeletion, planHierarchyRepair, planRankRepair, planSingleStar } from "./repairPlans";
-import type { TodoBase } from "./todoBase";
 import type { TodoTree } from "./todoTree";
 
 /** Rank repairs of one pass logged one by one; the rest are counted in one line. */

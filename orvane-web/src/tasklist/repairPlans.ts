@@ -3,9 +3,9 @@
  * records to the changes that mend them. The view model writes the plans
  * (outside the undo history) and logs what they found.
  */
+import type { TodoUpdate } from "../activity";
 import type { LexoRank, Todo, TodoChange } from "../records";
 import { genNext, lexorankBetween, middleLexorank } from "./ranks";
-import type { TodoUpdate } from "./todoBase";
 import { hasLoopParent, type TodoTree } from "./todoTree";
 
 /** The deepest indent level: tasks nest three levels, 0 to 2. */

@@ -3,9 +3,8 @@
  * other tree folded, and the starred tree brought to the top with the
  * starred task first under its parent.
  */
-import { todoNotFoundServiceError } from "./errorWrapping";
+import { todoNotFoundServiceError, type TodoUpdate } from "../activity";
 import { todoNotFound } from "./listQueries";
-import type { TodoUpdate } from "./todoBase";
 import type { TodoTree } from "./todoTree";
 import { LoopParentError } from "./treeErrors";
 

@@ -1,15 +1,14 @@
-import { log } from "../common/log";
-import type { Timers } from "../common/timers";
+import { log, type Timers } from "../common";
 import type { Todo, TodoChange } from "../records";
 import type { CollectionAccess, LocalSaveState, SignedInUserSource } from "../sync";
+import type { TodoBackendStatus, TodoBase } from "../activity";
+import type { Notifier } from "../platform";
 import { pageWorkdayCalendar, type WorkdayCalendarSource } from "../recognition";
 import { CompletionTimers } from "./completionTimers";
 import { TodoListOperations } from "./listOperations";
 import { TodoListQueries } from "./listQueries";
 import { ListRepairs } from "./listRepairs";
-import type { Notifier } from "./notificationService";
 import { ReminderTimers } from "./reminderTimers";
-import type { TodoBackendStatus, TodoBase } from "./todoBase";
 import type { TodoTree } from "./todoTree";
 import { UndoRecorder } from "./undoRecorder";
 import type { UndoHistory, UndoStep } from "./undoHistory";
