@@ -35,6 +35,16 @@ describe("the rank repair plan", () => {
       ],
       repaired: ["b2", "b3"],
     },
+    {
+      what: "a task stored twice: its copies are one task, not a collision",
+      fixtures: [
+        { id: "a", rank: rankText(0) },
+        { id: "twice", rank: rankText(1) },
+        { id: "twice", rank: rankText(1) },
+        { id: "c", rank: rankText(2) },
+      ],
+      repaired: [],
+    },
   ])("$what", ({ fixtures, repaired }) => {
     const tree = treeOf(fixtures);
     const plan = planRankRepair(tree)!;
@@ -42,8 +52,9 @@ describe("the rank repair plan", () => {
     expect(plan.repairs.map((r) => r.id)).toEqual(repaired);
     expect(plan.repairs.map((r) => r.position)).toEqual(repaired.map((id) => positions.indexOf(id)));
     expect(plan.changes.map((c) => c.id)).toEqual(repaired);
-    // Once written, every rank of the list is distinct.
-    expect(plan.distinct).toBe(plan.listLength);
+    // Once written, every task of the list holds a rank of its own.
+    expect(plan.listLength).toBe(positions.length);
+    expect(plan.distinct).toBe(new Set(positions).size);
     expect(plan.exhausted).toBeNull();
   });
 

@@ -54,8 +54,14 @@ export function planRankRepair(tree: TodoTree): RankRepairPlan | null {
   const list = tree.filteredTodos;
   const repairs: RankRepair[] = [];
   let exhausted: RankRepairPlan["exhausted"] = null;
+  // A stored list can hold one task twice (another writer's doing): its
+  // copies share their rank because they are one task, and a repair of
+  // one copy's rank writes both, so they are not a collision to mend.
+  const seen = new Set<string>();
   for (let position = 0; position < list.length; position++) {
     const todo = list[position];
+    if (seen.has(todo.id)) continue;
+    seen.add(todo.id);
     const rank = todo.lexorank_index;
     const text = rank === null ? null : rank.toString();
     if (text !== null && text !== previousText) {
