@@ -274,3 +274,86 @@ describe("picking and the menu", () => {
     expect(s.vm.filteredTodos.map((t) => t.id)).toEqual(["B", "B1", "A", "A1"]);
   });
 });
+
+describe("answers of the list view", () => {
+  it.each([
+    {
+      what: "down, ending on the lower half: after the row",
+      id: "A",
+      over: "C",
+      travel: 40,
+      top: false,
+      order: "BCAD",
+    },
+    {
+      what: "down, ending on the upper half: before the row",
+      id: "A",
+      over: "C",
+      travel: 40,
+      top: true,
+      order: "BACD",
+    },
+    {
+      what: "up, ending on the upper half: before the row",
+      id: "D",
+      over: "B",
+      travel: -40,
+      top: true,
+      order: "ADBC",
+    },
+    {
+      what: "up, ending on the lower half: after the row",
+      id: "D",
+      over: "B",
+      travel: -40,
+      top: false,
+      order: "ABDC",
+    },
+  ])("a drop moving $what", async ({ id, over, travel, top, order }) => {
+    const s = await screen(outline("A\nB\nC\nD"));
+    s.actions.onDrop(id, over, travel, top);
+    await s.settle();
+    expect(s.order().join("")).toBe(order);
+  });
+
+  it("a drop naming a task no longer in the list writes nothing", async () => {
+    const s = await screen(outline("A\nB"));
+    s.actions.onDrop("gone", "A", 40, false);
+    s.actions.onDrop("A", "gone", 40, false);
+    await s.settle();
+    expect(s.sync.writes).toEqual([]);
+    expect(s.order()).toEqual(["A", "B"]);
+  });
+
+  it("checks a drawn repeating task once while its check is under way, and again once it has ended", async () => {
+    const s = await screen([
+      makeTodo({
+        id: "W",
+        rank: rankText(0),
+        dateCategory: "cycleTimes",
+        period: "weekly",
+        nextStart: new Date(2025, 1, 10, 0, 0),
+      }),
+      makeTodo({ id: "P", rank: rankText(1) }),
+    ]);
+    const resets = () => s.sync.writes.filter((w) => w.id === "W").length;
+    // Redraws before the first check has written: one reset, one week on.
+    s.actions.checkCycleResets(s.vm.filteredTodos);
+    s.actions.checkCycleResets(s.vm.filteredTodos);
+    await s.settle();
+    expect(resets()).toBe(1);
+    expect(s.byId("W").cycle_next_start_date?.getTime()).toBe(new Date(2025, 1, 17, 0, 0).getTime());
+    // Still behind: the next draw moves it on again; the plain task is never written.
+    s.actions.checkCycleResets(s.vm.filteredTodos);
+    await s.settle();
+    expect(resets()).toBe(2);
+    expect(s.sync.writes.some((w) => w.id === "P")).toBe(false);
+  });
+
+  it("a drag's start ends the editing", async () => {
+    const s = await screen(outline("A\nB"));
+    s.vm.setIDOfEditingTodo("A");
+    s.actions.onDragStart("B");
+    expect(s.vm.IDOfEditingTodo).toBeNull();
+  });
+});

@@ -1,6 +1,8 @@
 import { log, type Timers } from "../common";
 import type { LexoRank, Todo } from "../records";
 import { completionCount } from "./completionCount";
+import { dropIndex } from "./dragRules";
+import { outdentTodo } from "./outdent";
 import { compareLexorank, lexorankBetween } from "./ranks";
 import { dateLabelRemovalChange, detectionChange } from "./rowRecognition";
 import type { RowHandlers } from "./rowInputs";
@@ -26,7 +28,22 @@ export interface ScreenPorts {
   askDeleteAll(id: string): void;
 }
 
-export interface ScreenActions extends RowHandlers {
+/** What the list view asks beyond a row's own events: keys, drags, and the check of shown rows. */
+export interface ListActions extends RowHandlers {
+  /** Shift+Tab while the title is edited: one level out, the subtree along. */
+  onOutdent(id: string): void;
+  /** A row lifted for dragging: editing ends. */
+  onDragStart(id: string): void;
+  /**
+   * A row dropped over another one; `travelY` the pointer's vertical travel
+   * in px, `overTop` whether it ended on the upper half of the row.
+   */
+  onDrop(id: string, overId: string, travelY: number, overTop: boolean): void;
+  /** The cycle reset of the tasks drawn, each checked once at a time. */
+  checkCycleResets(todos: Iterable<Todo>): void;
+}
+
+export interface ScreenActions extends ListActions {
   handleAddNewTodo(from: Todo | null): Promise<Todo | null>;
   submitEditing(todo: Todo, content: string): void;
   deleteRequest(todo: Todo): void;
@@ -124,6 +141,9 @@ export function createScreenActions(ports: ScreenPorts): ScreenActions {
       return null;
     }
   };
+
+  /** Tasks whose cycle check is under way: a redraw meanwhile does not check them again. */
+  const resetting = new Set<string>();
 
   const complete = (todo: Todo, completed: boolean, count: number) => {
     vm.handleMarkTodoComplete(todo.id, completed).catch(reportFailure("Completion"));
@@ -224,6 +244,35 @@ export function createScreenActions(ports: ScreenPorts): ScreenActions {
     onOpenFocus(id) {
       const todo = find(id);
       if (todo) navigateToFocus(todo);
+    },
+
+    onOutdent(id) {
+      outdentTodo(vm, id).catch(reportFailure("Outdent"));
+    },
+    onDragStart() {
+      vm.setIDOfEditingTodo(null);
+    },
+    onDrop(id, overId, travelY, overTop) {
+      const tree = vm.tree;
+      const oldIndex = tree.indexOf(id);
+      const overIndex = tree.indexOf(overId);
+      if (oldIndex === -1 || overIndex === -1) return;
+      const newIndex = dropIndex(overIndex, travelY, overTop);
+      log.debug(
+        overTop
+          ? `Mouse is over the top of the element, newIndex: ${newIndex}`
+          : `Mouse is over the bottom of the element, newIndex: ${newIndex}`,
+      );
+      vm.handleReorderTodo(oldIndex, newIndex, overId).catch(reportFailure("Reorder"));
+    },
+    checkCycleResets(todos) {
+      for (const todo of todos) {
+        if (!todo.is_cycle_need_refresh || resetting.has(todo.id)) continue;
+        resetting.add(todo.id);
+        vm.checkCycleReset(todo.id)
+          .catch(reportFailure("Cycle reset"))
+          .finally(() => resetting.delete(todo.id));
+      }
     },
 
     onAddAreaClick() {
