@@ -15,6 +15,7 @@ import { log } from "../common/log";
 import type { SignedInUserSource } from "../sync";
 import type { UserRecord } from "./userRecord";
 import { UserSession, type SessionEnd } from "./userSession";
+import { MissingProviderError } from "../ui/requiredContext";
 
 export interface UserContextValue {
   user: UserRecord | null;
@@ -34,17 +35,22 @@ const nobody: SignedInUserSource = {
   subscribe: () => () => undefined,
 };
 
-/** Outside a `UserProvider`: nobody, and operations that only log. */
+/**
+ * Outside a `UserProvider`: nobody signed in, and operations that only log.
+ * Unlike the page's other states this one has a stand-in, because screens
+ * are drawn on their own (the About menu, the task list's view model) and
+ * read the account only to learn that nobody is signed in.
+ */
 export const UserContext = createContext<UserContextValue>({
   user: null,
   isLoading: false,
   isInitialized: false,
   sessionEnded: null,
   updateUser: async () => {
-    log.error("UserContext not set. setUser must be used within a UserProvider");
+    log.error(new MissingProviderError("updateUser", "UserProvider").message);
   },
   logout: async () => {
-    log.error("UserContext not set. logout must be used within a UserProvider");
+    log.error(new MissingProviderError("logout", "UserProvider").message);
     return false;
   },
   signedInUser: nobody,

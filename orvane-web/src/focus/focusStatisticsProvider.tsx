@@ -1,7 +1,5 @@
 import {
-  createContext,
   useCallback,
-  useContext,
   useEffect,
   useMemo,
   useRef,
@@ -17,6 +15,7 @@ import {
   type FocusStatisticsUpdate,
 } from "./focusStatisticsState";
 import type { OwnStatisticRecords } from "./ownStatisticRecords";
+import { createRequiredContext, useRequiredContext } from "../ui/requiredContext";
 
 export interface FocusStatisticsContextValue {
   /** Day key to the day's figures (sums over its records); null before the first load. */
@@ -29,16 +28,10 @@ export interface FocusStatisticsContextValue {
   localSave: LocalSaveState;
 }
 
-const FocusStatisticsContext = createContext<FocusStatisticsContextValue | null>(null);
+const FocusStatisticsContext = createRequiredContext<FocusStatisticsContextValue>("FocusStatisticsProvider");
 
 export function useFocusStatistics(): FocusStatisticsContextValue {
-  const value = useContext(FocusStatisticsContext);
-  if (!value) {
-    throw new Error(
-      "FocusStatisticsContext not set. useFocusStatistics must be used within a FocusStatisticsProvider",
-    );
-  }
-  return value;
+  return useRequiredContext(FocusStatisticsContext, "useFocusStatistics");
 }
 
 const noState = () => () => undefined;

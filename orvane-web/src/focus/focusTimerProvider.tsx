@@ -1,12 +1,4 @@
-import {
-  createContext,
-  useContext,
-  useEffect,
-  useMemo,
-  useState,
-  useSyncExternalStore,
-  type ReactNode,
-} from "react";
+import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from "react";
 import { systemTimers, type Timers } from "../common/timers";
 // Direct module paths: the task list's rows read this provider, so going
 // through the subsystem's index would make the two indexes import each other.
@@ -14,6 +6,7 @@ import type { Notifier } from "../tasklist/notificationService";
 import { useTodoList } from "../tasklist/TodoProvider";
 import { getPageNotificationService } from "../tasklist/useTodoListViewModel";
 import { FocusTimer, type FocusTimerSnapshot } from "./focusTimer";
+import { createRequiredContext, useRequiredContext } from "../ui/requiredContext";
 
 export interface FocusTimerContextValue extends FocusTimerSnapshot {
   setTaskID(taskID: string | null): void;
@@ -24,12 +17,10 @@ export interface FocusTimerContextValue extends FocusTimerSnapshot {
   focusTimer: FocusTimer;
 }
 
-const FocusTimerContext = createContext<FocusTimerContextValue | null>(null);
+const FocusTimerContext = createRequiredContext<FocusTimerContextValue>("FocusTimerProvider");
 
 export function useFocusTimerContext(): FocusTimerContextValue {
-  const value = useContext(FocusTimerContext);
-  if (!value) throw new Error("useFocusTimerContext must be used within a FocusTimerProvider");
-  return value;
+  return useRequiredContext(FocusTimerContext, "useFocusTimerContext");
 }
 
 /**

@@ -4,14 +4,21 @@ import { cleanup, render, renderHook, screen } from "@testing-library/react";
 import type { SupabaseClient } from "@supabase/supabase-js";
 import { useUserContext } from "../account";
 import { SupabaseBackend } from "../backend";
-import { useFocusStatistics } from "../focus";
-import { DummyBackend, DummyDatabase, LocalDatabase } from "../store";
+import { useFocusStatistics, useFocusTimerContext } from "../focus";
+import { LocalDatabase } from "../store";
 import { MemoryStorage } from "../store/testing";
 import { useTodoList } from "../tasklist";
 import { OrvaneProviders } from "./OrvaneRoot";
 import { PlatformHandler, type PlatformEnvironment } from "./platformHandler";
 import { usePreferences } from "./preferences/preferencesProvider";
-import { useLocalStores, usePlatformHandler, useRemoteTables, useSupabaseClient } from "./rootServices";
+import {
+  useLocalStores,
+  usePlatformHandler,
+  usePlatformNetwork,
+  useRemoteTables,
+  useSupabaseClient,
+} from "./rootServices";
+import { MissingProviderError } from "../ui/requiredContext";
 import { useTheme } from "./theme/themeProvider";
 
 afterEach(() => {
@@ -21,37 +28,26 @@ afterEach(() => {
 
 describe("accessors outside their providers", () => {
   it.each([
-    ["useTodoList", useTodoList, "useTodoList must be used within a TodoProvider"],
-    [
-      "usePreferences",
-      usePreferences,
-      "PreferencesContext not set. usePreferences must be used within a OrvanePreferencesProvider",
-    ],
-    ["useTheme", useTheme, "useTheme must be used within a OrvaneThemeProvider"],
-    [
-      "useSupabaseClient",
-      useSupabaseClient,
-      "useSupabaseClient must be used within a SupabaseClient.Provider",
-    ],
-    [
-      "useFocusStatistics",
-      useFocusStatistics,
-      "FocusStatisticsContext not set. useFocusStatistics must be used within a FocusStatisticsProvider",
-    ],
-  ])("%s fails with its fixed message", (_name, accessor, message) => {
+    ["useTodoList", "TodoProvider", useTodoList],
+    ["usePreferences", "OrvanePreferencesProvider", usePreferences],
+    ["useTheme", "OrvaneThemeProvider", useTheme],
+    ["useSupabaseClient", "SupabaseClientProvider", useSupabaseClient],
+    ["useFocusStatistics", "FocusStatisticsProvider", useFocusStatistics],
+    ["useFocusTimerContext", "FocusTimerProvider", useFocusTimerContext],
+    ["usePlatformHandler", "PlatformHandlerProvider", usePlatformHandler],
+    ["usePlatformNetwork", "PlatformHandlerProvider", usePlatformNetwork],
+    ["useLocalStores", "LocalStoresProvider", useLocalStores],
+    ["useRemoteTables", "RemoteTablesProvider", useRemoteTables],
+  ])("%s fails, naming itself and %s", (hook, provider, accessor) => {
     vi.spyOn(console, "error").mockImplementation(() => undefined);
-    expect(() => renderHook(() => accessor())).toThrow(message);
-  });
-
-  it("gives the placeholders for the stores and tables", () => {
-    const { result } = renderHook(() => [useLocalStores(), useRemoteTables()] as const);
-    const [stores, tables] = result.current;
-    expect(stores.preferences).toBeInstanceOf(DummyDatabase);
-    expect(stores.todos).toBeInstanceOf(DummyDatabase);
-    expect(stores.focusStatistics).toBeInstanceOf(DummyDatabase);
-    expect(tables.preferences).toBeInstanceOf(DummyBackend);
-    expect(tables.tasks).toBeInstanceOf(DummyBackend);
-    expect(tables.focusStatistics).toBeInstanceOf(DummyBackend);
+    let thrown: unknown;
+    try {
+      renderHook(() => accessor());
+    } catch (error) {
+      thrown = error;
+    }
+    expect(thrown).toBeInstanceOf(MissingProviderError);
+    expect(thrown).toMatchObject({ hook, provider, message: `${hook} must be used within a ${provider}` });
   });
 });
 

@@ -3,7 +3,7 @@
  * local stores, the backend client and the three remote tables. Each is made
  * once for the life of the page and offered to everything inside.
  */
-import { createContext, useContext, useEffect, useState, type ReactNode } from "react";
+import { useEffect, useState, type ReactNode } from "react";
 import type { SupabaseClient } from "@supabase/supabase-js";
 import { SupabaseChangesRound } from "../backend/changesRound";
 import { SupabaseBackend } from "../backend/supabaseBackend";
@@ -11,8 +11,6 @@ import { pageIdle, systemTimers } from "../common/timers";
 import { FocusStatistic, Preference, Todo } from "../records";
 import { v4 as uuidv4 } from "uuid";
 import {
-  DummyBackend,
-  DummyDatabase,
   LocalDatabase,
   pageStorage,
   pageStorageChanges,
@@ -25,6 +23,7 @@ import {
 import type { KeyValueStorage } from "../store";
 import { PlatformNetworkState, PullRounds, StorageCollectionOwnership, type NetworkState } from "../sync";
 import type { PlatformHandler } from "./platformHandler";
+import { createRequiredContext, useRequiredContext } from "../ui/requiredContext";
 
 // 1. Platform handler -------------------------------------------------------
 
@@ -34,18 +33,14 @@ export interface PlatformServices {
   network: NetworkState;
 }
 
-const PlatformContext = createContext<PlatformServices | null>(null);
+const PlatformHandlerContext = createRequiredContext<PlatformServices>("PlatformHandlerProvider");
 
 export function usePlatformHandler(): PlatformHandler {
-  const value = useContext(PlatformContext);
-  if (!value) throw new Error("usePlatformHandler must be used within a PlatformHandlerProvider");
-  return value.platform;
+  return useRequiredContext(PlatformHandlerContext, "usePlatformHandler").platform;
 }
 
 export function usePlatformNetwork(): NetworkState {
-  const value = useContext(PlatformContext);
-  if (!value) throw new Error("usePlatformNetwork must be used within a PlatformHandlerProvider");
-  return value.network;
+  return useRequiredContext(PlatformHandlerContext, "usePlatformNetwork").network;
 }
 
 export function PlatformHandlerProvider({
@@ -59,7 +54,7 @@ export function PlatformHandlerProvider({
     platform,
     network: new PlatformNetworkState(platform, platform.isOnline),
   }));
-  return <PlatformContext value={value}>{children}</PlatformContext>;
+  return <PlatformHandlerContext value={value}>{children}</PlatformHandlerContext>;
 }
 
 // 2. Local stores -----------------------------------------------------------
@@ -73,23 +68,10 @@ export interface LocalStores {
   focusStatistics: Database<FocusStatistic>;
 }
 
-const NO_STORAGE: KeyValueStorage = {
-  getItem: () => null,
-  setItem: () => undefined,
-  removeItem: () => undefined,
-};
+const LocalStoresContext = createRequiredContext<LocalStores>("LocalStoresProvider");
 
-const LocalStoresContext = createContext<LocalStores>({
-  storage: NO_STORAGE,
-  unreadable: new UnreadableCollections(NO_STORAGE),
-  preferences: new DummyDatabase<Preference>(),
-  todos: new DummyDatabase<Todo>(),
-  focusStatistics: new DummyDatabase<FocusStatistic>(),
-});
-
-/** The local stores; outside their provider, the placeholders, whose every operation fails. */
 export function useLocalStores(): LocalStores {
-  return useContext(LocalStoresContext);
+  return useRequiredContext(LocalStoresContext, "useLocalStores");
 }
 
 export function LocalStoresProvider({
@@ -140,16 +122,16 @@ export function LocalStoresProvider({
       ),
     };
   });
-  const platform = useContext(PlatformContext)?.platform;
+  const platform = usePlatformHandler();
   useEffect(() => {
     const writeAll = () => {
       for (const store of [stores.preferences, stores.todos, stores.focusStatistics]) store.writePending?.();
     };
-    platform?.addBeforeUnloadListener(writeAll);
-    platform?.addPageHideListener(writeAll);
+    platform.addBeforeUnloadListener(writeAll);
+    platform.addPageHideListener(writeAll);
     return () => {
-      platform?.removeBeforeUnloadListener(writeAll);
-      platform?.removePageHideListener(writeAll);
+      platform.removeBeforeUnloadListener(writeAll);
+      platform.removePageHideListener(writeAll);
       // The stores go away with the provider: what waits is written now.
       writeAll();
     };
@@ -159,13 +141,10 @@ export function LocalStoresProvider({
 
 // 3. Backend client ---------------------------------------------------------
 
-const SupabaseClientContext = createContext<SupabaseClient | null>(null);
-SupabaseClientContext.displayName = "SupabaseClient";
+const SupabaseClientContext = createRequiredContext<SupabaseClient>("SupabaseClientProvider");
 
 export function useSupabaseClient(): SupabaseClient {
-  const client = useContext(SupabaseClientContext);
-  if (!client) throw new Error("useSupabaseClient must be used within a SupabaseClient.Provider");
-  return client;
+  return useRequiredContext(SupabaseClientContext, "useSupabaseClient");
 }
 
 /**
@@ -193,20 +172,15 @@ export interface RemoteTables {
   pulls?: PullRounds;
 }
 
-const RemoteTablesContext = createContext<RemoteTables>({
-  preferences: new DummyBackend<Preference>(),
-  tasks: new DummyBackend<Todo>(),
-  focusStatistics: new DummyBackend<FocusStatistic>(),
-});
+const RemoteTablesContext = createRequiredContext<RemoteTables>("RemoteTablesProvider");
 
-/** The remote tables; outside their provider, the placeholders, whose every operation fails. */
 export function useRemoteTables(): RemoteTables {
-  return useContext(RemoteTablesContext);
+  return useRequiredContext(RemoteTablesContext, "useRemoteTables");
 }
 
 export function RemoteTablesProvider({ children }: { children?: ReactNode }) {
   const client = useSupabaseClient();
-  const platform = useContext(PlatformContext)?.platform;
+  const platform = usePlatformHandler();
   const [tables] = useState<RemoteTables>(() => {
     const round = new SupabaseChangesRound(client);
     return {
@@ -217,6 +191,6 @@ export function RemoteTablesProvider({ children }: { children?: ReactNode }) {
     };
   });
   // Hidden or untouched pages pull once a minute; shown again, at once.
-  useEffect(() => (platform ? tables.pulls?.follow(platform) : undefined), [platform, tables]);
+  useEffect(() => tables.pulls?.follow(platform), [platform, tables]);
   return <RemoteTablesContext value={tables}>{children}</RemoteTablesContext>;
 }

@@ -1,17 +1,10 @@
-import {
-  createContext,
-  useContext,
-  useEffect,
-  useMemo,
-  useState,
-  useSyncExternalStore,
-  type ReactNode,
-} from "react";
+import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from "react";
 import { log } from "../common/log";
 import type { LexoRank, Todo, TodoChange } from "../records";
 import type { CollectionAccess, LocalSaveState } from "../sync";
 import type { TodoBackendStatus, TodoBase } from "./todoBase";
 import { TodoListState, type TodoSyncEngine } from "./todoListState";
+import { createRequiredContext, useRequiredContext } from "../ui/requiredContext";
 
 export interface TodoListContextValue {
   todos: readonly Todo[];
@@ -42,12 +35,10 @@ export interface TodoListContextValue {
   base: TodoBase;
 }
 
-const TodoListContext = createContext<TodoListContextValue | null>(null);
+const TodoListContext = createRequiredContext<TodoListContextValue>("TodoProvider");
 
 export function useTodoList(): TodoListContextValue {
-  const value = useContext(TodoListContext);
-  if (!value) throw new Error("useTodoList must be used within a TodoProvider");
-  return value;
+  return useRequiredContext(TodoListContext, "useTodoList");
 }
 
 const EMPTY: readonly Todo[] = [];

@@ -1,7 +1,5 @@
 import {
-  createContext,
   useCallback,
-  useContext,
   useEffect,
   useMemo,
   useRef,
@@ -15,22 +13,17 @@ import {
   type PreferenceSnapshot,
   type PreferenceSyncFactory,
 } from "./preferenceState";
+import { createRequiredContext, useRequiredContext } from "../../ui/requiredContext";
 
 export interface PreferencesContextValue extends PreferenceSnapshot {
   /** Stores `value` under `key`; completes after the write and the reload. */
   updatePreference(key: string, value: unknown): Promise<void>;
 }
 
-export const PreferencesContext = createContext<PreferencesContextValue | null>(null);
+export const PreferencesContext = createRequiredContext<PreferencesContextValue>("OrvanePreferencesProvider");
 
 export function usePreferences(): PreferencesContextValue {
-  const value = useContext(PreferencesContext);
-  if (!value) {
-    throw new Error(
-      "PreferencesContext not set. usePreferences must be used within a OrvanePreferencesProvider",
-    );
-  }
-  return value;
+  return useRequiredContext(PreferencesContext, "usePreferences");
 }
 
 const noState = () => () => undefined;

@@ -1,4 +1,5 @@
-import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from "react";
+import { useEffect, useMemo, useState, type ReactNode } from "react";
+import { createRequiredContext, useRequiredContext } from "../../ui/requiredContext";
 import { usePreferences } from "../preferences/preferencesProvider";
 import type { Theme, ThemeSetting } from "./palettes";
 import { resolveTheme, systemThemeName } from "./resolveTheme";
@@ -11,12 +12,10 @@ export interface ThemeContextValue {
   setThemeSetting(setting: ThemeSetting): Promise<void>;
 }
 
-const ThemeContext = createContext<ThemeContextValue | null>(null);
+const ThemeContext = createRequiredContext<ThemeContextValue>("OrvaneThemeProvider");
 
 export function useTheme(): ThemeContextValue {
-  const value = useContext(ThemeContext);
-  if (!value) throw new Error("useTheme must be used within a OrvaneThemeProvider");
-  return value;
+  return useRequiredContext(ThemeContext, "useTheme");
 }
 
 /**
