@@ -1,6 +1,6 @@
 import { useRef, type KeyboardEvent, type ReactNode, type RefObject, type SyntheticEvent } from "react";
 import { createPortal } from "react-dom";
-import { trapTab } from "../frame/focusables";
+import { trapTab } from "./focusables";
 import { useFocusReturn } from "./useFocusReturn";
 
 export interface DialogShellProps {

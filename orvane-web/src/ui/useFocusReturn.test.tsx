@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { cleanup, render, screen, waitFor } from "@testing-library/react";
 import { useRef } from "react";
-import { FOCUS_HOME_ATTRIBUTE } from "../frame/focusables";
+import { FOCUS_HOME_ATTRIBUTE } from "./focusables";
 import { useFocusReturn, type FocusTiming } from "./useFocusReturn";
 
 afterEach(cleanup);

@@ -1,5 +1,5 @@
 import { useEffect, useRef, type RefObject } from "react";
-import { restoreFocus } from "../frame/focusables";
+import { restoreFocus } from "./focusables";
 
 /**
  * When the focus moves in and back:

@@ -1,6 +1,6 @@
 import { useId, useRef } from "react";
 import { useCatalogue } from "../../i18n";
-import { DialogShell } from "../../ui/DialogShell";
+import { DialogShell } from "../../ui";
 
 export interface ConfirmModalProps {
   /** The question, as shown. */

@@ -1,6 +1,5 @@
 import type { CSSProperties } from "react";
-import { Icon, type IconStroke } from "../../ui/Icon";
-import { iconFrameSvgAttributes } from "../../ui/iconFrame";
+import { Icon, iconFrameSvgAttributes, type IconStroke } from "../../ui";
 
 // Line icons drawn in the current text colour; sizes in CSS pixels.
 
