@@ -2,9 +2,9 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { cleanup, render, renderHook, screen } from "@testing-library/react";
 import type { SupabaseClient } from "@supabase/supabase-js";
-import { useUserContext } from "../account/screen";
+import { useUser } from "../account/screen";
 import { SupabaseBackend } from "../backend";
-import { useFocusStatistics, useFocusTimerContext, useTodoList } from "../activity/screen";
+import { useFocusStatistics, useFocusTimer, useTodoList } from "../activity/screen";
 import { LocalDatabase } from "../store";
 import { MemoryStorage } from "../store/testing";
 import { OrvaneProviders } from "./OrvaneRoot";
@@ -26,12 +26,12 @@ afterEach(() => {
 
 describe("accessors outside their providers", () => {
   it.each([
-    ["useTodoList", "TodoProvider", useTodoList],
-    ["usePreferences", "OrvanePreferencesProvider", usePreferences],
-    ["useTheme", "OrvaneThemeProvider", useTheme],
+    ["useTodoList", "TodoListProvider", useTodoList],
+    ["usePreferences", "PreferencesProvider", usePreferences],
+    ["useTheme", "ThemeProvider", useTheme],
     ["useSupabaseClient", "SupabaseClientProvider", useSupabaseClient],
     ["useFocusStatistics", "FocusStatisticsProvider", useFocusStatistics],
-    ["useFocusTimerContext", "FocusTimerProvider", useFocusTimerContext],
+    ["useFocusTimer", "FocusTimerProvider", useFocusTimer],
     ["usePlatformHandler", "PlatformHandlerProvider", usePlatformHandler],
     ["usePlatformNetwork", "PlatformHandlerProvider", usePlatformNetwork],
     ["useLocalStores", "LocalStoresProvider", useLocalStores],
@@ -93,7 +93,7 @@ describe("OrvaneProviders", () => {
         client: useSupabaseClient(),
         stores,
         tables,
-        account: useUserContext(),
+        account: useUser(),
         preferences: usePreferences(),
         todos: useTodoList(),
         theme: useTheme(),

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from "react";
-import { useUserContext } from "../../account/screen";
+import { useUser } from "../../account/screen";
 import { systemTimers, type Timers } from "../../common";
 import { type Notifier, getPageNotificationService } from "../../platform";
 import { useTodoList } from "../../activity/screen";
@@ -20,7 +20,7 @@ export interface TodoListViewModelHookOptions {
  */
 export function useTodoListViewModel(options: TodoListViewModelHookOptions): TodoListViewModel {
   const { base } = useTodoList();
-  const { signedInUser } = useUserContext();
+  const { signedInUser } = useUser();
   const deleteAfterComplete = useRef(options.deleteAfterComplete);
   useEffect(() => {
     deleteAfterComplete.current = options.deleteAfterComplete;

@@ -12,7 +12,7 @@ export interface ThemeContextValue {
   setThemeSetting(setting: ThemeSetting): Promise<void>;
 }
 
-const ThemeContext = createRequiredContext<ThemeContextValue>("OrvaneThemeProvider");
+const ThemeContext = createRequiredContext<ThemeContextValue>("ThemeProvider");
 
 export function useTheme(): ThemeContextValue {
   return useRequiredContext(ThemeContext, "useTheme");
@@ -24,7 +24,7 @@ export function useTheme(): ThemeContextValue {
  * `topSafeAreaHeightForDesktop` (30 inside the desktop shell, 0 outside),
  * which replaces the palettes' own value.
  */
-export function OrvaneThemeProvider({
+export function ThemeProvider({
   platform,
   topSafeAreaHeightForDesktop,
   children,
