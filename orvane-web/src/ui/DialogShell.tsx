@@ -30,8 +30,9 @@ const stop = (event: SyntheticEvent) => event.stopPropagation();
 
 /**
  * A modal dialog over the whole window, drawn while it is mounted. It takes
- * the focus as it appears and gives it back when it goes; Tab stays inside;
- * Escape runs `onEscape` and goes no further, so a sheet below stays up. A
+ * the focus as it appears and gives it back when it goes; Tab stays inside
+ * and Escape runs `onEscape`, and neither goes further, so a sheet below
+ * neither closes nor takes the focus. A
  * click on the backdrop does nothing: only the dialog's own controls close it.
  */
 export function DialogShell({
@@ -57,7 +58,10 @@ export function DialogShell({
       onEscape();
       return;
     }
+    if (event.key !== "Tab") return;
     if (panel.current) trapTab(event, panel.current);
+    // A sheet below keeps Tab inside itself too: it would take the focus out of the dialog.
+    event.stopPropagation();
   };
   return createPortal(
     <div

@@ -1,9 +1,10 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { cleanup, render, screen } from "@testing-library/react";
+import { cleanup, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { useRef, useState } from "react";
 import { DialogShell, type DialogShellProps } from "./DialogShell";
+import { Sheet } from "./Sheet";
 
 afterEach(cleanup);
 
@@ -92,5 +93,23 @@ describe("DialogShell", () => {
     onOuterClick.mockClear();
     await user.click(screen.getByRole("dialog", { name: "Delete them all?" }).querySelector("p")!);
     expect(onOuterClick).toHaveBeenCalledTimes(reached);
+  });
+
+  it("keeps Tab inside when it stands over a sheet, which keeps Tab inside itself", async () => {
+    const user = userEvent.setup();
+    render(
+      <Sheet isPresented closeHandler={() => {}}>
+        <button type="button">in the sheet</button>
+        <Page />
+      </Sheet>,
+    );
+    // The sheet takes the focus a frame after it rises.
+    await waitFor(() => expect(document.activeElement?.getAttribute("role")).toBe("dialog"));
+    await user.click(screen.getByRole("button", { name: "open" }));
+    expect(document.activeElement).toBe(screen.getByRole("button", { name: "second" }));
+    for (const name of ["third", "first", "second"]) {
+      await user.tab();
+      expect(document.activeElement).toBe(screen.getByRole("button", { name }));
+    }
   });
 });
