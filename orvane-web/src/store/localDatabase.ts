@@ -136,6 +136,21 @@ interface KeptChange<T> {
   apply(entries: Entry<T>[] | null): Entry<T>[] | null;
 }
 
+/**
+ * How an addition is applied again over a collection written elsewhere
+ * meanwhile: another window that wrote the collection may have folded this
+ * writer's journal into it, so the added record can already be there. It
+ * then takes the place of those copies instead of being appended a second
+ * time (which would leave two tasks of one id).
+ */
+function addedAgain<T>(added: Entry<T>): Change<T> {
+  return (entries) => {
+    if (entries === null) return [added];
+    if (!entries.some((entry) => entry.id !== null && entry.id === added.id)) return [...entries, added];
+    return entries.map((entry) => (entry.id !== null && entry.id === added.id ? added : entry));
+  };
+}
+
 // Deferred writes: a burst of changes (typing) reaches the storage once it
 // pauses this long, and, unless every change of it is in the journal, at
 // least this often while it goes on. One write of a collection of 5,000
@@ -377,7 +392,12 @@ export class LocalDatabase<T extends StoredRecord> implements Database<T> {
     }
     return this.logFailure("add", () => {
       const added = this.entryOf(record);
-      this.apply((entries) => (entries === null ? [added] : [...entries, added]), [record.id]);
+      this.apply(
+        (entries) => (entries === null ? [added] : [...entries, added]),
+        [record.id],
+        undefined,
+        addedAgain(added),
+      );
     });
   }
 
@@ -578,10 +598,16 @@ export class LocalDatabase<T extends StoredRecord> implements Database<T> {
    * Applies `change` to the collection as this instance sees it, and writes
    * the result (now, or later when writes are deferred). `touched` are the
    * ids whose records it puts or removes, `removedAt` the removed ones with
-   * the time of the copy removed. Throws, writing nothing, when the change
-   * or the write is refused.
+   * the time of the copy removed; `replay` is how the change is applied
+   * again over what another window wrote meanwhile. Throws, writing
+   * nothing, when the change or the write is refused.
    */
-  private apply(change: Change<T>, touched: readonly string[], removedAt?: Map<string, number | null>): void {
+  private apply(
+    change: Change<T>,
+    touched: readonly string[],
+    removedAt?: Map<string, number | null>,
+    replay: Change<T> = change,
+  ): void {
     const current = this.current();
     const next = change(current.entries);
     if (next === null) return;
@@ -605,7 +631,7 @@ export class LocalDatabase<T extends StoredRecord> implements Database<T> {
       cancelIdle: undefined,
     };
     pending.entries = next;
-    pending.changes.push({ apply: change });
+    pending.changes.push({ apply: replay });
     for (const id of touched) {
       pending.touched.add(id);
       if (removedAt?.has(id)) pending.removedAt.set(id, removedAt.get(id)!);
