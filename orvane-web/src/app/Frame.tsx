@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { Outlet, useLocation, useNavigate } from "react-router";
-import { useUser } from "../account/screen";
+import { useUserContext } from "../account/screen";
 import {
   FOCUS_TASK_PATTERN,
   isSheetPath,
@@ -20,7 +20,7 @@ import { useTaskPickingFlag } from "./useTaskPickingFlag";
 export function Frame() {
   const { pathname } = useLocation();
   const navigate = useNavigate();
-  const { user, isInitialized } = useUser();
+  const { user, isInitialized } = useUserContext();
 
   // Login guard: also when the location moves away from sign-in while nobody is signed in.
   useEffect(() => {

@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from "react";
 import type { SupabaseClient } from "@supabase/supabase-js";
-import { UserProvider, useUser } from "../account/screen";
-import { FocusStatisticsProvider, FocusTimerProvider, TodoListProvider } from "../activity/screen";
+import { UserProvider, useUserContext } from "../account/screen";
+import { FocusStatisticsProvider, FocusTimerProvider, TodoProvider } from "../activity/screen";
 import { focusStatisticsSyncFactory } from "../focus";
 import { StorageOwnStatisticRecords } from "../activity";
 import type { KeyValueStorage } from "../store";
@@ -9,7 +9,7 @@ import { StorageCollectionOwnership } from "../sync";
 import { todoSyncFactory } from "../tasklist";
 import { FrameRoot, type FrameRootOptions } from "./FrameRoot";
 import { type PlatformHandler, isDesktopMode } from "../platform";
-import { PreferencesProvider } from "../preferences/screen";
+import { OrvanePreferencesProvider } from "../preferences/screen";
 import { preferenceSyncFactory } from "../preferences";
 import {
   LocalStoresProvider,
@@ -22,9 +22,9 @@ import {
   useRemoteTables,
   useSupabaseClient,
   SyncHealthProvider,
-  useSyncHealth,
+  useSyncHealthBoard,
 } from "../services";
-import { ThemeProvider } from "../ui";
+import { OrvaneThemeProvider } from "../ui";
 import { WorkdayCalendarLayer } from "./workdayCalendarLayer";
 
 export interface OrvaneProvidersProps {
@@ -41,8 +41,8 @@ function useSyncInputs() {
   const stores = useLocalStores();
   const tables = useRemoteTables();
   const network = usePlatformNetwork();
-  const { signedInUser } = useUser();
-  const health = useSyncHealth() ?? undefined;
+  const { signedInUser } = useUserContext();
+  const health = useSyncHealthBoard() ?? undefined;
   return { stores, tables, network, user: signedInUser, pulls: tables.pulls, health };
 }
 
@@ -59,7 +59,7 @@ function PreferencesLayer({ children }: { children?: ReactNode }) {
       ownership: new StorageCollectionOwnership(stores.storage, "preferences"),
     }),
   );
-  return <PreferencesProvider createSync={createSync}>{children}</PreferencesProvider>;
+  return <OrvanePreferencesProvider createSync={createSync}>{children}</OrvanePreferencesProvider>;
 }
 
 function TodoLayer({ children }: { children?: ReactNode }) {
@@ -75,7 +75,7 @@ function TodoLayer({ children }: { children?: ReactNode }) {
       ownership: new StorageCollectionOwnership(stores.storage, "todos"),
     }),
   );
-  return <TodoListProvider createSync={createSync}>{children}</TodoListProvider>;
+  return <TodoProvider createSync={createSync}>{children}</TodoProvider>;
 }
 
 function ThemeLayer({ children }: { children?: ReactNode }) {
@@ -83,9 +83,9 @@ function ThemeLayer({ children }: { children?: ReactNode }) {
   // The window-control band exists only inside the desktop shell.
   const [bandHeight] = useState(() => (isDesktopMode() ? 30 : 0));
   return (
-    <ThemeProvider platform={platform} topSafeAreaHeightForDesktop={bandHeight}>
+    <OrvaneThemeProvider platform={platform} topSafeAreaHeightForDesktop={bandHeight}>
       {children}
-    </ThemeProvider>
+    </OrvaneThemeProvider>
   );
 }
 

@@ -2,9 +2,9 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { cleanup, render, renderHook, screen } from "@testing-library/react";
 import type { SupabaseClient } from "@supabase/supabase-js";
-import { useUser } from "../account/screen";
+import { useUserContext } from "../account/screen";
 import { SupabaseBackend } from "../backend";
-import { useFocusStatistics, useFocusTimer, useTodoList } from "../activity/screen";
+import { useFocusStatistics, useFocusTimerContext, useTodoList } from "../activity/screen";
 import { LocalDatabase } from "../store";
 import { MemoryStorage } from "../store/testing";
 import { OrvaneProviders } from "./OrvaneRoot";
@@ -26,12 +26,12 @@ afterEach(() => {
 
 describe("accessors outside their providers", () => {
   it.each([
-    ["useTodoList", "TodoListProvider", useTodoList],
-    ["usePreferences", "PreferencesProvider", usePreferences],
-    ["useTheme", "ThemeProvider", useTheme],
+    ["useTodoList", "TodoProvider", useTodoList],
+    ["usePreferences", "OrvanePreferencesProvider", usePreferences],
+    ["useTheme", "OrvaneThemeProvider", useTheme],
     ["useSupabaseClient", "SupabaseClientProvider", useSupabaseClient],
     ["useFocusStatistics", "FocusStatisticsProvider", useFocusStatistics],
-    ["useFocusTimer", "FocusTimerProvider", useFocusTimer],
+    ["useFocusTimerContext", "FocusTimerProvider", useFocusTimerContext],
     ["usePlatformHandler", "PlatformHandlerProvider", usePlatformHandler],
     ["usePlatformNetwork", "PlatformHandlerProvider", usePlatformNetwork],
     ["useLocalStores", "LocalStoresProvider", useLocalStores],
@@ -93,7 +93,7 @@ describe("OrvaneProviders", () => {
         client: useSupabaseClient(),
         stores,
         tables,
-        account: useUser(),
+        account: useUserContext(),
         preferences: usePreferences(),
         todos: useTodoList(),
         theme: useTheme(),

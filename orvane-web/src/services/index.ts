@@ -11,4 +11,4 @@ export {
   useRemoteTables,
   useSupabaseClient,
 } from "./rootServices";
-export { SyncHealthProvider, useSyncHealth, useSyncNotice } from "./syncHealthProvider";
+export { SyncHealthProvider, useSyncHealthBoard, useSyncNotice } from "./syncHealthProvider";

@@ -23,13 +23,13 @@ export function SyncHealthProvider({ board, children }: { board?: SyncHealthBoar
 }
 
 /** The board the engines report to; none outside its provider. */
-export function useSyncHealth(): SyncHealthBoard | null {
+export function useSyncHealthBoard(): SyncHealthBoard | null {
   return useContext(SyncHealthContext);
 }
 
 /** Whether the collections are in step with the service; in step outside the provider. */
 export function useSyncNotice(): SyncNotice {
-  const board = useSyncHealth();
+  const board = useSyncHealthBoard();
   const subscribe = useCallback(
     (listener: () => void) => (board ? board.subscribe(listener) : noSubscription()),
     [board],

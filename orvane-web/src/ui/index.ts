@@ -28,6 +28,6 @@ export { SectionCard, SectionRow } from "./SectionCard";
 export { Sheet } from "./Sheet";
 export { THEME_SETTINGS, lightPalette } from "./theme/palettes";
 export type { Palette, ThemeName, ThemeSetting } from "./theme/palettes";
-export { ThemeProvider, useTheme } from "./theme/themeProvider";
+export { OrvaneThemeProvider, useTheme } from "./theme/themeProvider";
 export { applyTheme } from "./themeVariables";
 export { WindowDragRegion } from "./WindowDragRegion";

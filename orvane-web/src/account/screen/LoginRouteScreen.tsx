@@ -6,7 +6,7 @@ import { Carousel, type CarouselHandle } from "./Carousel";
 import { OnboardingScreen } from "./OnboardingScreen";
 import { SessionEndedNotice } from "./SessionEndedNotice";
 import { SignInFlow } from "./SignInFlow";
-import { useUser } from "./userProvider";
+import { useUserContext } from "./userProvider";
 import type { SessionEnd } from "../userSession";
 import "./signIn.css";
 
@@ -23,7 +23,7 @@ export function LoginRouteScreen() {
   const container = useDismiss();
   const carousel = useRef<CarouselHandle>(null);
   const [page, setPage] = useState(0);
-  const { sessionEnded } = useUser();
+  const { sessionEnded } = useUserContext();
   const [acknowledged, setAcknowledged] = useState<SessionEnd | null>(null);
   const [address, setAddress] = useState<string | undefined>(undefined);
   const signInAgain = (ended: SessionEnd) => {

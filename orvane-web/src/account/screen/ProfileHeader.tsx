@@ -3,12 +3,12 @@ import { log, cleanServiceText } from "../../common";
 import { useCatalogue } from "../../i18n";
 import type { UserRecord } from "../userRecord";
 import { UserAvatar } from "./UserAvatar";
-import { useUser } from "./userProvider";
+import { useUserContext } from "./userProvider";
 import "./profile.css";
 
 /** The About menu's profile row: the avatar, and the nickname to edit in place. */
 export function ProfileHeader() {
-  const { user, isLoading } = useUser();
+  const { user, isLoading } = useUserContext();
   const { t } = useCatalogue("user");
   return (
     <div className="orvane-profile-header">
@@ -28,7 +28,7 @@ export function ProfileHeader() {
  */
 function NicknameField({ user }: { user: UserRecord }) {
   const { t } = useCatalogue("user");
-  const { updateUser } = useUser();
+  const { updateUser } = useUserContext();
   const shownName = user.nickname ?? t("default_username");
   const [text, setText] = useState(shownName);
   const field = useRef<HTMLInputElement>(null);

@@ -13,7 +13,7 @@ import { isValidEmailAddress, normalizeEmailAddress } from "../emailAddress";
 import { showMessageBox } from "../messageBox";
 import { RESEND_WAIT_MS, useRemainingSeconds } from "./resendCountdown";
 import type { SignInFailure } from "../signInFailure";
-import { useUser } from "./userProvider";
+import { useUserContext } from "./userProvider";
 import "./signIn.css";
 
 /** The code boxes take the keyboard focus this long after a code was asked for, once the page has moved in. */
@@ -35,7 +35,7 @@ export function SignInFlow({
   initialAddress?: string;
 }) {
   const { t } = useCatalogue("login");
-  const { user } = useUser();
+  const { user } = useUserContext();
   const navigate = useNavigate();
   const [address, setAddress] = useState(initialAddress ?? "");
   useEffect(() => {

@@ -4,7 +4,7 @@ import { useCatalogue } from "../../i18n";
 import { avatarFromFile, avatarImageSource } from "../avatarPicture";
 import { PersonIcon } from "./icons";
 import { showMessageBox } from "../messageBox";
-import { useUser } from "./userProvider";
+import { useUserContext } from "./userProvider";
 import "./profile.css";
 
 /** Shown when the picture is too large even after compression; the same in both languages. */
@@ -23,7 +23,7 @@ export function UserAvatar({
   backgroundColor?: string;
   editable?: boolean;
 }) {
-  const { user, updateUser } = useUser();
+  const { user, updateUser } = useUserContext();
   const { t } = useCatalogue("user");
   const chooser = useRef<HTMLInputElement>(null);
   const [saving, setSaving] = useState(false);

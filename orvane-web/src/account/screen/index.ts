@@ -3,5 +3,5 @@ export { LoginRouteScreen } from "./LoginRouteScreen";
 export { LogoutButton } from "./LogoutButton";
 export { ProfileHeader } from "./ProfileHeader";
 export { ShippedLegalText } from "./ShippedLegalText";
-export { UserContext, UserProvider, useUser } from "./userProvider";
+export { UserContext, UserProvider, useUserContext } from "./userProvider";
 export type { UserContextValue } from "./userProvider";

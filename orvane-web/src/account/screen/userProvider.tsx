@@ -56,7 +56,7 @@ export const UserContext = createContext<UserContextValue>({
 });
 
 /** The account state; outside a provider, the placeholder above. */
-export function useUser(): UserContextValue {
+export function useUserContext(): UserContextValue {
   return useContext(UserContext);
 }
 

@@ -3,10 +3,10 @@ import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { setClock } from "../../common";
 import { ManualClock, flushMicrotasks } from "../../common/testing";
-import { TodoListProvider, useTodoList } from "./todoListProvider";
+import { TodoProvider, useTodoList } from "./TodoProvider";
 import { MemoryTodoSync } from "../testing/memoryTodoSync";
 import { makeTodo, rankText } from "../../tasklist/testing";
-import { FocusTimerProvider, useFocusTimer } from "./focusTimerProvider";
+import { FocusTimerProvider, useFocusTimerContext } from "./focusTimerProvider";
 
 let restoreClock: (() => void) | null = null;
 afterEach(() => {
@@ -17,14 +17,14 @@ afterEach(() => {
 
 /** What a task row reads: the running flag and the focused task. */
 function Probe() {
-  const { isStarted, taskID } = useFocusTimer();
+  const { isStarted, taskID } = useFocusTimerContext();
   return <p data-testid="focus">{isStarted ? `focusing ${taskID}` : "idle"}</p>;
 }
 
 describe("FocusTimerProvider", () => {
   it("refuses to be read outside its provider", () => {
     vi.spyOn(console, "error").mockImplementation(() => undefined);
-    expect(() => render(<Probe />)).toThrow("useFocusTimer must be used within a FocusTimerProvider");
+    expect(() => render(<Probe />)).toThrow("useFocusTimerContext must be used within a FocusTimerProvider");
     vi.restoreAllMocks();
   });
 
@@ -32,15 +32,15 @@ describe("FocusTimerProvider", () => {
     const clock = new ManualClock("2025-03-05T02:00:00.000Z");
     restoreClock = setClock(clock);
     const notified: string[] = [];
-    let context!: ReturnType<typeof useFocusTimer>;
+    let context!: ReturnType<typeof useFocusTimerContext>;
     let list!: ReturnType<typeof useTodoList>;
     function Capture() {
-      context = useFocusTimer();
+      context = useFocusTimerContext();
       list = useTodoList();
       return null;
     }
     render(
-      <TodoListProvider
+      <TodoProvider
         createSync={(reload) => {
           const sync = new MemoryTodoSync(reload);
           void sync.database.add(makeTodo({ id: "a", title: "read", rank: rankText(0) }));
@@ -59,7 +59,7 @@ describe("FocusTimerProvider", () => {
           <Probe />
           <Capture />
         </FocusTimerProvider>
-      </TodoListProvider>,
+      </TodoProvider>,
     );
     await act(async () => flushMicrotasks());
     act(() => {

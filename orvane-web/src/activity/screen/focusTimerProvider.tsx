@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from "react";
 import { systemTimers, type Timers } from "../../common";
 import { type Notifier, getPageNotificationService } from "../../platform";
-import { useTodoList } from "./todoListProvider";
+import { useTodoList } from "./TodoProvider";
 import { FocusTimer, type FocusTimerSnapshot } from "../focusTimer";
 import { createRequiredContext, useRequiredContext } from "../../ui";
 
@@ -16,14 +16,14 @@ export interface FocusTimerContextValue extends FocusTimerSnapshot {
 
 const FocusTimerContext = createRequiredContext<FocusTimerContextValue>("FocusTimerProvider");
 
-export function useFocusTimer(): FocusTimerContextValue {
-  return useRequiredContext(FocusTimerContext, "useFocusTimer");
+export function useFocusTimerContext(): FocusTimerContextValue {
+  return useRequiredContext(FocusTimerContext, "useFocusTimerContext");
 }
 
 /**
  * Holds the page's one running focus above the screens, so it goes on
  * when the focus screen is left. Ends the focus, without credit, when its
- * task is completed or deleted. Sits inside the `TodoListProvider`.
+ * task is completed or deleted. Sits inside the `TodoProvider`.
  */
 export function FocusTimerProvider({
   timers = systemTimers,

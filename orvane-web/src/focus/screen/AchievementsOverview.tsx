@@ -1,5 +1,5 @@
 import { useMemo, useState } from "react";
-import { useUser } from "../../account/screen";
+import { useUserContext } from "../../account/screen";
 import { now } from "../../common";
 import { useTheme } from "../../ui";
 import { useCatalogue } from "../../i18n";
@@ -20,7 +20,7 @@ const EMPTY_SERIES: ReadonlyMap<string, number> = new Map();
 /** The day series of both figures since the start instant; empty before the statistics load. */
 function useDaySeries() {
   const { focusStatisticsMap } = useFocusStatistics();
-  const { user } = useUser();
+  const { user } = useUserContext();
   const joinTime = user?.joinDate.getTime() ?? null;
   return useMemo(() => {
     if (focusStatisticsMap === null) {

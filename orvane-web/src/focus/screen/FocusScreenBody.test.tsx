@@ -7,11 +7,11 @@ import { LocalOnlySync } from "../../preferences/testing";
 import { FocusStatistic, dateKey, type Todo } from "../../records";
 import { MemoryDatabase } from "../../store/testing";
 import {
-  TodoListProvider,
+  TodoProvider,
   useTodoList,
   FocusStatisticsProvider,
   FocusTimerProvider,
-  useFocusTimer,
+  useFocusTimerContext,
 } from "../../activity/screen";
 import { MemoryTodoSync } from "../../activity/testing";
 import { makeTodo, rankText } from "../../tasklist/testing";
@@ -37,15 +37,15 @@ async function openScreen(taskID: string, seed: Todo[] = SEED()) {
   const notified: string[] = [];
   const redirects: string[] = [];
   let list!: ReturnType<typeof useTodoList>;
-  let focus!: ReturnType<typeof useFocusTimer>;
+  let focus!: ReturnType<typeof useFocusTimerContext>;
   function Capture() {
     list = useTodoList();
-    focus = useFocusTimer();
+    focus = useFocusTimerContext();
     return null;
   }
   const tree = (id: string) => (
     <PageProviders>
-      <TodoListProvider
+      <TodoProvider
         createSync={(reload) => {
           const sync = new MemoryTodoSync(reload);
           for (const todo of seed) void sync.database.add(todo);
@@ -69,7 +69,7 @@ async function openScreen(taskID: string, seed: Todo[] = SEED()) {
             <FocusScreenBody key={id} taskID={id} onTaskMissing={() => redirects.push(id)} timers={clock} />
           </FocusStatisticsProvider>
         </FocusTimerProvider>
-      </TodoListProvider>
+      </TodoProvider>
     </PageProviders>
   );
   const view = render(tree(taskID));

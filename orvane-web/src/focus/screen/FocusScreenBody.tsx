@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { log, systemTimers, type Timers } from "../../common";
 import { useTheme } from "../../ui";
 import { useCatalogue } from "../../i18n";
-import { useTodoList, useFocusStatistics, useFocusTimer } from "../../activity/screen";
+import { useTodoList, useFocusStatistics, useFocusTimerContext } from "../../activity/screen";
 import { creditFocus } from "../focusCredit";
 import { FocusBottomArea } from "./FocusBottomArea";
 import { FocusDial } from "./FocusDial";
@@ -42,7 +42,7 @@ export interface FocusScreenBodyProps {
 export function FocusScreenBody({ taskID, onTaskMissing, timers = systemTimers }: FocusScreenBodyProps) {
   const { todos, updateTodo } = useTodoList();
   const { updateFocusStatistics } = useFocusStatistics();
-  const focus = useFocusTimer();
+  const focus = useFocusTimerContext();
   const { theme } = useTheme();
   const { t } = useCatalogue("focus");
 

@@ -1,13 +1,13 @@
 import { format } from "date-fns";
 import { now, TEXT_CONTRAST, readableOn } from "../../common";
-import { useUser } from "../../account/screen";
+import { useUserContext } from "../../account/screen";
 import { useTheme } from "../../ui";
 import { useCatalogue } from "../../i18n";
 import { joinDays } from "../achievementFigures";
 
 /** "Joined for N days" under the chart; the join date as its tooltip. */
 export function JoinDaysLabel() {
-  const { user } = useUser();
+  const { user } = useUserContext();
   const { theme } = useTheme();
   const { t } = useCatalogue("achievement");
   const joinDate = user?.joinDate ?? null;

@@ -2,8 +2,8 @@ import { useState, type ReactNode } from "react";
 import { I18nextProvider } from "react-i18next";
 import { UserContext, type UserContextValue } from "../../account/screen";
 import type { UserRecord } from "../../account";
-import { PreferencesProvider } from "../../preferences/screen";
-import { ThemeProvider, type ThemeName } from "../../ui";
+import { OrvanePreferencesProvider } from "../../preferences/screen";
+import { OrvaneThemeProvider, type ThemeName } from "../../ui";
 import { LocalOnlySync } from "../../preferences/testing";
 import { createCatalogue, type Language } from "../../i18n";
 import { Preference } from "../../records";
@@ -55,11 +55,11 @@ export function PageProviders({
   };
   return (
     <UserContext value={account}>
-      <PreferencesProvider createSync={(reload) => new LocalOnlySync(database, reload)}>
-        <ThemeProvider platform={stillSystem}>
+      <OrvanePreferencesProvider createSync={(reload) => new LocalOnlySync(database, reload)}>
+        <OrvaneThemeProvider platform={stillSystem}>
           <I18nextProvider i18n={catalogue}>{children}</I18nextProvider>
-        </ThemeProvider>
-      </PreferencesProvider>
+        </OrvaneThemeProvider>
+      </OrvanePreferencesProvider>
     </UserContext>
   );
 }

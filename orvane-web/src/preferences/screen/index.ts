@@ -1,3 +1,3 @@
 // The preferences collection's provider and accessor.
-export { PreferencesProvider, PreferencesContext, usePreferences } from "./preferencesProvider";
+export { OrvanePreferencesProvider, PreferencesContext, usePreferences } from "./preferencesProvider";
 export type { PreferencesContextValue } from "./preferencesProvider";

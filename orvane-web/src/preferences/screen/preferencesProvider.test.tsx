@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { Preference } from "../../records";
 import { MemoryDatabase } from "../../store/testing";
-import { PreferencesProvider, usePreferences } from "./preferencesProvider";
+import { OrvanePreferencesProvider, usePreferences } from "./preferencesProvider";
 import { LocalOnlySync } from "../testing/localOnlySync";
 
 afterEach(cleanup);
@@ -18,10 +18,10 @@ function Probe() {
   );
 }
 
-describe("PreferencesProvider", () => {
+describe("OrvanePreferencesProvider", () => {
   it("refuses to be read outside its provider", () => {
     vi.spyOn(console, "error").mockImplementation(() => undefined);
-    expect(() => render(<Probe />)).toThrow("usePreferences must be used within a PreferencesProvider");
+    expect(() => render(<Probe />)).toThrow("usePreferences must be used within a OrvanePreferencesProvider");
     vi.restoreAllMocks();
   });
 
@@ -32,7 +32,7 @@ describe("PreferencesProvider", () => {
     let releaseLoad!: () => void;
     const gate = new Promise<void>((resolve) => (releaseLoad = resolve));
     const { container } = render(
-      <PreferencesProvider
+      <OrvanePreferencesProvider
         createSync={(reload) => {
           sync = new LocalOnlySync(database, reload);
           const load = sync.asyncLoadFromDatabase.bind(sync);
@@ -41,7 +41,7 @@ describe("PreferencesProvider", () => {
         }}
       >
         <Probe />
-      </PreferencesProvider>,
+      </OrvanePreferencesProvider>,
     );
     await act(async () => undefined);
     expect(container.innerHTML).toBe("");

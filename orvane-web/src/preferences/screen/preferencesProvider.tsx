@@ -20,7 +20,7 @@ export interface PreferencesContextValue extends PreferenceSnapshot {
   updatePreference(key: string, value: unknown): Promise<void>;
 }
 
-export const PreferencesContext = createRequiredContext<PreferencesContextValue>("PreferencesProvider");
+export const PreferencesContext = createRequiredContext<PreferencesContextValue>("OrvanePreferencesProvider");
 
 export function usePreferences(): PreferencesContextValue {
   return useRequiredContext(PreferencesContext, "usePreferences");
@@ -34,7 +34,7 @@ const noState = () => () => undefined;
  * collection's synchronisation engine around the reload action it is given;
  * it is called once for the life of the provider.
  */
-export function PreferencesProvider({
+export function OrvanePreferencesProvider({
   createSync,
   children,
 }: {

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState, type MouseEvent } from "react
 import { resolveRecognitionLanguage, systemLanguageTag, useCatalogue } from "../../i18n";
 import { useLocation, useNavigate } from "react-router";
 import { log, systemTimers, type Timers } from "../../common";
-import { useFocusStatistics, useFocusTimer, useTodoList } from "../../activity/screen";
+import { useFocusStatistics, useFocusTimerContext, useTodoList } from "../../activity/screen";
 import { PageScaffold, useTheme, type PathPattern } from "../../ui";
 import { subscribeWindowResize, type Notifier } from "../../platform";
 import { usePreferences } from "../../preferences/screen";
@@ -44,7 +44,7 @@ export function TodoListScreen({
   const preferences = usePreferences();
   const { theme } = useTheme();
   const { updateFocusStatistics, localSave: statisticsSave } = useFocusStatistics();
-  const focusTimer = useFocusTimer();
+  const focusTimer = useFocusTimerContext();
   const focusedTaskId = focusTimer.isStarted ? focusTimer.taskID : null;
   const { t } = useCatalogue("todo_list");
   const location = useLocation();

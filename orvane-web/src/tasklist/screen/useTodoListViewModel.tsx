@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from "react";
-import { useUser } from "../../account/screen";
+import { useUserContext } from "../../account/screen";
 import { systemTimers, type Timers } from "../../common";
 import { type Notifier, getPageNotificationService } from "../../platform";
 import { useTodoList } from "../../activity/screen";
@@ -20,7 +20,7 @@ export interface TodoListViewModelHookOptions {
  */
 export function useTodoListViewModel(options: TodoListViewModelHookOptions): TodoListViewModel {
   const { base } = useTodoList();
-  const { signedInUser } = useUser();
+  const { signedInUser } = useUserContext();
   const deleteAfterComplete = useRef(options.deleteAfterComplete);
   useEffect(() => {
     deleteAfterComplete.current = options.deleteAfterComplete;

@@ -9,7 +9,7 @@ import { I18nextProvider } from "react-i18next";
 import { createCatalogue, type CatalogueAddresses, type Language } from "../../i18n";
 import { DEFAULT_PREFERENCES, type PreferenceSnapshot } from "../../preferences";
 import { PreferencesContext, type PreferencesContextValue } from "../../preferences/screen";
-import { ThemeProvider } from "../theme/themeProvider";
+import { OrvaneThemeProvider } from "../theme/themeProvider";
 import type { SystemThemeSource } from "../theme/systemThemeTracker";
 
 export class FakeSystemTheme implements SystemThemeSource {
@@ -88,12 +88,12 @@ export function frameTestPage(options: FrameTestOptions) {
   const page = (
     <I18nextProvider i18n={catalogue}>
       <TestPreferences initial={options.preferences} writes={options.writes}>
-        <ThemeProvider
+        <OrvaneThemeProvider
           platform={platform}
           topSafeAreaHeightForDesktop={options.topSafeAreaHeightForDesktop ?? 0}
         >
           {(options.wrap ?? ((c) => c))(<RouterProvider router={router} />)}
-        </ThemeProvider>
+        </OrvaneThemeProvider>
       </TestPreferences>
     </I18nextProvider>
   );

@@ -3,9 +3,9 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { Preference } from "../../records";
 import { MemoryDatabase } from "../../store/testing";
-import { PreferencesProvider } from "../../preferences/screen";
+import { OrvanePreferencesProvider } from "../../preferences/screen";
 import { LocalOnlySync } from "../../preferences/testing";
-import { ThemeProvider, useTheme } from "./themeProvider";
+import { OrvaneThemeProvider, useTheme } from "./themeProvider";
 import type { SystemThemeSource } from "./systemThemeTracker";
 
 afterEach(cleanup);
@@ -34,10 +34,10 @@ function Probe() {
   );
 }
 
-describe("ThemeProvider", () => {
+describe("OrvaneThemeProvider", () => {
   it("refuses to be read outside its provider", () => {
     vi.spyOn(console, "error").mockImplementation(() => undefined);
-    expect(() => render(<Probe />)).toThrow("useTheme must be used within a ThemeProvider");
+    expect(() => render(<Probe />)).toThrow("useTheme must be used within a OrvaneThemeProvider");
     vi.restoreAllMocks();
   });
 
@@ -47,11 +47,11 @@ describe("ThemeProvider", () => {
     const platform = new FakePlatform("dark");
     let sync!: LocalOnlySync<Preference>;
     const { unmount } = render(
-      <PreferencesProvider createSync={(reload) => (sync = new LocalOnlySync(database, reload))}>
-        <ThemeProvider platform={platform}>
+      <OrvanePreferencesProvider createSync={(reload) => (sync = new LocalOnlySync(database, reload))}>
+        <OrvaneThemeProvider platform={platform}>
           <Probe />
-        </ThemeProvider>
-      </PreferencesProvider>,
+        </OrvaneThemeProvider>
+      </OrvanePreferencesProvider>,
     );
     expect((await screen.findByTestId("theme")).textContent).toBe("auto:dark:#000000");
 

@@ -12,7 +12,7 @@ export interface ThemeContextValue {
   setThemeSetting(setting: ThemeSetting): Promise<void>;
 }
 
-const ThemeContext = createRequiredContext<ThemeContextValue>("ThemeProvider");
+const ThemeContext = createRequiredContext<ThemeContextValue>("OrvaneThemeProvider");
 
 export function useTheme(): ThemeContextValue {
   return useRequiredContext(ThemeContext, "useTheme");
@@ -24,7 +24,7 @@ export function useTheme(): ThemeContextValue {
  * `topSafeAreaHeightForDesktop` (30 inside the desktop shell, 0 outside),
  * which replaces the palettes' own value.
  */
-export function ThemeProvider({
+export function OrvaneThemeProvider({
   platform,
   topSafeAreaHeightForDesktop,
   children,

@@ -5,7 +5,7 @@ import { setClock } from "../../common";
 import { ManualClock, flushMicrotasks } from "../../common/testing";
 import { MemoryTodoSync } from "../testing/memoryTodoSync";
 import { makeTodo, rankText } from "../../tasklist/testing";
-import { TodoListProvider, useTodoList } from "./todoListProvider";
+import { TodoProvider, useTodoList } from "./TodoProvider";
 import { useTodoListViewModel } from "../../tasklist/screen";
 import type { TodoListViewModel } from "../../tasklist";
 
@@ -20,12 +20,12 @@ function Titles() {
   return <p data-testid="titles">{todos.map((t) => t.title).join(",")}</p>;
 }
 
-describe("TodoListProvider", () => {
+describe("TodoProvider", () => {
   it("fails with a fixed message outside its provider", () => {
     const original = console.error;
     console.error = () => {};
     try {
-      expect(() => render(<Titles />)).toThrow("useTodoList must be used within a TodoListProvider");
+      expect(() => render(<Titles />)).toThrow("useTodoList must be used within a TodoProvider");
     } finally {
       console.error = original;
     }
@@ -48,7 +48,7 @@ describe("TodoListProvider", () => {
       return <p data-testid="order">{seen.filteredTodos.map((t) => t.id).join(",")}</p>;
     }
     const view = render(
-      <TodoListProvider
+      <TodoProvider
         createSync={(reload) => {
           const sync = new MemoryTodoSync(reload);
           // The memory store writes at the call, so the rows are in before the first load.
@@ -58,7 +58,7 @@ describe("TodoListProvider", () => {
       >
         <Titles />
         <Screen />
-      </TodoListProvider>,
+      </TodoProvider>,
     );
     await act(async () => flushMicrotasks());
     expect(screen.getByTestId("titles").textContent).toBe("first,second");
@@ -80,9 +80,9 @@ describe("TodoListProvider", () => {
       return <p data-testid="status">{useTodoList().backendStatus}</p>;
     }
     render(
-      <TodoListProvider createSync={(reload) => (sync = new MemoryTodoSync(reload))}>
+      <TodoProvider createSync={(reload) => (sync = new MemoryTodoSync(reload))}>
         <Status />
-      </TodoListProvider>,
+      </TodoProvider>,
     );
     await act(async () => flushMicrotasks());
     expect(screen.getByTestId("status").textContent).toBe("notConnected");
@@ -97,7 +97,7 @@ describe("TodoListProvider", () => {
       return <p data-testid="access">{`${collectionAccess}: ${todos.map((t) => t.title).join(",")}`}</p>;
     }
     render(
-      <TodoListProvider
+      <TodoProvider
         createSync={(reload) => {
           sync = new MemoryTodoSync(reload);
           void sync.seed([makeTodo({ id: "a", title: "mine" })]);
@@ -105,7 +105,7 @@ describe("TodoListProvider", () => {
         }}
       >
         <Access />
-      </TodoListProvider>,
+      </TodoProvider>,
     );
     await act(async () => flushMicrotasks());
     expect(screen.getByTestId("access").textContent).toBe("available: mine");

@@ -35,7 +35,7 @@ export interface TodoListContextValue {
   base: TodoBase;
 }
 
-const TodoListContext = createRequiredContext<TodoListContextValue>("TodoListProvider");
+const TodoListContext = createRequiredContext<TodoListContextValue>("TodoProvider");
 
 export function useTodoList(): TodoListContextValue {
   return useRequiredContext(TodoListContext, "useTodoList");
@@ -49,7 +49,7 @@ const noSubscription = () => () => undefined;
  * collection's engine (`createSync` is called once, with the reload action),
  * loaded from the local store as soon as it is set up.
  */
-export function TodoListProvider({
+export function TodoProvider({
   createSync,
   children,
 }: {
