@@ -4,20 +4,14 @@ import { cleanup, render, renderHook, screen } from "@testing-library/react";
 import type { SupabaseClient } from "@supabase/supabase-js";
 import { useUserContext } from "../account/screen";
 import { SupabaseBackend } from "../backend";
-import { useFocusStatistics, useFocusTimerContext, useTodoList } from "../activity/screen";
-import { LocalDatabase } from "../store";
+import { useFocusStatistics, useTodoList } from "../activity/screen";
+import { DummyBackend, DummyDatabase, LocalDatabase } from "../store";
 import { MemoryStorage } from "../store/testing";
 import { OrvaneProviders } from "./OrvaneRoot";
 import { PlatformHandler, type PlatformEnvironment } from "../platform";
 import { usePreferences } from "../preferences/screen";
-import {
-  useLocalStores,
-  usePlatformHandler,
-  usePlatformNetwork,
-  useRemoteTables,
-  useSupabaseClient,
-} from "../services";
-import { MissingProviderError, useTheme } from "../ui";
+import { useLocalStores, usePlatformHandler, useRemoteTables, useSupabaseClient } from "../services";
+import { useTheme } from "../ui";
 
 afterEach(() => {
   cleanup();
@@ -26,26 +20,37 @@ afterEach(() => {
 
 describe("accessors outside their providers", () => {
   it.each([
-    ["useTodoList", "TodoProvider", useTodoList],
-    ["usePreferences", "OrvanePreferencesProvider", usePreferences],
-    ["useTheme", "OrvaneThemeProvider", useTheme],
-    ["useSupabaseClient", "SupabaseClientProvider", useSupabaseClient],
-    ["useFocusStatistics", "FocusStatisticsProvider", useFocusStatistics],
-    ["useFocusTimerContext", "FocusTimerProvider", useFocusTimerContext],
-    ["usePlatformHandler", "PlatformHandlerProvider", usePlatformHandler],
-    ["usePlatformNetwork", "PlatformHandlerProvider", usePlatformNetwork],
-    ["useLocalStores", "LocalStoresProvider", useLocalStores],
-    ["useRemoteTables", "RemoteTablesProvider", useRemoteTables],
-  ])("%s fails, naming itself and %s", (hook, provider, accessor) => {
+    ["useTodoList", useTodoList, "useTodoList must be used within a TodoProvider"],
+    [
+      "usePreferences",
+      usePreferences,
+      "PreferencesContext not set. usePreferences must be used within a OrvanePreferencesProvider",
+    ],
+    ["useTheme", useTheme, "useTheme must be used within a OrvaneThemeProvider"],
+    [
+      "useSupabaseClient",
+      useSupabaseClient,
+      "useSupabaseClient must be used within a SupabaseClient.Provider",
+    ],
+    [
+      "useFocusStatistics",
+      useFocusStatistics,
+      "FocusStatisticsContext not set. useFocusStatistics must be used within a FocusStatisticsProvider",
+    ],
+  ])("%s fails with its fixed message", (_name, accessor, message) => {
     vi.spyOn(console, "error").mockImplementation(() => undefined);
-    let thrown: unknown;
-    try {
-      renderHook(() => accessor());
-    } catch (error) {
-      thrown = error;
-    }
-    expect(thrown).toBeInstanceOf(MissingProviderError);
-    expect(thrown).toMatchObject({ hook, provider, message: `${hook} must be used within a ${provider}` });
+    expect(() => renderHook(() => accessor())).toThrow(message);
+  });
+
+  it("gives the placeholders for the stores and tables", () => {
+    const { result } = renderHook(() => [useLocalStores(), useRemoteTables()] as const);
+    const [stores, tables] = result.current;
+    expect(stores.preferences).toBeInstanceOf(DummyDatabase);
+    expect(stores.todos).toBeInstanceOf(DummyDatabase);
+    expect(stores.focusStatistics).toBeInstanceOf(DummyDatabase);
+    expect(tables.preferences).toBeInstanceOf(DummyBackend);
+    expect(tables.tasks).toBeInstanceOf(DummyBackend);
+    expect(tables.focusStatistics).toBeInstanceOf(DummyBackend);
   });
 });
 

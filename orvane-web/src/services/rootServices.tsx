@@ -3,13 +3,15 @@
  * local stores, the backend client and the three remote tables. Each is made
  * once for the life of the page and offered to everything inside.
  */
-import { useEffect, useState, type ReactNode } from "react";
+import { createContext, useContext, useEffect, useState, type ReactNode } from "react";
 import type { SupabaseClient } from "@supabase/supabase-js";
 import { SupabaseChangesRound, SupabaseBackend } from "../backend";
 import { pageIdle, systemTimers } from "../common";
 import { FocusStatistic, Preference, Todo } from "../records";
 import { v4 as uuidv4 } from "uuid";
 import {
+  DummyBackend,
+  DummyDatabase,
   LocalDatabase,
   pageStorage,
   pageStorageChanges,
@@ -22,7 +24,6 @@ import {
 import type { KeyValueStorage } from "../store";
 import { PlatformNetworkState, PullRounds, StorageCollectionOwnership, type NetworkState } from "../sync";
 import type { PlatformHandler } from "../platform";
-import { createRequiredContext, useRequiredContext } from "../ui";
 
 // 1. Platform handler -------------------------------------------------------
 
@@ -32,14 +33,18 @@ export interface PlatformServices {
   network: NetworkState;
 }
 
-const PlatformHandlerContext = createRequiredContext<PlatformServices>("PlatformHandlerProvider");
+const PlatformContext = createContext<PlatformServices | null>(null);
 
 export function usePlatformHandler(): PlatformHandler {
-  return useRequiredContext(PlatformHandlerContext, "usePlatformHandler").platform;
+  const value = useContext(PlatformContext);
+  if (!value) throw new Error("usePlatformHandler must be used within a PlatformHandlerProvider");
+  return value.platform;
 }
 
 export function usePlatformNetwork(): NetworkState {
-  return useRequiredContext(PlatformHandlerContext, "usePlatformNetwork").network;
+  const value = useContext(PlatformContext);
+  if (!value) throw new Error("usePlatformNetwork must be used within a PlatformHandlerProvider");
+  return value.network;
 }
 
 export function PlatformHandlerProvider({
@@ -53,7 +58,7 @@ export function PlatformHandlerProvider({
     platform,
     network: new PlatformNetworkState(platform, platform.isOnline),
   }));
-  return <PlatformHandlerContext value={value}>{children}</PlatformHandlerContext>;
+  return <PlatformContext value={value}>{children}</PlatformContext>;
 }
 
 // 2. Local stores -----------------------------------------------------------
@@ -67,10 +72,23 @@ export interface LocalStores {
   focusStatistics: Database<FocusStatistic>;
 }
 
-const LocalStoresContext = createRequiredContext<LocalStores>("LocalStoresProvider");
+const NO_STORAGE: KeyValueStorage = {
+  getItem: () => null,
+  setItem: () => undefined,
+  removeItem: () => undefined,
+};
 
+const LocalStoresContext = createContext<LocalStores>({
+  storage: NO_STORAGE,
+  unreadable: new UnreadableCollections(NO_STORAGE),
+  preferences: new DummyDatabase<Preference>(),
+  todos: new DummyDatabase<Todo>(),
+  focusStatistics: new DummyDatabase<FocusStatistic>(),
+});
+
+/** The local stores; outside their provider, the placeholders, whose every operation fails. */
 export function useLocalStores(): LocalStores {
-  return useRequiredContext(LocalStoresContext, "useLocalStores");
+  return useContext(LocalStoresContext);
 }
 
 export function LocalStoresProvider({
@@ -121,16 +139,16 @@ export function LocalStoresProvider({
       ),
     };
   });
-  const platform = usePlatformHandler();
+  const platform = useContext(PlatformContext)?.platform;
   useEffect(() => {
     const writeAll = () => {
       for (const store of [stores.preferences, stores.todos, stores.focusStatistics]) store.writePending?.();
     };
-    platform.addBeforeUnloadListener(writeAll);
-    platform.addPageHideListener(writeAll);
+    platform?.addBeforeUnloadListener(writeAll);
+    platform?.addPageHideListener(writeAll);
     return () => {
-      platform.removeBeforeUnloadListener(writeAll);
-      platform.removePageHideListener(writeAll);
+      platform?.removeBeforeUnloadListener(writeAll);
+      platform?.removePageHideListener(writeAll);
       // The stores go away with the provider: what waits is written now.
       writeAll();
     };
@@ -140,10 +158,13 @@ export function LocalStoresProvider({
 
 // 3. Backend client ---------------------------------------------------------
 
-const SupabaseClientContext = createRequiredContext<SupabaseClient>("SupabaseClientProvider");
+const SupabaseClientContext = createContext<SupabaseClient | null>(null);
+SupabaseClientContext.displayName = "SupabaseClient";
 
 export function useSupabaseClient(): SupabaseClient {
-  return useRequiredContext(SupabaseClientContext, "useSupabaseClient");
+  const client = useContext(SupabaseClientContext);
+  if (!client) throw new Error("useSupabaseClient must be used within a SupabaseClient.Provider");
+  return client;
 }
 
 /**
@@ -171,15 +192,20 @@ export interface RemoteTables {
   pulls?: PullRounds;
 }
 
-const RemoteTablesContext = createRequiredContext<RemoteTables>("RemoteTablesProvider");
+const RemoteTablesContext = createContext<RemoteTables>({
+  preferences: new DummyBackend<Preference>(),
+  tasks: new DummyBackend<Todo>(),
+  focusStatistics: new DummyBackend<FocusStatistic>(),
+});
 
+/** The remote tables; outside their provider, the placeholders, whose every operation fails. */
 export function useRemoteTables(): RemoteTables {
-  return useRequiredContext(RemoteTablesContext, "useRemoteTables");
+  return useContext(RemoteTablesContext);
 }
 
 export function RemoteTablesProvider({ children }: { children?: ReactNode }) {
   const client = useSupabaseClient();
-  const platform = usePlatformHandler();
+  const platform = useContext(PlatformContext)?.platform;
   const [tables] = useState<RemoteTables>(() => {
     const round = new SupabaseChangesRound(client);
     return {
@@ -190,6 +216,6 @@ export function RemoteTablesProvider({ children }: { children?: ReactNode }) {
     };
   });
   // Hidden or untouched pages pull once a minute; shown again, at once.
-  useEffect(() => tables.pulls?.follow(platform), [platform, tables]);
+  useEffect(() => (platform ? tables.pulls?.follow(platform) : undefined), [platform, tables]);
   return <RemoteTablesContext value={tables}>{children}</RemoteTablesContext>;
 }

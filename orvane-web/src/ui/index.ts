@@ -9,7 +9,6 @@ export { DialogShell } from "./DialogShell";
 export type { DialogShellProps } from "./DialogShell";
 export { useFocusReturn } from "./useFocusReturn";
 export type { FocusTiming } from "./useFocusReturn";
-export { MissingProviderError, createRequiredContext, useRequiredContext } from "./requiredContext";
 export { LinkButton } from "./LinkButton";
 export {
   FOCUS_TASK_PATTERN,

@@ -63,8 +63,8 @@ describe("UserProvider", () => {
     expect(await value.logout()).toBe(false);
     logs.restore();
     expect(logs.texts("error")).toEqual([
-      "updateUser must be used within a UserProvider",
-      "logout must be used within a UserProvider",
+      "UserContext not set. setUser must be used within a UserProvider",
+      "UserContext not set. logout must be used within a UserProvider",
     ]);
   });
 

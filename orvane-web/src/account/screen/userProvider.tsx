@@ -14,7 +14,6 @@ import { log } from "../../common";
 import type { SignedInUserSource } from "../../sync";
 import type { UserRecord } from "../userRecord";
 import { UserSession, type SessionEnd } from "../userSession";
-import { MissingProviderError } from "../../ui";
 
 export interface UserContextValue {
   user: UserRecord | null;
@@ -34,22 +33,17 @@ const nobody: SignedInUserSource = {
   subscribe: () => () => undefined,
 };
 
-/**
- * Outside a `UserProvider`: nobody signed in, and operations that only log.
- * Unlike the page's other states this one has a stand-in, because screens
- * are drawn on their own (the About menu, the task list's view model) and
- * read the account only to learn that nobody is signed in.
- */
+/** Outside a `UserProvider`: nobody, and operations that only log. */
 export const UserContext = createContext<UserContextValue>({
   user: null,
   isLoading: false,
   isInitialized: false,
   sessionEnded: null,
   updateUser: async () => {
-    log.error(new MissingProviderError("updateUser", "UserProvider").message);
+    log.error("UserContext not set. setUser must be used within a UserProvider");
   },
   logout: async () => {
-    log.error(new MissingProviderError("logout", "UserProvider").message);
+    log.error("UserContext not set. logout must be used within a UserProvider");
     return false;
   },
   signedInUser: nobody,

@@ -1,10 +1,17 @@
-import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from "react";
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from "react";
 import { log } from "../../common";
 import type { LexoRank, Todo, TodoChange } from "../../records";
 import type { CollectionAccess, LocalSaveState } from "../../sync";
 import type { TodoBackendStatus, TodoBase } from "../todoBase";
 import { TodoListState, type TodoSyncEngine } from "../todoListState";
-import { createRequiredContext, useRequiredContext } from "../../ui";
 
 export interface TodoListContextValue {
   todos: readonly Todo[];
@@ -35,10 +42,12 @@ export interface TodoListContextValue {
   base: TodoBase;
 }
 
-const TodoListContext = createRequiredContext<TodoListContextValue>("TodoProvider");
+const TodoListContext = createContext<TodoListContextValue | null>(null);
 
 export function useTodoList(): TodoListContextValue {
-  return useRequiredContext(TodoListContext, "useTodoList");
+  const value = useContext(TodoListContext);
+  if (!value) throw new Error("useTodoList must be used within a TodoProvider");
+  return value;
 }
 
 const EMPTY: readonly Todo[] = [];

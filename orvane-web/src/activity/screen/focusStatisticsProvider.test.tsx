@@ -33,7 +33,7 @@ describe("FocusStatisticsProvider", () => {
   it("refuses to be read outside its provider", () => {
     vi.spyOn(console, "error").mockImplementation(() => undefined);
     expect(() => render(<Probe />)).toThrow(
-      "useFocusStatistics must be used within a FocusStatisticsProvider",
+      "FocusStatisticsContext not set. useFocusStatistics must be used within a FocusStatisticsProvider",
     );
     vi.restoreAllMocks();
   });

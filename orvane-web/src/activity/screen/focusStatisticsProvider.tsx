@@ -1,5 +1,7 @@
 import {
+  createContext,
   useCallback,
+  useContext,
   useEffect,
   useMemo,
   useRef,
@@ -15,7 +17,6 @@ import {
   type FocusStatisticsUpdate,
 } from "../focusStatisticsState";
 import type { OwnStatisticRecords } from "../ownStatisticRecords";
-import { createRequiredContext, useRequiredContext } from "../../ui";
 
 export interface FocusStatisticsContextValue {
   /** Day key to the day's figures (sums over its records); null before the first load. */
@@ -28,10 +29,16 @@ export interface FocusStatisticsContextValue {
   localSave: LocalSaveState;
 }
 
-const FocusStatisticsContext = createRequiredContext<FocusStatisticsContextValue>("FocusStatisticsProvider");
+const FocusStatisticsContext = createContext<FocusStatisticsContextValue | null>(null);
 
 export function useFocusStatistics(): FocusStatisticsContextValue {
-  return useRequiredContext(FocusStatisticsContext, "useFocusStatistics");
+  const value = useContext(FocusStatisticsContext);
+  if (!value) {
+    throw new Error(
+      "FocusStatisticsContext not set. useFocusStatistics must be used within a FocusStatisticsProvider",
+    );
+  }
+  return value;
 }
 
 const noState = () => () => undefined;

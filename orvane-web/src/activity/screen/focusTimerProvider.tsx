@@ -1,9 +1,16 @@
-import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from "react";
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from "react";
 import { systemTimers, type Timers } from "../../common";
 import { type Notifier, getPageNotificationService } from "../../platform";
 import { useTodoList } from "./TodoProvider";
 import { FocusTimer, type FocusTimerSnapshot } from "../focusTimer";
-import { createRequiredContext, useRequiredContext } from "../../ui";
 
 export interface FocusTimerContextValue extends FocusTimerSnapshot {
   setTaskID(taskID: string | null): void;
@@ -14,10 +21,12 @@ export interface FocusTimerContextValue extends FocusTimerSnapshot {
   focusTimer: FocusTimer;
 }
 
-const FocusTimerContext = createRequiredContext<FocusTimerContextValue>("FocusTimerProvider");
+const FocusTimerContext = createContext<FocusTimerContextValue | null>(null);
 
 export function useFocusTimerContext(): FocusTimerContextValue {
-  return useRequiredContext(FocusTimerContext, "useFocusTimerContext");
+  const value = useContext(FocusTimerContext);
+  if (!value) throw new Error("useFocusTimerContext must be used within a FocusTimerProvider");
+  return value;
 }
 
 /**

@@ -21,7 +21,9 @@ function Probe() {
 describe("OrvanePreferencesProvider", () => {
   it("refuses to be read outside its provider", () => {
     vi.spyOn(console, "error").mockImplementation(() => undefined);
-    expect(() => render(<Probe />)).toThrow("usePreferences must be used within a OrvanePreferencesProvider");
+    expect(() => render(<Probe />)).toThrow(
+      "PreferencesContext not set. usePreferences must be used within a OrvanePreferencesProvider",
+    );
     vi.restoreAllMocks();
   });
 

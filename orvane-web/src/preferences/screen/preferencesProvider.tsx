@@ -1,5 +1,7 @@
 import {
+  createContext,
   useCallback,
+  useContext,
   useEffect,
   useMemo,
   useRef,
@@ -13,17 +15,22 @@ import {
   type PreferenceSnapshot,
   type PreferenceSyncFactory,
 } from "../preferenceState";
-import { createRequiredContext, useRequiredContext } from "../../ui";
 
 export interface PreferencesContextValue extends PreferenceSnapshot {
   /** Stores `value` under `key`; completes after the write and the reload. */
   updatePreference(key: string, value: unknown): Promise<void>;
 }
 
-export const PreferencesContext = createRequiredContext<PreferencesContextValue>("OrvanePreferencesProvider");
+export const PreferencesContext = createContext<PreferencesContextValue | null>(null);
 
 export function usePreferences(): PreferencesContextValue {
-  return useRequiredContext(PreferencesContext, "usePreferences");
+  const value = useContext(PreferencesContext);
+  if (!value) {
+    throw new Error(
+      "PreferencesContext not set. usePreferences must be used within a OrvanePreferencesProvider",
+    );
+  }
+  return value;
 }
 
 const noState = () => () => undefined;

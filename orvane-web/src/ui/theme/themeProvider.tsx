@@ -1,5 +1,4 @@
-import { useEffect, useMemo, useState, type ReactNode } from "react";
-import { createRequiredContext, useRequiredContext } from "../requiredContext";
+import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from "react";
 import { usePreferences } from "../../preferences/screen";
 import type { Theme, ThemeSetting } from "./palettes";
 import { resolveTheme, systemThemeName } from "./resolveTheme";
@@ -12,10 +11,12 @@ export interface ThemeContextValue {
   setThemeSetting(setting: ThemeSetting): Promise<void>;
 }
 
-const ThemeContext = createRequiredContext<ThemeContextValue>("OrvaneThemeProvider");
+const ThemeContext = createContext<ThemeContextValue | null>(null);
 
 export function useTheme(): ThemeContextValue {
-  return useRequiredContext(ThemeContext, "useTheme");
+  const value = useContext(ThemeContext);
+  if (!value) throw new Error("useTheme must be used within a OrvaneThemeProvider");
+  return value;
 }
 
 /**
