@@ -1,7 +1,15 @@
 import { expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { readMailbox, uniqueEmail } from "orvane-cloud/testing";
-import { controlClock, errorsOf, locationOf, messageBoxes, settled, describeInBrowser } from "./harness";
+import {
+  controlClock,
+  describeInBrowser,
+  errorsOf,
+  focusedName,
+  locationOf,
+  messageBoxes,
+  settled,
+} from "./harness";
 import { throughIntroductionHeld } from "./introPage";
 
 /** The label of the focused element, to follow the code boxes' focus rule. */
@@ -49,6 +57,17 @@ describeInBrowser("signing in with an e-mail code in Chromium", (h) => {
     expect(await tick.getAttribute("aria-checked")).toBe("false");
     await page.getByRole("button", { name: "邮箱登录" }).click();
     const dialog = page.getByRole("alertdialog");
+    // The keyboard stays in the dialog: Tab goes round its links and buttons, not out to the sheet below.
+    await expect.poll(() => focusedName(page)).toBe("同意并继续");
+    const stops: string[] = [];
+    for (let i = 0; i < 4; i++) {
+      await page.keyboard.press("Tab");
+      const inDialog = await page.evaluate(
+        () => document.activeElement?.closest("[role='alertdialog']") != null,
+      );
+      stops.push(`${await focusedName(page)}${inDialog ? "" : " (outside the dialog)"}`);
+    }
+    expect(stops).toEqual(["服务条款", "隐私协议", "取消", "同意并继续"]);
     await dialog.getByRole("button", { name: "取消" }).click();
     expect(await dialog.count()).toBe(0);
     await page.getByRole("button", { name: "邮箱登录" }).click();

@@ -8,7 +8,8 @@ import {
   type ReactNode,
 } from "react";
 import { animated, useSpring } from "@react-spring/web";
-import { restoreFocus, trapTab } from "./focusables";
+import { trapTab } from "./focusables";
+import { useFocusReturn } from "./useFocusReturn";
 import { DismissContext, type DismissContextValue } from "./scaffold/DismissContext";
 import "./sheet.css";
 
@@ -59,7 +60,6 @@ export function Sheet({
   const titleId = useId();
   const panel = useRef<HTMLDivElement>(null);
   const drag = useRef<Drag | null>(null);
-  const returnFocusTo = useRef<Element | null>(null);
   const [mounted, setMounted] = useState(isPresented);
   // 0: up; 1: fully below the window.
   const [{ offset }, api] = useSpring(() => ({ from: { offset: 1 }, config: SHEET_SPRING }));
@@ -94,18 +94,8 @@ export function Sheet({
     return () => document.removeEventListener("keydown", onKey);
   }, [isPresented, closeHandler]);
 
-  useEffect(() => {
-    if (!isPresented) return;
-    returnFocusTo.current = document.activeElement;
-    // The container itself takes the focus: it is announced by its name, and Tab goes on to its first control.
-    const frame = requestAnimationFrame(() => panel.current?.focus({ preventScroll: true }));
-    return () => {
-      cancelAnimationFrame(frame);
-      const target = returnFocusTo.current;
-      // After the page below stops being inert.
-      requestAnimationFrame(() => restoreFocus(target));
-    };
-  }, [isPresented]);
+  // The container itself takes the focus: it is announced by its name, and Tab goes on to its first control.
+  useFocusReturn(isPresented, panel, "next frame");
 
   const context = useMemo<DismissContextValue>(
     () => ({ dismiss: closeHandler, dismissButtonDirection: "vertical", titleId }),

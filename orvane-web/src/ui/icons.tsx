@@ -1,4 +1,5 @@
 import type { CSSProperties } from "react";
+import { Icon } from "./Icon";
 
 export type ChevronDirection = "down" | "up" | "left" | "right";
 
@@ -20,37 +21,21 @@ export function Chevron({
   style?: CSSProperties;
 }) {
   return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      aria-hidden="true"
-      focusable="false"
+    <Icon
+      size={size}
+      box={24}
+      stroke={{ width: strokeWidth, cap: "round", join: "round" }}
       style={{ transform: `rotate(${ROTATION[direction]}deg)`, flexShrink: 0, ...style }}
     >
-      <path
-        d="M5 9l7 7 7-7"
-        fill="none"
-        stroke="currentColor"
-        strokeWidth={strokeWidth}
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
-    </svg>
+      <path d="M5 9l7 7 7-7" />
+    </Icon>
   );
 }
 
 export function CheckMark({ size = 16, style }: { size?: number; style?: CSSProperties }) {
   return (
-    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" focusable="false" style={style}>
-      <path
-        d="M5 12.5l4.5 4.5L19 7.5"
-        fill="none"
-        stroke="currentColor"
-        strokeWidth={2.2}
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
-    </svg>
+    <Icon size={size} box={24} stroke={{ width: 2.2, cap: "round", join: "round" }} style={style}>
+      <path d="M5 12.5l4.5 4.5L19 7.5" />
+    </Icon>
   );
 }

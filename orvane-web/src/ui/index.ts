@@ -2,6 +2,13 @@
 // It imports no feature folder and not the root.
 export { FOCUS_HOME_ATTRIBUTE, restoreFocus, trapTab } from "./focusables";
 export { CheckMark, Chevron } from "./icons";
+export { Icon } from "./Icon";
+export type { IconProps, IconStroke, IconFrameSpec } from "./Icon";
+export { iconFrameSvgAttributes } from "./iconFrame";
+export { DialogShell } from "./DialogShell";
+export type { DialogShellProps } from "./DialogShell";
+export { useFocusReturn } from "./useFocusReturn";
+export type { FocusTiming } from "./useFocusReturn";
 export { LinkButton } from "./LinkButton";
 export {
   FOCUS_TASK_PATTERN,

@@ -1,5 +1,6 @@
 import { useId, type KeyboardEvent } from "react";
 import { TermsText } from "./TermsLinks";
+import { Icon } from "../../ui";
 
 /**
  * The agreement line: a round box, ticked while `agreed`, and the consent
@@ -24,16 +25,13 @@ export function TermsAgreementLine({ agreed, onToggle }: { agreed: boolean; onTo
         onKeyDown={onKeyDown}
       >
         {agreed && (
-          <svg width={11} height={11} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-            <path
-              d="M4 12.5l5 5L20 6.5"
-              fill="none"
-              stroke="var(--orvane-accent-icon)"
-              strokeWidth={3.2}
-              strokeLinecap="round"
-              strokeLinejoin="round"
-            />
-          </svg>
+          <Icon
+            size={11}
+            box={24}
+            stroke={{ color: "var(--orvane-accent-icon)", width: 3.2, cap: "round", join: "round" }}
+          >
+            <path d="M4 12.5l5 5L20 6.5" />
+          </Icon>
         )}
       </span>
       <span id={textId} className="orvane-terms-text">

@@ -1,6 +1,5 @@
-import { useEffect, useId, useRef, type KeyboardEvent } from "react";
-import { createPortal } from "react-dom";
-import { trapTab } from "../../ui";
+import { useId, useRef } from "react";
+import { DialogShell } from "../../ui";
 import { useCatalogue } from "../../i18n";
 import { TermsText } from "./TermsLinks";
 import "./signIn.css";
@@ -22,49 +21,27 @@ export function TermsConsentDialog({
 }) {
   const { t } = useCatalogue("login");
   const textId = useId();
-  const panel = useRef<HTMLDivElement>(null);
   const agree = useRef<HTMLButtonElement>(null);
-  useEffect(() => {
-    if (!open) return;
-    const previous = document.activeElement;
-    agree.current?.focus({ preventScroll: true });
-    return () => {
-      if (previous instanceof HTMLElement && previous.isConnected) previous.focus({ preventScroll: true });
-    };
-  }, [open]);
   if (!open) return null;
-  const onKeyDown = (event: KeyboardEvent) => {
-    if (event.key === "Escape") {
-      // The sheets below must not close as well.
-      event.preventDefault();
-      event.stopPropagation();
-      onCancel();
-      return;
-    }
-    if (panel.current) trapTab(event, panel.current);
-  };
-  return createPortal(
-    <div className="orvane-consent-dialog-layer" onKeyDown={onKeyDown}>
-      <div
-        ref={panel}
-        className="orvane-consent-dialog"
-        role="alertdialog"
-        aria-modal="true"
-        aria-labelledby={textId}
-      >
-        <p id={textId} className="orvane-consent-dialog-text">
-          <TermsText textKey="privacy_and_terms_modal_text" />
-        </p>
-        <div className="orvane-consent-dialog-buttons">
-          <button type="button" className="orvane-consent-cancel" onClick={onCancel}>
-            {t("modal_cancel")}
-          </button>
-          <button ref={agree} type="button" className="orvane-consent-agree" onClick={onAgree}>
-            {t("modal_agree_continue")}
-          </button>
-        </div>
+  return (
+    <DialogShell
+      labelledBy={textId}
+      layerClassName="orvane-consent-dialog-layer"
+      panelClassName="orvane-consent-dialog"
+      initialFocus={agree}
+      onEscape={onCancel}
+    >
+      <p id={textId} className="orvane-consent-dialog-text">
+        <TermsText textKey="privacy_and_terms_modal_text" />
+      </p>
+      <div className="orvane-consent-dialog-buttons">
+        <button type="button" className="orvane-consent-cancel" onClick={onCancel}>
+          {t("modal_cancel")}
+        </button>
+        <button ref={agree} type="button" className="orvane-consent-agree" onClick={onAgree}>
+          {t("modal_agree_continue")}
+        </button>
       </div>
-    </div>,
-    document.body,
+    </DialogShell>
   );
 }

@@ -1,6 +1,6 @@
 import { format } from "date-fns";
 import type { ReactNode } from "react";
-import { useTheme } from "../../ui";
+import { Icon, useTheme } from "../../ui";
 import { useCatalogue } from "../../i18n";
 import { formatDialTime } from "../../activity";
 import { LARGE_TEXT_CONTRAST, readableOn } from "../../common";
@@ -19,21 +19,14 @@ export interface FocusBottomAreaProps {
 /** A small bell: the running focus's end time sits beside it. */
 function BellIcon({ color }: { color: string }) {
   return (
-    <svg
-      width={14}
-      height={14}
-      viewBox="0 0 24 24"
-      aria-hidden="true"
+    <Icon
+      size={14}
+      box={24}
+      stroke={{ color, width: 2, join: "round" }}
       style={{ verticalAlign: "-2px", marginRight: 4 }}
     >
-      <path
-        d="M12 3a6 6 0 0 0-6 6v3.5L4.5 16h15L18 12.5V9a6 6 0 0 0-6-6Zm-2 15a2 2 0 0 0 4 0"
-        fill="none"
-        stroke={color}
-        strokeWidth={2}
-        strokeLinejoin="round"
-      />
-    </svg>
+      <path d="M12 3a6 6 0 0 0-6 6v3.5L4.5 16h15L18 12.5V9a6 6 0 0 0-6-6Zm-2 15a2 2 0 0 0 4 0" />
+    </Icon>
   );
 }
 

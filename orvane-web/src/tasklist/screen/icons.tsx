@@ -1,4 +1,5 @@
 import type { CSSProperties } from "react";
+import { Icon, iconFrameSvgAttributes, type IconStroke } from "../../ui";
 
 // Line icons drawn in the current text colour; sizes in CSS pixels.
 
@@ -8,84 +9,38 @@ interface IconProps {
   className?: string;
 }
 
+const ROUND_LINE: IconStroke = { width: 1.8, cap: "round", join: "round" };
+
 export function ChevronDownIcon({ size, style, className }: IconProps) {
   return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 16 16"
-      aria-hidden="true"
-      style={style}
-      className={className}
-    >
-      <path
-        d="M3.5 6 8 10.5 12.5 6"
-        fill="none"
-        stroke="currentColor"
-        strokeWidth="1.8"
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
-    </svg>
+    <Icon size={size} box={16} stroke={ROUND_LINE} style={style} className={className}>
+      <path d="M3.5 6 8 10.5 12.5 6" />
+    </Icon>
   );
 }
 
 export function ChevronRightIcon({ size, style, className }: IconProps) {
   return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 16 16"
-      aria-hidden="true"
-      style={style}
-      className={className}
-    >
-      <path
-        d="M6 3.5 10.5 8 6 12.5"
-        fill="none"
-        stroke="currentColor"
-        strokeWidth="1.8"
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
-    </svg>
+    <Icon size={size} box={16} stroke={ROUND_LINE} style={style} className={className}>
+      <path d="M6 3.5 10.5 8 6 12.5" />
+    </Icon>
   );
 }
 
 export function RevertIcon({ size, style }: IconProps) {
   return (
-    <svg width={size} height={size} viewBox="0 0 20 20" aria-hidden="true" style={style}>
-      <path
-        d="M7 4 3.5 7.5 7 11"
-        fill="none"
-        stroke="currentColor"
-        strokeWidth="1.8"
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
-      <path
-        d="M4 7.5h7.5a4.5 4.5 0 0 1 0 9H8"
-        fill="none"
-        stroke="currentColor"
-        strokeWidth="1.8"
-        strokeLinecap="round"
-      />
-    </svg>
+    <Icon size={size} box={20} stroke={{ width: 1.8, cap: "round" }} style={style}>
+      <path d="M7 4 3.5 7.5 7 11" strokeLinejoin="round" />
+      <path d="M4 7.5h7.5a4.5 4.5 0 0 1 0 9H8" />
+    </Icon>
   );
 }
 
 export function CheckMarkIcon({ size, style }: IconProps) {
   return (
-    <svg width={size} height={size} viewBox="0 0 14 14" aria-hidden="true" style={style}>
-      <path
-        d="M3 7.3 5.8 10 11 4.2"
-        fill="none"
-        stroke="#FFFFFF"
-        strokeWidth="1.8"
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
-    </svg>
+    <Icon size={size} box={14} stroke={{ ...ROUND_LINE, color: "#FFFFFF" }} style={style}>
+      <path d="M3 7.3 5.8 10 11 4.2" />
+    </Icon>
   );
 }
 
@@ -93,64 +48,46 @@ export function CheckMarkIcon({ size, style }: IconProps) {
 export function StarIcon({ size, filled, accent }: IconProps & { filled: boolean; accent: string }) {
   const points = "12,2.6 14.8,8.6 21.3,9.3 16.4,13.7 17.8,20.1 12,16.8 6.2,20.1 7.6,13.7 2.7,9.3 9.2,8.6";
   return (
-    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
-      <polygon
-        points={points}
-        fill={filled ? accent : "none"}
-        stroke={accent}
-        strokeWidth="1.6"
-        strokeLinejoin="round"
-      />
-    </svg>
+    <Icon size={size} box={24} stroke={{ color: accent, width: 1.6, join: "round" }}>
+      <polygon points={points} fill={filled ? accent : "none"} />
+    </Icon>
   );
 }
 
 export function BellIcon({ size, style }: IconProps) {
   return (
-    <svg width={size} height={size} viewBox="0 0 16 16" aria-hidden="true" style={style}>
-      <path
-        d="M8 2.2a4 4 0 0 0-4 4v2.6L2.8 11h10.4L12 8.8V6.2a4 4 0 0 0-4-4Z"
-        fill="none"
-        stroke="currentColor"
-        strokeWidth="1.5"
-        strokeLinejoin="round"
-      />
-      <path
-        d="M6.5 13a1.6 1.6 0 0 0 3 0"
-        fill="none"
-        stroke="currentColor"
-        strokeWidth="1.5"
-        strokeLinecap="round"
-      />
-    </svg>
+    <Icon size={size} box={16} stroke={{ width: 1.5 }} style={style}>
+      <path d="M8 2.2a4 4 0 0 0-4 4v2.6L2.8 11h10.4L12 8.8V6.2a4 4 0 0 0-4-4Z" strokeLinejoin="round" />
+      <path d="M6.5 13a1.6 1.6 0 0 0 3 0" strokeLinecap="round" />
+    </Icon>
   );
 }
 
 export function PlusIcon({ size, style }: IconProps) {
   return (
-    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" style={style}>
+    <Icon size={size} box={24} style={style}>
       <circle cx="12" cy="12" r="11" fill="currentColor" />
       <path d="M12 7v10M7 12h10" stroke="#FFFFFF" strokeWidth="2" strokeLinecap="round" />
-    </svg>
+    </Icon>
   );
 }
 
 export function MenuIcon({ size, style }: IconProps) {
   return (
-    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" style={style}>
-      <path d="M4 7h16M4 12h16M4 17h16" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
-    </svg>
+    <Icon size={size} box={24} stroke={{ width: 2, cap: "round" }} style={style}>
+      <path d="M4 7h16M4 12h16M4 17h16" />
+    </Icon>
   );
 }
 
 /** The achievements picture of the toolbar: a small trophy. */
 export function AchievementsImage({ size, accent }: IconProps & { accent: string }) {
   return (
-    <svg width={size} height={size} viewBox="0 0 24 24" role="img" aria-label="Achievements">
+    <Icon size={size} box={24} label="Achievements">
       <path d="M7 3h10v5a5 5 0 0 1-10 0V3Z" fill={accent} />
       <path d="M7 5H4a3 3 0 0 0 3 4M17 5h3a3 3 0 0 1-3 4" fill="none" stroke={accent} strokeWidth="1.6" />
       <path d="M10 13.5h4l.5 4h-5l.5-4ZM8 18h8v2.5H8z" fill={accent} />
-    </svg>
+    </Icon>
   );
 }
 
@@ -177,16 +114,11 @@ export function buildInlineIcon(
   const size = kind === "focusing" ? 15 : 16;
   if (kind === "focusing") holder.style.paddingLeft = "4px";
   const svg = document.createElementNS(SVG_NS, "svg");
-  svg.setAttribute("width", String(size));
-  svg.setAttribute("height", String(size));
-  svg.setAttribute("viewBox", "0 0 16 16");
+  const frame = iconFrameSvgAttributes({ size, box: 16, stroke: { width: 1.6, cap: "round" } });
+  for (const [name, value] of Object.entries(frame)) svg.setAttribute(name, value);
   const shape = (name: string, attributes: Record<string, string>) => {
     const element = document.createElementNS(SVG_NS, name);
     for (const [key, value] of Object.entries(attributes)) element.setAttribute(key, value);
-    element.setAttribute("fill", "none");
-    element.setAttribute("stroke", "currentColor");
-    element.setAttribute("stroke-width", "1.6");
-    element.setAttribute("stroke-linecap", "round");
     svg.appendChild(element);
   };
   if (kind === "focusing") {
@@ -207,17 +139,10 @@ export function GripIcon({ size, style, className }: IconProps) {
     [10.5, y],
   ]);
   return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 16 16"
-      aria-hidden="true"
-      style={style}
-      className={className}
-    >
+    <Icon size={size} box={16} style={style} className={className}>
       {dots.map(([x, y]) => (
         <circle key={`${x}-${y}`} cx={x} cy={y} r="1.4" fill="currentColor" />
       ))}
-    </svg>
+    </Icon>
   );
 }

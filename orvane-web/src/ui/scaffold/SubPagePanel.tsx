@@ -1,7 +1,7 @@
 import { useEffect, useId, useMemo, useRef, useState } from "react";
 import { Outlet } from "react-router";
 import { animated, useSpring } from "@react-spring/web";
-import { restoreFocus } from "../focusables";
+import { useFocusReturn } from "../useFocusReturn";
 import { DismissContext, type DismissContextValue } from "./DismissContext";
 
 /** The sub-page panel's slide: a spring of friction 30 and tension 230. */
@@ -15,7 +15,6 @@ export const SUB_PAGE_SPRING = { friction: 30, tension: 230 } as const;
 export function SubPagePanel({ shown, dismiss }: { shown: boolean; dismiss: () => void }) {
   const titleId = useId();
   const panel = useRef<HTMLDivElement>(null);
-  const returnFocusTo = useRef<Element | null>(null);
   const [mounted, setMounted] = useState(shown);
   const [{ x }, api] = useSpring(() => ({ from: { x: 100 }, config: SUB_PAGE_SPRING }));
 
@@ -29,19 +28,9 @@ export function SubPagePanel({ shown, dismiss }: { shown: boolean; dismiss: () =
     void api.start({ x: 100, onRest: (result) => result.finished && setMounted(false) });
   }, [shown, api]);
 
-  // Keyboard focus moves into the panel as it opens and back to where it was when it closes.
-  useEffect(() => {
-    if (!shown) return;
-    returnFocusTo.current = document.activeElement;
-    // The container itself takes the focus: it is announced by its name, and Tab goes on to its first control.
-    const frame = requestAnimationFrame(() => panel.current?.focus({ preventScroll: true }));
-    return () => {
-      cancelAnimationFrame(frame);
-      const target = returnFocusTo.current;
-      // After the page below stops being inert.
-      requestAnimationFrame(() => restoreFocus(target));
-    };
-  }, [shown]);
+  // Keyboard focus moves into the panel as it opens and back to where it was when it closes. The
+  // container itself takes the focus: it is announced by its name, and Tab goes on to its first control.
+  useFocusReturn(shown, panel, "next frame");
 
   const context = useMemo<DismissContextValue>(
     () => ({ dismiss, dismissButtonDirection: "horizontal", titleId }),
