@@ -10,7 +10,15 @@ import {
   StorageNotFoundError,
   StoredDataParseError,
 } from "./errors";
-import { splitJsonArray } from "./jsonArrayText";
+import {
+  joinedLength,
+  joinedText,
+  refuseInMemoryRecords,
+  splicedText,
+  StoredArrayCodec,
+  type Entry,
+  type Snapshot,
+} from "./storedArray";
 import { formatJournal, journalKey, journalPrefix, parseJournal, type JournalRemoval } from "./changeJournal";
 import {
   isStorageFullError,
@@ -19,99 +27,6 @@ import {
   type StorageChangeSource,
 } from "./keyValueStorage";
 import type { UnreadableCollections } from "./unreadableCollections";
-
-/** Marks an in-memory record passed where its serialised form belongs. */
-const IN_MEMORY_MARK = "_id";
-
-/**
- * One element of the stored array, as last read or written. Entries are
- * worked out once per distinct stored text, so an unchanged collection is not
- * parsed, deserialised and re-serialised on every operation.
- */
-interface Entry<T> {
-  /** The element's text as it stands in storage; `add` writes it back unchanged. */
-  raw: string;
-  rawHasMark: boolean;
-  /** The record's id; null for an element the deserialiser refuses. */
-  id: string | null;
-  /**
-   * True when `raw` is already the record's current serialised form. A
-   * readable entry that is not settled (missing keys, say) is deserialised
-   * afresh on each use, because what it reads as can depend on the time of
-   * reading, unless the store was told it reads alike at any time
-   * (`LocalDatabaseOptions.readsAlike`); false for unreadable entries.
-   */
-  settled: boolean;
-  /**
-   * The record of a settled entry, or of one that reads alike at any time:
-   * the source of copies, never handed out.
-   */
-  record: T | null;
-}
-
-interface Snapshot<T> {
-  /** The stored text these entries were read from or written as. */
-  text: string;
-  entries: Entry<T>[];
-  /**
-   * Where each entry's `raw` starts in `text`, when `text` is exactly the
-   * entries' texts joined by commas in brackets (always so for text this
-   * store wrote); null otherwise.
-   */
-  offsets: number[] | null;
-}
-
-// Above this many changed entries a write joins all texts afresh instead of
-// splicing the old text, which would build a deep chain of string pieces.
-const MAX_SPLICED_CHANGES = 64;
-
-function offsetsOf(entries: readonly Entry<unknown>[]): number[] {
-  const offsets = new Array<number>(entries.length);
-  let at = 1;
-  for (let i = 0; i < entries.length; i++) {
-    offsets[i] = at;
-    at += entries[i].raw.length + 1;
-  }
-  return offsets;
-}
-
-function joinedText(entries: readonly Entry<unknown>[]): string {
-  return `[${entries.map((entry) => entry.raw).join(",")}]`;
-}
-
-/**
- * `base.text` with the entries that differ from `base.entries` (by identity,
- * position for position) put in, and the entries past its end appended.
- * Null when that would not be cheaper than joining everything.
- */
-function splicedText(base: Snapshot<unknown>, entries: readonly Entry<unknown>[]): string | null {
-  const offsets = base.offsets;
-  const old = base.entries;
-  if (offsets === null || entries.length < old.length) return null;
-  const text = base.text;
-  let result = "";
-  let runStart = 0;
-  let changes = 0;
-  for (let i = 0; i < old.length; i++) {
-    if (entries[i] === old[i]) continue;
-    if (++changes > MAX_SPLICED_CHANGES) return null;
-    result += text.slice(runStart, offsets[i]) + entries[i].raw;
-    runStart = offsets[i] + old[i].raw.length;
-  }
-  result += text.slice(runStart, text.length - 1);
-  for (let i = old.length; i < entries.length; i++) {
-    if (++changes > MAX_SPLICED_CHANGES) return null;
-    result += (i > 0 ? "," : "") + entries[i].raw;
-  }
-  return `${result}]`;
-}
-
-/** Length of the text `joinedText` would build, without building it. */
-function joinedLength(entries: readonly Entry<unknown>[]): number {
-  let length = 2 + Math.max(0, entries.length - 1);
-  for (const entry of entries) length += entry.raw.length;
-  return length;
-}
 
 /**
  * The collection as the page last wrote it, when the storage refused to
@@ -274,10 +189,6 @@ export interface LocalDatabaseOptions<T = never> {
   reportWriteFailures?: boolean;
 }
 
-function hasMark(element: unknown): boolean {
-  return typeof element === "object" && element !== null && Object.hasOwn(element, IN_MEMORY_MARK);
-}
-
 /**
  * A whole collection kept as one JSON array under one storage key. Every
  * operation reads the stored text afresh and writes the whole collection
@@ -288,13 +199,12 @@ function hasMark(element: unknown): boolean {
  */
 export class LocalDatabase<T extends StoredRecord> implements Database<T> {
   private readonly guard: ErrorGuard;
-  private snapshot: Snapshot<T> | null = null;
+  private readonly codec: StoredArrayCodec<T>;
   private held: Held<T> | null = null;
   private pending: Pending<T> | null = null;
   private readonly heldListeners = new Set<(held: boolean) => void>();
   private readonly deferTimers: Timers | null;
   private readonly idle: IdleScheduler | null;
-  private readonly readsAlikeTest: ((element: object) => boolean) | null;
   private readonly unreadable: UnreadableCollections | null;
   private readonly journal: Journal<T> | null;
   private readonly changes: StorageChangeSource | null;
@@ -312,9 +222,9 @@ export class LocalDatabase<T extends StoredRecord> implements Database<T> {
     options: LocalDatabaseOptions<T> = {},
   ) {
     this.guard = new ErrorGuard(DatabaseError, `LocalDatabase [${storageKey}]`);
+    this.codec = new StoredArrayCodec(jsonDeserializer, this.guard, options.readsAlike ?? null);
     this.deferTimers = options.deferWrites ?? null;
     this.idle = options.idle ?? null;
-    this.readsAlikeTest = options.readsAlike ?? null;
     this.unreadable = options.unreadable ?? null;
     this.changes = options.changes ?? null;
     this.reportWriteFailures = options.reportWriteFailures ?? false;
@@ -343,9 +253,9 @@ export class LocalDatabase<T extends StoredRecord> implements Database<T> {
 
   blockGetAll(): T[] {
     return this.guard.run("blockGetAll", { rethrow: DatabaseReadError }, () => {
-      if (this.held) return this.turnObjectArrayIntoTypeArray(this.held.entries);
+      if (this.held) return this.codec.turnObjectArrayIntoTypeArray(this.held.entries);
       const state = this.readState(false);
-      return state.entries === null ? [] : this.turnObjectArrayIntoTypeArray(state.entries);
+      return state.entries === null ? [] : this.codec.turnObjectArrayIntoTypeArray(state.entries);
     });
   }
 
@@ -356,7 +266,7 @@ export class LocalDatabase<T extends StoredRecord> implements Database<T> {
           const entries = this.held ? this.held.entries : this.readState(false).entries;
           if (entries === null) return [];
           const wanted = new Set(ids);
-          return this.turnObjectArrayIntoTypeArray(
+          return this.codec.turnObjectArrayIntoTypeArray(
             entries.filter((entry) => entry.id !== null && wanted.has(entry.id)),
           );
         }),
@@ -376,14 +286,14 @@ export class LocalDatabase<T extends StoredRecord> implements Database<T> {
       }
     }
     return this.logFailure("add", () => {
-      const added = this.entryOf(record);
+      const added = this.codec.entryOf(record);
       this.apply((entries) => (entries === null ? [added] : [...entries, added]), [record.id]);
     });
   }
 
   update(record: T, upsert = true): Promise<void> {
     return this.logFailure("update", () => {
-      const replacement = this.entryOf(record);
+      const replacement = this.codec.entryOf(record);
       this.apply(
         (entries) => {
           if (entries === null) {
@@ -398,7 +308,7 @@ export class LocalDatabase<T extends StoredRecord> implements Database<T> {
             if (entry.id !== null && entry.id === record.id) {
               found = true;
               next[i] = replacement;
-            } else next[i] = entry.id === null || entry.settled ? entry : this.inCurrentForm(entry);
+            } else next[i] = entry.id === null || entry.settled ? entry : this.codec.inCurrentForm(entry);
           }
           if (!found && upsert) next.push(replacement);
           return next;
@@ -414,7 +324,9 @@ export class LocalDatabase<T extends StoredRecord> implements Database<T> {
         (entries) =>
           entries === null
             ? null
-            : entries.filter((entry) => entry.id !== record.id).map((entry) => this.inCurrentForm(entry)),
+            : entries
+                .filter((entry) => entry.id !== record.id)
+                .map((entry) => this.codec.inCurrentForm(entry)),
         [record.id],
         new Map([[record.id, this.timeOf(record)]]),
       );
@@ -429,7 +341,7 @@ export class LocalDatabase<T extends StoredRecord> implements Database<T> {
   writeMany(changes: { put?: readonly T[]; remove?: readonly string[] }): Promise<void> {
     return this.logFailure("writeMany", () => {
       const puts = new Map<string, Entry<T>>();
-      for (const record of changes.put ?? []) puts.set(record.id, this.entryOf(record));
+      for (const record of changes.put ?? []) puts.set(record.id, this.codec.entryOf(record));
       const removed = new Set(changes.remove ?? []);
       if (puts.size === 0 && removed.size === 0) return;
       this.apply(
@@ -442,7 +354,7 @@ export class LocalDatabase<T extends StoredRecord> implements Database<T> {
               next.push(put);
               placed.add(entry.id!);
             } else if (entry.id === null || !removed.has(entry.id)) {
-              next.push(this.inCurrentForm(entry));
+              next.push(this.codec.inCurrentForm(entry));
             }
           }
           for (const [id, entry] of puts) if (!placed.has(id)) next.push(entry);
@@ -457,7 +369,7 @@ export class LocalDatabase<T extends StoredRecord> implements Database<T> {
   deleteAll(): Promise<void> {
     try {
       this.storage.removeItem(this.storageKey);
-      this.snapshot = null;
+      this.codec.last = null;
       this.dropPending();
       this.clearOwnJournal();
       this.setHeld(null);
@@ -478,7 +390,7 @@ export class LocalDatabase<T extends StoredRecord> implements Database<T> {
    * holding an in-memory record; the stored text is then left as it was.
    */
   saveRaw(objects: readonly object[]): void {
-    const entries = objects.map((object) => this.entryOfText(JSON.stringify(object)));
+    const entries = objects.map((object) => this.codec.entryOfText(JSON.stringify(object)));
     this.writeEntries(entries);
     this.dropPending();
     this.clearOwnJournal();
@@ -510,8 +422,8 @@ export class LocalDatabase<T extends StoredRecord> implements Database<T> {
         const current = this.pending;
         if (current === null) return;
         const base =
-          this.snapshot !== null && this.snapshot.text === current.base && current.foreign === ""
-            ? this.snapshot
+          this.codec.last !== null && this.codec.last.text === current.base && current.foreign === ""
+            ? this.codec.last
             : undefined;
         try {
           this.writeEntries(current.entries, base);
@@ -590,7 +502,7 @@ export class LocalDatabase<T extends StoredRecord> implements Database<T> {
       return;
     }
     // Refused now rather than when the write comes.
-    for (const entry of next) if (entry.rawHasMark) throw this.inMemoryRecordError();
+    refuseInMemoryRecords(next);
     const pending = this.pending ?? {
       base: current.text,
       foreign: current.foreign.signature,
@@ -671,7 +583,7 @@ export class LocalDatabase<T extends StoredRecord> implements Database<T> {
     let entries: Entry<T>[] | null = null;
     try {
       if (text !== null && text !== "") {
-        const snapshot = this.parseStoredData(text);
+        const snapshot = this.codec.parseStoredData(text);
         if (snapshot === null) throw new StoredDataParseError(this.notAnArray());
         entries = snapshot.entries;
       }
@@ -694,7 +606,7 @@ export class LocalDatabase<T extends StoredRecord> implements Database<T> {
       try {
         const next = change.apply(entries);
         if (next === null) continue;
-        for (const entry of next) if (entry.rawHasMark) throw this.inMemoryRecordError();
+        refuseInMemoryRecords(next);
         entries = next;
         changed = true;
       } catch (error) {
@@ -833,19 +745,19 @@ export class LocalDatabase<T extends StoredRecord> implements Database<T> {
     forWrite: boolean,
   ): { snapshot: Snapshot<T> | null; text: string | null } {
     if (this.unreadable === null) {
-      const snapshot = this.parseStoredData(text);
+      const snapshot = this.codec.parseStoredData(text);
       if (snapshot === null && forWrite) throw new StoredDataParseError(this.notAnArray());
       return { snapshot, text };
     }
     let failure: unknown = null;
     try {
-      const snapshot = this.parseStoredData(text);
+      const snapshot = this.codec.parseStoredData(text);
       if (snapshot !== null) return { snapshot, text };
     } catch (error) {
       if (!(error instanceof StoredDataParseError)) throw error;
       failure = error;
     }
-    const known = this.snapshot;
+    const known = this.codec.last;
     try {
       this.unreadable.keepAside(this.storageKey, text);
     } catch (error) {
@@ -857,7 +769,7 @@ export class LocalDatabase<T extends StoredRecord> implements Database<T> {
     if (known === null) return { snapshot: null, text: null };
     // The collection this instance last read takes the unreadable text's place.
     this.writeEntries(known.entries);
-    return { snapshot: this.snapshot, text: this.snapshot?.text ?? null };
+    return { snapshot: this.codec.last, text: this.codec.last?.text ?? null };
   }
 
   // ---- journals ------------------------------------------------------------
@@ -901,7 +813,7 @@ export class LocalDatabase<T extends StoredRecord> implements Database<T> {
       const entries: Entry<T>[] = [];
       for (const element of content.records) {
         try {
-          entries.push(this.entryOfText(JSON.stringify(element)));
+          entries.push(this.codec.entryOfText(JSON.stringify(element)));
         } catch {
           // An element that cannot even be written back is left out.
         }
@@ -1068,7 +980,7 @@ export class LocalDatabase<T extends StoredRecord> implements Database<T> {
   private entryTime(entry: Entry<T>): number | null {
     const journal = this.journal;
     if (journal === null || entry.id === null) return null;
-    const record = entry.record ?? this.deserializeObject(JSON.parse(entry.raw));
+    const record = this.codec.recordOf(entry);
     return record === null ? null : journal.options.updatedAt(record);
   }
 
@@ -1101,141 +1013,12 @@ export class LocalDatabase<T extends StoredRecord> implements Database<T> {
     return this.guard.run("getRawData", { valueOnError: null }, () => this.storage.getItem(this.storageKey));
   }
 
-  /** The entries of `text`; null when it is JSON but not an array. */
-  private parseStoredData(text: string): Snapshot<T> | null {
-    const cached = this.snapshot;
-    if (cached !== null && cached.text === text) return cached;
-    const parsed: unknown = this.guard.run("parseStoredData", { rethrow: StoredDataParseError }, () =>
-      JSON.parse(text),
-    );
-    if (!Array.isArray(parsed)) return null;
-    const { entries, aligned } = this.entriesOf(parsed, text);
-    const snapshot: Snapshot<T> = {
-      text,
-      entries,
-      offsets: aligned || joinedText(entries) === text ? offsetsOf(entries) : null,
-    };
-    this.snapshot = snapshot;
-    return snapshot;
-  }
-
-  /**
-   * The entries of the parsed `elements` of `text`. `aligned` is true when
-   * `text` was found to be exactly the entries' texts joined by commas in
-   * brackets (as this store writes it).
-   */
-  private entriesOf(elements: unknown[], text: string): { entries: Entry<T>[]; aligned: boolean } {
-    return this.guard.run("turnObjectArrayIntoTypeArray", { rethrow: StoredDataParseError }, () => {
-      let exactTexts: string[] | null = null;
-      // Where the next element's text starts in `text` while every element so
-      // far stood there in its current serialised form; -1 once one did not.
-      let at = 1;
-      const entries = elements.map((element, index): Entry<T> => {
-        const record = element === null ? null : this.deserializeObject(element);
-        if (record === null) {
-          at = -1;
-          // Unreadable elements go back exactly as they stand in the text.
-          exactTexts ??= splitJsonArray(text);
-          const raw = exactTexts.length === elements.length ? exactTexts[index] : JSON.stringify(element);
-          return { raw, rawHasMark: hasMark(element), id: null, settled: false, record: null };
-        }
-        const serialized = record.serialize();
-        const current = hasMark(serialized) ? null : JSON.stringify(serialized);
-        if (at >= 0 && current !== null && text.startsWith(current, at)) {
-          // Every element before stood at its place in its current form with
-          // one character (a comma) between, so this one's text starts at
-          // `at` too, and a complete JSON value is its whole text: it is in
-          // its current form, which restringifying it would give again.
-          at += current.length + 1;
-          return { raw: current, rawHasMark: false, id: record.id, settled: true, record };
-        }
-        at = -1;
-        return this.entryOfRecord(
-          JSON.stringify(element),
-          hasMark(element),
-          record,
-          this.readsAlike(element),
-        );
-      });
-      // Past the last element only the closing bracket may follow.
-      return { entries, aligned: at === text.length };
-    });
-  }
-
-  /** One element to one record; null when the deserialiser refuses it. */
-  private deserializeObject(element: unknown): T | null {
-    return this.guard.run("deserializeObject", { valueOnError: null }, () => this.jsonDeserializer(element));
-  }
-
-  /** Fresh records for the readable entries, in stored order. */
-  private turnObjectArrayIntoTypeArray(entries: readonly Entry<T>[]): T[] {
-    return this.guard.run("turnObjectArrayIntoTypeArray", { rethrow: StoredDataParseError }, () => {
-      const records: T[] = [];
-      for (const entry of entries) {
-        if (entry.id === null) continue;
-        const cached = entry.record;
-        const record =
-          cached !== null && typeof cached.clone === "function"
-            ? cached.clone()
-            : this.deserializeObject(JSON.parse(entry.raw));
-        if (record !== null) records.push(record);
-      }
-      return records;
-    });
-  }
-
-  private entryOf(record: T): Entry<T> {
-    const serialized = record.serialize();
-    if (hasMark(serialized)) throw this.inMemoryRecordError();
-    return this.entryOfText(JSON.stringify(serialized));
-  }
-
-  /** The entry for an element given as its JSON text (parsed afresh, so nothing is shared). */
-  private entryOfText(raw: string): Entry<T> {
-    const element: unknown = JSON.parse(raw);
-    const record = element === null ? null : this.deserializeObject(element);
-    if (record === null) return { raw, rawHasMark: hasMark(element), id: null, settled: false, record: null };
-    return this.entryOfRecord(raw, hasMark(element), record, this.readsAlike(element));
-  }
-
-  private readsAlike(element: unknown): boolean {
-    return (
-      this.readsAlikeTest !== null && typeof element === "object" && this.readsAlikeTest(element as object)
-    );
-  }
-
-  private entryOfRecord(raw: string, rawHasMark: boolean, record: T, alike = false): Entry<T> {
-    const serialized = record.serialize();
-    const current = hasMark(serialized) ? null : JSON.stringify(serialized);
-    const isSettled = current === raw;
-    return {
-      raw,
-      rawHasMark,
-      id: record.id,
-      settled: isSettled,
-      record: isSettled || alike ? record : null,
-    };
-  }
-
-  /** A readable entry in its current serialised form, worked out now if it is not settled. */
-  private inCurrentForm(entry: Entry<T>): Entry<T> {
-    if (entry.id === null || entry.settled) return entry;
-    const record = entry.record ?? this.deserializeObject(JSON.parse(entry.raw));
-    if (record === null) return { ...entry, id: null };
-    const serialized = record.serialize();
-    if (hasMark(serialized)) throw this.inMemoryRecordError();
-    // The record read from the old text is also the record of its current
-    // form: reading a record's serialised form gives the record again (what
-    // settled entries rely on), so the new text need not be read.
-    return { raw: JSON.stringify(serialized), rawHasMark: false, id: record.id, settled: true, record };
-  }
-
   /**
    * Writes the entries' texts as the stored array in one `setItem`. Callers
    * that rewrite readable entries in their current form settle them first.
    */
   private writeEntries(entries: Entry<T>[], base?: Snapshot<T>, force = false): void {
-    for (const entry of entries) if (entry.rawHasMark) throw this.inMemoryRecordError();
+    refuseInMemoryRecords(entries);
     const held = this.held;
     if (held && !force && joinedLength(entries) >= held.refusedLength) {
       // Would be refused like a shorter text before it; `flushHeldChanges` tries again.
@@ -1251,7 +1034,7 @@ export class LocalDatabase<T extends StoredRecord> implements Database<T> {
       this.setHeld({ entries, refusedLength: force ? text.length : refusedLength });
       return;
     }
-    this.snapshot = { text: this.storedTextAfterWriting(text), entries, offsets: offsetsOf(entries) };
+    this.codec.wrote(this.storedTextAfterWriting(text), entries);
     this.setHeld(null);
   }
 
@@ -1285,9 +1068,5 @@ export class LocalDatabase<T extends StoredRecord> implements Database<T> {
 
   private notAnArray(): string {
     return `Stored data under ${this.storageKey} is not a JSON array`;
-  }
-
-  private inMemoryRecordError(): Error {
-    return new Error("Invalid data: Raw Object should not passed into here");
   }
 }
