@@ -10,34 +10,11 @@ import {
   StorageNotFoundError,
   StoredDataParseError,
 } from "./errors";
-import {
-  joinedLength,
-  joinedText,
-  refuseInMemoryRecords,
-  splicedText,
-  StoredArrayCodec,
-  type Entry,
-  type Snapshot,
-} from "./storedArray";
+import { CollectionWriter } from "./heldWrites";
+import { refuseInMemoryRecords, StoredArrayCodec, type Entry, type Snapshot } from "./storedArray";
 import { formatJournal, journalKey, journalPrefix, parseJournal, type JournalRemoval } from "./changeJournal";
-import {
-  isStorageFullError,
-  pageStorage,
-  type KeyValueStorage,
-  type StorageChangeSource,
-} from "./keyValueStorage";
+import { pageStorage, type KeyValueStorage, type StorageChangeSource } from "./keyValueStorage";
 import type { UnreadableCollections } from "./unreadableCollections";
-
-/**
- * The collection as the page last wrote it, when the storage refused to
- * keep it for want of space. Reads and writes work on it until a write of it
- * succeeds, so nothing the page wrote is lost while it stays open.
- */
-interface Held<T> {
-  entries: Entry<T>[];
-  /** Length of the shortest text the storage refused: longer ones are not tried again by a write. */
-  refusedLength: number;
-}
 
 /**
  * A change of the collection: the entries after it, given those before it
@@ -200,9 +177,8 @@ export interface LocalDatabaseOptions<T = never> {
 export class LocalDatabase<T extends StoredRecord> implements Database<T> {
   private readonly guard: ErrorGuard;
   private readonly codec: StoredArrayCodec<T>;
-  private held: Held<T> | null = null;
+  private readonly writer: CollectionWriter<T>;
   private pending: Pending<T> | null = null;
-  private readonly heldListeners = new Set<(held: boolean) => void>();
   private readonly deferTimers: Timers | null;
   private readonly idle: IdleScheduler | null;
   private readonly unreadable: UnreadableCollections | null;
@@ -223,6 +199,7 @@ export class LocalDatabase<T extends StoredRecord> implements Database<T> {
   ) {
     this.guard = new ErrorGuard(DatabaseError, `LocalDatabase [${storageKey}]`);
     this.codec = new StoredArrayCodec(jsonDeserializer, this.guard, options.readsAlike ?? null);
+    this.writer = new CollectionWriter(storage, storageKey, this.codec);
     this.deferTimers = options.deferWrites ?? null;
     this.idle = options.idle ?? null;
     this.unreadable = options.unreadable ?? null;
@@ -253,7 +230,8 @@ export class LocalDatabase<T extends StoredRecord> implements Database<T> {
 
   blockGetAll(): T[] {
     return this.guard.run("blockGetAll", { rethrow: DatabaseReadError }, () => {
-      if (this.held) return this.codec.turnObjectArrayIntoTypeArray(this.held.entries);
+      const held = this.writer.heldEntries;
+      if (held) return this.codec.turnObjectArrayIntoTypeArray(held);
       const state = this.readState(false);
       return state.entries === null ? [] : this.codec.turnObjectArrayIntoTypeArray(state.entries);
     });
@@ -263,7 +241,7 @@ export class LocalDatabase<T extends StoredRecord> implements Database<T> {
     try {
       return Promise.resolve(
         this.guard.run("getMany", { rethrow: DatabaseReadError }, () => {
-          const entries = this.held ? this.held.entries : this.readState(false).entries;
+          const entries = this.writer.heldEntries ?? this.readState(false).entries;
           if (entries === null) return [];
           const wanted = new Set(ids);
           return this.codec.turnObjectArrayIntoTypeArray(
@@ -278,7 +256,7 @@ export class LocalDatabase<T extends StoredRecord> implements Database<T> {
 
   add(record: T): Promise<void> {
     // Unlike the other writes, a storage that cannot be read at all fails the call.
-    if (!this.held) {
+    if (!this.writer.isHolding) {
       try {
         this.storage.getItem(this.storageKey);
       } catch (error) {
@@ -372,7 +350,7 @@ export class LocalDatabase<T extends StoredRecord> implements Database<T> {
       this.codec.last = null;
       this.dropPending();
       this.clearOwnJournal();
-      this.setHeld(null);
+      this.writer.release();
       return Promise.resolve();
     } catch (error) {
       return Promise.reject(error);
@@ -391,7 +369,7 @@ export class LocalDatabase<T extends StoredRecord> implements Database<T> {
    */
   saveRaw(objects: readonly object[]): void {
     const entries = objects.map((object) => this.codec.entryOfText(JSON.stringify(object)));
-    this.writeEntries(entries);
+    this.writer.write(entries);
     this.dropPending();
     this.clearOwnJournal();
   }
@@ -426,14 +404,14 @@ export class LocalDatabase<T extends StoredRecord> implements Database<T> {
             ? this.codec.last
             : undefined;
         try {
-          this.writeEntries(current.entries, base);
+          this.writer.write(current.entries, base);
         } catch (error) {
           // Kept, and tried again later: nothing the page showed is dropped.
           this.schedule(current);
           throw error;
         }
         this.pending = null;
-        if (this.held === null) this.afterCompaction(current.foreignKeys);
+        if (!this.writer.isHolding) this.afterCompaction(current.foreignKeys);
       },
       false,
     );
@@ -441,31 +419,20 @@ export class LocalDatabase<T extends StoredRecord> implements Database<T> {
 
   /** True while changes the storage refused for want of space are held in memory. */
   get holdsUnsavedChanges(): boolean {
-    return this.held !== null;
+    return this.writer.isHolding;
   }
 
   /** Tries to store what is held; true when nothing is held afterwards. */
   flushHeldChanges(): boolean {
-    const held = this.held;
-    if (held === null) return true;
-    try {
-      this.writeEntries(held.entries, undefined, true);
-    } catch (error) {
-      log.error(
-        `LocalDatabase [${this.storageKey}] could not store the changes held in memory: ${describeFailure(error)}`,
-      );
-    }
-    if (this.held === null && this.pending === null) this.clearOwnJournal();
-    return this.held === null;
+    if (!this.writer.isHolding) return true;
+    const stored = this.writer.flush();
+    if (stored && this.pending === null) this.clearOwnJournal();
+    return stored;
   }
 
   /** Calls `listener` on every change of `holdsUnsavedChanges`; returns the removal. */
   subscribeHeldChanges(listener: (held: boolean) => void): () => void {
-    const entry = (held: boolean) => listener(held);
-    this.heldListeners.add(entry);
-    return () => {
-      this.heldListeners.delete(entry);
-    };
+    return this.writer.subscribe(listener);
   }
 
   /**
@@ -497,8 +464,8 @@ export class LocalDatabase<T extends StoredRecord> implements Database<T> {
     const current = this.current();
     const next = change(current.entries);
     if (next === null) return;
-    if (this.deferTimers === null || this.held !== null) {
-      this.writeEntries(next, current.snapshot);
+    if (this.deferTimers === null || this.writer.isHolding) {
+      this.writer.write(next, current.snapshot);
       return;
     }
     // Refused now rather than when the write comes.
@@ -644,9 +611,9 @@ export class LocalDatabase<T extends StoredRecord> implements Database<T> {
       return;
     }
     this.clearPendingTimer(pending);
-    this.writeEntries(pending.entries);
+    this.writer.write(pending.entries);
     this.pending = null;
-    if (this.held === null) this.afterCompaction(pending.foreignKeys);
+    if (!this.writer.isHolding) this.afterCompaction(pending.foreignKeys);
   }
 
   /**
@@ -693,7 +660,8 @@ export class LocalDatabase<T extends StoredRecord> implements Database<T> {
    * text cannot be read (and is not kept aside).
    */
   private current(): Current<T> {
-    if (this.held) return { entries: this.held.entries, text: null, foreign: NO_JOURNALS };
+    const held = this.writer.heldEntries;
+    if (held) return { entries: held, text: null, foreign: NO_JOURNALS };
     return this.readState(true);
   }
 
@@ -768,7 +736,7 @@ export class LocalDatabase<T extends StoredRecord> implements Database<T> {
     }
     if (known === null) return { snapshot: null, text: null };
     // The collection this instance last read takes the unreadable text's place.
-    this.writeEntries(known.entries);
+    this.writer.write(known.entries);
     return { snapshot: this.codec.last, text: this.codec.last?.text ?? null };
   }
 
@@ -960,15 +928,16 @@ export class LocalDatabase<T extends StoredRecord> implements Database<T> {
   private tidy(): void {
     if (this.pending) {
       this.writePending();
-    } else if (this.held === null) {
+    } else if (!this.writer.isHolding) {
       void this.logFailure(
         "tidy",
         () => {
           const state = this.readState(true);
           const oldEnough = nowMs() - ORPHAN_AFTER_MS;
           if (!state.foreign.journals.some((journal) => journal.at <= oldEnough)) return;
-          this.writeEntries(state.entries ?? []);
-          if (this.held === null) this.afterCompaction(state.foreign.journals.map((journal) => journal.key));
+          this.writer.write(state.entries ?? []);
+          if (!this.writer.isHolding)
+            this.afterCompaction(state.foreign.journals.map((journal) => journal.key));
         },
         false,
       );
@@ -988,69 +957,9 @@ export class LocalDatabase<T extends StoredRecord> implements Database<T> {
     return this.journal === null ? null : this.journal.options.updatedAt(record);
   }
 
-  private setHeld(held: Held<T> | null): void {
-    const was = this.held !== null;
-    this.held = held;
-    if (was === (held !== null)) return;
-    if (held) {
-      log.warning(
-        `LocalDatabase [${this.storageKey}] the storage is full: changes are kept in memory until they can be stored`,
-      );
-    } else if (was) {
-      log.info(`LocalDatabase [${this.storageKey}] changes held in memory are stored again`);
-    }
-    for (const listener of [...this.heldListeners]) {
-      try {
-        listener(held !== null);
-      } catch (error) {
-        log.error(`LocalDatabase [${this.storageKey}] unhandled error: `, error);
-      }
-    }
-  }
-
   /** The stored text, or null when there is none or the storage cannot be read. */
   private getRawData(): string | null {
     return this.guard.run("getRawData", { valueOnError: null }, () => this.storage.getItem(this.storageKey));
-  }
-
-  /**
-   * Writes the entries' texts as the stored array in one `setItem`. Callers
-   * that rewrite readable entries in their current form settle them first.
-   */
-  private writeEntries(entries: Entry<T>[], base?: Snapshot<T>, force = false): void {
-    refuseInMemoryRecords(entries);
-    const held = this.held;
-    if (held && !force && joinedLength(entries) >= held.refusedLength) {
-      // Would be refused like a shorter text before it; `flushHeldChanges` tries again.
-      this.held = { ...held, entries };
-      return;
-    }
-    const text = (base && splicedText(base, entries)) ?? joinedText(entries);
-    try {
-      this.storage.setItem(this.storageKey, text);
-    } catch (error) {
-      if (!isStorageFullError(error)) throw error;
-      const refusedLength = held ? Math.min(held.refusedLength, text.length) : text.length;
-      this.setHeld({ entries, refusedLength: force ? text.length : refusedLength });
-      return;
-    }
-    this.codec.wrote(this.storedTextAfterWriting(text), entries);
-    this.setHeld(null);
-  }
-
-  /**
-   * The text just written, as the storage now gives it back. In a browser
-   * that is the same string object on every later read while the value stays
-   * unchanged, so telling an unchanged collection is a comparison of
-   * identity; the text built for the write would be compared character by
-   * character (about 4 ms for 5,000 tasks) and would keep a second copy alive.
-   */
-  private storedTextAfterWriting(written: string): string {
-    try {
-      return this.storage.getItem(this.storageKey) ?? written;
-    } catch {
-      return written;
-    }
   }
 
   /** Runs `body`; a failure is logged, and passed on when the store reports write failures (and `report`). */
