@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { setClock } from "../common/clock";
 import { captureLog, ManualClock } from "../common/testing";
 import { LexoRank, Todo } from "../records";
-import { journalKey, parseJournal } from "./changeJournal";
+import { journalKey, ORPHAN_AFTER_MS, parseJournal } from "./changeJournal";
 import type { StorageChangeSource } from "./keyValueStorage";
-import { LocalDatabase, ORPHAN_AFTER_MS, WRITE_MAX_WAIT_MS, WRITE_QUIET_MS } from "./localDatabase";
+import { LocalDatabase, WRITE_MAX_WAIT_MS, WRITE_QUIET_MS } from "./localDatabase";
 import { MemoryStorage } from "./testing";
 
 const START = "2025-03-05T04:00:00.000Z";

@@ -8,7 +8,8 @@ export type { DatabaseErrorClass } from "./errors";
 export { pageStorage, pageStorageChanges, isStorageFullError } from "./keyValueStorage";
 export { UnreadableCollections, UNREADABLE_MARK } from "./unreadableCollections";
 export type { UnreadableReport } from "./unreadableCollections";
-export type { JournalOptions, LocalDatabaseOptions } from "./localDatabase";
+export type { LocalDatabaseOptions } from "./localDatabase";
+export type { JournalOptions } from "./changeJournal";
 export { splitJsonArray } from "./jsonArrayText";
 export type { KeyValueStorage, StorageChangeSource } from "./keyValueStorage";
 export type {

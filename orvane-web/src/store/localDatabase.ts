@@ -12,7 +12,14 @@ import {
 } from "./errors";
 import { CollectionWriter } from "./heldWrites";
 import { refuseInMemoryRecords, StoredArrayCodec, type Entry, type Snapshot } from "./storedArray";
-import { formatJournal, journalKey, journalPrefix, parseJournal, type JournalRemoval } from "./changeJournal";
+import {
+  ChangeJournals,
+  journalPrefix,
+  NO_JOURNALS,
+  ORPHAN_AFTER_MS,
+  type ForeignJournals,
+  type JournalOptions,
+} from "./changeJournal";
 import { pageStorage, type KeyValueStorage, type StorageChangeSource } from "./keyValueStorage";
 import type { UnreadableCollections } from "./unreadableCollections";
 
@@ -74,60 +81,6 @@ interface Current<T> {
   foreign: ForeignJournals<T>;
 }
 
-/** Another writer's journal, read. */
-interface ForeignJournal<T> {
-  key: string;
-  text: string;
-  at: number;
-  entries: Entry<T>[];
-  removed: JournalRemoval[];
-}
-
-interface ForeignJournals<T> {
-  /** Tells one set of journal texts (and owner) from another; "" when there are none. */
-  signature: string;
-  journals: ForeignJournal<T>[];
-}
-
-const NO_JOURNALS: ForeignJournals<never> = { signature: "", journals: [] };
-
-/**
- * A journal larger than this (characters) is not written: the change then
- * waits for the collection's write alone. A few dozen changed tasks fit; a
- * merge of thousands does not, and would cost as much as the collection.
- */
-const JOURNAL_MAX_CHARS = 64 * 1024;
-
-/**
- * Another writer's journal unchanged for this long (ms) belongs to a page
- * that ended: a live page rewrites its journal with every change, writes
- * its collection within `WRITE_MAX_WAIT_MS` of its last one (the pause and
- * the wait for idle time) and then removes the journal, even when its
- * timers are slowed in the background (to once a second).
- */
-export const ORPHAN_AFTER_MS = 10_000;
-
-/** How a store keeps its journal; see `changeJournal.ts`. */
-export interface JournalOptions<T> {
-  /** This writer's id, one per page: its journal's key ends with it. */
-  writerId: string;
-  /**
-   * The record's `updated_at` (ms): of two copies of a record, the later
-   * wins. (Methods, so a store of tasks still passes as a store of records.)
-   */
-  updatedAt(record: T): number;
-  /** The account the collection belongs to now (journals of another are left alone). */
-  owner?(): string | null;
-}
-
-interface Journal<T> {
-  options: JournalOptions<T>;
-  key: string;
-  prefix: string;
-  /** True while this writer's journal may be stored. */
-  written: boolean;
-}
-
 export interface LocalDatabaseOptions<T = never> {
   /**
    * True for a stored element whose record is the same whenever it is read
@@ -182,11 +135,10 @@ export class LocalDatabase<T extends StoredRecord> implements Database<T> {
   private readonly deferTimers: Timers | null;
   private readonly idle: IdleScheduler | null;
   private readonly unreadable: UnreadableCollections | null;
-  private readonly journal: Journal<T> | null;
+  private readonly journal: ChangeJournals<T> | null;
   private readonly changes: StorageChangeSource | null;
   private readonly reportWriteFailures: boolean;
-  /** The other writers' journals as last read, and the stored entries with them applied. */
-  private foreignCache: ForeignJournals<T> = NO_JOURNALS;
+  /** The stored entries with the other writers' journals applied, as last worked out. */
   private joined: { snapshot: Snapshot<T> | null; signature: string; entries: Entry<T>[] | null } | null =
     null;
   private tidyTimer: TimerHandle | undefined;
@@ -207,17 +159,10 @@ export class LocalDatabase<T extends StoredRecord> implements Database<T> {
     this.reportWriteFailures = options.reportWriteFailures ?? false;
     const journal = options.journal;
     this.journal =
-      journal && this.deferTimers
-        ? {
-            options: journal,
-            key: journalKey(storageKey, journal.writerId),
-            prefix: journalPrefix(storageKey),
-            written: false,
-          }
-        : null;
+      journal && this.deferTimers ? new ChangeJournals(storage, storageKey, journal, this.codec) : null;
     // Journals left by pages that ended abruptly are folded into the
     // collection once they are old enough to be nobody's any more.
-    if (this.journal && this.readForeign().journals.length > 0) this.scheduleTidy();
+    if (this.journal && this.foreignJournals().journals.length > 0) this.scheduleTidy();
   }
 
   getAll(): Promise<T[]> {
@@ -306,7 +251,7 @@ export class LocalDatabase<T extends StoredRecord> implements Database<T> {
                 .filter((entry) => entry.id !== record.id)
                 .map((entry) => this.codec.inCurrentForm(entry)),
         [record.id],
-        new Map([[record.id, this.timeOf(record)]]),
+        new Map([[record.id, this.journal?.timeOf(record) ?? null]]),
       );
     });
   }
@@ -349,7 +294,7 @@ export class LocalDatabase<T extends StoredRecord> implements Database<T> {
       this.storage.removeItem(this.storageKey);
       this.codec.last = null;
       this.dropPending();
-      this.clearOwnJournal();
+      this.journal?.clearOwn();
       this.writer.release();
       return Promise.resolve();
     } catch (error) {
@@ -371,7 +316,7 @@ export class LocalDatabase<T extends StoredRecord> implements Database<T> {
     const entries = objects.map((object) => this.codec.entryOfText(JSON.stringify(object)));
     this.writer.write(entries);
     this.dropPending();
-    this.clearOwnJournal();
+    this.journal?.clearOwn();
   }
 
   /** True while changes wait in memory to be written (deferred, not refused). */
@@ -396,7 +341,7 @@ export class LocalDatabase<T extends StoredRecord> implements Database<T> {
         } catch {
           text = pending.base;
         }
-        this.followStored(text, this.readForeign());
+        this.followStored(text, this.foreignJournals());
         const current = this.pending;
         if (current === null) return;
         const base =
@@ -411,7 +356,7 @@ export class LocalDatabase<T extends StoredRecord> implements Database<T> {
           throw error;
         }
         this.pending = null;
-        if (!this.writer.isHolding) this.afterCompaction(current.foreignKeys);
+        if (!this.writer.isHolding) this.journal?.afterCompaction(current.foreignKeys);
       },
       false,
     );
@@ -426,7 +371,7 @@ export class LocalDatabase<T extends StoredRecord> implements Database<T> {
   flushHeldChanges(): boolean {
     if (!this.writer.isHolding) return true;
     const stored = this.writer.flush();
-    if (stored && this.pending === null) this.clearOwnJournal();
+    if (stored && this.pending === null) this.journal?.clearOwn();
     return stored;
   }
 
@@ -494,7 +439,7 @@ export class LocalDatabase<T extends StoredRecord> implements Database<T> {
     // A change too large for a journal (the repairs or the merge of
     // thousands of records, not typing) waits for the collection's write
     // alone; the journal keeps what it held before.
-    pending.journaled = this.journal !== null && this.writeJournal(pending);
+    pending.journaled = this.journal !== null && this.journal.write(pending);
     this.schedule(pending);
   }
 
@@ -566,7 +511,7 @@ export class LocalDatabase<T extends StoredRecord> implements Database<T> {
       this.dropPending();
       return;
     }
-    const base = this.withJournals(entries, foreign);
+    const base = this.withForeign(entries, foreign);
     entries = base;
     let changed = false;
     for (const change of pending.changes) {
@@ -589,8 +534,9 @@ export class LocalDatabase<T extends StoredRecord> implements Database<T> {
     pending.base = text;
     pending.foreign = foreign.signature;
     pending.foreignKeys = foreign.journals.map((journal) => journal.key);
-    pending.entries = this.journal === null ? entries : this.keepNewerTheirs(entries, base, pending);
-    pending.journaled = this.journal !== null && this.writeJournal(pending);
+    pending.entries =
+      this.journal === null ? entries : this.keepNewerTheirs(this.journal, entries, base, pending);
+    pending.journaled = this.journal !== null && this.journal.write(pending);
   }
 
   /**
@@ -613,7 +559,7 @@ export class LocalDatabase<T extends StoredRecord> implements Database<T> {
     this.clearPendingTimer(pending);
     this.writer.write(pending.entries);
     this.pending = null;
-    if (!this.writer.isHolding) this.afterCompaction(pending.foreignKeys);
+    if (!this.writer.isHolding) this.journal?.afterCompaction(pending.foreignKeys);
   }
 
   /**
@@ -621,19 +567,24 @@ export class LocalDatabase<T extends StoredRecord> implements Database<T> {
    * this instance changed replaced by the copy in `base` where that one's
    * `updated_at` is later: another window changed it after this one did.
    */
-  private keepNewerTheirs(entries: Entry<T>[], base: Entry<T>[] | null, pending: Pending<T>): Entry<T>[] {
+  private keepNewerTheirs(
+    journal: ChangeJournals<T>,
+    entries: Entry<T>[],
+    base: Entry<T>[] | null,
+    pending: Pending<T>,
+  ): Entry<T>[] {
     if (base === null) return entries;
     const theirs = new Map<string, { entry: Entry<T>; at: number }>();
     for (const entry of base) {
       if (entry.id === null || !pending.touched.has(entry.id)) continue;
-      const at = this.entryTime(entry);
+      const at = journal.entryTime(entry);
       const known = theirs.get(entry.id);
       if (at !== null && (known === undefined || at > known.at)) theirs.set(entry.id, { entry, at });
     }
     if (theirs.size === 0) return entries;
     const mine = new Map<string, number | null>();
     for (const entry of entries)
-      if (entry.id !== null && theirs.has(entry.id)) mine.set(entry.id, this.entryTime(entry));
+      if (entry.id !== null && theirs.has(entry.id)) mine.set(entry.id, journal.entryTime(entry));
     const newer = new Set<string>();
     for (const [id, { at }] of theirs) {
       const own = mine.has(id) ? mine.get(id)! : (pending.removedAt.get(id) ?? null);
@@ -675,13 +626,13 @@ export class LocalDatabase<T extends StoredRecord> implements Database<T> {
   private readState(forWrite: boolean): Current<T> {
     const read = () => (forWrite ? this.storage.getItem(this.storageKey) : this.getRawData());
     let text = read();
-    let foreign = this.readForeign();
+    let foreign = this.foreignJournals();
     if (this.pending) {
       this.followStored(text, foreign);
       if (this.pending) return { entries: this.pending.entries, text, foreign };
       // Written meanwhile (over a text that could not be read): read afresh.
       text = read();
-      foreign = this.readForeign();
+      foreign = this.foreignJournals();
     }
     let snapshot: Snapshot<T> | null = null;
     if (text !== null && text !== "") {
@@ -696,7 +647,7 @@ export class LocalDatabase<T extends StoredRecord> implements Database<T> {
     if (joined !== null && joined.snapshot === snapshot && joined.signature === foreign.signature) {
       return { entries: joined.entries, text, foreign };
     }
-    const entries = this.withJournals(snapshot?.entries ?? null, foreign);
+    const entries = this.withForeign(snapshot?.entries ?? null, foreign);
     this.joined = { snapshot, signature: foreign.signature, entries };
     return { entries, text, foreign };
   }
@@ -740,179 +691,14 @@ export class LocalDatabase<T extends StoredRecord> implements Database<T> {
     return { snapshot: this.codec.last, text: this.codec.last?.text ?? null };
   }
 
-  // ---- journals ------------------------------------------------------------
-
-  /** The account the collection belongs to now, for the journal's mark. */
-  private ownerNow(): string | null {
-    try {
-      return this.journal?.options.owner?.() ?? null;
-    } catch (error) {
-      log.error(`LocalDatabase [${this.storageKey}] could not read the collection's owner: `, error);
-      return null;
-    }
+  /** `entries` with the journals of `foreign` applied. */
+  private withForeign(entries: Entry<T>[] | null, foreign: ForeignJournals<T>): Entry<T>[] | null {
+    return this.journal === null ? entries : this.journal.withJournals(entries, foreign);
   }
 
-  /**
-   * The other writers' journals for the collection's current owner, oldest
-   * change first (journals of another account are left alone: they belong
-   * with that account's records, set aside).
-   */
-  private readForeign(): ForeignJournals<T> {
-    const journal = this.journal;
-    if (journal === null) return NO_JOURNALS;
-    let found: [string, string][];
-    try {
-      found = (this.storage.keys?.() ?? [])
-        .filter((key) => key.startsWith(journal.prefix) && key !== journal.key)
-        .sort()
-        .map((key): [string, string] => [key, this.storage.getItem(key) ?? ""]);
-    } catch (error) {
-      log.error(`LocalDatabase [${this.storageKey}] could not read the journals: `, error);
-      return NO_JOURNALS;
-    }
-    if (found.length === 0) return (this.foreignCache = NO_JOURNALS);
-    const owner = this.ownerNow();
-    const signature = `${owner}\n${found.map(([key, text]) => `${key}\n${text}`).join("\n")}`;
-    if (signature === this.foreignCache.signature) return this.foreignCache;
-    const journals: ForeignJournal<T>[] = [];
-    for (const [key, text] of found) {
-      const content = parseJournal(text);
-      if (content === null || content.owner !== owner) continue;
-      const entries: Entry<T>[] = [];
-      for (const element of content.records) {
-        try {
-          entries.push(this.codec.entryOfText(JSON.stringify(element)));
-        } catch {
-          // An element that cannot even be written back is left out.
-        }
-      }
-      journals.push({ key, text, at: content.at, entries, removed: content.removed });
-    }
-    journals.sort((a, b) => a.at - b.at || (a.key < b.key ? -1 : 1));
-    this.foreignCache = { signature: journals.length === 0 ? "" : signature, journals };
-    return this.foreignCache;
-  }
-
-  /** `entries` with every journal of `foreign` applied, oldest first; null only when both are empty. */
-  private withJournals(entries: Entry<T>[] | null, foreign: ForeignJournals<T>): Entry<T>[] | null {
-    let result = entries;
-    for (const journal of foreign.journals) result = this.applyJournal(result, journal);
-    return result;
-  }
-
-  /**
-   * One writer's journal applied to `entries`: its records replace every
-   * element with their id (or are appended), its removals remove them,
-   * except where the element's record has a later `updated_at` than the
-   * journal's copy: a change made after the journal's is kept.
-   */
-  private applyJournal(entries: Entry<T>[] | null, journal: ForeignJournal<T>): Entry<T>[] {
-    const puts = new Map<string, Entry<T>[]>();
-    for (const entry of journal.entries) {
-      if (entry.id === null) continue;
-      const list = puts.get(entry.id);
-      if (list) list.push(entry);
-      else puts.set(entry.id, [entry]);
-    }
-    const removed = new Map(journal.removed.map((removal) => [removal.id, removal.at]));
-    const journalTime = (id: string): number | null => {
-      const list = puts.get(id);
-      if (list === undefined) return removed.get(id) ?? null;
-      let latest: number | null = null;
-      for (const entry of list) {
-        const at = this.entryTime(entry);
-        if (at !== null && (latest === null || at > latest)) latest = at;
-      }
-      return latest;
-    };
-    const storedNewer = new Set<string>();
-    for (const entry of entries ?? []) {
-      if (entry.id === null || (!puts.has(entry.id) && !removed.has(entry.id))) continue;
-      const stored = this.entryTime(entry);
-      const theirs = journalTime(entry.id);
-      if (stored !== null && theirs !== null && stored > theirs) storedNewer.add(entry.id);
-    }
-    const result: Entry<T>[] = [];
-    const placed = new Set<string>();
-    for (const entry of entries ?? []) {
-      const id = entry.id;
-      if (id === null || storedNewer.has(id) || (!puts.has(id) && !removed.has(id))) {
-        result.push(entry);
-      } else if (puts.has(id) && !placed.has(id)) {
-        result.push(...puts.get(id)!);
-        placed.add(id);
-      }
-    }
-    for (const [id, list] of puts) if (!placed.has(id) && !storedNewer.has(id)) result.push(...list);
-    return result;
-  }
-
-  /**
-   * Writes this instance's journal: the records it changed as it holds
-   * them, and the ids it removed. True when it is stored; false when the
-   * storage refused it, or, writing nothing, when it would be too large to
-   * be cheap (`JOURNAL_MAX_CHARS`).
-   */
-  private writeJournal(pending: Pending<T>): boolean {
-    const journal = this.journal!;
-    const texts: string[] = [];
-    const present = new Set<string>();
-    let length = 0;
-    for (const entry of pending.entries) {
-      if (entry.id === null || !pending.touched.has(entry.id)) continue;
-      present.add(entry.id);
-      texts.push(entry.raw);
-      length += entry.raw.length + 1;
-      if (length > JOURNAL_MAX_CHARS) return false;
-    }
-    const removed: JournalRemoval[] = [];
-    for (const id of pending.touched) {
-      if (!present.has(id)) removed.push({ id, at: pending.removedAt.get(id) ?? null });
-    }
-    const text = formatJournal(this.ownerNow(), nowMs(), texts, removed);
-    if (text.length > JOURNAL_MAX_CHARS) return false;
-    try {
-      this.storage.setItem(journal.key, text);
-      journal.written = true;
-      return true;
-    } catch (error) {
-      log.warning(
-        `LocalDatabase [${this.storageKey}] could not write its journal; the change waits in memory: ${describeFailure(error)}`,
-      );
-      return false;
-    }
-  }
-
-  private clearOwnJournal(): void {
-    const journal = this.journal;
-    if (journal === null || !journal.written) return;
-    try {
-      this.storage.removeItem(journal.key);
-      journal.written = false;
-    } catch (error) {
-      log.error(`LocalDatabase [${this.storageKey}] could not remove its journal: `, error);
-    }
-  }
-
-  /**
-   * The collection was written with this instance's changes and the
-   * journals `folded`: its own journal goes, and so does each of those that
-   * is unchanged since and old enough to be a page's that ended.
-   */
-  private afterCompaction(folded: readonly string[]): void {
-    this.clearOwnJournal();
-    if (folded.length === 0) return;
-    const oldEnough = nowMs() - ORPHAN_AFTER_MS;
-    const known = new Map(this.foreignCache.journals.map((journal) => [journal.key, journal]));
-    try {
-      for (const key of folded) {
-        const journal = known.get(key);
-        if (journal === undefined || journal.at > oldEnough) continue;
-        if (this.storage.getItem(key) === journal.text) this.storage.removeItem(key);
-      }
-    } catch (error) {
-      log.error(`LocalDatabase [${this.storageKey}] could not remove a folded journal: `, error);
-    }
+  /** The other writers' journals; none without a journal of its own. */
+  private foreignJournals(): ForeignJournals<T> {
+    return this.journal?.readForeign() ?? NO_JOURNALS;
   }
 
   private scheduleTidy(): void {
@@ -937,24 +723,12 @@ export class LocalDatabase<T extends StoredRecord> implements Database<T> {
           if (!state.foreign.journals.some((journal) => journal.at <= oldEnough)) return;
           this.writer.write(state.entries ?? []);
           if (!this.writer.isHolding)
-            this.afterCompaction(state.foreign.journals.map((journal) => journal.key));
+            this.journal?.afterCompaction(state.foreign.journals.map((journal) => journal.key));
         },
         false,
       );
     }
-    if (this.readForeign().journals.length > 0) this.scheduleTidy();
-  }
-
-  /** The `updated_at` (ms) of an entry's record, when the store knows how to read it. */
-  private entryTime(entry: Entry<T>): number | null {
-    const journal = this.journal;
-    if (journal === null || entry.id === null) return null;
-    const record = this.codec.recordOf(entry);
-    return record === null ? null : journal.options.updatedAt(record);
-  }
-
-  private timeOf(record: T): number | null {
-    return this.journal === null ? null : this.journal.options.updatedAt(record);
+    if (this.foreignJournals().journals.length > 0) this.scheduleTidy();
   }
 
   /** The stored text, or null when there is none or the storage cannot be read. */
