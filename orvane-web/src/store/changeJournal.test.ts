@@ -4,7 +4,8 @@ import { captureLog, ManualClock } from "../common/testing";
 import { LexoRank, Todo } from "../records";
 import { journalKey, ORPHAN_AFTER_MS, parseJournal } from "./changeJournal";
 import type { StorageChangeSource } from "./keyValueStorage";
-import { LocalDatabase, WRITE_MAX_WAIT_MS, WRITE_QUIET_MS } from "./localDatabase";
+import { WRITE_MAX_WAIT_MS, WRITE_QUIET_MS } from "./deferredWrites";
+import { LocalDatabase } from "./localDatabase";
 import { MemoryStorage } from "./testing";
 
 const START = "2025-03-05T04:00:00.000Z";

@@ -1,6 +1,4 @@
-import { nowMs } from "../common/clock";
-import { log } from "../common/log";
-import type { IdleScheduler, TimerHandle, Timers } from "../common/timers";
+import { log, nowMs, type IdleScheduler, type TimerHandle, type Timers } from "../common";
 import type { Database, Deserializer, StoredRecord } from "./database";
 import { ErrorGuard } from "./errorGuard";
 import {
@@ -11,7 +9,14 @@ import {
   StoredDataParseError,
 } from "./errors";
 import { CollectionWriter } from "./heldWrites";
-import { refuseInMemoryRecords, StoredArrayCodec, type Entry, type Snapshot } from "./storedArray";
+import { DeferredWrites, type Change } from "./deferredWrites";
+import {
+  notAnArray,
+  refuseInMemoryRecords,
+  StoredArrayCodec,
+  type Entry,
+  type Snapshot,
+} from "./storedArray";
 import {
   ChangeJournals,
   journalPrefix,
@@ -22,52 +27,6 @@ import {
 } from "./changeJournal";
 import { pageStorage, type KeyValueStorage, type StorageChangeSource } from "./keyValueStorage";
 import type { UnreadableCollections } from "./unreadableCollections";
-
-/**
- * A change of the collection: the entries after it, given those before it
- * (null: no collection stored), or null when it changes nothing. Throws to
- * refuse, leaving the collection as it was.
- */
-type Change<T> = (entries: Entry<T>[] | null) => Entry<T>[] | null;
-
-/** A change kept to be applied again (a method, so a store of tasks still passes as a store of records). */
-interface KeptChange<T> {
-  apply(entries: Entry<T>[] | null): Entry<T>[] | null;
-}
-
-// Deferred writes: a burst of changes (typing) reaches the storage once it
-// pauses this long, and, unless every change of it is in the journal, at
-// least this often while it goes on. One write of a collection of 5,000
-// tasks (3 MB of text) takes about 20 ms in Chromium, twice that once a
-// title holds a character outside Latin-1, which would otherwise fall
-// between two keystrokes.
-export const WRITE_QUIET_MS = 300;
-export const WRITE_MAX_WAIT_MS = 2_000;
-
-/** Changes made through this instance that wait to be written. */
-interface Pending<T> {
-  /** The stored text (as read) the changes were applied to; null or "" when none was stored. */
-  base: string | null;
-  /** The signature of the other writers' journals applied with `base` ("" for none). */
-  foreign: string;
-  /** Their keys. */
-  foreignKeys: string[];
-  /** The collection with the changes applied: what reads give and the next write stores. */
-  entries: Entry<T>[];
-  /** The changes in order, to apply again should someone else write the collection meanwhile. */
-  changes: KeptChange<T>[];
-  /** The ids whose records the changes put or removed. */
-  touched: Set<string>;
-  /** Of those, the ones removed last, with the `updated_at` (ms) of the copy removed. */
-  removedAt: Map<string, number | null>;
-  /** When the first of them was made (ms). */
-  since: number;
-  timer: TimerHandle | undefined;
-  /** True while every change waiting is in this writer's stored journal: the write may wait for a pause. */
-  journaled: boolean;
-  /** Cancels the write waiting for idle time, once the pause began. */
-  cancelIdle: (() => void) | undefined;
-}
 
 /**
  * What operations start from: the collection's entries (null: there is no
@@ -131,9 +90,9 @@ export class LocalDatabase<T extends StoredRecord> implements Database<T> {
   private readonly guard: ErrorGuard;
   private readonly codec: StoredArrayCodec<T>;
   private readonly writer: CollectionWriter<T>;
-  private pending: Pending<T> | null = null;
+  /** Null when writes go to the storage at the call. */
+  private readonly deferred: DeferredWrites<T> | null;
   private readonly deferTimers: Timers | null;
-  private readonly idle: IdleScheduler | null;
   private readonly unreadable: UnreadableCollections | null;
   private readonly journal: ChangeJournals<T> | null;
   private readonly changes: StorageChangeSource | null;
@@ -153,13 +112,24 @@ export class LocalDatabase<T extends StoredRecord> implements Database<T> {
     this.codec = new StoredArrayCodec(jsonDeserializer, this.guard, options.readsAlike ?? null);
     this.writer = new CollectionWriter(storage, storageKey, this.codec);
     this.deferTimers = options.deferWrites ?? null;
-    this.idle = options.idle ?? null;
     this.unreadable = options.unreadable ?? null;
     this.changes = options.changes ?? null;
     this.reportWriteFailures = options.reportWriteFailures ?? false;
     const journal = options.journal;
     this.journal =
       journal && this.deferTimers ? new ChangeJournals(storage, storageKey, journal, this.codec) : null;
+    this.deferred = this.deferTimers
+      ? new DeferredWrites({
+          storageKey,
+          timers: this.deferTimers,
+          idle: options.idle ?? null,
+          codec: this.codec,
+          writer: this.writer,
+          journal: this.journal,
+          unreadable: this.unreadable,
+          writeDue: () => this.writePending(),
+        })
+      : null;
     // Journals left by pages that ended abruptly are folded into the
     // collection once they are old enough to be nobody's any more.
     if (this.journal && this.foreignJournals().journals.length > 0) this.scheduleTidy();
@@ -293,7 +263,7 @@ export class LocalDatabase<T extends StoredRecord> implements Database<T> {
     try {
       this.storage.removeItem(this.storageKey);
       this.codec.last = null;
-      this.dropPending();
+      this.deferred?.drop();
       this.journal?.clearOwn();
       this.writer.release();
       return Promise.resolve();
@@ -315,13 +285,13 @@ export class LocalDatabase<T extends StoredRecord> implements Database<T> {
   saveRaw(objects: readonly object[]): void {
     const entries = objects.map((object) => this.codec.entryOfText(JSON.stringify(object)));
     this.writer.write(entries);
-    this.dropPending();
+    this.deferred?.drop();
     this.journal?.clearOwn();
   }
 
   /** True while changes wait in memory to be written (deferred, not refused). */
   get hasPendingWrites(): boolean {
-    return this.pending !== null;
+    return this.deferred?.isWaiting ?? false;
   }
 
   /**
@@ -329,35 +299,15 @@ export class LocalDatabase<T extends StoredRecord> implements Database<T> {
    * hidden, closed or told to quit, so nothing deferred is lost.
    */
   writePending(): void {
-    const pending = this.pending;
-    if (pending === null) return;
-    this.clearPendingTimer(pending);
+    const deferred = this.deferred;
+    if (deferred === null || !deferred.isWaiting) return;
     void this.logFailure(
       "write",
-      () => {
-        let text: string | null;
-        try {
-          text = this.storage.getItem(this.storageKey);
-        } catch {
-          text = pending.base;
-        }
-        this.followStored(text, this.foreignJournals());
-        const current = this.pending;
-        if (current === null) return;
-        const base =
-          this.codec.last !== null && this.codec.last.text === current.base && current.foreign === ""
-            ? this.codec.last
-            : undefined;
-        try {
-          this.writer.write(current.entries, base);
-        } catch (error) {
-          // Kept, and tried again later: nothing the page showed is dropped.
-          this.schedule(current);
-          throw error;
-        }
-        this.pending = null;
-        if (!this.writer.isHolding) this.journal?.afterCompaction(current.foreignKeys);
-      },
+      () =>
+        deferred.writeNow(
+          () => this.storage.getItem(this.storageKey),
+          () => this.foreignJournals(),
+        ),
       false,
     );
   }
@@ -371,7 +321,7 @@ export class LocalDatabase<T extends StoredRecord> implements Database<T> {
   flushHeldChanges(): boolean {
     if (!this.writer.isHolding) return true;
     const stored = this.writer.flush();
-    if (stored && this.pending === null) this.journal?.clearOwn();
+    if (stored && !this.hasPendingWrites) this.journal?.clearOwn();
     return stored;
   }
 
@@ -409,199 +359,13 @@ export class LocalDatabase<T extends StoredRecord> implements Database<T> {
     const current = this.current();
     const next = change(current.entries);
     if (next === null) return;
-    if (this.deferTimers === null || this.writer.isHolding) {
+    if (this.deferred === null || this.writer.isHolding) {
       this.writer.write(next, current.snapshot);
       return;
     }
     // Refused now rather than when the write comes.
     refuseInMemoryRecords(next);
-    const pending = this.pending ?? {
-      base: current.text,
-      foreign: current.foreign.signature,
-      foreignKeys: current.foreign.journals.map((journal) => journal.key),
-      entries: next,
-      changes: [],
-      touched: new Set<string>(),
-      removedAt: new Map<string, number | null>(),
-      since: nowMs(),
-      timer: undefined,
-      journaled: false,
-      cancelIdle: undefined,
-    };
-    pending.entries = next;
-    pending.changes.push({ apply: change });
-    for (const id of touched) {
-      pending.touched.add(id);
-      if (removedAt?.has(id)) pending.removedAt.set(id, removedAt.get(id)!);
-      else pending.removedAt.delete(id);
-    }
-    this.pending = pending;
-    // A change too large for a journal (the repairs or the merge of
-    // thousands of records, not typing) waits for the collection's write
-    // alone; the journal keeps what it held before.
-    pending.journaled = this.journal !== null && this.journal.write(pending);
-    this.schedule(pending);
-  }
-
-  /**
-   * Times the collection's write: after a pause of `WRITE_QUIET_MS`. While
-   * the journal holds every waiting change nothing is lost by waiting, so
-   * the write waits for the pause however long typing goes on, and then for
-   * idle time; otherwise it comes within `WRITE_MAX_WAIT_MS`.
-   */
-  private schedule(pending: Pending<T>): void {
-    const timers = this.deferTimers;
-    if (timers === null) return;
-    this.clearPendingTimer(pending);
-    const journaled = pending.journaled;
-    const delay = journaled
-      ? WRITE_QUIET_MS
-      : Math.max(0, Math.min(WRITE_QUIET_MS, pending.since + WRITE_MAX_WAIT_MS - nowMs()));
-    pending.timer = timers.setTimeout(() => {
-      pending.timer = undefined;
-      const idle = this.idle;
-      if (journaled && idle !== null) {
-        pending.cancelIdle = idle.whenIdle(() => {
-          pending.cancelIdle = undefined;
-          this.writePending();
-        });
-      } else this.writePending();
-    }, delay);
-  }
-
-  private clearPendingTimer(pending: Pending<T>): void {
-    pending.cancelIdle?.();
-    pending.cancelIdle = undefined;
-    if (pending.timer === undefined) return;
-    this.deferTimers?.clearTimeout(pending.timer);
-    pending.timer = undefined;
-  }
-
-  private dropPending(): void {
-    if (this.pending) this.clearPendingTimer(this.pending);
-    this.pending = null;
-  }
-
-  /**
-   * When someone else changed the stored text (or their journals) since the
-   * waiting changes were made, applies them again on top of what is there
-   * now. A change that is refused there is logged and left out; nothing
-   * waits when none is left. With a journal, a record someone else stored
-   * with a later `updated_at` than this instance's copy is kept as theirs.
-   */
-  private followStored(text: string | null, foreign: ForeignJournals<T>): void {
-    const pending = this.pending;
-    if (pending === null || (text === pending.base && foreign.signature === pending.foreign)) return;
-    let entries: Entry<T>[] | null = null;
-    try {
-      if (text !== null && text !== "") {
-        const snapshot = this.codec.parseStoredData(text);
-        if (snapshot === null) throw new StoredDataParseError(this.notAnArray());
-        entries = snapshot.entries;
-      }
-    } catch (error) {
-      if (this.unreadable !== null && error instanceof StoredDataParseError && text !== null) {
-        this.keepWaitingOverUnreadable(pending, text);
-        return;
-      }
-      log.error(
-        `LocalDatabase [${this.storageKey}] the stored collection was replaced by one that cannot be read; ` +
-          `${pending.changes.length} waiting changes are not written: ${describeFailure(error)}`,
-      );
-      this.dropPending();
-      return;
-    }
-    const base = this.withForeign(entries, foreign);
-    entries = base;
-    let changed = false;
-    for (const change of pending.changes) {
-      try {
-        const next = change.apply(entries);
-        if (next === null) continue;
-        refuseInMemoryRecords(next);
-        entries = next;
-        changed = true;
-      } catch (error) {
-        log.error(
-          `LocalDatabase [${this.storageKey}] a waiting change does not apply to the collection stored meanwhile: ${describeFailure(error)}`,
-        );
-      }
-    }
-    if (!changed || entries === null) {
-      this.dropPending();
-      return;
-    }
-    pending.base = text;
-    pending.foreign = foreign.signature;
-    pending.foreignKeys = foreign.journals.map((journal) => journal.key);
-    pending.entries =
-      this.journal === null ? entries : this.keepNewerTheirs(this.journal, entries, base, pending);
-    pending.journaled = this.journal !== null && this.journal.write(pending);
-  }
-
-  /**
-   * Someone replaced the collection with text that cannot be read while
-   * changes of this instance waited: the text is kept aside, and the
-   * collection as this instance holds it (the last one it could read, with
-   * its changes) is written at once in its place, so the waiting changes
-   * are stored and not only in memory.
-   */
-  private keepWaitingOverUnreadable(pending: Pending<T>, text: string): void {
-    try {
-      this.unreadable!.keepAside(this.storageKey, text);
-    } catch (error) {
-      log.error(
-        `LocalDatabase [${this.storageKey}] the stored collection cannot be read and cannot be kept aside; ` +
-          `the waiting changes stay waiting: ${describeFailure(error)}`,
-      );
-      return;
-    }
-    this.clearPendingTimer(pending);
-    this.writer.write(pending.entries);
-    this.pending = null;
-    if (!this.writer.isHolding) this.journal?.afterCompaction(pending.foreignKeys);
-  }
-
-  /**
-   * `entries` (this instance's changes applied on `base`) with every record
-   * this instance changed replaced by the copy in `base` where that one's
-   * `updated_at` is later: another window changed it after this one did.
-   */
-  private keepNewerTheirs(
-    journal: ChangeJournals<T>,
-    entries: Entry<T>[],
-    base: Entry<T>[] | null,
-    pending: Pending<T>,
-  ): Entry<T>[] {
-    if (base === null) return entries;
-    const theirs = new Map<string, { entry: Entry<T>; at: number }>();
-    for (const entry of base) {
-      if (entry.id === null || !pending.touched.has(entry.id)) continue;
-      const at = journal.entryTime(entry);
-      const known = theirs.get(entry.id);
-      if (at !== null && (known === undefined || at > known.at)) theirs.set(entry.id, { entry, at });
-    }
-    if (theirs.size === 0) return entries;
-    const mine = new Map<string, number | null>();
-    for (const entry of entries)
-      if (entry.id !== null && theirs.has(entry.id)) mine.set(entry.id, journal.entryTime(entry));
-    const newer = new Set<string>();
-    for (const [id, { at }] of theirs) {
-      const own = mine.has(id) ? mine.get(id)! : (pending.removedAt.get(id) ?? null);
-      if (own !== null && at > own) newer.add(id);
-    }
-    if (newer.size === 0) return entries;
-    const result: Entry<T>[] = [];
-    const placed = new Set<string>();
-    for (const entry of entries) {
-      if (entry.id === null || !newer.has(entry.id)) result.push(entry);
-      else if (!placed.has(entry.id)) {
-        result.push(theirs.get(entry.id)!.entry);
-        placed.add(entry.id);
-      }
-    }
-    for (const id of newer) if (!placed.has(id)) result.push(theirs.get(id)!.entry);
-    return result;
+    this.deferred.add(current, next, change, touched, removedAt);
   }
 
   /**
@@ -627,9 +391,9 @@ export class LocalDatabase<T extends StoredRecord> implements Database<T> {
     const read = () => (forWrite ? this.storage.getItem(this.storageKey) : this.getRawData());
     let text = read();
     let foreign = this.foreignJournals();
-    if (this.pending) {
-      this.followStored(text, foreign);
-      if (this.pending) return { entries: this.pending.entries, text, foreign };
+    if (this.deferred?.isWaiting) {
+      const waiting = this.deferred.follow(text, foreign);
+      if (waiting) return { entries: waiting, text, foreign };
       // Written meanwhile (over a text that could not be read): read afresh.
       text = read();
       foreign = this.foreignJournals();
@@ -665,7 +429,7 @@ export class LocalDatabase<T extends StoredRecord> implements Database<T> {
   ): { snapshot: Snapshot<T> | null; text: string | null } {
     if (this.unreadable === null) {
       const snapshot = this.codec.parseStoredData(text);
-      if (snapshot === null && forWrite) throw new StoredDataParseError(this.notAnArray());
+      if (snapshot === null && forWrite) throw notAnArray(this.storageKey);
       return { snapshot, text };
     }
     let failure: unknown = null;
@@ -683,7 +447,7 @@ export class LocalDatabase<T extends StoredRecord> implements Database<T> {
       log.error(
         `LocalDatabase [${this.storageKey}] the stored collection cannot be read and cannot be kept aside: ${describeFailure(error)}`,
       );
-      throw failure ?? new StoredDataParseError(this.notAnArray());
+      throw failure ?? notAnArray(this.storageKey);
     }
     if (known === null) return { snapshot: null, text: null };
     // The collection this instance last read takes the unreadable text's place.
@@ -712,7 +476,7 @@ export class LocalDatabase<T extends StoredRecord> implements Database<T> {
 
   /** Folds the journals pages left behind into the collection; looks again later while others remain. */
   private tidy(): void {
-    if (this.pending) {
+    if (this.hasPendingWrites) {
       this.writePending();
     } else if (!this.writer.isHolding) {
       void this.logFailure(
@@ -747,9 +511,5 @@ export class LocalDatabase<T extends StoredRecord> implements Database<T> {
       );
       return report ? Promise.reject(error) : Promise.resolve();
     }
-  }
-
-  private notAnArray(): string {
-    return `Stored data under ${this.storageKey} is not a JSON array`;
   }
 }

@@ -105,6 +105,11 @@ export function refuseInMemoryRecords(entries: readonly Entry<unknown>[]): void 
   for (const entry of entries) if (entry.rawHasMark) throw new InMemoryRecordError();
 }
 
+/** The failure of a write over stored text that is JSON but not an array. */
+export function notAnArray(storageKey: string): StoredDataParseError {
+  return new StoredDataParseError(`Stored data under ${storageKey} is not a JSON array`);
+}
+
 /**
  * Turns a collection's stored text into entries and records and back. It
  * keeps what it learned of one stored text (`last`) against that exact text
