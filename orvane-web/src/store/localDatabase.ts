@@ -8,6 +8,7 @@ import {
   StorageNotFoundError,
   StoredDataParseError,
 } from "./errors";
+import { subscribeCollectionChanges } from "./externalChanges";
 import { CollectionWriter } from "./heldWrites";
 import { DeferredWrites, type Change } from "./deferredWrites";
 import {
@@ -19,7 +20,6 @@ import {
 } from "./storedArray";
 import {
   ChangeJournals,
-  journalPrefix,
   NO_JOURNALS,
   ORPHAN_AFTER_MS,
   type ForeignJournals,
@@ -337,15 +337,7 @@ export class LocalDatabase<T extends StoredRecord> implements Database<T> {
    */
   subscribeExternalChanges(listener: () => void): () => void {
     if (this.changes === null) return () => undefined;
-    const prefix = journalPrefix(this.storageKey);
-    return this.changes.subscribe((key) => {
-      if (key !== null && key !== this.storageKey && !key.startsWith(prefix)) return;
-      try {
-        listener();
-      } catch (error) {
-        log.error(`LocalDatabase [${this.storageKey}] unhandled error: `, error);
-      }
-    });
+    return subscribeCollectionChanges(this.changes, this.storageKey, listener);
   }
 
   /**
