@@ -1,17 +1,11 @@
 import { log, nowMs, type IdleScheduler, type TimerHandle, type Timers } from "../common";
 import type { ChangeJournals, ForeignJournals } from "./changeJournal";
+import type { Change } from "./collectionChanges";
 import type { StoredRecord } from "./database";
 import { describeFailure, StoredDataParseError } from "./errors";
 import type { CollectionWriter } from "./heldWrites";
 import { notAnArray, refuseInMemoryRecords, type Entry, type StoredArrayCodec } from "./storedArray";
 import type { UnreadableCollections } from "./unreadableCollections";
-
-/**
- * A change of the collection: the entries after it, given those before it
- * (null: no collection stored), or null when it changes nothing. Throws to
- * refuse, leaving the collection as it was.
- */
-export type Change<T> = (entries: Entry<T>[] | null) => Entry<T>[] | null;
 
 /** A change kept to be applied again (a method, so a store of tasks still passes as a store of records). */
 interface KeptChange<T> {
@@ -235,7 +229,7 @@ export class DeferredWrites<T extends StoredRecord> {
       this.drop();
       return;
     }
-    const base = this.withForeign(entries, foreign);
+    const base = this.parts.journal?.withJournals(entries, foreign) ?? entries;
     entries = base;
     let changed = false;
     for (const change of pending.changes) {
@@ -328,9 +322,5 @@ export class DeferredWrites<T extends StoredRecord> {
     }
     for (const id of newer) if (!placed.has(id)) result.push(theirs.get(id)!.entry);
     return result;
-  }
-
-  private withForeign(entries: Entry<T>[] | null, foreign: ForeignJournals<T>): Entry<T>[] | null {
-    return this.parts.journal === null ? entries : this.parts.journal.withJournals(entries, foreign);
   }
 }

@@ -1,44 +1,16 @@
 import { log, nowMs, type IdleScheduler, type TimerHandle, type Timers } from "../common";
+import { ChangeJournals, ORPHAN_AFTER_MS, type JournalOptions } from "./changeJournal";
+import { appending, putAndRemove, removing, replacing, type Change } from "./collectionChanges";
+import { CollectionReader } from "./collectionReader";
 import type { Database, Deserializer, StoredRecord } from "./database";
+import { DeferredWrites } from "./deferredWrites";
 import { ErrorGuard } from "./errorGuard";
-import {
-  DatabaseError,
-  DatabaseReadError,
-  describeFailure,
-  StorageNotFoundError,
-  StoredDataParseError,
-} from "./errors";
+import { DatabaseError, DatabaseReadError, describeFailure } from "./errors";
 import { subscribeCollectionChanges } from "./externalChanges";
 import { CollectionWriter } from "./heldWrites";
-import { DeferredWrites, type Change } from "./deferredWrites";
-import {
-  notAnArray,
-  refuseInMemoryRecords,
-  StoredArrayCodec,
-  type Entry,
-  type Snapshot,
-} from "./storedArray";
-import {
-  ChangeJournals,
-  NO_JOURNALS,
-  ORPHAN_AFTER_MS,
-  type ForeignJournals,
-  type JournalOptions,
-} from "./changeJournal";
 import { pageStorage, type KeyValueStorage, type StorageChangeSource } from "./keyValueStorage";
+import { refuseInMemoryRecords, StoredArrayCodec, type Entry } from "./storedArray";
 import type { UnreadableCollections } from "./unreadableCollections";
-
-/**
- * What operations start from: the collection's entries (null: there is no
- * collection), with their snapshot when they are exactly the stored ones,
- * and the stored text and other writers' journals they were read from.
- */
-interface Current<T> {
-  entries: Entry<T>[] | null;
-  snapshot?: Snapshot<T>;
-  text: string | null;
-  foreign: ForeignJournals<T>;
-}
 
 export interface LocalDatabaseOptions<T = never> {
   /**
@@ -93,13 +65,10 @@ export class LocalDatabase<T extends StoredRecord> implements Database<T> {
   /** Null when writes go to the storage at the call. */
   private readonly deferred: DeferredWrites<T> | null;
   private readonly deferTimers: Timers | null;
-  private readonly unreadable: UnreadableCollections | null;
   private readonly journal: ChangeJournals<T> | null;
   private readonly changes: StorageChangeSource | null;
   private readonly reportWriteFailures: boolean;
-  /** The stored entries with the other writers' journals applied, as last worked out. */
-  private joined: { snapshot: Snapshot<T> | null; signature: string; entries: Entry<T>[] | null } | null =
-    null;
+  private readonly reader: CollectionReader<T>;
   private tidyTimer: TimerHandle | undefined;
 
   constructor(
@@ -112,7 +81,7 @@ export class LocalDatabase<T extends StoredRecord> implements Database<T> {
     this.codec = new StoredArrayCodec(jsonDeserializer, this.guard, options.readsAlike ?? null);
     this.writer = new CollectionWriter(storage, storageKey, this.codec);
     this.deferTimers = options.deferWrites ?? null;
-    this.unreadable = options.unreadable ?? null;
+    const unreadable = options.unreadable ?? null;
     this.changes = options.changes ?? null;
     this.reportWriteFailures = options.reportWriteFailures ?? false;
     const journal = options.journal;
@@ -126,13 +95,23 @@ export class LocalDatabase<T extends StoredRecord> implements Database<T> {
           codec: this.codec,
           writer: this.writer,
           journal: this.journal,
-          unreadable: this.unreadable,
+          unreadable,
           writeDue: () => this.writePending(),
         })
       : null;
+    this.reader = new CollectionReader({
+      storage,
+      storageKey,
+      guard: this.guard,
+      codec: this.codec,
+      writer: this.writer,
+      journal: this.journal,
+      deferred: this.deferred,
+      unreadable,
+    });
     // Journals left by pages that ended abruptly are folded into the
     // collection once they are old enough to be nobody's any more.
-    if (this.journal && this.foreignJournals().journals.length > 0) this.scheduleTidy();
+    if (this.journal && this.reader.foreignJournals().journals.length > 0) this.scheduleTidy();
   }
 
   getAll(): Promise<T[]> {
@@ -147,7 +126,7 @@ export class LocalDatabase<T extends StoredRecord> implements Database<T> {
     return this.guard.run("blockGetAll", { rethrow: DatabaseReadError }, () => {
       const held = this.writer.heldEntries;
       if (held) return this.codec.turnObjectArrayIntoTypeArray(held);
-      const state = this.readState(false);
+      const state = this.reader.state(false);
       return state.entries === null ? [] : this.codec.turnObjectArrayIntoTypeArray(state.entries);
     });
   }
@@ -156,7 +135,7 @@ export class LocalDatabase<T extends StoredRecord> implements Database<T> {
     try {
       return Promise.resolve(
         this.guard.run("getMany", { rethrow: DatabaseReadError }, () => {
-          const entries = this.writer.heldEntries ?? this.readState(false).entries;
+          const entries = this.writer.heldEntries ?? this.reader.state(false).entries;
           if (entries === null) return [];
           const wanted = new Set(ids);
           return this.codec.turnObjectArrayIntoTypeArray(
@@ -179,47 +158,21 @@ export class LocalDatabase<T extends StoredRecord> implements Database<T> {
       }
     }
     return this.logFailure("add", () => {
-      const added = this.codec.entryOf(record);
-      this.apply((entries) => (entries === null ? [added] : [...entries, added]), [record.id]);
+      this.apply(appending(this.codec.entryOf(record)), [record.id]);
     });
   }
 
   update(record: T, upsert = true): Promise<void> {
     return this.logFailure("update", () => {
       const replacement = this.codec.entryOf(record);
-      this.apply(
-        (entries) => {
-          if (entries === null) {
-            if (!upsert) throw new StorageNotFoundError(this.storageKey);
-            return [replacement];
-          }
-          let found = false;
-          // A plain loop: this runs on every keystroke over every entry.
-          const next = new Array<Entry<T>>(entries.length);
-          for (let i = 0; i < entries.length; i++) {
-            const entry = entries[i];
-            if (entry.id !== null && entry.id === record.id) {
-              found = true;
-              next[i] = replacement;
-            } else next[i] = entry.id === null || entry.settled ? entry : this.codec.inCurrentForm(entry);
-          }
-          if (!found && upsert) next.push(replacement);
-          return next;
-        },
-        [record.id],
-      );
+      this.apply(replacing(this.codec, this.storageKey, record.id, replacement, upsert), [record.id]);
     });
   }
 
   delete(record: T): Promise<void> {
     return this.logFailure("delete", () => {
       this.apply(
-        (entries) =>
-          entries === null
-            ? null
-            : entries
-                .filter((entry) => entry.id !== record.id)
-                .map((entry) => this.codec.inCurrentForm(entry)),
+        removing(this.codec, record.id),
         [record.id],
         new Map([[record.id, this.journal?.timeOf(record) ?? null]]),
       );
@@ -238,21 +191,7 @@ export class LocalDatabase<T extends StoredRecord> implements Database<T> {
       const removed = new Set(changes.remove ?? []);
       if (puts.size === 0 && removed.size === 0) return;
       this.apply(
-        (entries) => {
-          const placed = new Set<string>();
-          const next: Entry<T>[] = [];
-          for (const entry of entries ?? []) {
-            const put = entry.id === null ? undefined : puts.get(entry.id);
-            if (put !== undefined) {
-              next.push(put);
-              placed.add(entry.id!);
-            } else if (entry.id === null || !removed.has(entry.id)) {
-              next.push(this.codec.inCurrentForm(entry));
-            }
-          }
-          for (const [id, entry] of puts) if (!placed.has(id)) next.push(entry);
-          return next;
-        },
+        putAndRemove(this.codec, puts, removed),
         [...puts.keys(), ...removed],
         new Map([...removed].filter((id) => !puts.has(id)).map((id) => [id, null])),
       );
@@ -306,7 +245,7 @@ export class LocalDatabase<T extends StoredRecord> implements Database<T> {
       () =>
         deferred.writeNow(
           () => this.storage.getItem(this.storageKey),
-          () => this.foreignJournals(),
+          () => this.reader.foreignJournals(),
         ),
       false,
     );
@@ -348,7 +287,7 @@ export class LocalDatabase<T extends StoredRecord> implements Database<T> {
    * or the write is refused.
    */
   private apply(change: Change<T>, touched: readonly string[], removedAt?: Map<string, number | null>): void {
-    const current = this.current();
+    const current = this.reader.current();
     const next = change(current.entries);
     if (next === null) return;
     if (this.deferred === null || this.writer.isHolding) {
@@ -358,103 +297,6 @@ export class LocalDatabase<T extends StoredRecord> implements Database<T> {
     // Refused now rather than when the write comes.
     refuseInMemoryRecords(next);
     this.deferred.add(current, next, change, touched, removedAt);
-  }
-
-  /**
-   * The collection as writes should see it: what is held in memory or waits
-   * to be written, else the stored entries (with other writers' journals);
-   * null entries when there is no collection yet. Throws when the stored
-   * text cannot be read (and is not kept aside).
-   */
-  private current(): Current<T> {
-    const held = this.writer.heldEntries;
-    if (held) return { entries: held, text: null, foreign: NO_JOURNALS };
-    return this.readState(true);
-  }
-
-  /**
-   * The collection's entries as they stand for this instance: waiting
-   * changes on top of the stored text and the other writers' journals, or
-   * the stored entries with those journals. `forWrite`: the stored text is
-   * read without the read step's guard, and JSON that is not an array
-   * fails (a read gives no records for it).
-   */
-  private readState(forWrite: boolean): Current<T> {
-    const read = () => (forWrite ? this.storage.getItem(this.storageKey) : this.getRawData());
-    let text = read();
-    let foreign = this.foreignJournals();
-    if (this.deferred?.isWaiting) {
-      const waiting = this.deferred.follow(text, foreign);
-      if (waiting) return { entries: waiting, text, foreign };
-      // Written meanwhile (over a text that could not be read): read afresh.
-      text = read();
-      foreign = this.foreignJournals();
-    }
-    let snapshot: Snapshot<T> | null = null;
-    if (text !== null && text !== "") {
-      const readable = this.readableSnapshot(text, forWrite);
-      snapshot = readable.snapshot;
-      text = readable.text;
-    }
-    if (foreign.journals.length === 0) {
-      return { entries: snapshot?.entries ?? null, snapshot: snapshot ?? undefined, text, foreign };
-    }
-    const joined = this.joined;
-    if (joined !== null && joined.snapshot === snapshot && joined.signature === foreign.signature) {
-      return { entries: joined.entries, text, foreign };
-    }
-    const entries = this.withForeign(snapshot?.entries ?? null, foreign);
-    this.joined = { snapshot, signature: foreign.signature, entries };
-    return { entries, text, foreign };
-  }
-
-  /**
-   * The snapshot of stored `text`. Text that cannot be read as the
-   * collection is kept aside when the store keeps unreadable collections
-   * (the collection this instance last read is then written back, or the
-   * collection is gone); otherwise text that is not JSON fails, and JSON
-   * that is not an array gives no snapshot (a write fails on it).
-   */
-  private readableSnapshot(
-    text: string,
-    forWrite: boolean,
-  ): { snapshot: Snapshot<T> | null; text: string | null } {
-    if (this.unreadable === null) {
-      const snapshot = this.codec.parseStoredData(text);
-      if (snapshot === null && forWrite) throw notAnArray(this.storageKey);
-      return { snapshot, text };
-    }
-    let failure: unknown = null;
-    try {
-      const snapshot = this.codec.parseStoredData(text);
-      if (snapshot !== null) return { snapshot, text };
-    } catch (error) {
-      if (!(error instanceof StoredDataParseError)) throw error;
-      failure = error;
-    }
-    const known = this.codec.last;
-    try {
-      this.unreadable.keepAside(this.storageKey, text);
-    } catch (error) {
-      log.error(
-        `LocalDatabase [${this.storageKey}] the stored collection cannot be read and cannot be kept aside: ${describeFailure(error)}`,
-      );
-      throw failure ?? notAnArray(this.storageKey);
-    }
-    if (known === null) return { snapshot: null, text: null };
-    // The collection this instance last read takes the unreadable text's place.
-    this.writer.write(known.entries);
-    return { snapshot: this.codec.last, text: this.codec.last?.text ?? null };
-  }
-
-  /** `entries` with the journals of `foreign` applied. */
-  private withForeign(entries: Entry<T>[] | null, foreign: ForeignJournals<T>): Entry<T>[] | null {
-    return this.journal === null ? entries : this.journal.withJournals(entries, foreign);
-  }
-
-  /** The other writers' journals; none without a journal of its own. */
-  private foreignJournals(): ForeignJournals<T> {
-    return this.journal?.readForeign() ?? NO_JOURNALS;
   }
 
   private scheduleTidy(): void {
@@ -474,7 +316,7 @@ export class LocalDatabase<T extends StoredRecord> implements Database<T> {
       void this.logFailure(
         "tidy",
         () => {
-          const state = this.readState(true);
+          const state = this.reader.state(true);
           const oldEnough = nowMs() - ORPHAN_AFTER_MS;
           if (!state.foreign.journals.some((journal) => journal.at <= oldEnough)) return;
           this.writer.write(state.entries ?? []);
@@ -484,12 +326,7 @@ export class LocalDatabase<T extends StoredRecord> implements Database<T> {
         false,
       );
     }
-    if (this.foreignJournals().journals.length > 0) this.scheduleTidy();
-  }
-
-  /** The stored text, or null when there is none or the storage cannot be read. */
-  private getRawData(): string | null {
-    return this.guard.run("getRawData", { valueOnError: null }, () => this.storage.getItem(this.storageKey));
+    if (this.reader.foreignJournals().journals.length > 0) this.scheduleTidy();
   }
 
   /** Runs `body`; a failure is logged, and passed on when the store reports write failures (and `report`). */
