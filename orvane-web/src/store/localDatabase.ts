@@ -46,7 +46,10 @@ export interface LocalDatabaseOptions<T = never> {
   unreadable?: UnreadableCollections;
   /** The storage's writes made elsewhere, told through `subscribeExternalChanges`. */
   changes?: StorageChangeSource;
-  /** `add`, `update`, `delete` and `writeMany` fail towards their caller when they write nothing (they are logged either way). */
+  /**
+   * A refused `add`, `update`, `delete` or `writeMany` rejects with the
+   * refusal instead of resolving (it is logged either way); see `Database`.
+   */
   reportWriteFailures?: boolean;
 }
 
