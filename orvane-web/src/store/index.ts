@@ -3,7 +3,13 @@ export { LocalDatabase } from "./localDatabase";
 export { DummyDatabase, DummyBackend } from "./dummies";
 export { ErrorGuard } from "./errorGuard";
 export type { GuardPolicy } from "./errorGuard";
-export { DatabaseError, StorageNotFoundError, StoredDataParseError, DatabaseReadError } from "./errors";
+export {
+  DatabaseError,
+  StorageNotFoundError,
+  StoredDataParseError,
+  DatabaseReadError,
+  InMemoryRecordError,
+} from "./errors";
 export type { DatabaseErrorClass } from "./errors";
 export { pageStorage, pageStorageChanges, isStorageFullError } from "./keyValueStorage";
 export { UnreadableCollections, UNREADABLE_MARK } from "./unreadableCollections";

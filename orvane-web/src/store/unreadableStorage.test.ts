@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { setClock } from "../common/clock";
+import { setClock } from "../common";
 import { captureLog, ManualClock } from "../common/testing";
 import { LexoRank, Todo } from "../records";
 import { StoredDataParseError } from "./errors";

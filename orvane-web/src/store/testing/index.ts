@@ -10,3 +10,4 @@ export {
 } from "./storages";
 export { MemoryDatabase } from "./memoryDatabase";
 export { describeDatabaseContract } from "./databaseContract";
+export type { DatabaseSubject } from "./databaseContract";
