@@ -1,7 +1,7 @@
 import { createHash } from "node:crypto";
 import { defineConfig, loadEnv, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
-import { contentSecurityPolicy, policyInputs, type PolicyEnv } from "./src/frame/contentSecurityPolicy";
+import { contentSecurityPolicy, policyInputs, type PolicyEnv } from "./src/platform/contentSecurityPolicy";
 
 /** Every inline `<script>` of a page: its text. */
 function inlineScripts(html: string): string[] {

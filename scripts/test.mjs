@@ -22,6 +22,7 @@ const zoneSensitive = [
   "src/recognition",
   "src/tasklist",
   "src/focus",
+  "src/activity",
   "src/common",
   "src/sync/workdayCalendar",
 ];

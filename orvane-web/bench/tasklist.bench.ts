@@ -7,7 +7,7 @@ import { setLogSink } from "../src/common/log";
 import { ManualClock } from "../src/common/testing";
 import { LexoRank, Todo, type TodoChange } from "../src/records";
 // The plain modules, not the subsystem index: it also exports the screens and their style sheets.
-import type { TodoBase } from "../src/tasklist/todoBase";
+import type { TodoBase } from "../src/activity/todoBase";
 import { TodoListViewModel } from "../src/tasklist/todoListViewModel";
 import { TodoTree } from "../src/tasklist/todoTree";
 import { bench, note, type BenchResult } from "./harness";

@@ -1,8 +1,8 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { createBackendClient } from "./backend";
-import { PlatformHandler } from "./frame/platformHandler";
-import { OrvaneRoot, startAtRootLocation } from "./frame/root";
+import { PlatformHandler } from "./platform";
+import { OrvaneRoot, startAtRootLocation } from "./app";
 
 // The platform handler comes first, then the one backend client; the root
 // builds everything else.

@@ -1,4 +1,4 @@
-import { log } from "../common/log";
+import { log } from "../common";
 import { toJpegDataUrl } from "./toJpegDataUrl";
 
 /** The longest avatar accepted, in characters of JPEG data URL (after compression). */

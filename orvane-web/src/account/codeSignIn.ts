@@ -1,4 +1,4 @@
-import { log } from "../common/log";
+import { log } from "../common";
 import { classifySignInError, describeFailureForLog, type SignInFailure } from "./signInFailure";
 
 /** The parts of the service client's auth that signing in by e-mail code uses. */

@@ -7,7 +7,7 @@ import {
   uniqueEmail,
   type TestCloud,
 } from "orvane-cloud/testing";
-import { SessionRefusals } from "../backend/sessionRefusals";
+import { SessionRefusals } from "../backend";
 import { captureLog } from "../common/testing";
 import { UserSession } from "./userSession";
 

@@ -1,8 +1,6 @@
 import { isAuthApiError, type Session, type SupabaseClient, type User } from "@supabase/supabase-js";
-import type { SessionRefusals } from "../backend/sessionRefusals";
-import { now, nowMs } from "../common/clock";
-import { log } from "../common/log";
-import { cleanServiceText } from "../common/serviceText";
+import type { SessionRefusals } from "../backend";
+import { now, nowMs, log, cleanServiceText } from "../common";
 import type { SignedInUserListener, SignedInUserSource } from "../sync";
 import { sameUserRecord, type UserRecord } from "./userRecord";
 

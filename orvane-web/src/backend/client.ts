@@ -1,5 +1,5 @@
 import { createClient, type SupabaseClient, type SupabaseClientOptions } from "@supabase/supabase-js";
-import type { Timers } from "../common/timers";
+import type { Timers } from "../common";
 import { crossTabAuthLock } from "./crossTabAuthLock";
 import { SessionRefusals, watchSessionRefusals } from "./sessionRefusals";
 import { backendSettings, type BackendSettings } from "./settings";

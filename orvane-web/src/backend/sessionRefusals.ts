@@ -1,4 +1,4 @@
-import { log } from "../common/log";
+import { log } from "../common";
 
 /**
  * Tells when the service refused the signed-in session's access token: a

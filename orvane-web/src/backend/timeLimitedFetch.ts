@@ -1,4 +1,4 @@
-import { systemTimers, type Timers } from "../common/timers";
+import { systemTimers, type Timers } from "../common";
 
 /**
  * How long one request to the service may take, from sending it to the last

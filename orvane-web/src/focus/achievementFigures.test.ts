@@ -12,7 +12,7 @@ import {
   todayPercentage,
   type ReviewTask,
 } from "./achievementFigures";
-import { groupByDay } from "./dayStatistics";
+import { groupByDay } from "../activity";
 
 const series = (...values: number[]) =>
   new Map(values.map((value, i) => [`2024-05-${String(10 + i)}`, value]));

@@ -1,4 +1,4 @@
-import type { FocusStatisticsMap } from "./dayStatistics";
+import type { FocusStatisticsMap } from "../activity";
 
 /** One point of an achievements curve. */
 export interface SharePoint {

@@ -1,6 +1,5 @@
-import { log } from "../common/log";
-import type { TimerHandle, Timers } from "../common/timers";
-import { DIAL_STEP_SECONDS } from "./focusTime";
+import { log, type TimerHandle, type Timers } from "../common";
+import { DIAL_STEP_SECONDS } from "../activity";
 
 /** Step interval of the dial running up when the screen opens (ms). */
 export const OPENING_STEP_MS = 20;

@@ -1,5 +1,5 @@
-import { log } from "../common/log";
-import type { FocusStatisticsUpdate } from "./focusStatisticsState";
+import { log } from "../common";
+import type { FocusStatisticsUpdate } from "../activity";
 
 /** What crediting a focus needs of the task list and the statistics. */
 export interface FocusCreditTarget {

@@ -1,9 +1,8 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { setClock } from "../common/clock";
+import { setClock } from "../common";
 import { ManualClock, captureLog } from "../common/testing";
-import { FocusTimer } from "./focusTimer";
+import { FocusTimer, type FocusStop } from "../activity";
 import { FocusScreenModel } from "./focusScreenModel";
-import type { FocusStop } from "./focusTimer";
 
 let restore: (() => void) | null = null;
 afterEach(() => {

@@ -1,9 +1,13 @@
-import { now } from "../common/clock";
-import { log } from "../common/log";
-import type { TimerHandle, Timers } from "../common/timers";
+import { now, log, type TimerHandle, type Timers } from "../common";
 import { DialAnimation, OPENING_STEP_MS, STOP_STEP_MS } from "./dialAnimation";
-import { DEFAULT_FOCUS_SECONDS, clampDialTime, elapsedSeconds, secondsUntil } from "./focusTime";
-import type { FocusStop, FocusTimer } from "./focusTimer";
+import {
+  DEFAULT_FOCUS_SECONDS,
+  clampDialTime,
+  elapsedSeconds,
+  secondsUntil,
+  type FocusStop,
+  type FocusTimer,
+} from "../activity";
 
 /** The countdown is redrawn once a second. */
 export const COUNTDOWN_REFRESH_MS = 1000;

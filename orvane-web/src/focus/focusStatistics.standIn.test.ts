@@ -7,7 +7,7 @@ import {
   uniqueEmail,
   type TestCloud,
 } from "orvane-cloud/testing";
-import { setClock } from "../common/clock";
+import { setClock } from "../common";
 import { ManualClock, captureLog } from "../common/testing";
 import { SupabaseBackend } from "../backend";
 import { FocusStatistic, dateKey } from "../records";
@@ -15,9 +15,8 @@ import { LocalDatabase } from "../store";
 import { MemoryStorage } from "../store/testing";
 import { StorageCollectionOwnership, type CollectionSync } from "../sync";
 import { ManualNetworkState, ManualUserSource } from "../sync/testing";
-import { FocusStatisticsState } from "./focusStatisticsState";
+import { FocusStatisticsState, StorageOwnStatisticRecords } from "../activity";
 import { focusStatisticsSyncFactory } from "./focusStatisticsSync";
-import { StorageOwnStatisticRecords } from "./ownStatisticRecords";
 
 /**
  * Two devices of one account crediting the same day against the stand-in

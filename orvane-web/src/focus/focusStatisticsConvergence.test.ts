@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { setClock } from "../common/clock";
+import { setClock } from "../common";
 import { ManualClock, captureLog, flushMicrotasks } from "../common/testing";
 import type { BackendErrorKind } from "../backend";
 import { FocusStatistic, dateKey } from "../records";
@@ -14,10 +14,8 @@ import {
   SeededRandom,
   type RequestFate,
 } from "../sync/testing";
-import type { FocusStatisticsMap } from "./dayStatistics";
-import { FocusStatisticsState } from "./focusStatisticsState";
+import { type FocusStatisticsMap, FocusStatisticsState, StorageOwnStatisticRecords } from "../activity";
 import { focusStatisticsSyncFactory } from "./focusStatisticsSync";
-import { StorageOwnStatisticRecords } from "./ownStatisticRecords";
 
 /**
  * Seeded runs of two devices of one account crediting focus time and

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { setClock } from "../common/clock";
+import { setClock } from "../common";
 import { ManualClock } from "../common/testing";
 import { dailyCompletionSeries, dailyFocusTimeSeries, type DayFigures } from "./focusStatisticsSeries";
 

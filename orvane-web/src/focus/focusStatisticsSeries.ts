@@ -1,5 +1,5 @@
 import { addDays, startOfDay } from "date-fns";
-import { now } from "../common/clock";
+import { now } from "../common";
 import { dateKey, dayKeyToInstant } from "../records";
 
 /** The fields of a day's statistic that the series read. */

@@ -1,15 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { setClock } from "../common/clock";
+import { setClock } from "../common";
 import { ManualClock, captureLog } from "../common/testing";
 import { FocusStatistic } from "../records";
 import { LocalDatabase } from "../store";
 import { MemoryStorage, QuotaStorage } from "../store/testing";
 import { CollectionUnavailableError } from "../sync";
-import { StorageCollectionOwnership } from "../sync/ownership";
+import { StorageCollectionOwnership } from "../sync";
 import { ManualNetworkState, ManualUserSource, MemoryBackend, MemoryServer } from "../sync/testing";
-import { FocusStatisticsState } from "./focusStatisticsState";
+import { FocusStatisticsState, StorageOwnStatisticRecords } from "../activity";
 import { focusStatisticsSyncFactory } from "./focusStatisticsSync";
-import { StorageOwnStatisticRecords } from "./ownStatisticRecords";
 
 const USER = "0b9d5c1e-7f3a-4c2b-9e8d-1a2b3c4d5e6f";
 

@@ -1,6 +1,6 @@
 import type { FocusStatistic } from "../records";
-import { CollectionSync, type CollectionSyncOptions } from "../sync/collectionSync";
-import type { FocusStatisticsSyncFactory } from "./focusStatisticsState";
+import { CollectionSync, type CollectionSyncOptions } from "../sync";
+import type { FocusStatisticsSyncFactory } from "../activity";
 
 /** The engine inputs the page root supplies for the statistics collection. */
 export type FocusStatisticsSyncInputs = Omit<

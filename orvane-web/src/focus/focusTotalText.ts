@@ -1,4 +1,4 @@
-import { hoursAndMinutes } from "./focusTime";
+import { hoursAndMinutes } from "../activity";
 
 /** The lookups the focus total needs, in the screen's language. */
 export interface FocusTotalTexts {

@@ -1,5 +1,6 @@
 // Public surface of the message catalogue.
 export { LANGUAGES, isLanguage, languageOfTag, htmlLangOf } from "./languages";
+export { resolveInterfaceLanguage, resolveRecognitionLanguage, systemLanguageTag } from "./interfaceLanguage";
 export type { Language } from "./languages";
 export { NAMESPACES, messages } from "./messages";
 export type { Namespace, MessageTree } from "./messages";

@@ -1,5 +1,5 @@
 import { initReactI18next } from "react-i18next";
-import { buildSettings } from "../frame/buildSettings";
+import { buildSettings } from "../platform";
 import { bindCatalogue, createCatalogue, type BoundCatalogue } from "./catalogue";
 import type { LookupKey, PlaceholderValues } from "./keys";
 import type { Language } from "./languages";

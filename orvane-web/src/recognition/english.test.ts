@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { setClock } from "../common/clock";
 import { ManualClock } from "../common/testing";
 import { Todo, type TodoChange } from "../records";
-import { detectDateLabel } from ".";
+import { detectDateLabel } from "./";
 
 // Wednesday 5 March 2025, 10:00 local time, in whatever zone the run uses.
 const WEDNESDAY = new Date(2025, 2, 5, 10, 0);

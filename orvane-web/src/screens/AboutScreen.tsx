@@ -1,11 +1,8 @@
 import { useCatalogue } from "../i18n";
-import { buildSettings, type BuildSettings } from "../frame/buildSettings";
-import { LinkButton } from "../frame/LinkButton";
-import { RECENTLY_DELETED_PATH } from "../frame/paths";
-import { PageScaffold } from "../frame/scaffold/PageScaffold";
-import { SectionCard, SectionRow } from "./SectionCard";
+import { buildSettings, type BuildSettings } from "../platform";
+import { LinkButton, RECENTLY_DELETED_PATH, PageScaffold, SectionCard, SectionRow } from "../ui";
 import { VersionLines } from "./VersionLines";
-import { LogoutButton, ProfileHeader } from "../account";
+import { LogoutButton, ProfileHeader } from "../account/screen";
 import "./about.css";
 
 /**

@@ -1,9 +1,7 @@
 import type { MouseEvent } from "react";
 import { useCatalogue } from "../i18n";
-import { buildSettings } from "../frame/buildSettings";
-import { isDesktopMode, openExternal } from "../frame/desktopBridge";
-import { PageScaffold } from "../frame/scaffold/PageScaffold";
-import { useTheme } from "../frame/theme/themeProvider";
+import { buildSettings, isDesktopMode, openExternal } from "../platform";
+import { PageScaffold, useTheme } from "../ui";
 import "./about.css";
 
 /** The contact page: the QR picture to reach the makers, and the feedback mail address. */

@@ -1,5 +1,5 @@
-import { buildSettings } from "../frame/buildSettings";
-import { PageScaffold } from "../frame/scaffold/PageScaffold";
+import { buildSettings } from "../platform";
+import { PageScaffold } from "../ui";
 import { EmbeddedPage } from "./EmbeddedPage";
 import "./about.css";
 

@@ -1,7 +1,6 @@
 import { useCatalogue } from "../i18n";
-import { ShippedLegalText } from "../account";
-import { PageScaffold } from "../frame/scaffold/PageScaffold";
-import { useTheme } from "../frame/theme/themeProvider";
+import { ShippedLegalText } from "../account/screen";
+import { PageScaffold, useTheme } from "../ui";
 import { EmbeddedPage } from "./EmbeddedPage";
 import "./about.css";
 

@@ -1,6 +1,5 @@
-import { openDevTools } from "../frame/desktopBridge";
-import { usePreferences } from "../frame/preferences/preferencesProvider";
-import { buildSettings } from "../frame/buildSettings";
+import { openDevTools, buildSettings } from "../platform";
+import { usePreferences } from "../preferences/screen";
 
 /** The product and version line. */
 export const VERSION_TEXT = "Orvane v2.0.0";

@@ -1,9 +1,2 @@
-// Public surface of the screens around the task list.
+// The screens around the task list: about, settings, contact, legal pages.
 export { AboutScreen } from "./AboutScreen";
-export { ContactScreen } from "./ContactScreen";
-export { DesignPhilosophyScreen } from "./DesignPhilosophyScreen";
-export { LegalPageScreen } from "./LegalPageScreen";
-export { SettingsScreen } from "./SettingsScreen";
-export { SectionCard, SectionRow } from "./SectionCard";
-export { RecognitionManual } from "./settings/RecognitionManual";
-export { VersionLines, VERSION_TEXT } from "./VersionLines";

@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { cleanup, render, screen, within } from "@testing-library/react";
 import { Globals } from "@react-spring/web";
 import type { Language } from "../i18n";
-import { frameTestPage } from "../frame/testing/frameHarness";
+import { frameTestPage } from "../ui/testing";
 import { AboutScreen } from "./AboutScreen";
 import { LegalPageScreen } from "./LegalPageScreen";
 

@@ -4,8 +4,8 @@ import { act, cleanup, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { Globals } from "@react-spring/web";
 import { captureLog } from "../common/testing";
-import type { PreferenceSnapshot } from "../frame/preferences/preferenceState";
-import { frameTestPage } from "../frame/testing/frameHarness";
+import type { PreferenceSnapshot } from "../preferences";
+import { frameTestPage } from "../ui/testing";
 import { WORKDAY_YEARS, WorkdayCalendar, pageWorkdayCalendar } from "../recognition";
 import { SettingsScreen } from "./SettingsScreen";
 

@@ -2,8 +2,8 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { cleanup, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { DESKTOP_BRIDGE_NAME } from "../frame/desktopBridge";
-import { TestPreferences } from "../frame/testing/frameHarness";
+import { DESKTOP_BRIDGE_NAME } from "../platform";
+import { TestPreferences } from "../ui/testing";
 import { VersionLines } from "./VersionLines";
 
 afterEach(() => {

@@ -1,6 +1,6 @@
 import type { Todo, TodoChange } from "../records";
 import { PRUNE_AFTER_MS } from "../sync";
-import type { TodoUpdate } from "./todoBase";
+import type { TodoUpdate } from "../activity";
 
 /**
  * How long a deleted task can be restored: as long as the device keeps its

@@ -1,9 +1,6 @@
-import { nowMs } from "../common/clock";
-import { log } from "../common/log";
-import type { Timers } from "../common/timers";
+import { nowMs, log, type Timers } from "../common";
 import type { Todo } from "../records";
-import { setTimeoutAt } from "./longTimeout";
-import type { Notifier } from "./notificationService";
+import { setTimeoutAt, type Notifier } from "../platform";
 import { nextReminderAfter, type WorkingDayTest } from "./reminderOccurrence";
 
 /** The fixed notification title of a reminder, in every interface language. */

@@ -1,9 +1,8 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { setClock } from "../common/clock";
+import { setClock, type TimerHandle, type Timers } from "../common";
 import { ManualClock, flushMicrotasks } from "../common/testing";
-import type { TimerHandle, Timers } from "../common/timers";
 import { WORKDAY_YEARS, WorkdayCalendar, WorkdayCalendarHolder } from "../recognition";
-import { MAX_TIMER_DELAY_MS, setTimeoutAt } from "./longTimeout";
+import { MAX_TIMER_DELAY_MS, setTimeoutAt } from "../platform";
 import { startHarness } from "./testing/harness";
 import { makeTodo, rankText, type TodoFixture } from "./testing/todoFixtures";
 

@@ -1,4 +1,4 @@
-import { log } from "../common/log";
+import { log } from "../common";
 import type { Todo, TodoChange } from "../records";
 import { compareLexorank, lexorankForMove } from "./ranks";
 import type { TodoTree } from "./todoTree";

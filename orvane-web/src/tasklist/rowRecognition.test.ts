@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { setClock } from "../common/clock";
+import { setClock } from "../common";
 import { ManualClock } from "../common/testing";
 import { Todo, type TodoChange } from "../records";
 import { dateLabelRemovalChange, detectionChange } from "./rowRecognition";

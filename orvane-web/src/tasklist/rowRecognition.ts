@@ -1,4 +1,4 @@
-import { log } from "../common/log";
+import { log } from "../common";
 import { sameInstant, type Todo, type TodoChange } from "../records";
 import { detectDateLabel, type RecognitionResult } from "../recognition";
 

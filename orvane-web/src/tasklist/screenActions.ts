@@ -1,5 +1,4 @@
-import { log } from "../common/log";
-import type { Timers } from "../common/timers";
+import { log, type Timers } from "../common";
 import type { LexoRank, Todo } from "../records";
 import { completionCount } from "./completionCount";
 import { compareLexorank, lexorankBetween } from "./ranks";

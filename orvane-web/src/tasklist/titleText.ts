@@ -1,4 +1,4 @@
-import { cleanServiceText, cutToCharacters } from "../common/serviceText";
+import { cleanServiceText, cutToCharacters } from "../common";
 
 /**
  * The longest task title, in characters. Far beyond any title (about four

@@ -1,15 +1,18 @@
-import { now } from "../common/clock";
-import { log } from "../common/log";
-import type { TimerHandle, Timers } from "../common/timers";
+import { now, log, type TimerHandle, type Timers } from "../common";
 import type { LexoRank, Todo, TodoChange } from "../records";
 import type { CollectionAccess, LocalSaveState, SignedInUserSource } from "../sync";
 import { pageWorkdayCalendar, type WorkdayCalendarSource } from "../recognition";
-import { todoNotFoundServiceError, wrapOperationError } from "./errorWrapping";
-import type { Notifier } from "./notificationService";
+import {
+  todoNotFoundServiceError,
+  wrapOperationError,
+  type TodoBackendStatus,
+  type TodoBase,
+  type TodoUpdate,
+} from "../activity";
+import type { Notifier } from "../platform";
 import { genNext, lexorankBetween, middleLexorank } from "./ranks";
 import { ReminderTimers } from "./reminderTimers";
 import { planReorder } from "./reorder";
-import type { TodoBackendStatus, TodoBase, TodoUpdate } from "./todoBase";
 import { TodoTree, hasLoopParent } from "./todoTree";
 import { LoopParentError } from "./treeErrors";
 import { UndoRecorder } from "./undoRecorder";

@@ -1,13 +1,13 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { setClock } from "../common/clock";
+import { setClock } from "../common";
 import { ManualClock, captureLog } from "../common/testing";
 import { Todo } from "../records";
 import { LocalDatabase } from "../store";
 import { MemoryStorage, QuotaStorage } from "../store/testing";
 import { CollectionUnavailableError } from "../sync";
-import { StorageCollectionOwnership } from "../sync/ownership";
+import { StorageCollectionOwnership } from "../sync";
 import { ManualNetworkState, ManualUserSource, MemoryBackend, MemoryServer } from "../sync/testing";
-import { TodoListState } from "./todoListState";
+import { TodoListState } from "../activity";
 import { TodoListViewModel } from "./todoListViewModel";
 import { todoSyncFactory } from "./todoSync";
 

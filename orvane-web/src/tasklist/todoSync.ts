@@ -1,6 +1,6 @@
 import type { Todo } from "../records";
-import { CollectionSync, type CollectionSyncOptions } from "../sync/collectionSync";
-import type { TodoSyncEngine } from "./todoListState";
+import { CollectionSync, type CollectionSyncOptions } from "../sync";
+import type { TodoSyncEngine } from "../activity";
 
 /** The engine inputs the page root supplies for the task collection. */
 export type TodoSyncInputs = Omit<CollectionSyncOptions<Todo>, "label" | "reload" | "singleton">;

@@ -1,4 +1,4 @@
-import { log } from "../common/log";
+import { log } from "../common";
 import type { Todo } from "../records";
 import { compareRankText } from "./ranks";
 import { LoopParentError, TodoNotFoundError } from "./treeErrors";

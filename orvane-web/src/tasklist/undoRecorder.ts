@@ -1,7 +1,7 @@
-import { log } from "../common/log";
+import { log } from "../common";
 import type { LexoRank, Todo, TodoChange, TodoJson } from "../records";
 import type { CollectionAccess, LocalSaveState } from "../sync";
-import type { TodoBackendStatus, TodoBase, TodoUpdate } from "./todoBase";
+import type { TodoBackendStatus, TodoBase, TodoUpdate } from "../activity";
 import { UndoHistory, stepChanges, type RecordChange, type UndoStep, type UndoStepKind } from "./undoHistory";
 
 /** Where the writes of one job are recorded. */

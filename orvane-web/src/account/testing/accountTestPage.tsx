@@ -5,7 +5,7 @@
 import type { ReactNode } from "react";
 import { I18nextProvider } from "react-i18next";
 import { createCatalogue, type CatalogueAddresses, type Language } from "../../i18n";
-import { UserContext, type UserContextValue } from "../userProvider";
+import { UserContext, type UserContextValue } from "../screen/userProvider";
 import type { UserRecord } from "../userRecord";
 
 export const TEST_ADDRESSES = {

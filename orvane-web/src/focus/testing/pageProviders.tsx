@@ -1,12 +1,14 @@
 import { useState, type ReactNode } from "react";
 import { I18nextProvider } from "react-i18next";
-import { UserContext, type UserContextValue, type UserRecord } from "../../account";
-import { OrvanePreferencesProvider, OrvaneThemeProvider, type ThemeName } from "../../frame";
-import { LocalOnlySync } from "../../frame/preferences/testing/localOnlySync";
+import { UserContext, type UserContextValue } from "../../account/screen";
+import type { UserRecord } from "../../account";
+import { OrvanePreferencesProvider } from "../../preferences/screen";
+import { OrvaneThemeProvider, type ThemeName } from "../../ui";
+import { LocalOnlySync } from "../../preferences/testing";
 import { createCatalogue, type Language } from "../../i18n";
 import { Preference } from "../../records";
 import { MemoryDatabase, MemoryStorage } from "../../store/testing";
-import { StorageOwnStatisticRecords } from "../ownStatisticRecords";
+import { StorageOwnStatisticRecords } from "../../activity";
 
 export interface PageProviderOptions {
   theme?: ThemeName;

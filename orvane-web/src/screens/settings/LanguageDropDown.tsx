@@ -1,6 +1,6 @@
 import { useEffect, useId, useRef, useState, type KeyboardEvent, type RefObject } from "react";
-import { CheckMark, Chevron } from "../../frame/icons";
-import { Popup } from "../../frame/uiKit";
+import { CheckMark, Chevron } from "../../ui";
+import { Popup } from "../../ui/kit";
 
 export interface DropDownOption<V extends string> {
   value: V;

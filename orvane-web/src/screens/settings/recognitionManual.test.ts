@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { messages } from "../../i18n/messages";
+import { messages } from "../../i18n";
 import { Todo } from "../../records";
 import { detectDateLabel } from "../../recognition";
 import { useFixedToday } from "../../recognition/testing/today";

@@ -1,4 +1,4 @@
-import { FOCUS_HOME_ATTRIBUTE, LinkButton } from "../../frame";
+import { FOCUS_HOME_ATTRIBUTE, LinkButton } from "../../ui";
 import { useCatalogue } from "../../i18n";
 import { AchievementsImage, MenuIcon, PlusIcon } from "./icons";
 

@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { setClock } from "../../common/clock";
+import { setClock } from "../../common";
 import { ManualClock } from "../../common/testing";
-import { SyncHealthProvider } from "../../frame/syncHealthProvider";
+import { SyncHealthProvider } from "../../services";
 import { setLanguage, type Language } from "../../i18n";
 import { LASTING_FAILURE_MS, SyncHealthBoard } from "../../sync";
 import { NotSynchronisedNotice } from "./NotSynchronisedNotice";

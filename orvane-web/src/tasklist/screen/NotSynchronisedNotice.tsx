@@ -1,5 +1,5 @@
-import { now } from "../../common/clock";
-import { useSyncNotice } from "../../frame/syncHealthProvider";
+import { now } from "../../common";
+import { useSyncNotice } from "../../services";
 import { useCatalogue } from "../../i18n";
 import { syncedAtText } from "./syncedAtText";
 

@@ -1,11 +1,9 @@
 import { useMemo, useState } from "react";
-import { now } from "../../common/clock";
-import { log } from "../../common/log";
-import { RECENTLY_DELETED_PATH } from "../../frame/paths";
-import { PageScaffold } from "../../frame/scaffold/PageScaffold";
+import { now, log } from "../../common";
+import { RECENTLY_DELETED_PATH, PageScaffold } from "../../ui";
 import { useCatalogue } from "../../i18n";
 import { recentlyDeleted, restoreChanges, type DeletedEntry } from "../recentlyDeleted";
-import { useTodoList } from "../TodoProvider";
+import { useTodoList } from "../../activity/screen";
 import { syncedAtText } from "./syncedAtText";
 import "./recentlyDeleted.css";
 

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from "react";
-import { cleanServiceText } from "../../common/serviceText";
+import { cleanServiceText } from "../../common";
 import { useCatalogue } from "../../i18n";
 
 /** Typing pauses this long before the slogan is saved. */

@@ -1,22 +1,13 @@
 import { useCallback, useEffect, useRef, useState, type MouseEvent } from "react";
-import { useCatalogue } from "../../i18n";
+import { resolveRecognitionLanguage, systemLanguageTag, useCatalogue } from "../../i18n";
 import { useLocation, useNavigate } from "react-router";
-import { log } from "../../common/log";
-import { systemTimers, type Timers } from "../../common/timers";
-import { useFocusStatistics, useFocusTimerContext } from "../../focus";
-import {
-  PageScaffold,
-  resolveRecognitionLanguage,
-  subscribeWindowResize,
-  systemLanguageTag,
-  usePreferences,
-  useTheme,
-  type PathPattern,
-} from "../../frame";
-import type { Notifier } from "../notificationService";
+import { log, systemTimers, type Timers } from "../../common";
+import { useFocusStatistics, useFocusTimerContext, useTodoList } from "../../activity/screen";
+import { PageScaffold, useTheme, type PathPattern } from "../../ui";
+import { subscribeWindowResize, type Notifier } from "../../platform";
+import { usePreferences } from "../../preferences/screen";
 import { createScreenActions } from "../screenActions";
-import { useTodoList } from "../TodoProvider";
-import { useTodoListViewModel } from "../useTodoListViewModel";
+import { useTodoListViewModel } from "./useTodoListViewModel";
 import { BottomToolbar } from "./BottomToolbar";
 import { ConfirmModal } from "./ConfirmModal";
 import { NotSynchronisedNotice } from "./NotSynchronisedNotice";

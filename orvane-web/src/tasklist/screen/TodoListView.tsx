@@ -26,7 +26,7 @@ import {
   type KeyboardEvent,
   type SyntheticEvent,
 } from "react";
-import { log } from "../../common/log";
+import { log } from "../../common";
 import { useCatalogue } from "../../i18n";
 import type { Todo } from "../../records";
 import { dropIndex, showsInsertionLine, sideOf, startingPointerY, type RowSide } from "../dragRules";

@@ -1,6 +1,6 @@
 import { useSortable } from "@dnd-kit/sortable";
 import { memo, useMemo, type KeyboardEvent, type MouseEvent, type Ref } from "react";
-import { log } from "../../common/log";
+import { log } from "../../common";
 import { useCatalogue } from "../../i18n";
 import type { Todo } from "../../records";
 import { CompleteCheckbox } from "./CompleteCheckbox";

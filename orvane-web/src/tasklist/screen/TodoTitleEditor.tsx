@@ -8,7 +8,7 @@ import {
   type FormEvent,
   type KeyboardEvent,
 } from "react";
-import { log } from "../../common/log";
+import { log } from "../../common";
 import { useCatalogue } from "../../i18n";
 import { prepareTitle, TITLE_MAX_CHARACTERS } from "../titleText";
 import { DateLabelBadge } from "./DateLabelBadge";

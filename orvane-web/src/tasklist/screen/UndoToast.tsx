@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from "react";
-import type { Timers } from "../../common/timers";
-import { restoreFocus } from "../../frame";
+import type { Timers } from "../../common";
+import { restoreFocus } from "../../ui";
 import { useCatalogue } from "../../i18n";
 import "./undoToast.css";
 

@@ -1,5 +1,5 @@
 import { useCallback, useSyncExternalStore } from "react";
-import { useLocalStores } from "../../frame";
+import { useLocalStores } from "../../services";
 import { useCatalogue } from "../../i18n";
 
 /** The text of each collection's report. */

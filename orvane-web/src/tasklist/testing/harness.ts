@@ -1,12 +1,12 @@
-import { setClock } from "../../common/clock";
+import { setClock } from "../../common";
 import { ManualClock, flushMicrotasks } from "../../common/testing";
 import type { Todo } from "../../records";
-import type { Notifier } from "../notificationService";
+import type { Notifier } from "../../platform";
 import type { WorkdayCalendarSource } from "../../recognition";
 import type { SignedInUserSource } from "../../sync";
-import { TodoListState } from "../todoListState";
+import { TodoListState } from "../../activity";
 import { TodoListViewModel } from "../todoListViewModel";
-import { MemoryTodoSync } from "./memoryTodoSync";
+import { MemoryTodoSync } from "../../activity/testing";
 
 /** Records every notification instead of showing it. */
 export class RecordingNotifier implements Notifier {

@@ -1,0 +1,104 @@
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from "react";
+import { log } from "../../common";
+import type { LexoRank, Todo, TodoChange } from "../../records";
+import type { CollectionAccess, LocalSaveState } from "../../sync";
+import type { TodoBackendStatus, TodoBase } from "../todoBase";
+import { TodoListState, type TodoSyncEngine } from "../todoListState";
+
+export interface TodoListContextValue {
+  todos: readonly Todo[];
+  backendStatus: TodoBackendStatus;
+  /**
+   * "available", or why the list is empty and edits are refused: the local
+   * tasks are another account's still ("notYoursYet") or there is no room
+   * in storage to set them aside ("storageFull").
+   */
+  collectionAccess: CollectionAccess;
+  /**
+   * "saved", or "heldInMemory" while the page's storage is full: edits are
+   * still accepted and sent to the server, but not yet on this device.
+   */
+  localSave: LocalSaveState;
+  loadTodosFromLocal(): Promise<void>;
+  addTodo(
+    title: string,
+    parent_id: string | null,
+    indent_level: number,
+    lexorank_index: LexoRank | null,
+    target_date: Date | null,
+    remind_date: Date | null,
+  ): Promise<Todo>;
+  updateTodo(id: string, change: TodoChange): Promise<Todo>;
+  deleteTodo(id: string): Promise<void>;
+  /** The base state itself, for the view model. */
+  base: TodoBase;
+}
+
+const TodoListContext = createContext<TodoListContextValue | null>(null);
+
+export function useTodoList(): TodoListContextValue {
+  const value = useContext(TodoListContext);
+  if (!value) throw new Error("useTodoList must be used within a TodoProvider");
+  return value;
+}
+
+const EMPTY: readonly Todo[] = [];
+const noSubscription = () => () => undefined;
+
+/**
+ * The task list's base state for the whole page: made once with the task
+ * collection's engine (`createSync` is called once, with the reload action),
+ * loaded from the local store as soon as it is set up.
+ */
+export function TodoProvider({
+  createSync,
+  children,
+}: {
+  createSync: (reload: (changed?: readonly string[]) => Promise<void>) => TodoSyncEngine;
+  children?: ReactNode;
+}) {
+  const [factory] = useState(() => createSync);
+  const [state, setState] = useState<TodoListState | null>(null);
+  useEffect(() => {
+    // Made in an effect, not during render: the engine subscribes to the
+    // network and the account as soon as it exists.
+    const made = new TodoListState(factory);
+    setState(made);
+    made.loadTodosFromLocal().catch((error: unknown) => log.error("Failed to load todos:", error));
+    return () => made.dispose();
+  }, [factory]);
+  const subscribe = useMemo(
+    () => (state ? (listener: () => void) => state.subscribe(listener) : noSubscription),
+    [state],
+  );
+  const todos = useSyncExternalStore(subscribe, () => state?.todos ?? EMPTY);
+  // A status change alone leaves `todos` as it was; its own snapshot re-renders.
+  const backendStatus = useSyncExternalStore(subscribe, () => state?.backendStatus ?? "offline");
+  const collectionAccess = useSyncExternalStore(subscribe, () => state?.collectionAccess ?? "available");
+  const localSave = useSyncExternalStore(subscribe, () => state?.localSave ?? "saved");
+  const value = useMemo<TodoListContextValue | null>(
+    () =>
+      state && {
+        todos,
+        backendStatus,
+        collectionAccess,
+        localSave,
+        loadTodosFromLocal: () => state.loadTodosFromLocal(),
+        addTodo: (...args) => state.addTodo(...args),
+        updateTodo: (id, change) => state.updateTodo(id, change),
+        deleteTodo: (id) => state.deleteTodo(id),
+        base: state,
+      },
+    [state, todos, backendStatus, collectionAccess, localSave],
+  );
+  if (!value) return null;
+  return <TodoListContext value={value}>{children}</TodoListContext>;
+}

@@ -1,0 +1,2 @@
+// An in-memory task sync engine, for tests.
+export { MemoryTodoSync } from "./memoryTodoSync";

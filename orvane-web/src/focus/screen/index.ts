@@ -1,0 +1,2 @@
+// The focus and achievements screens.
+export { FocusScreen } from "./FocusScreen";

@@ -1,0 +1,3 @@
+// Task fixtures and a view-model harness, for tests.
+export { startHarness } from "./harness";
+export { makeTodo, rankText } from "./todoFixtures";
