@@ -29,5 +29,5 @@ export type {
 } from "./database";
 export { stampMicros, formatStamp } from "./serverStamp";
 export type { ServerStamp } from "./serverStamp";
-export { readPages, PAGE_ROWS } from "./pagedRead";
+export { readPages, PAGE_ROWS, PagesNotAdvancingError } from "./pagedRead";
 export type { Page, PageCursor, PageStart, PagedRead } from "./pagedRead";
