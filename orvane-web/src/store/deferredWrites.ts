@@ -125,7 +125,7 @@ export class DeferredWrites<T extends StoredRecord> {
   }
 
   /**
-   * Writes what waits, on top of what is stored now (`text`, or the text
+   * Writes what waits, on top of what is stored now (`readText()`, or the text
    * the changes were made on when the storage cannot be read). Throws when
    * the write fails; what waits is then kept and tried again later.
    */
