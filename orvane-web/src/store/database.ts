@@ -58,7 +58,8 @@ export type Deserializer<T> = (object: unknown) => T;
  *     error when it fails in another way than being full (a store that
  *     writes at the call; any store whose storage cannot be read).
  *   - `add` over a storage that cannot be read at all rejects with the
- *     storage's own error in every store.
+ *     storage's own error in every store (unless the store holds changes:
+ *     it then works on what it holds).
  * - `deleteAll` rejects with the storage's own error when the storage
  *   refuses to remove the collection.
  *
