@@ -2,9 +2,9 @@ import { randomUUID } from "node:crypto";
 import { expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { makeTodo, rankText } from "../src/tasklist/testing/todoFixtures";
-import { describeInBrowser, errorsOf, eventually, signIn } from "./harness";
+import { controlClock, describeInBrowser, errorsOf, eventually, focusWithin, signIn } from "./harness";
 import { accountOf, putTasks, serviceTitles, type Account } from "./storageFaultsPage";
-import { editTitle, row, rowTitles } from "./tasklistPage";
+import { editTitle, row, rowTitles, storedTasks } from "./tasklistPage";
 
 /** What one tab does to the list, and the titles both tabs and the service end with. */
 interface TwoTabCase {
@@ -91,6 +91,50 @@ describeInBrowser("two tabs of one person", (h) => {
       "the service's titles",
     );
     console.log(`two tabs: an edit in one tab was on the other's screen after ${shownAfterMs} ms`);
+    expect(errorsOf(a)).toEqual([]);
+    expect(errorsOf(b)).toEqual([]);
+  });
+});
+
+describeInBrowser("two tabs of one person, one writing the other's new task", (h) => {
+  it("a task added in one tab, written by the other tab with its own change, is stored and shown once", async () => {
+    const a = await h.newPage({ locale: "en-US" });
+    const { session } = await signIn(a, h.cloud);
+    await putTasks(accountOf(h.cloud, session), [
+      makeTodo({ id: randomUUID(), title: "X", rank: rankText(0) }),
+      makeTodo({ id: randomUUID(), title: "Y", rank: rankText(1) }),
+    ]);
+    // Held: neither tab writes its collection on its own, so the second tab
+    // writes it (on being hidden) while the first tab's new task still waits.
+    await controlClock(a);
+    await a.goto(h.url);
+    const b = await a.context().newPage();
+    await b.goto(h.url);
+    await row(a, "Y").waitFor();
+    await row(b, "Y").waitFor();
+
+    await a.getByTestId("add-todo-area").click();
+    await focusWithin(a.getByTestId("todo-row").nth(2));
+    await b.getByTestId("todo-row").nth(2).waitFor();
+    await append(b, "X", "b");
+    await b.evaluate(() => window.dispatchEvent(new PageTransitionEvent("pagehide")));
+    await eventually(
+      async () => (await storedTasks(b)).map((t) => t.title),
+      (titles) => titles.includes("Xb") && titles.includes(""),
+      "the collection written by the second tab",
+    );
+    await a.keyboard.type("new");
+    await a.keyboard.press("Escape");
+    for (const page of [a, b]) {
+      await eventually(
+        () => rowTitles(page),
+        (titles) => titles.join("|") === "Xb|Y|new",
+        "the titles shown in each tab",
+      );
+    }
+    await b.evaluate(() => window.dispatchEvent(new PageTransitionEvent("pagehide")));
+    await a.evaluate(() => window.dispatchEvent(new PageTransitionEvent("pagehide")));
+    expect((await storedTasks(a)).map((t) => t.title)).toEqual(["Xb", "Y", "new"]);
     expect(errorsOf(a)).toEqual([]);
     expect(errorsOf(b)).toEqual([]);
   });

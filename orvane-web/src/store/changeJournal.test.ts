@@ -155,6 +155,22 @@ describe("a store with a journal", () => {
     expect(journalKeys(storage)).toEqual([]);
   });
 
+  it("adds a task once when another window has written the collection with it from this window's journal", async () => {
+    const storage = new MemoryStorage({ todos: text(todo("a"), todo("b")) });
+    const one = journaled(storage, "one");
+    const two = journaled(storage, "two");
+    await one.add(todo("n", ""));
+    await two.update(todo("b", "from two"));
+    // Two writes the collection with one's journal folded in: the new task is stored.
+    two.writePending();
+    expect(storedTitles(storage)).toEqual(["a:a", "b:from two", "n:"]);
+    await one.update(todo("n", "typed"));
+    expect(shown(one)).toEqual(["a:a", "b:from two", "n:typed"]);
+    clock.advance(WRITE_QUIET_MS);
+    expect(storedTitles(storage)).toEqual(["a:a", "b:from two", "n:typed"]);
+    expect(shown(two)).toEqual(["a:a", "b:from two", "n:typed"]);
+  });
+
   it("never writes its older copy of a record over a later one another window stored meanwhile", async () => {
     const storage = new MemoryStorage({ todos: text(todo("a"), todo("b")) });
     const one = journaled(storage, "one");

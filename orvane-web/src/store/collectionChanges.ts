@@ -17,6 +17,21 @@ export function appending<T>(added: Entry<T>): Change<T> {
 }
 
 /**
+ * How an addition is applied again over a collection written elsewhere
+ * meanwhile: another window that wrote the collection may have folded this
+ * writer's journal into it, so the added record can already be there. It
+ * then takes the place of those copies instead of being appended a second
+ * time (which would leave two tasks of one id).
+ */
+export function addedAgain<T>(added: Entry<T>): Change<T> {
+  return (entries) => {
+    if (entries === null) return [added];
+    if (!entries.some((entry) => entry.id !== null && entry.id === added.id)) return [...entries, added];
+    return entries.map((entry) => (entry.id !== null && entry.id === added.id ? added : entry));
+  };
+}
+
+/**
  * Every entry of `id` replaced by `replacement`, the other readable ones in
  * their current form; with `upsert`, appended when there is none. No
  * collection and no upsert: `StorageNotFoundError`.

@@ -75,15 +75,16 @@ export class DeferredWrites<T extends StoredRecord> {
   }
 
   /**
-   * Keeps `change`, whose result on the collection as read (`base` text
-   * and `foreign` journals) is `next`, to be written later. `touched` are
-   * the ids whose records it puts or removes, `removedAt` the removed ones
-   * with the time of the copy removed.
+   * Keeps a change, whose result on the collection as read (`base` text
+   * and `foreign` journals) is `next`, to be written later; `replay`
+   * applies it again should someone else write the collection meanwhile.
+   * `touched` are the ids whose records it puts or removes, `removedAt` the
+   * removed ones with the time of the copy removed.
    */
   add(
     base: { text: string | null; foreign: ForeignJournals<T> },
     next: Entry<T>[],
-    change: Change<T>,
+    replay: Change<T>,
     touched: readonly string[],
     removedAt?: Map<string, number | null>,
   ): void {
@@ -101,7 +102,7 @@ export class DeferredWrites<T extends StoredRecord> {
       cancelIdle: undefined,
     };
     pending.entries = next;
-    pending.changes.push({ apply: change });
+    pending.changes.push({ apply: replay });
     for (const id of touched) {
       pending.touched.add(id);
       if (removedAt?.has(id)) pending.removedAt.set(id, removedAt.get(id)!);

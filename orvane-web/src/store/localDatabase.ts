@@ -1,6 +1,6 @@
 import { log, nowMs, type IdleScheduler, type TimerHandle, type Timers } from "../common";
 import { ChangeJournals, ORPHAN_AFTER_MS, type JournalOptions } from "./changeJournal";
-import { appending, putAndRemove, removing, replacing, type Change } from "./collectionChanges";
+import { addedAgain, appending, putAndRemove, removing, replacing, type Change } from "./collectionChanges";
 import { CollectionReader } from "./collectionReader";
 import type { Database, Deserializer, StoredRecord } from "./database";
 import { DeferredWrites } from "./deferredWrites";
@@ -161,7 +161,8 @@ export class LocalDatabase<T extends StoredRecord> implements Database<T> {
       }
     }
     return this.logFailure("add", () => {
-      this.apply(appending(this.codec.entryOf(record)), [record.id]);
+      const added = this.codec.entryOf(record);
+      this.apply(appending(added), [record.id], undefined, addedAgain(added));
     });
   }
 
@@ -286,10 +287,16 @@ export class LocalDatabase<T extends StoredRecord> implements Database<T> {
    * Applies `change` to the collection as this instance sees it, and writes
    * the result (now, or later when writes are deferred). `touched` are the
    * ids whose records it puts or removes, `removedAt` the removed ones with
-   * the time of the copy removed. Throws, writing nothing, when the change
-   * or the write is refused.
+   * the time of the copy removed; `replay` is how the change is applied
+   * again over what another window wrote meanwhile. Throws, writing
+   * nothing, when the change or the write is refused.
    */
-  private apply(change: Change<T>, touched: readonly string[], removedAt?: Map<string, number | null>): void {
+  private apply(
+    change: Change<T>,
+    touched: readonly string[],
+    removedAt?: Map<string, number | null>,
+    replay: Change<T> = change,
+  ): void {
     const current = this.reader.current();
     const next = change(current.entries);
     if (next === null) return;
@@ -299,7 +306,7 @@ export class LocalDatabase<T extends StoredRecord> implements Database<T> {
     }
     // Refused now rather than when the write comes.
     refuseInMemoryRecords(next);
-    this.deferred.add(current, next, change, touched, removedAt);
+    this.deferred.add(current, next, replay, touched, removedAt);
   }
 
   private scheduleTidy(): void {

@@ -161,6 +161,26 @@ describe("fixDuplicateIndexes", () => {
     expect(h.sync.writes).toEqual([]);
   });
 
+  it("settles on a list holding one task twice, leaving its rank alone", async () => {
+    const logs = captureLog();
+    const twice = makeTodo({ id: "n", title: "n", rank: rankText(1) });
+    const h = await startHarness([
+      makeTodo({ id: "a", title: "a", rank: rankText(0) }),
+      twice,
+      twice.clone(),
+    ]);
+    stop = h.stop;
+    await h.vm.handleUpdateTodo("n", { title: "typed" });
+    await h.settle();
+    const copies = h.state.todos.filter((t) => t.id === "n");
+    expect(copies.map((t) => `${t.title}:${t.lexorank_index}`)).toEqual([
+      `typed:${rankText(1)}`,
+      `typed:${rankText(1)}`,
+    ]);
+    expect(logs.texts("debug").filter((t) => t.startsWith("fixed duplicate index"))).toEqual([]);
+    logs.restore();
+  });
+
   it("repairs a duplicate made during the run right after the change", async () => {
     const h = await harness(`
       A

@@ -578,8 +578,14 @@ export class TodoListViewModel {
     // Gathered and written together: a list with many tasks to mend (one
     // stored by another writer, say) costs one write and one reload.
     const changes: TodoUpdate[] = [];
+    // A stored list can hold one task twice (another writer's doing): its
+    // copies share their rank because they are one task, and a repair of
+    // one copy's rank writes both, so they are not a collision to mend.
+    const seen = new Set<string>();
     for (let position = 0; position < list.length; position++) {
       const todo = list[position];
+      if (seen.has(todo.id)) continue;
+      seen.add(todo.id);
       const rank = todo.lexorank_index;
       const text = rank === null ? null : rank.toString();
       if (text !== null && text !== previousText) {
