@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { setClock } from "../common/clock";
+import { setClock } from "../common";
 import { captureLog, ManualClock } from "../common/testing";
 import { LexoRank, Todo } from "../records";
-import { journalKey, parseJournal } from "./changeJournal";
-import type { StorageChangeSource } from "./keyValueStorage";
-import { LocalDatabase, ORPHAN_AFTER_MS, WRITE_MAX_WAIT_MS, WRITE_QUIET_MS } from "./localDatabase";
+import { journalKey, ORPHAN_AFTER_MS, parseJournal } from "./changeJournal";
+import { WRITE_MAX_WAIT_MS, WRITE_QUIET_MS } from "./deferredWrites";
+import { LocalDatabase } from "./localDatabase";
 import { MemoryStorage } from "./testing";
 
 const START = "2025-03-05T04:00:00.000Z";
@@ -211,33 +211,6 @@ describe("a store with a journal", () => {
     clock.advance(WRITE_QUIET_MS);
     expect(JSON.parse(storage.getItem("todos")!)).toHaveLength(201);
     expect(journalKeys(storage)).toEqual([]);
-  });
-
-  it("tells of another window's writes of the collection and its journals, and of nothing else", () => {
-    let tell: (key: string | null) => void = () => undefined;
-    const changes: StorageChangeSource = {
-      subscribe: (listener) => {
-        tell = listener;
-        return () => (tell = () => undefined);
-      },
-    };
-    const db = new LocalDatabase(Todo.deserialize, "todos", new MemoryStorage(), { changes });
-    const told: number[] = [];
-    const stop = db.subscribeExternalChanges(() => told.push(told.length));
-    for (const key of [
-      "todos",
-      "todos@journal-x",
-      null,
-      "preferences",
-      "todos@owner",
-      "todosOwnRecords@u1",
-    ]) {
-      tell(key);
-    }
-    expect(told).toHaveLength(3);
-    stop();
-    tell("todos");
-    expect(told).toHaveLength(3);
   });
 });
 

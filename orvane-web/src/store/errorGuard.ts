@@ -1,4 +1,4 @@
-import { log } from "../common/log";
+import { log } from "../common";
 import { describeFailure, type DatabaseErrorClass } from "./errors";
 
 /** What a guarded step does with a failure from outside the ignored family. */

@@ -24,6 +24,19 @@ export class StoredDataParseError extends DatabaseError {}
 /** A read of the whole collection failed for another reason. */
 export class DatabaseReadError extends DatabaseError {}
 
+/**
+ * An in-memory record was given where its serialised form belongs (its
+ * serialised object holds "_id"): the caller's mistake, so not of the
+ * `DatabaseError` family, and nothing is written for it. Its `name` stays
+ * "Error", as the log lines that tell of it have always named it.
+ */
+export class InMemoryRecordError extends Error {
+  constructor() {
+    super("Invalid data: Raw Object should not passed into here");
+    Object.setPrototypeOf(this, new.target.prototype);
+  }
+}
+
 /** A class of the family, as the error guard takes it. */
 export type DatabaseErrorClass = new (message: string, options?: { cause?: unknown }) => DatabaseError;
 

@@ -3,12 +3,19 @@ export { LocalDatabase } from "./localDatabase";
 export { DummyDatabase, DummyBackend } from "./dummies";
 export { ErrorGuard } from "./errorGuard";
 export type { GuardPolicy } from "./errorGuard";
-export { DatabaseError, StorageNotFoundError, StoredDataParseError, DatabaseReadError } from "./errors";
+export {
+  DatabaseError,
+  StorageNotFoundError,
+  StoredDataParseError,
+  DatabaseReadError,
+  InMemoryRecordError,
+} from "./errors";
 export type { DatabaseErrorClass } from "./errors";
 export { pageStorage, pageStorageChanges, isStorageFullError } from "./keyValueStorage";
 export { UnreadableCollections, UNREADABLE_MARK } from "./unreadableCollections";
 export type { UnreadableReport } from "./unreadableCollections";
-export type { JournalOptions, LocalDatabaseOptions } from "./localDatabase";
+export type { LocalDatabaseOptions } from "./localDatabase";
+export type { JournalOptions } from "./changeJournal";
 export { splitJsonArray } from "./jsonArrayText";
 export type { KeyValueStorage, StorageChangeSource } from "./keyValueStorage";
 export type {
@@ -22,5 +29,5 @@ export type {
 } from "./database";
 export { stampMicros, formatStamp } from "./serverStamp";
 export type { ServerStamp } from "./serverStamp";
-export { readPages, PAGE_ROWS } from "./pagedRead";
+export { readPages, PAGE_ROWS, PagesNotAdvancingError } from "./pagedRead";
 export type { Page, PageCursor, PageStart, PagedRead } from "./pagedRead";

@@ -1,255 +1,16 @@
-import { nowMs } from "../common/clock";
-import { log } from "../common/log";
-import type { IdleScheduler, TimerHandle, Timers } from "../common/timers";
+import { log, nowMs, type IdleScheduler, type TimerHandle, type Timers } from "../common";
+import { ChangeJournals, ORPHAN_AFTER_MS, type JournalOptions } from "./changeJournal";
+import { addedAgain, appending, putAndRemove, removing, replacing, type Change } from "./collectionChanges";
+import { CollectionReader } from "./collectionReader";
 import type { Database, Deserializer, StoredRecord } from "./database";
+import { DeferredWrites } from "./deferredWrites";
 import { ErrorGuard } from "./errorGuard";
-import {
-  DatabaseError,
-  DatabaseReadError,
-  describeFailure,
-  StorageNotFoundError,
-  StoredDataParseError,
-} from "./errors";
-import { splitJsonArray } from "./jsonArrayText";
-import { formatJournal, journalKey, journalPrefix, parseJournal, type JournalRemoval } from "./changeJournal";
-import {
-  isStorageFullError,
-  pageStorage,
-  type KeyValueStorage,
-  type StorageChangeSource,
-} from "./keyValueStorage";
+import { DatabaseError, DatabaseReadError, describeFailure } from "./errors";
+import { subscribeCollectionChanges } from "./externalChanges";
+import { CollectionWriter } from "./heldWrites";
+import { pageStorage, type KeyValueStorage, type StorageChangeSource } from "./keyValueStorage";
+import { refuseInMemoryRecords, StoredArrayCodec, type Entry } from "./storedArray";
 import type { UnreadableCollections } from "./unreadableCollections";
-
-/** Marks an in-memory record passed where its serialised form belongs. */
-const IN_MEMORY_MARK = "_id";
-
-/**
- * One element of the stored array, as last read or written. Entries are
- * worked out once per distinct stored text, so an unchanged collection is not
- * parsed, deserialised and re-serialised on every operation.
- */
-interface Entry<T> {
-  /** The element's text as it stands in storage; `add` writes it back unchanged. */
-  raw: string;
-  rawHasMark: boolean;
-  /** The record's id; null for an element the deserialiser refuses. */
-  id: string | null;
-  /**
-   * True when `raw` is already the record's current serialised form. A
-   * readable entry that is not settled (missing keys, say) is deserialised
-   * afresh on each use, because what it reads as can depend on the time of
-   * reading, unless the store was told it reads alike at any time
-   * (`LocalDatabaseOptions.readsAlike`); false for unreadable entries.
-   */
-  settled: boolean;
-  /**
-   * The record of a settled entry, or of one that reads alike at any time:
-   * the source of copies, never handed out.
-   */
-  record: T | null;
-}
-
-interface Snapshot<T> {
-  /** The stored text these entries were read from or written as. */
-  text: string;
-  entries: Entry<T>[];
-  /**
-   * Where each entry's `raw` starts in `text`, when `text` is exactly the
-   * entries' texts joined by commas in brackets (always so for text this
-   * store wrote); null otherwise.
-   */
-  offsets: number[] | null;
-}
-
-// Above this many changed entries a write joins all texts afresh instead of
-// splicing the old text, which would build a deep chain of string pieces.
-const MAX_SPLICED_CHANGES = 64;
-
-function offsetsOf(entries: readonly Entry<unknown>[]): number[] {
-  const offsets = new Array<number>(entries.length);
-  let at = 1;
-  for (let i = 0; i < entries.length; i++) {
-    offsets[i] = at;
-    at += entries[i].raw.length + 1;
-  }
-  return offsets;
-}
-
-function joinedText(entries: readonly Entry<unknown>[]): string {
-  return `[${entries.map((entry) => entry.raw).join(",")}]`;
-}
-
-/**
- * `base.text` with the entries that differ from `base.entries` (by identity,
- * position for position) put in, and the entries past its end appended.
- * Null when that would not be cheaper than joining everything.
- */
-function splicedText(base: Snapshot<unknown>, entries: readonly Entry<unknown>[]): string | null {
-  const offsets = base.offsets;
-  const old = base.entries;
-  if (offsets === null || entries.length < old.length) return null;
-  const text = base.text;
-  let result = "";
-  let runStart = 0;
-  let changes = 0;
-  for (let i = 0; i < old.length; i++) {
-    if (entries[i] === old[i]) continue;
-    if (++changes > MAX_SPLICED_CHANGES) return null;
-    result += text.slice(runStart, offsets[i]) + entries[i].raw;
-    runStart = offsets[i] + old[i].raw.length;
-  }
-  result += text.slice(runStart, text.length - 1);
-  for (let i = old.length; i < entries.length; i++) {
-    if (++changes > MAX_SPLICED_CHANGES) return null;
-    result += (i > 0 ? "," : "") + entries[i].raw;
-  }
-  return `${result}]`;
-}
-
-/** Length of the text `joinedText` would build, without building it. */
-function joinedLength(entries: readonly Entry<unknown>[]): number {
-  let length = 2 + Math.max(0, entries.length - 1);
-  for (const entry of entries) length += entry.raw.length;
-  return length;
-}
-
-/**
- * The collection as the page last wrote it, when the storage refused to
- * keep it for want of space. Reads and writes work on it until a write of it
- * succeeds, so nothing the page wrote is lost while it stays open.
- */
-interface Held<T> {
-  entries: Entry<T>[];
-  /** Length of the shortest text the storage refused: longer ones are not tried again by a write. */
-  refusedLength: number;
-}
-
-/**
- * A change of the collection: the entries after it, given those before it
- * (null: no collection stored), or null when it changes nothing. Throws to
- * refuse, leaving the collection as it was.
- */
-type Change<T> = (entries: Entry<T>[] | null) => Entry<T>[] | null;
-
-/** A change kept to be applied again (a method, so a store of tasks still passes as a store of records). */
-interface KeptChange<T> {
-  apply(entries: Entry<T>[] | null): Entry<T>[] | null;
-}
-
-/**
- * How an addition is applied again over a collection written elsewhere
- * meanwhile: another window that wrote the collection may have folded this
- * writer's journal into it, so the added record can already be there. It
- * then takes the place of those copies instead of being appended a second
- * time (which would leave two tasks of one id).
- */
-function addedAgain<T>(added: Entry<T>): Change<T> {
-  return (entries) => {
-    if (entries === null) return [added];
-    if (!entries.some((entry) => entry.id !== null && entry.id === added.id)) return [...entries, added];
-    return entries.map((entry) => (entry.id !== null && entry.id === added.id ? added : entry));
-  };
-}
-
-// Deferred writes: a burst of changes (typing) reaches the storage once it
-// pauses this long, and, unless every change of it is in the journal, at
-// least this often while it goes on. One write of a collection of 5,000
-// tasks (3 MB of text) takes about 20 ms in Chromium, twice that once a
-// title holds a character outside Latin-1, which would otherwise fall
-// between two keystrokes.
-export const WRITE_QUIET_MS = 300;
-export const WRITE_MAX_WAIT_MS = 2_000;
-
-/** Changes made through this instance that wait to be written. */
-interface Pending<T> {
-  /** The stored text (as read) the changes were applied to; null or "" when none was stored. */
-  base: string | null;
-  /** The signature of the other writers' journals applied with `base` ("" for none). */
-  foreign: string;
-  /** Their keys. */
-  foreignKeys: string[];
-  /** The collection with the changes applied: what reads give and the next write stores. */
-  entries: Entry<T>[];
-  /** The changes in order, to apply again should someone else write the collection meanwhile. */
-  changes: KeptChange<T>[];
-  /** The ids whose records the changes put or removed. */
-  touched: Set<string>;
-  /** Of those, the ones removed last, with the `updated_at` (ms) of the copy removed. */
-  removedAt: Map<string, number | null>;
-  /** When the first of them was made (ms). */
-  since: number;
-  timer: TimerHandle | undefined;
-  /** True while every change waiting is in this writer's stored journal: the write may wait for a pause. */
-  journaled: boolean;
-  /** Cancels the write waiting for idle time, once the pause began. */
-  cancelIdle: (() => void) | undefined;
-}
-
-/**
- * What operations start from: the collection's entries (null: there is no
- * collection), with their snapshot when they are exactly the stored ones,
- * and the stored text and other writers' journals they were read from.
- */
-interface Current<T> {
-  entries: Entry<T>[] | null;
-  snapshot?: Snapshot<T>;
-  text: string | null;
-  foreign: ForeignJournals<T>;
-}
-
-/** Another writer's journal, read. */
-interface ForeignJournal<T> {
-  key: string;
-  text: string;
-  at: number;
-  entries: Entry<T>[];
-  removed: JournalRemoval[];
-}
-
-interface ForeignJournals<T> {
-  /** Tells one set of journal texts (and owner) from another; "" when there are none. */
-  signature: string;
-  journals: ForeignJournal<T>[];
-}
-
-const NO_JOURNALS: ForeignJournals<never> = { signature: "", journals: [] };
-
-/**
- * A journal larger than this (characters) is not written: the change then
- * waits for the collection's write alone. A few dozen changed tasks fit; a
- * merge of thousands does not, and would cost as much as the collection.
- */
-const JOURNAL_MAX_CHARS = 64 * 1024;
-
-/**
- * Another writer's journal unchanged for this long (ms) belongs to a page
- * that ended: a live page rewrites its journal with every change, writes
- * its collection within `WRITE_MAX_WAIT_MS` of its last one (the pause and
- * the wait for idle time) and then removes the journal, even when its
- * timers are slowed in the background (to once a second).
- */
-export const ORPHAN_AFTER_MS = 10_000;
-
-/** How a store keeps its journal; see `changeJournal.ts`. */
-export interface JournalOptions<T> {
-  /** This writer's id, one per page: its journal's key ends with it. */
-  writerId: string;
-  /**
-   * The record's `updated_at` (ms): of two copies of a record, the later
-   * wins. (Methods, so a store of tasks still passes as a store of records.)
-   */
-  updatedAt(record: T): number;
-  /** The account the collection belongs to now (journals of another are left alone). */
-  owner?(): string | null;
-}
-
-interface Journal<T> {
-  options: JournalOptions<T>;
-  key: string;
-  prefix: string;
-  /** True while this writer's journal may be stored. */
-  written: boolean;
-}
 
 export interface LocalDatabaseOptions<T = never> {
   /**
@@ -285,12 +46,11 @@ export interface LocalDatabaseOptions<T = never> {
   unreadable?: UnreadableCollections;
   /** The storage's writes made elsewhere, told through `subscribeExternalChanges`. */
   changes?: StorageChangeSource;
-  /** `add`, `update`, `delete` and `writeMany` fail towards their caller when they write nothing (they are logged either way). */
+  /**
+   * A refused `add`, `update`, `delete` or `writeMany` rejects with the
+   * refusal instead of resolving (it is logged either way); see `Database`.
+   */
   reportWriteFailures?: boolean;
-}
-
-function hasMark(element: unknown): boolean {
-  return typeof element === "object" && element !== null && Object.hasOwn(element, IN_MEMORY_MARK);
 }
 
 /**
@@ -303,21 +63,15 @@ function hasMark(element: unknown): boolean {
  */
 export class LocalDatabase<T extends StoredRecord> implements Database<T> {
   private readonly guard: ErrorGuard;
-  private snapshot: Snapshot<T> | null = null;
-  private held: Held<T> | null = null;
-  private pending: Pending<T> | null = null;
-  private readonly heldListeners = new Set<(held: boolean) => void>();
+  private readonly codec: StoredArrayCodec<T>;
+  private readonly writer: CollectionWriter<T>;
+  /** Null when writes go to the storage at the call. */
+  private readonly deferred: DeferredWrites<T> | null;
   private readonly deferTimers: Timers | null;
-  private readonly idle: IdleScheduler | null;
-  private readonly readsAlikeTest: ((element: object) => boolean) | null;
-  private readonly unreadable: UnreadableCollections | null;
-  private readonly journal: Journal<T> | null;
+  private readonly journal: ChangeJournals<T> | null;
   private readonly changes: StorageChangeSource | null;
   private readonly reportWriteFailures: boolean;
-  /** The other writers' journals as last read, and the stored entries with them applied. */
-  private foreignCache: ForeignJournals<T> = NO_JOURNALS;
-  private joined: { snapshot: Snapshot<T> | null; signature: string; entries: Entry<T>[] | null } | null =
-    null;
+  private readonly reader: CollectionReader<T>;
   private tidyTimer: TimerHandle | undefined;
 
   constructor(
@@ -327,25 +81,40 @@ export class LocalDatabase<T extends StoredRecord> implements Database<T> {
     options: LocalDatabaseOptions<T> = {},
   ) {
     this.guard = new ErrorGuard(DatabaseError, `LocalDatabase [${storageKey}]`);
+    this.codec = new StoredArrayCodec(jsonDeserializer, this.guard, options.readsAlike ?? null);
+    this.writer = new CollectionWriter(storage, storageKey, this.codec);
     this.deferTimers = options.deferWrites ?? null;
-    this.idle = options.idle ?? null;
-    this.readsAlikeTest = options.readsAlike ?? null;
-    this.unreadable = options.unreadable ?? null;
+    const unreadable = options.unreadable ?? null;
     this.changes = options.changes ?? null;
     this.reportWriteFailures = options.reportWriteFailures ?? false;
     const journal = options.journal;
     this.journal =
-      journal && this.deferTimers
-        ? {
-            options: journal,
-            key: journalKey(storageKey, journal.writerId),
-            prefix: journalPrefix(storageKey),
-            written: false,
-          }
-        : null;
+      journal && this.deferTimers ? new ChangeJournals(storage, storageKey, journal, this.codec) : null;
+    this.deferred = this.deferTimers
+      ? new DeferredWrites({
+          storageKey,
+          timers: this.deferTimers,
+          idle: options.idle ?? null,
+          codec: this.codec,
+          writer: this.writer,
+          journal: this.journal,
+          unreadable,
+          writeDue: () => this.writePending(),
+        })
+      : null;
+    this.reader = new CollectionReader({
+      storage,
+      storageKey,
+      guard: this.guard,
+      codec: this.codec,
+      writer: this.writer,
+      journal: this.journal,
+      deferred: this.deferred,
+      unreadable,
+    });
     // Journals left by pages that ended abruptly are folded into the
     // collection once they are old enough to be nobody's any more.
-    if (this.journal && this.readForeign().journals.length > 0) this.scheduleTidy();
+    if (this.journal && this.reader.foreignJournals().journals.length > 0) this.scheduleTidy();
   }
 
   getAll(): Promise<T[]> {
@@ -358,9 +127,10 @@ export class LocalDatabase<T extends StoredRecord> implements Database<T> {
 
   blockGetAll(): T[] {
     return this.guard.run("blockGetAll", { rethrow: DatabaseReadError }, () => {
-      if (this.held) return this.turnObjectArrayIntoTypeArray(this.held.entries);
-      const state = this.readState(false);
-      return state.entries === null ? [] : this.turnObjectArrayIntoTypeArray(state.entries);
+      const held = this.writer.heldEntries;
+      if (held) return this.codec.turnObjectArrayIntoTypeArray(held);
+      const state = this.reader.state(false);
+      return state.entries === null ? [] : this.codec.turnObjectArrayIntoTypeArray(state.entries);
     });
   }
 
@@ -368,10 +138,10 @@ export class LocalDatabase<T extends StoredRecord> implements Database<T> {
     try {
       return Promise.resolve(
         this.guard.run("getMany", { rethrow: DatabaseReadError }, () => {
-          const entries = this.held ? this.held.entries : this.readState(false).entries;
+          const entries = this.writer.heldEntries ?? this.reader.state(false).entries;
           if (entries === null) return [];
           const wanted = new Set(ids);
-          return this.turnObjectArrayIntoTypeArray(
+          return this.codec.turnObjectArrayIntoTypeArray(
             entries.filter((entry) => entry.id !== null && wanted.has(entry.id)),
           );
         }),
@@ -383,7 +153,7 @@ export class LocalDatabase<T extends StoredRecord> implements Database<T> {
 
   add(record: T): Promise<void> {
     // Unlike the other writes, a storage that cannot be read at all fails the call.
-    if (!this.held) {
+    if (!this.writer.isHolding) {
       try {
         this.storage.getItem(this.storageKey);
       } catch (error) {
@@ -391,52 +161,24 @@ export class LocalDatabase<T extends StoredRecord> implements Database<T> {
       }
     }
     return this.logFailure("add", () => {
-      const added = this.entryOf(record);
-      this.apply(
-        (entries) => (entries === null ? [added] : [...entries, added]),
-        [record.id],
-        undefined,
-        addedAgain(added),
-      );
+      const added = this.codec.entryOf(record);
+      this.apply(appending(added), [record.id], undefined, addedAgain(added));
     });
   }
 
   update(record: T, upsert = true): Promise<void> {
     return this.logFailure("update", () => {
-      const replacement = this.entryOf(record);
-      this.apply(
-        (entries) => {
-          if (entries === null) {
-            if (!upsert) throw new StorageNotFoundError(this.storageKey);
-            return [replacement];
-          }
-          let found = false;
-          // A plain loop: this runs on every keystroke over every entry.
-          const next = new Array<Entry<T>>(entries.length);
-          for (let i = 0; i < entries.length; i++) {
-            const entry = entries[i];
-            if (entry.id !== null && entry.id === record.id) {
-              found = true;
-              next[i] = replacement;
-            } else next[i] = entry.id === null || entry.settled ? entry : this.inCurrentForm(entry);
-          }
-          if (!found && upsert) next.push(replacement);
-          return next;
-        },
-        [record.id],
-      );
+      const replacement = this.codec.entryOf(record);
+      this.apply(replacing(this.codec, this.storageKey, record.id, replacement, upsert), [record.id]);
     });
   }
 
   delete(record: T): Promise<void> {
     return this.logFailure("delete", () => {
       this.apply(
-        (entries) =>
-          entries === null
-            ? null
-            : entries.filter((entry) => entry.id !== record.id).map((entry) => this.inCurrentForm(entry)),
+        removing(this.codec, record.id),
         [record.id],
-        new Map([[record.id, this.timeOf(record)]]),
+        new Map([[record.id, this.journal?.timeOf(record) ?? null]]),
       );
     });
   }
@@ -449,25 +191,11 @@ export class LocalDatabase<T extends StoredRecord> implements Database<T> {
   writeMany(changes: { put?: readonly T[]; remove?: readonly string[] }): Promise<void> {
     return this.logFailure("writeMany", () => {
       const puts = new Map<string, Entry<T>>();
-      for (const record of changes.put ?? []) puts.set(record.id, this.entryOf(record));
+      for (const record of changes.put ?? []) puts.set(record.id, this.codec.entryOf(record));
       const removed = new Set(changes.remove ?? []);
       if (puts.size === 0 && removed.size === 0) return;
       this.apply(
-        (entries) => {
-          const placed = new Set<string>();
-          const next: Entry<T>[] = [];
-          for (const entry of entries ?? []) {
-            const put = entry.id === null ? undefined : puts.get(entry.id);
-            if (put !== undefined) {
-              next.push(put);
-              placed.add(entry.id!);
-            } else if (entry.id === null || !removed.has(entry.id)) {
-              next.push(this.inCurrentForm(entry));
-            }
-          }
-          for (const [id, entry] of puts) if (!placed.has(id)) next.push(entry);
-          return next;
-        },
+        putAndRemove(this.codec, puts, removed),
         [...puts.keys(), ...removed],
         new Map([...removed].filter((id) => !puts.has(id)).map((id) => [id, null])),
       );
@@ -477,10 +205,10 @@ export class LocalDatabase<T extends StoredRecord> implements Database<T> {
   deleteAll(): Promise<void> {
     try {
       this.storage.removeItem(this.storageKey);
-      this.snapshot = null;
-      this.dropPending();
-      this.clearOwnJournal();
-      this.setHeld(null);
+      this.codec.last = null;
+      this.deferred?.drop();
+      this.journal?.clearOwn();
+      this.writer.release();
       return Promise.resolve();
     } catch (error) {
       return Promise.reject(error);
@@ -498,15 +226,15 @@ export class LocalDatabase<T extends StoredRecord> implements Database<T> {
    * holding an in-memory record; the stored text is then left as it was.
    */
   saveRaw(objects: readonly object[]): void {
-    const entries = objects.map((object) => this.entryOfText(JSON.stringify(object)));
-    this.writeEntries(entries);
-    this.dropPending();
-    this.clearOwnJournal();
+    const entries = objects.map((object) => this.codec.entryOfText(JSON.stringify(object)));
+    this.writer.write(entries);
+    this.deferred?.drop();
+    this.journal?.clearOwn();
   }
 
   /** True while changes wait in memory to be written (deferred, not refused). */
   get hasPendingWrites(): boolean {
-    return this.pending !== null;
+    return this.deferred?.isWaiting ?? false;
   }
 
   /**
@@ -514,66 +242,35 @@ export class LocalDatabase<T extends StoredRecord> implements Database<T> {
    * hidden, closed or told to quit, so nothing deferred is lost.
    */
   writePending(): void {
-    const pending = this.pending;
-    if (pending === null) return;
-    this.clearPendingTimer(pending);
+    const deferred = this.deferred;
+    if (deferred === null || !deferred.isWaiting) return;
     void this.logFailure(
       "write",
-      () => {
-        let text: string | null;
-        try {
-          text = this.storage.getItem(this.storageKey);
-        } catch {
-          text = pending.base;
-        }
-        this.followStored(text, this.readForeign());
-        const current = this.pending;
-        if (current === null) return;
-        const base =
-          this.snapshot !== null && this.snapshot.text === current.base && current.foreign === ""
-            ? this.snapshot
-            : undefined;
-        try {
-          this.writeEntries(current.entries, base);
-        } catch (error) {
-          // Kept, and tried again later: nothing the page showed is dropped.
-          this.schedule(current);
-          throw error;
-        }
-        this.pending = null;
-        if (this.held === null) this.afterCompaction(current.foreignKeys);
-      },
+      () =>
+        deferred.writeNow(
+          () => this.storage.getItem(this.storageKey),
+          () => this.reader.foreignJournals(),
+        ),
       false,
     );
   }
 
   /** True while changes the storage refused for want of space are held in memory. */
   get holdsUnsavedChanges(): boolean {
-    return this.held !== null;
+    return this.writer.isHolding;
   }
 
   /** Tries to store what is held; true when nothing is held afterwards. */
   flushHeldChanges(): boolean {
-    const held = this.held;
-    if (held === null) return true;
-    try {
-      this.writeEntries(held.entries, undefined, true);
-    } catch (error) {
-      log.error(
-        `LocalDatabase [${this.storageKey}] could not store the changes held in memory: ${describeFailure(error)}`,
-      );
-    }
-    if (this.held === null && this.pending === null) this.clearOwnJournal();
-    return this.held === null;
+    if (!this.writer.isHolding) return true;
+    const stored = this.writer.flush();
+    if (stored && !this.hasPendingWrites) this.journal?.clearOwn();
+    return stored;
   }
 
   /** Calls `listener` on every change of `holdsUnsavedChanges`; returns the removal. */
   subscribeHeldChanges(listener: (held: boolean) => void): () => void {
-    const entry = (held: boolean) => listener(held);
-    this.heldListeners.add(entry);
-    return () => {
-      this.heldListeners.delete(entry);
-    };
+    return this.writer.subscribe(listener);
   }
 
   /**
@@ -583,15 +280,7 @@ export class LocalDatabase<T extends StoredRecord> implements Database<T> {
    */
   subscribeExternalChanges(listener: () => void): () => void {
     if (this.changes === null) return () => undefined;
-    const prefix = journalPrefix(this.storageKey);
-    return this.changes.subscribe((key) => {
-      if (key !== null && key !== this.storageKey && !key.startsWith(prefix)) return;
-      try {
-        listener();
-      } catch (error) {
-        log.error(`LocalDatabase [${this.storageKey}] unhandled error: `, error);
-      }
-    });
+    return subscribeCollectionChanges(this.changes, this.storageKey, listener);
   }
 
   /**
@@ -608,457 +297,16 @@ export class LocalDatabase<T extends StoredRecord> implements Database<T> {
     removedAt?: Map<string, number | null>,
     replay: Change<T> = change,
   ): void {
-    const current = this.current();
+    const current = this.reader.current();
     const next = change(current.entries);
     if (next === null) return;
-    if (this.deferTimers === null || this.held !== null) {
-      this.writeEntries(next, current.snapshot);
+    if (this.deferred === null || this.writer.isHolding) {
+      this.writer.write(next, current.snapshot);
       return;
     }
     // Refused now rather than when the write comes.
-    for (const entry of next) if (entry.rawHasMark) throw this.inMemoryRecordError();
-    const pending = this.pending ?? {
-      base: current.text,
-      foreign: current.foreign.signature,
-      foreignKeys: current.foreign.journals.map((journal) => journal.key),
-      entries: next,
-      changes: [],
-      touched: new Set<string>(),
-      removedAt: new Map<string, number | null>(),
-      since: nowMs(),
-      timer: undefined,
-      journaled: false,
-      cancelIdle: undefined,
-    };
-    pending.entries = next;
-    pending.changes.push({ apply: replay });
-    for (const id of touched) {
-      pending.touched.add(id);
-      if (removedAt?.has(id)) pending.removedAt.set(id, removedAt.get(id)!);
-      else pending.removedAt.delete(id);
-    }
-    this.pending = pending;
-    // A change too large for a journal (the repairs or the merge of
-    // thousands of records, not typing) waits for the collection's write
-    // alone; the journal keeps what it held before.
-    pending.journaled = this.journal !== null && this.writeJournal(pending);
-    this.schedule(pending);
-  }
-
-  /**
-   * Times the collection's write: after a pause of `WRITE_QUIET_MS`. While
-   * the journal holds every waiting change nothing is lost by waiting, so
-   * the write waits for the pause however long typing goes on, and then for
-   * idle time; otherwise it comes within `WRITE_MAX_WAIT_MS`.
-   */
-  private schedule(pending: Pending<T>): void {
-    const timers = this.deferTimers;
-    if (timers === null) return;
-    this.clearPendingTimer(pending);
-    const journaled = pending.journaled;
-    const delay = journaled
-      ? WRITE_QUIET_MS
-      : Math.max(0, Math.min(WRITE_QUIET_MS, pending.since + WRITE_MAX_WAIT_MS - nowMs()));
-    pending.timer = timers.setTimeout(() => {
-      pending.timer = undefined;
-      const idle = this.idle;
-      if (journaled && idle !== null) {
-        pending.cancelIdle = idle.whenIdle(() => {
-          pending.cancelIdle = undefined;
-          this.writePending();
-        });
-      } else this.writePending();
-    }, delay);
-  }
-
-  private clearPendingTimer(pending: Pending<T>): void {
-    pending.cancelIdle?.();
-    pending.cancelIdle = undefined;
-    if (pending.timer === undefined) return;
-    this.deferTimers?.clearTimeout(pending.timer);
-    pending.timer = undefined;
-  }
-
-  private dropPending(): void {
-    if (this.pending) this.clearPendingTimer(this.pending);
-    this.pending = null;
-  }
-
-  /**
-   * When someone else changed the stored text (or their journals) since the
-   * waiting changes were made, applies them again on top of what is there
-   * now. A change that is refused there is logged and left out; nothing
-   * waits when none is left. With a journal, a record someone else stored
-   * with a later `updated_at` than this instance's copy is kept as theirs.
-   */
-  private followStored(text: string | null, foreign: ForeignJournals<T>): void {
-    const pending = this.pending;
-    if (pending === null || (text === pending.base && foreign.signature === pending.foreign)) return;
-    let entries: Entry<T>[] | null = null;
-    try {
-      if (text !== null && text !== "") {
-        const snapshot = this.parseStoredData(text);
-        if (snapshot === null) throw new StoredDataParseError(this.notAnArray());
-        entries = snapshot.entries;
-      }
-    } catch (error) {
-      if (this.unreadable !== null && error instanceof StoredDataParseError && text !== null) {
-        this.keepWaitingOverUnreadable(pending, text);
-        return;
-      }
-      log.error(
-        `LocalDatabase [${this.storageKey}] the stored collection was replaced by one that cannot be read; ` +
-          `${pending.changes.length} waiting changes are not written: ${describeFailure(error)}`,
-      );
-      this.dropPending();
-      return;
-    }
-    const base = this.withJournals(entries, foreign);
-    entries = base;
-    let changed = false;
-    for (const change of pending.changes) {
-      try {
-        const next = change.apply(entries);
-        if (next === null) continue;
-        for (const entry of next) if (entry.rawHasMark) throw this.inMemoryRecordError();
-        entries = next;
-        changed = true;
-      } catch (error) {
-        log.error(
-          `LocalDatabase [${this.storageKey}] a waiting change does not apply to the collection stored meanwhile: ${describeFailure(error)}`,
-        );
-      }
-    }
-    if (!changed || entries === null) {
-      this.dropPending();
-      return;
-    }
-    pending.base = text;
-    pending.foreign = foreign.signature;
-    pending.foreignKeys = foreign.journals.map((journal) => journal.key);
-    pending.entries = this.journal === null ? entries : this.keepNewerTheirs(entries, base, pending);
-    pending.journaled = this.journal !== null && this.writeJournal(pending);
-  }
-
-  /**
-   * Someone replaced the collection with text that cannot be read while
-   * changes of this instance waited: the text is kept aside, and the
-   * collection as this instance holds it (the last one it could read, with
-   * its changes) is written at once in its place, so the waiting changes
-   * are stored and not only in memory.
-   */
-  private keepWaitingOverUnreadable(pending: Pending<T>, text: string): void {
-    try {
-      this.unreadable!.keepAside(this.storageKey, text);
-    } catch (error) {
-      log.error(
-        `LocalDatabase [${this.storageKey}] the stored collection cannot be read and cannot be kept aside; ` +
-          `the waiting changes stay waiting: ${describeFailure(error)}`,
-      );
-      return;
-    }
-    this.clearPendingTimer(pending);
-    this.writeEntries(pending.entries);
-    this.pending = null;
-    if (this.held === null) this.afterCompaction(pending.foreignKeys);
-  }
-
-  /**
-   * `entries` (this instance's changes applied on `base`) with every record
-   * this instance changed replaced by the copy in `base` where that one's
-   * `updated_at` is later: another window changed it after this one did.
-   */
-  private keepNewerTheirs(entries: Entry<T>[], base: Entry<T>[] | null, pending: Pending<T>): Entry<T>[] {
-    if (base === null) return entries;
-    const theirs = new Map<string, { entry: Entry<T>; at: number }>();
-    for (const entry of base) {
-      if (entry.id === null || !pending.touched.has(entry.id)) continue;
-      const at = this.entryTime(entry);
-      const known = theirs.get(entry.id);
-      if (at !== null && (known === undefined || at > known.at)) theirs.set(entry.id, { entry, at });
-    }
-    if (theirs.size === 0) return entries;
-    const mine = new Map<string, number | null>();
-    for (const entry of entries)
-      if (entry.id !== null && theirs.has(entry.id)) mine.set(entry.id, this.entryTime(entry));
-    const newer = new Set<string>();
-    for (const [id, { at }] of theirs) {
-      const own = mine.has(id) ? mine.get(id)! : (pending.removedAt.get(id) ?? null);
-      if (own !== null && at > own) newer.add(id);
-    }
-    if (newer.size === 0) return entries;
-    const result: Entry<T>[] = [];
-    const placed = new Set<string>();
-    for (const entry of entries) {
-      if (entry.id === null || !newer.has(entry.id)) result.push(entry);
-      else if (!placed.has(entry.id)) {
-        result.push(theirs.get(entry.id)!.entry);
-        placed.add(entry.id);
-      }
-    }
-    for (const id of newer) if (!placed.has(id)) result.push(theirs.get(id)!.entry);
-    return result;
-  }
-
-  /**
-   * The collection as writes should see it: what is held in memory or waits
-   * to be written, else the stored entries (with other writers' journals);
-   * null entries when there is no collection yet. Throws when the stored
-   * text cannot be read (and is not kept aside).
-   */
-  private current(): Current<T> {
-    if (this.held) return { entries: this.held.entries, text: null, foreign: NO_JOURNALS };
-    return this.readState(true);
-  }
-
-  /**
-   * The collection's entries as they stand for this instance: waiting
-   * changes on top of the stored text and the other writers' journals, or
-   * the stored entries with those journals. `forWrite`: the stored text is
-   * read without the read step's guard, and JSON that is not an array
-   * fails (a read gives no records for it).
-   */
-  private readState(forWrite: boolean): Current<T> {
-    const read = () => (forWrite ? this.storage.getItem(this.storageKey) : this.getRawData());
-    let text = read();
-    let foreign = this.readForeign();
-    if (this.pending) {
-      this.followStored(text, foreign);
-      if (this.pending) return { entries: this.pending.entries, text, foreign };
-      // Written meanwhile (over a text that could not be read): read afresh.
-      text = read();
-      foreign = this.readForeign();
-    }
-    let snapshot: Snapshot<T> | null = null;
-    if (text !== null && text !== "") {
-      const readable = this.readableSnapshot(text, forWrite);
-      snapshot = readable.snapshot;
-      text = readable.text;
-    }
-    if (foreign.journals.length === 0) {
-      return { entries: snapshot?.entries ?? null, snapshot: snapshot ?? undefined, text, foreign };
-    }
-    const joined = this.joined;
-    if (joined !== null && joined.snapshot === snapshot && joined.signature === foreign.signature) {
-      return { entries: joined.entries, text, foreign };
-    }
-    const entries = this.withJournals(snapshot?.entries ?? null, foreign);
-    this.joined = { snapshot, signature: foreign.signature, entries };
-    return { entries, text, foreign };
-  }
-
-  /**
-   * The snapshot of stored `text`. Text that cannot be read as the
-   * collection is kept aside when the store keeps unreadable collections
-   * (the collection this instance last read is then written back, or the
-   * collection is gone); otherwise text that is not JSON fails, and JSON
-   * that is not an array gives no snapshot (a write fails on it).
-   */
-  private readableSnapshot(
-    text: string,
-    forWrite: boolean,
-  ): { snapshot: Snapshot<T> | null; text: string | null } {
-    if (this.unreadable === null) {
-      const snapshot = this.parseStoredData(text);
-      if (snapshot === null && forWrite) throw new StoredDataParseError(this.notAnArray());
-      return { snapshot, text };
-    }
-    let failure: unknown = null;
-    try {
-      const snapshot = this.parseStoredData(text);
-      if (snapshot !== null) return { snapshot, text };
-    } catch (error) {
-      if (!(error instanceof StoredDataParseError)) throw error;
-      failure = error;
-    }
-    const known = this.snapshot;
-    try {
-      this.unreadable.keepAside(this.storageKey, text);
-    } catch (error) {
-      log.error(
-        `LocalDatabase [${this.storageKey}] the stored collection cannot be read and cannot be kept aside: ${describeFailure(error)}`,
-      );
-      throw failure ?? new StoredDataParseError(this.notAnArray());
-    }
-    if (known === null) return { snapshot: null, text: null };
-    // The collection this instance last read takes the unreadable text's place.
-    this.writeEntries(known.entries);
-    return { snapshot: this.snapshot, text: this.snapshot?.text ?? null };
-  }
-
-  // ---- journals ------------------------------------------------------------
-
-  /** The account the collection belongs to now, for the journal's mark. */
-  private ownerNow(): string | null {
-    try {
-      return this.journal?.options.owner?.() ?? null;
-    } catch (error) {
-      log.error(`LocalDatabase [${this.storageKey}] could not read the collection's owner: `, error);
-      return null;
-    }
-  }
-
-  /**
-   * The other writers' journals for the collection's current owner, oldest
-   * change first (journals of another account are left alone: they belong
-   * with that account's records, set aside).
-   */
-  private readForeign(): ForeignJournals<T> {
-    const journal = this.journal;
-    if (journal === null) return NO_JOURNALS;
-    let found: [string, string][];
-    try {
-      found = (this.storage.keys?.() ?? [])
-        .filter((key) => key.startsWith(journal.prefix) && key !== journal.key)
-        .sort()
-        .map((key): [string, string] => [key, this.storage.getItem(key) ?? ""]);
-    } catch (error) {
-      log.error(`LocalDatabase [${this.storageKey}] could not read the journals: `, error);
-      return NO_JOURNALS;
-    }
-    if (found.length === 0) return (this.foreignCache = NO_JOURNALS);
-    const owner = this.ownerNow();
-    const signature = `${owner}\n${found.map(([key, text]) => `${key}\n${text}`).join("\n")}`;
-    if (signature === this.foreignCache.signature) return this.foreignCache;
-    const journals: ForeignJournal<T>[] = [];
-    for (const [key, text] of found) {
-      const content = parseJournal(text);
-      if (content === null || content.owner !== owner) continue;
-      const entries: Entry<T>[] = [];
-      for (const element of content.records) {
-        try {
-          entries.push(this.entryOfText(JSON.stringify(element)));
-        } catch {
-          // An element that cannot even be written back is left out.
-        }
-      }
-      journals.push({ key, text, at: content.at, entries, removed: content.removed });
-    }
-    journals.sort((a, b) => a.at - b.at || (a.key < b.key ? -1 : 1));
-    this.foreignCache = { signature: journals.length === 0 ? "" : signature, journals };
-    return this.foreignCache;
-  }
-
-  /** `entries` with every journal of `foreign` applied, oldest first; null only when both are empty. */
-  private withJournals(entries: Entry<T>[] | null, foreign: ForeignJournals<T>): Entry<T>[] | null {
-    let result = entries;
-    for (const journal of foreign.journals) result = this.applyJournal(result, journal);
-    return result;
-  }
-
-  /**
-   * One writer's journal applied to `entries`: its records replace every
-   * element with their id (or are appended), its removals remove them,
-   * except where the element's record has a later `updated_at` than the
-   * journal's copy: a change made after the journal's is kept.
-   */
-  private applyJournal(entries: Entry<T>[] | null, journal: ForeignJournal<T>): Entry<T>[] {
-    const puts = new Map<string, Entry<T>[]>();
-    for (const entry of journal.entries) {
-      if (entry.id === null) continue;
-      const list = puts.get(entry.id);
-      if (list) list.push(entry);
-      else puts.set(entry.id, [entry]);
-    }
-    const removed = new Map(journal.removed.map((removal) => [removal.id, removal.at]));
-    const journalTime = (id: string): number | null => {
-      const list = puts.get(id);
-      if (list === undefined) return removed.get(id) ?? null;
-      let latest: number | null = null;
-      for (const entry of list) {
-        const at = this.entryTime(entry);
-        if (at !== null && (latest === null || at > latest)) latest = at;
-      }
-      return latest;
-    };
-    const storedNewer = new Set<string>();
-    for (const entry of entries ?? []) {
-      if (entry.id === null || (!puts.has(entry.id) && !removed.has(entry.id))) continue;
-      const stored = this.entryTime(entry);
-      const theirs = journalTime(entry.id);
-      if (stored !== null && theirs !== null && stored > theirs) storedNewer.add(entry.id);
-    }
-    const result: Entry<T>[] = [];
-    const placed = new Set<string>();
-    for (const entry of entries ?? []) {
-      const id = entry.id;
-      if (id === null || storedNewer.has(id) || (!puts.has(id) && !removed.has(id))) {
-        result.push(entry);
-      } else if (puts.has(id) && !placed.has(id)) {
-        result.push(...puts.get(id)!);
-        placed.add(id);
-      }
-    }
-    for (const [id, list] of puts) if (!placed.has(id) && !storedNewer.has(id)) result.push(...list);
-    return result;
-  }
-
-  /**
-   * Writes this instance's journal: the records it changed as it holds
-   * them, and the ids it removed. True when it is stored; false when the
-   * storage refused it, or, writing nothing, when it would be too large to
-   * be cheap (`JOURNAL_MAX_CHARS`).
-   */
-  private writeJournal(pending: Pending<T>): boolean {
-    const journal = this.journal!;
-    const texts: string[] = [];
-    const present = new Set<string>();
-    let length = 0;
-    for (const entry of pending.entries) {
-      if (entry.id === null || !pending.touched.has(entry.id)) continue;
-      present.add(entry.id);
-      texts.push(entry.raw);
-      length += entry.raw.length + 1;
-      if (length > JOURNAL_MAX_CHARS) return false;
-    }
-    const removed: JournalRemoval[] = [];
-    for (const id of pending.touched) {
-      if (!present.has(id)) removed.push({ id, at: pending.removedAt.get(id) ?? null });
-    }
-    const text = formatJournal(this.ownerNow(), nowMs(), texts, removed);
-    if (text.length > JOURNAL_MAX_CHARS) return false;
-    try {
-      this.storage.setItem(journal.key, text);
-      journal.written = true;
-      return true;
-    } catch (error) {
-      log.warning(
-        `LocalDatabase [${this.storageKey}] could not write its journal; the change waits in memory: ${describeFailure(error)}`,
-      );
-      return false;
-    }
-  }
-
-  private clearOwnJournal(): void {
-    const journal = this.journal;
-    if (journal === null || !journal.written) return;
-    try {
-      this.storage.removeItem(journal.key);
-      journal.written = false;
-    } catch (error) {
-      log.error(`LocalDatabase [${this.storageKey}] could not remove its journal: `, error);
-    }
-  }
-
-  /**
-   * The collection was written with this instance's changes and the
-   * journals `folded`: its own journal goes, and so does each of those that
-   * is unchanged since and old enough to be a page's that ended.
-   */
-  private afterCompaction(folded: readonly string[]): void {
-    this.clearOwnJournal();
-    if (folded.length === 0) return;
-    const oldEnough = nowMs() - ORPHAN_AFTER_MS;
-    const known = new Map(this.foreignCache.journals.map((journal) => [journal.key, journal]));
-    try {
-      for (const key of folded) {
-        const journal = known.get(key);
-        if (journal === undefined || journal.at > oldEnough) continue;
-        if (this.storage.getItem(key) === journal.text) this.storage.removeItem(key);
-      }
-    } catch (error) {
-      log.error(`LocalDatabase [${this.storageKey}] could not remove a folded journal: `, error);
-    }
+    refuseInMemoryRecords(next);
+    this.deferred.add(current, next, replay, touched, removedAt);
   }
 
   private scheduleTidy(): void {
@@ -1072,228 +320,23 @@ export class LocalDatabase<T extends StoredRecord> implements Database<T> {
 
   /** Folds the journals pages left behind into the collection; looks again later while others remain. */
   private tidy(): void {
-    if (this.pending) {
+    if (this.hasPendingWrites) {
       this.writePending();
-    } else if (this.held === null) {
+    } else if (!this.writer.isHolding) {
       void this.logFailure(
         "tidy",
         () => {
-          const state = this.readState(true);
+          const state = this.reader.state(true);
           const oldEnough = nowMs() - ORPHAN_AFTER_MS;
           if (!state.foreign.journals.some((journal) => journal.at <= oldEnough)) return;
-          this.writeEntries(state.entries ?? []);
-          if (this.held === null) this.afterCompaction(state.foreign.journals.map((journal) => journal.key));
+          this.writer.write(state.entries ?? []);
+          if (!this.writer.isHolding)
+            this.journal?.afterCompaction(state.foreign.journals.map((journal) => journal.key));
         },
         false,
       );
     }
-    if (this.readForeign().journals.length > 0) this.scheduleTidy();
-  }
-
-  /** The `updated_at` (ms) of an entry's record, when the store knows how to read it. */
-  private entryTime(entry: Entry<T>): number | null {
-    const journal = this.journal;
-    if (journal === null || entry.id === null) return null;
-    const record = entry.record ?? this.deserializeObject(JSON.parse(entry.raw));
-    return record === null ? null : journal.options.updatedAt(record);
-  }
-
-  private timeOf(record: T): number | null {
-    return this.journal === null ? null : this.journal.options.updatedAt(record);
-  }
-
-  private setHeld(held: Held<T> | null): void {
-    const was = this.held !== null;
-    this.held = held;
-    if (was === (held !== null)) return;
-    if (held) {
-      log.warning(
-        `LocalDatabase [${this.storageKey}] the storage is full: changes are kept in memory until they can be stored`,
-      );
-    } else if (was) {
-      log.info(`LocalDatabase [${this.storageKey}] changes held in memory are stored again`);
-    }
-    for (const listener of [...this.heldListeners]) {
-      try {
-        listener(held !== null);
-      } catch (error) {
-        log.error(`LocalDatabase [${this.storageKey}] unhandled error: `, error);
-      }
-    }
-  }
-
-  /** The stored text, or null when there is none or the storage cannot be read. */
-  private getRawData(): string | null {
-    return this.guard.run("getRawData", { valueOnError: null }, () => this.storage.getItem(this.storageKey));
-  }
-
-  /** The entries of `text`; null when it is JSON but not an array. */
-  private parseStoredData(text: string): Snapshot<T> | null {
-    const cached = this.snapshot;
-    if (cached !== null && cached.text === text) return cached;
-    const parsed: unknown = this.guard.run("parseStoredData", { rethrow: StoredDataParseError }, () =>
-      JSON.parse(text),
-    );
-    if (!Array.isArray(parsed)) return null;
-    const { entries, aligned } = this.entriesOf(parsed, text);
-    const snapshot: Snapshot<T> = {
-      text,
-      entries,
-      offsets: aligned || joinedText(entries) === text ? offsetsOf(entries) : null,
-    };
-    this.snapshot = snapshot;
-    return snapshot;
-  }
-
-  /**
-   * The entries of the parsed `elements` of `text`. `aligned` is true when
-   * `text` was found to be exactly the entries' texts joined by commas in
-   * brackets (as this store writes it).
-   */
-  private entriesOf(elements: unknown[], text: string): { entries: Entry<T>[]; aligned: boolean } {
-    return this.guard.run("turnObjectArrayIntoTypeArray", { rethrow: StoredDataParseError }, () => {
-      let exactTexts: string[] | null = null;
-      // Where the next element's text starts in `text` while every element so
-      // far stood there in its current serialised form; -1 once one did not.
-      let at = 1;
-      const entries = elements.map((element, index): Entry<T> => {
-        const record = element === null ? null : this.deserializeObject(element);
-        if (record === null) {
-          at = -1;
-          // Unreadable elements go back exactly as they stand in the text.
-          exactTexts ??= splitJsonArray(text);
-          const raw = exactTexts.length === elements.length ? exactTexts[index] : JSON.stringify(element);
-          return { raw, rawHasMark: hasMark(element), id: null, settled: false, record: null };
-        }
-        const serialized = record.serialize();
-        const current = hasMark(serialized) ? null : JSON.stringify(serialized);
-        if (at >= 0 && current !== null && text.startsWith(current, at)) {
-          // Every element before stood at its place in its current form with
-          // one character (a comma) between, so this one's text starts at
-          // `at` too, and a complete JSON value is its whole text: it is in
-          // its current form, which restringifying it would give again.
-          at += current.length + 1;
-          return { raw: current, rawHasMark: false, id: record.id, settled: true, record };
-        }
-        at = -1;
-        return this.entryOfRecord(
-          JSON.stringify(element),
-          hasMark(element),
-          record,
-          this.readsAlike(element),
-        );
-      });
-      // Past the last element only the closing bracket may follow.
-      return { entries, aligned: at === text.length };
-    });
-  }
-
-  /** One element to one record; null when the deserialiser refuses it. */
-  private deserializeObject(element: unknown): T | null {
-    return this.guard.run("deserializeObject", { valueOnError: null }, () => this.jsonDeserializer(element));
-  }
-
-  /** Fresh records for the readable entries, in stored order. */
-  private turnObjectArrayIntoTypeArray(entries: readonly Entry<T>[]): T[] {
-    return this.guard.run("turnObjectArrayIntoTypeArray", { rethrow: StoredDataParseError }, () => {
-      const records: T[] = [];
-      for (const entry of entries) {
-        if (entry.id === null) continue;
-        const cached = entry.record;
-        const record =
-          cached !== null && typeof cached.clone === "function"
-            ? cached.clone()
-            : this.deserializeObject(JSON.parse(entry.raw));
-        if (record !== null) records.push(record);
-      }
-      return records;
-    });
-  }
-
-  private entryOf(record: T): Entry<T> {
-    const serialized = record.serialize();
-    if (hasMark(serialized)) throw this.inMemoryRecordError();
-    return this.entryOfText(JSON.stringify(serialized));
-  }
-
-  /** The entry for an element given as its JSON text (parsed afresh, so nothing is shared). */
-  private entryOfText(raw: string): Entry<T> {
-    const element: unknown = JSON.parse(raw);
-    const record = element === null ? null : this.deserializeObject(element);
-    if (record === null) return { raw, rawHasMark: hasMark(element), id: null, settled: false, record: null };
-    return this.entryOfRecord(raw, hasMark(element), record, this.readsAlike(element));
-  }
-
-  private readsAlike(element: unknown): boolean {
-    return (
-      this.readsAlikeTest !== null && typeof element === "object" && this.readsAlikeTest(element as object)
-    );
-  }
-
-  private entryOfRecord(raw: string, rawHasMark: boolean, record: T, alike = false): Entry<T> {
-    const serialized = record.serialize();
-    const current = hasMark(serialized) ? null : JSON.stringify(serialized);
-    const isSettled = current === raw;
-    return {
-      raw,
-      rawHasMark,
-      id: record.id,
-      settled: isSettled,
-      record: isSettled || alike ? record : null,
-    };
-  }
-
-  /** A readable entry in its current serialised form, worked out now if it is not settled. */
-  private inCurrentForm(entry: Entry<T>): Entry<T> {
-    if (entry.id === null || entry.settled) return entry;
-    const record = entry.record ?? this.deserializeObject(JSON.parse(entry.raw));
-    if (record === null) return { ...entry, id: null };
-    const serialized = record.serialize();
-    if (hasMark(serialized)) throw this.inMemoryRecordError();
-    // The record read from the old text is also the record of its current
-    // form: reading a record's serialised form gives the record again (what
-    // settled entries rely on), so the new text need not be read.
-    return { raw: JSON.stringify(serialized), rawHasMark: false, id: record.id, settled: true, record };
-  }
-
-  /**
-   * Writes the entries' texts as the stored array in one `setItem`. Callers
-   * that rewrite readable entries in their current form settle them first.
-   */
-  private writeEntries(entries: Entry<T>[], base?: Snapshot<T>, force = false): void {
-    for (const entry of entries) if (entry.rawHasMark) throw this.inMemoryRecordError();
-    const held = this.held;
-    if (held && !force && joinedLength(entries) >= held.refusedLength) {
-      // Would be refused like a shorter text before it; `flushHeldChanges` tries again.
-      this.held = { ...held, entries };
-      return;
-    }
-    const text = (base && splicedText(base, entries)) ?? joinedText(entries);
-    try {
-      this.storage.setItem(this.storageKey, text);
-    } catch (error) {
-      if (!isStorageFullError(error)) throw error;
-      const refusedLength = held ? Math.min(held.refusedLength, text.length) : text.length;
-      this.setHeld({ entries, refusedLength: force ? text.length : refusedLength });
-      return;
-    }
-    this.snapshot = { text: this.storedTextAfterWriting(text), entries, offsets: offsetsOf(entries) };
-    this.setHeld(null);
-  }
-
-  /**
-   * The text just written, as the storage now gives it back. In a browser
-   * that is the same string object on every later read while the value stays
-   * unchanged, so telling an unchanged collection is a comparison of
-   * identity; the text built for the write would be compared character by
-   * character (about 4 ms for 5,000 tasks) and would keep a second copy alive.
-   */
-  private storedTextAfterWriting(written: string): string {
-    try {
-      return this.storage.getItem(this.storageKey) ?? written;
-    } catch {
-      return written;
-    }
+    if (this.reader.foreignJournals().journals.length > 0) this.scheduleTidy();
   }
 
   /** Runs `body`; a failure is logged, and passed on when the store reports write failures (and `report`). */
@@ -1307,13 +350,5 @@ export class LocalDatabase<T extends StoredRecord> implements Database<T> {
       );
       return report ? Promise.reject(error) : Promise.resolve();
     }
-  }
-
-  private notAnArray(): string {
-    return `Stored data under ${this.storageKey} is not a JSON array`;
-  }
-
-  private inMemoryRecordError(): Error {
-    return new Error("Invalid data: Raw Object should not passed into here");
   }
 }

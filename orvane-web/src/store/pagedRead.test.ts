@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { formatStamp } from "./serverStamp";
-import { readPages, type Page, type PageStart } from "./pagedRead";
+import { PagesNotAdvancingError, readPages, type Page, type PageStart } from "./pagedRead";
 
 interface Row {
   id: string;
@@ -73,6 +73,6 @@ describe("readPages", () => {
   it("fails rather than loop when a page does not move past the one before", async () => {
     const all = rows(3);
     const stuck = (): Promise<Page<Row>> => Promise.resolve({ rows: all, received: 3, last: all[2] });
-    await expect(readPages(null, stuck, 3)).rejects.toThrow(/did not move past/);
+    await expect(readPages(null, stuck, 3)).rejects.toThrow(PagesNotAdvancingError);
   });
 });

@@ -31,6 +31,18 @@ export interface PagedRead<R> {
   firstPageNewest: ServerStamp | null;
 }
 
+/**
+ * A page did not move past the one before it (the server repeated rows):
+ * the read stops rather than ask for the same page for ever. Its `name`
+ * stays "Error", as it has always shown in the backend's wrapped failures.
+ */
+export class PagesNotAdvancingError extends Error {
+  constructor(previous: PageCursor) {
+    super(`A page of rows did not move past ${previous.stamp} ${previous.id}`);
+    Object.setPrototypeOf(this, new.target.prototype);
+  }
+}
+
 function isAfter(next: PageCursor, previous: PageCursor): boolean {
   const a = stampMicros(next.stamp);
   const b = stampMicros(previous.stamp);
@@ -63,7 +75,7 @@ export async function readPages<R>(
     if (first) firstPageNewest = page.last?.stamp ?? null;
     if (page.received < pageRows || page.last === null) break;
     if (previous !== null && !isAfter(page.last, previous)) {
-      throw new Error(`A page of rows did not move past ${previous.stamp} ${previous.id}`);
+      throw new PagesNotAdvancingError(previous);
     }
     previous = page.last;
     start = { after: page.last };

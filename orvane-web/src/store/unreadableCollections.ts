@@ -1,5 +1,4 @@
-import { nowMs } from "../common/clock";
-import { log } from "../common/log";
+import { log, nowMs } from "../common";
 import type { KeyValueStorage } from "./keyValueStorage";
 
 /** One stored collection that could not be read and was kept aside. */

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { setClock } from "../common/clock";
+import { setClock } from "../common";
 import { captureLog, ManualClock } from "../common/testing";
 import { LexoRank, Todo } from "../records";
 import { StoredDataParseError } from "./errors";
-import { LocalDatabase, WRITE_QUIET_MS } from "./localDatabase";
+import { WRITE_QUIET_MS } from "./deferredWrites";
+import { LocalDatabase } from "./localDatabase";
 import { MemoryStorage, QuotaStorage } from "./testing";
 import { UnreadableCollections } from "./unreadableCollections";
 

@@ -24,23 +24,37 @@ export class MemoryStorage implements KeyValueStorage {
   }
 }
 
-/** A storage whose every call fails, like one the page may not use. */
-export class BrokenStorage implements KeyValueStorage {
-  getItem(): string | null {
-    throw new Error("storage unavailable");
-  }
-  setItem(): void {
-    throw new Error("storage unavailable");
-  }
-  removeItem(): void {
-    throw new Error("storage unavailable");
+/**
+ * What `BrokenStorage` throws: a storage failure that is not the storage
+ * being full. (Its `name` stays "Error", as a browser's own error of that
+ * kind shows in log lines.)
+ */
+export class StorageUnavailableError extends Error {
+  constructor() {
+    super("storage unavailable");
+    Object.setPrototypeOf(this, new.target.prototype);
   }
 }
 
-/** Reads normally but refuses every write as over quota, as a full browser storage does. */
+/** A storage whose every call fails, like one the page may not use. */
+export class BrokenStorage implements KeyValueStorage {
+  getItem(): string | null {
+    throw new StorageUnavailableError();
+  }
+  setItem(): void {
+    throw new StorageUnavailableError();
+  }
+  removeItem(): void {
+    throw new StorageUnavailableError();
+  }
+}
+
+/** Reads normally but refuses every write as over quota while `full`, as a full browser storage does. */
 export class FullStorage extends MemoryStorage {
-  override setItem(): void {
-    throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
+  full = true;
+  override setItem(key: string, value: string): void {
+    if (this.full) throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
+    super.setItem(key, value);
   }
 }
 
@@ -78,7 +92,19 @@ export class QuotaStorage extends MemoryStorage {
   }
 }
 
-/** A storage that stops (throws "stopped") after a given number of writes, like a page closed midway. */
+/** What `StoppingStorage` throws once it has stopped. */
+export class StorageStoppedError extends Error {
+  constructor() {
+    super("stopped");
+    Object.setPrototypeOf(this, new.target.prototype);
+  }
+}
+
+/**
+ * A storage that stops (throws "stopped") after a given number of writes,
+ * like a page closed midway; reads go on working. `resume` lets it take
+ * writes again.
+ */
 export class StoppingStorage extends QuotaStorage {
   constructor(
     private writesLeft: number,
@@ -88,11 +114,15 @@ export class StoppingStorage extends QuotaStorage {
     super(limit, initial);
   }
   override setItem(key: string, value: string): void {
-    if (this.writesLeft-- <= 0) throw new Error("stopped");
+    if (this.writesLeft-- <= 0) throw new StorageStoppedError();
     super.setItem(key, value);
   }
   override removeItem(key: string): void {
-    if (this.writesLeft-- <= 0) throw new Error("stopped");
+    if (this.writesLeft-- <= 0) throw new StorageStoppedError();
     super.removeItem(key);
+  }
+  /** Takes `writes` more writes (every write, by default). */
+  resume(writes = Infinity): void {
+    this.writesLeft = writes;
   }
 }
