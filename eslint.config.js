@@ -39,14 +39,10 @@ const pageFolderRule = {
   forbidden: { ui: ["tasklist", "focus", "account", "screens", "activity", "services", "app"] },
   // Beside `<folder>/index.ts`, `<folder>/screen/index.ts` and `<folder>/testing/index.ts`:
   // the UI kit, apart so that only the screens that draw it load it (and its style sheet).
-  entries: ["ui/kit/index.ts"],
+  // The backend's error classes, apart so that the sync engine tells failures
+  // apart without the service client entering its module graph.
+  entries: ["ui/kit/index.ts", "backend/errors.ts"],
 };
-
-// Folders whose owners move their own imports onto the folders' entries; the
-// rule reports there without failing the lint until they have.
-const foldersMovingOntoEntries = ["sync", "store", "records", "recognition"].map(
-  (folder) => `orvane-web/src/${folder}/**/*.{ts,tsx}`,
-);
 
 // Logic folders whose code also stays off the DOM (the platform seam and the
 // account's picture and message-box helpers reach it on purpose).
@@ -131,10 +127,6 @@ export default tseslint.config(
     files: ["orvane-web/src/**/*.{ts,tsx}"],
     plugins: { orvane: pageFolders },
     rules: { "orvane/page-folders": ["error", pageFolderRule] },
-  },
-  {
-    files: foldersMovingOntoEntries,
-    rules: { "orvane/page-folders": ["warn", pageFolderRule] },
   },
   {
     files: logicFiles,

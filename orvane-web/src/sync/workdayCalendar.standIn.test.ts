@@ -4,7 +4,7 @@ import { setClock } from "../common";
 import { ManualClock, captureLog } from "../common/testing";
 import { SupabaseWorkdayCalendarTable } from "../backend";
 import { WorkdayCalendar, detectDateLabel, pageWorkdayCalendar } from "../recognition";
-import { localDay } from "../recognition/testing/today";
+import { localDay } from "../recognition/testing";
 import { Todo } from "../records";
 import { MemoryStorage } from "../store/testing";
 import { ManualNetworkState, PUBLISH_TEST_2027, UNPUBLISH_TEST_2027 } from "./testing";

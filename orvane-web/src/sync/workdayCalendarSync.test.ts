@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ManualClock, captureLog, flushMicrotasks } from "../common/testing";
 import { WorkdayCalendarHolder } from "../recognition";
-import { day } from "../recognition/testing/today";
+import { day } from "../recognition/testing";
 import { FullStorage, MemoryStorage } from "../store/testing";
 import { ManualNetworkState } from "./testing";
 import {

@@ -2,8 +2,7 @@ import { describe, expect, it } from "vitest";
 import { messages } from "../../i18n";
 import { Todo } from "../../records";
 import { detectDateLabel } from "../../recognition";
-// eslint-disable-next-line orvane/page-folders -- recognition/testing has no index.ts yet
-import { useFixedToday } from "../../recognition/testing/today";
+import { useFixedToday } from "../../recognition/testing";
 
 useFixedToday();
 
