@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { setClock } from "../common";
 import { captureLog, ManualClock } from "../common/testing";
 import { LexoRank, Todo } from "../records";
-import { WRITE_MAX_WAIT_MS, WRITE_QUIET_MS } from "./deferredWrites";
+import { WRITE_MAX_WAIT_MS, WRITE_QUIET_MS, WRITE_RETRY_MAX_MS } from "./deferredWrites";
 import { LocalDatabase } from "./localDatabase";
-import { MemoryStorage, QuotaStorage } from "./testing";
+import { MemoryStorage, QuotaStorage, StoppingStorage } from "./testing";
 
 const START = "2025-03-05T04:00:00.000Z";
 let clock: ManualClock;
@@ -152,5 +152,38 @@ describe("LocalDatabase with deferred writes", () => {
     db.save([good1]);
     clock.advance(WRITE_MAX_WAIT_MS);
     expect(storage.getItem("todos")).toBe(text(good1));
+  });
+});
+
+describe("LocalDatabase with deferred writes over a storage that refuses them", () => {
+  it("tries again later with each refusal, never in a tight loop, and writes once the storage takes writes", async () => {
+    const storage = new StoppingStorage(1);
+    storage.setItem("todos", text(good1));
+    let tries = 0;
+    const counted = new Proxy(storage, {
+      get(target, key, receiver) {
+        if (key === "setItem") {
+          return (k: string, v: string) => {
+            tries++;
+            target.setItem(k, v);
+          };
+        }
+        const value = Reflect.get(target, key, receiver);
+        return typeof value === "function" ? value.bind(target) : value;
+      },
+    });
+    const db = new LocalDatabase(Todo.deserialize, "todos", counted, { deferWrites: clock });
+    await db.update(todo("g1", "kept"));
+    clock.advance(60_000);
+    // Tries at 0.3, 0.6, 1.2, 2.4, 4.8, 9.6, 19.2 s, then every 30 s: nine within the minute.
+    expect(tries).toBeGreaterThanOrEqual(3);
+    expect(tries).toBeLessThanOrEqual(10);
+    expect(db.blockGetAll().map((t) => t.title)).toEqual(["kept"]);
+    storage.resume();
+    clock.advance(WRITE_RETRY_MAX_MS);
+    expect(JSON.parse(storage.getItem("todos")!)[0].title).toBe("kept");
+    const triesWhenWritten = tries;
+    clock.advance(WRITE_RETRY_MAX_MS * 2);
+    expect(tries).toBe(triesWhenWritten);
   });
 });

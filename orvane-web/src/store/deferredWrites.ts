@@ -20,6 +20,13 @@ interface KeptChange<T> {
 // between two keystrokes.
 export const WRITE_QUIET_MS = 300;
 export const WRITE_MAX_WAIT_MS = 2_000;
+/**
+ * The longest pause (ms) between tries of a write the storage keeps
+ * refusing (other than for want of space): the tries start after a quiet
+ * pause and double, so a broken storage is tried a few times a minute
+ * instead of in a tight loop of failures.
+ */
+export const WRITE_RETRY_MAX_MS = 30_000;
 
 /** Changes made through this store that wait to be written. */
 interface Pending<T> {
@@ -39,6 +46,8 @@ interface Pending<T> {
   removedAt: Map<string, number | null>;
   /** When the first of them was made (ms). */
   since: number;
+  /** Writes of them the storage refused in a row. */
+  failures: number;
   timer: TimerHandle | undefined;
   /** True while every change waiting is in this writer's stored journal: the write may wait for a pause. */
   journaled: boolean;
@@ -97,6 +106,7 @@ export class DeferredWrites<T extends StoredRecord> {
       touched: new Set<string>(),
       removedAt: new Map<string, number | null>(),
       since: nowMs(),
+      failures: 0,
       timer: undefined,
       journaled: false,
       cancelIdle: undefined,
@@ -149,7 +159,8 @@ export class DeferredWrites<T extends StoredRecord> {
       this.parts.writer.write(current.entries, base);
     } catch (error) {
       // Kept, and tried again later: nothing the page showed is dropped.
-      this.schedule(current);
+      current.failures++;
+      this.scheduleRetry(current);
       throw error;
     }
     this.pending = null;
@@ -185,6 +196,18 @@ export class DeferredWrites<T extends StoredRecord> {
           this.parts.writeDue();
         });
       } else this.parts.writeDue();
+    }, delay);
+  }
+
+  /** Times the next try of a write the storage refused, later with each refusal. */
+  private scheduleRetry(pending: Pending<T>): void {
+    const timers = this.parts.timers;
+    if (timers === null) return;
+    this.clearTimer(pending);
+    const delay = Math.min(WRITE_QUIET_MS * 2 ** (pending.failures - 1), WRITE_RETRY_MAX_MS);
+    pending.timer = timers.setTimeout(() => {
+      pending.timer = undefined;
+      this.parts.writeDue();
     }, delay);
   }
 
