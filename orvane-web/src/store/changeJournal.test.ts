@@ -1,34 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { setClock } from "../common";
-import { captureLog, ManualClock } from "../common/testing";
-import { LexoRank, Todo } from "../records";
+import { describe, expect, it } from "vitest";
+import { logCapturePerTest, manualClockPerTest, ManualClock } from "../common/testing";
+import { Todo } from "../records";
 import { journalKey, ORPHAN_AFTER_MS, parseJournal } from "./changeJournal";
 import { WRITE_MAX_WAIT_MS, WRITE_QUIET_MS } from "./deferredWrites";
 import { LocalDatabase } from "./localDatabase";
-import { MemoryStorage } from "./testing";
+import { MemoryStorage, text, todo } from "./testing";
 
 const START = "2025-03-05T04:00:00.000Z";
-let clock: ManualClock;
-let restoreClock: () => void;
-let logs: ReturnType<typeof captureLog>;
-
-beforeEach(() => {
-  clock = new ManualClock(START);
-  restoreClock = setClock(clock);
-  logs = captureLog();
-});
-afterEach(() => {
-  logs.restore();
-  restoreClock();
-});
-
-function todo(id: string, title = id): Todo {
-  return new Todo(id, title, null, null, null, 0, LexoRank.middle());
-}
-
-function text(...todos: Todo[]): string {
-  return JSON.stringify(todos.map((t) => t.serialize()));
-}
+const clock = manualClockPerTest(START);
+logCapturePerTest();
 
 /**
  * A page's store of tasks with a journal, as writer `writer` of `storage`;

@@ -1,33 +1,20 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { setClock } from "../common";
-import { captureLog, ManualClock } from "../common/testing";
-import { LexoRank, Todo } from "../records";
+import { describe, expect, it } from "vitest";
+import { logCapturePerTest, manualClockPerTest } from "../common/testing";
+import { Todo } from "../records";
 import { LocalDatabase } from "./localDatabase";
-import { BrokenStorage, FullStorage, MemoryStorage, QuotaStorage, StorageUnavailableError } from "./testing";
+import {
+  BrokenStorage,
+  FullStorage,
+  MemoryStorage,
+  QuotaStorage,
+  StorageUnavailableError,
+  text,
+  todo,
+} from "./testing";
 
 const START = "2025-03-05T04:00:00.000Z";
-let clock: ManualClock;
-let restoreClock: () => void;
-let logs: ReturnType<typeof captureLog>;
-
-beforeEach(() => {
-  clock = new ManualClock(START);
-  restoreClock = setClock(clock);
-  logs = captureLog();
-});
-afterEach(() => {
-  logs.restore();
-  restoreClock();
-});
-
-function todo(id: string, title = id): Todo {
-  return new Todo(id, title, null, null, null, 0, LexoRank.middle());
-}
-
-/** The compact JSON text of a task, as the store writes it. */
-function text(...todos: Todo[]): string {
-  return JSON.stringify(todos.map((t) => t.serialize()));
-}
+manualClockPerTest(START);
+const logs = logCapturePerTest();
 
 const good1 = todo("g1", "one");
 const good2 = todo("g2", "two");

@@ -1,36 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { setClock } from "../common";
-import { captureLog, ManualClock } from "../common/testing";
-import { LexoRank, Todo } from "../records";
+import { describe, expect, it } from "vitest";
+import { logCapturePerTest, manualClockPerTest } from "../common/testing";
+import { Todo } from "../records";
 import { StoredDataParseError } from "./errors";
 import { WRITE_QUIET_MS } from "./deferredWrites";
 import { LocalDatabase } from "./localDatabase";
-import { MemoryStorage, QuotaStorage } from "./testing";
+import { MemoryStorage, QuotaStorage, text, todo } from "./testing";
 import { UnreadableCollections } from "./unreadableCollections";
 
 const START = "2025-03-05T04:00:00.000Z";
 const KEPT = `todos@unreadable-${START}`;
-let clock: ManualClock;
-let restoreClock: () => void;
-let logs: ReturnType<typeof captureLog>;
-
-beforeEach(() => {
-  clock = new ManualClock(START);
-  restoreClock = setClock(clock);
-  logs = captureLog();
-});
-afterEach(() => {
-  logs.restore();
-  restoreClock();
-});
-
-function todo(id: string, title = id): Todo {
-  return new Todo(id, title, null, null, null, 0, LexoRank.middle());
-}
-
-function text(...todos: Todo[]): string {
-  return JSON.stringify(todos.map((t) => t.serialize()));
-}
+const clock = manualClockPerTest(START);
+const logs = logCapturePerTest();
 
 /** A store that keeps unreadable text aside, over `stored`. */
 function keeping(stored: string | undefined, options: { deferred?: boolean; storage?: MemoryStorage } = {}) {

@@ -11,3 +11,4 @@ export {
 export { MemoryDatabase } from "./memoryDatabase";
 export { describeDatabaseContract } from "./databaseContract";
 export type { DatabaseSubject } from "./databaseContract";
+export { text, todo } from "./taskFixtures";
