@@ -1,9 +1,9 @@
 import type { CSSProperties, ReactNode } from "react";
-import { iconFrameAttributes, type IconFrameSpec } from "./iconFrame";
+import { iconFrameAttributes, type IconFrameOptions } from "./iconFrame";
 
-export type { IconStroke, IconFrameSpec } from "./iconFrame";
+export type { IconStroke, IconFrameOptions } from "./iconFrame";
 
-export interface IconProps extends IconFrameSpec {
+export interface IconProps extends IconFrameOptions {
   style?: CSSProperties;
   className?: string;
   /** The shapes, in the drawing box's units. */
@@ -11,9 +11,9 @@ export interface IconProps extends IconFrameSpec {
 }
 
 /** An icon: the shared frame (size, drawing box, stroke, decorative role) around its shapes. */
-export function Icon({ style, className, children, ...spec }: IconProps) {
+export function Icon({ style, className, children, ...frame }: IconProps) {
   return (
-    <svg {...iconFrameAttributes(spec)} style={style} className={className}>
+    <svg {...iconFrameAttributes(frame)} style={style} className={className}>
       {children}
     </svg>
   );

@@ -13,7 +13,7 @@ export interface IconStroke {
   join?: "round";
 }
 
-export interface IconFrameSpec {
+export interface IconFrameOptions {
   /** Width and height on the page, in CSS pixels. */
   size: number;
   /** Side of the square drawing box the shapes are written in. */
@@ -24,20 +24,20 @@ export interface IconFrameSpec {
 }
 
 /** The `<svg>` element's attributes for a frame, under their React property names. */
-export function iconFrameAttributes(spec: IconFrameSpec): Record<string, string> {
+export function iconFrameAttributes(frame: IconFrameOptions): Record<string, string> {
   const attributes: Record<string, string> = {
-    width: String(spec.size),
-    height: String(spec.size),
-    viewBox: `0 0 ${spec.box} ${spec.box}`,
+    width: String(frame.size),
+    height: String(frame.size),
+    viewBox: `0 0 ${frame.box} ${frame.box}`,
   };
-  if (spec.label === undefined) {
+  if (frame.label === undefined) {
     attributes["aria-hidden"] = "true";
     attributes.focusable = "false";
   } else {
     attributes.role = "img";
-    attributes["aria-label"] = spec.label;
+    attributes["aria-label"] = frame.label;
   }
-  const stroke = spec.stroke;
+  const stroke = frame.stroke;
   if (stroke) {
     attributes.fill = "none";
     attributes.stroke = stroke.color ?? "currentColor";
@@ -49,8 +49,8 @@ export function iconFrameAttributes(spec: IconFrameSpec): Record<string, string>
 }
 
 /** The same attributes under their SVG names, for frames built with DOM calls. */
-export function iconFrameSvgAttributes(spec: IconFrameSpec): Record<string, string> {
-  const attributes = iconFrameAttributes(spec);
+export function iconFrameSvgAttributes(frame: IconFrameOptions): Record<string, string> {
+  const attributes = iconFrameAttributes(frame);
   return Object.fromEntries(
     Object.entries(attributes).map(([name, value]) => [
       name === "viewBox" ? name : name.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`),

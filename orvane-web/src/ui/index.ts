@@ -3,7 +3,7 @@
 export { FOCUS_HOME_ATTRIBUTE, restoreFocus, trapTab } from "./focusables";
 export { CheckMark, Chevron } from "./icons";
 export { Icon } from "./Icon";
-export type { IconProps, IconStroke, IconFrameSpec } from "./Icon";
+export type { IconProps, IconStroke, IconFrameOptions } from "./Icon";
 export { iconFrameSvgAttributes } from "./iconFrame";
 export { DialogShell } from "./DialogShell";
 export type { DialogShellProps } from "./DialogShell";
