@@ -8,39 +8,25 @@ import {
   type ReactNode,
 } from "react";
 import { log } from "../../common";
-import type { LexoRank, Todo, TodoChange } from "../../records";
-import type { CollectionAccess, LocalSaveState } from "../../sync";
-import type { TodoBackendStatus, TodoBase } from "../todoBase";
+import type { Todo } from "../../records";
+import type { TodoBase } from "../todoBase";
 import { TodoListState, type TodoSyncEngine } from "../todoListState";
 
-export interface TodoListContextValue {
-  todos: readonly Todo[];
-  backendStatus: TodoBackendStatus;
-  /**
-   * "available", or why the list is empty and edits are refused: the local
-   * tasks are another account's still ("notYoursYet") or there is no room
-   * in storage to set them aside ("storageFull").
-   */
-  collectionAccess: CollectionAccess;
-  /**
-   * "saved", or "heldInMemory" while the page's storage is full: edits are
-   * still accepted and sent to the server, but not yet on this device.
-   */
-  localSave: LocalSaveState;
-  loadTodosFromLocal(): Promise<void>;
-  addTodo(
-    title: string,
-    parent_id: string | null,
-    indent_level: number,
-    lexorank_index: LexoRank | null,
-    target_date: Date | null,
-    remind_date: Date | null,
-  ): Promise<Todo>;
-  updateTodo(id: string, change: TodoChange): Promise<Todo>;
-  deleteTodo(id: string): Promise<void>;
+/** What the page reads and does through the task list's base state (see `TodoBase`). */
+export type TodoListContextValue = Pick<
+  TodoBase,
+  | "todos"
+  | "backendStatus"
+  | "collectionAccess"
+  | "localSave"
+  | "loadTodosFromLocal"
+  | "addTodo"
+  | "updateTodo"
+  | "deleteTodo"
+> & {
   /** The base state itself, for the view model. */
   base: TodoBase;
-}
+};
 
 const TodoListContext = createContext<TodoListContextValue | null>(null);
 
