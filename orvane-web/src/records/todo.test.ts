@@ -6,6 +6,7 @@ import { LexoRank } from "./rank";
 import type { CyclePeriod, DateCategory } from "./schedule";
 import { Todo, type TodoChange } from "./todo";
 import { TODO_FIELDS } from "./todoFields";
+import { fullTodo } from "./testing/fullTodo";
 
 const START = "2025-03-05T04:00:00.000Z";
 let clock: ManualClock;
@@ -69,32 +70,7 @@ describe("Todo construction", () => {
   });
 
   it("serialises the 24 keys in table order, instants as UTC text with ms", () => {
-    const t = new Todo(
-      "id-1",
-      "Gym",
-      new Date("2024-05-01T08:30:00Z"),
-      new Date("2024-05-01T08:00:00.5Z"),
-      "parent",
-      1,
-      LexoRank.parse("0|hzzzzz:"),
-      60,
-      true,
-      false,
-      false,
-      true,
-      true,
-      new Date("2024-04-30T00:00:00Z"),
-      2,
-      "n",
-      "cycleTimes",
-      "weekly",
-      3,
-      new Date("2024-05-06T00:00:00Z"),
-      "Mon",
-      "weekly",
-      "g",
-      new Date("2024-05-01T09:00:00Z"),
-    );
+    const t = fullTodo();
     const json = t.serialize();
     expect(Object.keys(json)).toEqual([
       "id",

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { setClock } from "../common";
 import { captureLog, ManualClock } from "../common/testing";
-import { LexoRank } from "./rank";
 import { Todo } from "./todo";
+import { fullTodo } from "./testing/fullTodo";
 
 // The stored text is what the local store, the backend and other devices
 // hold: a record must be written to exactly these bytes, keys in this order.
@@ -28,34 +28,7 @@ const FULL_TEXT =
   '"cycle_next_start_date":"2024-05-06T00:00:00.000Z","date_label":"Mon","cycle_name":"weekly",' +
   '"group_id":"g","updated_at":"2024-05-01T09:00:00.000Z"}';
 
-function fullRecord(): Todo {
-  return new Todo(
-    "id-1",
-    'Gym "A" 周一',
-    new Date("2024-05-01T08:30:00Z"),
-    new Date("2024-05-01T08:00:00.5Z"),
-    "parent",
-    1,
-    LexoRank.parse("0|hzzzzz:"),
-    60,
-    true,
-    false,
-    false,
-    true,
-    true,
-    new Date("2024-04-30T00:00:00Z"),
-    2,
-    "n",
-    "cycleTimes",
-    "weekly",
-    3,
-    new Date("2024-05-06T00:00:00Z"),
-    "Mon",
-    "weekly",
-    "g",
-    new Date("2024-05-01T09:00:00Z"),
-  );
-}
+const fullRecord = () => fullTodo('Gym "A" 周一');
 
 const DEFAULTS_OF = (id: string, updatedAt: string) =>
   `{"id":"${id}","title":"","target_date":null,"remind_date":null,"parent_id":null,"indent_level":0,` +
