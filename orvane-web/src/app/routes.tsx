@@ -1,6 +1,7 @@
-import { log } from "../common";
-import { useEffect, useState, type ComponentType } from "react";
+import { onDemand } from "../common";
+import type { ComponentType } from "react";
 import { useRoutes, type RouteObject } from "react-router";
+import { useOnDemand } from "../ui";
 import { Frame } from "./Frame";
 
 /**
@@ -11,41 +12,16 @@ import { Frame } from "./Frame";
  * their chart) each come in a script of their own. Their entrance movements are timed
  * from the moment the screen is drawn, so they start once it has loaded.
  * Nothing is drawn in its place while its script loads (a local file: a
- * moment); once loaded it is drawn at once on every later opening. (Not
- * `React.lazy`: its reveal waits on a timer, which a page whose clock is
- * held would never run.)
+ * moment); once loaded it is drawn at once on every later opening.
  */
 function lazyScreen<P extends object>(
   load: () => Promise<Record<string, unknown>>,
   name: string,
 ): ComponentType<P> {
-  let loaded: ComponentType<P> | null = null;
-  let loading: Promise<ComponentType<P>> | null = null;
-  const start = () =>
-    (loading ??= load().then(
-      (module) => (loaded = module[name] as ComponentType<P>),
-      (error: unknown) => {
-        loading = null;
-        throw error;
-      },
-    ));
+  const module = onDemand(load);
   function LazyScreen(props: P) {
-    const [screen, setScreen] = useState<ComponentType<P> | null>(() => loaded);
-    useEffect(() => {
-      if (screen !== null) return;
-      let current = true;
-      start().then(
-        (component) => {
-          if (current) setScreen(() => component);
-        },
-        (error: unknown) => log.error(`The screen ${name} could not be loaded:`, error),
-      );
-      return () => {
-        current = false;
-      };
-    }, [screen]);
-    const Screen = screen;
-    return Screen === null ? null : <Screen {...props} />;
+    const Screen = useOnDemand(module, `the screen ${name}`)?.[name] as ComponentType<P> | undefined;
+    return Screen === undefined ? null : <Screen {...props} />;
   }
   return LazyScreen;
 }

@@ -8,3 +8,5 @@ export { log, setLogSink, consoleSink } from "./log";
 export type { LogEntry, LogLevel, LogSink } from "./log";
 export { cleanServiceText, cleanServiceValues, cutToCharacters, holdsRefusedText } from "./serviceText";
 export { LARGE_TEXT_CONTRAST, TEXT_CONTRAST, contrastRatio, readableOn } from "./readableColor";
+export { onDemand } from "./onDemand";
+export type { OnDemand } from "./onDemand";

@@ -30,3 +30,4 @@ export type { Palette, ThemeName, ThemeSetting } from "./theme/palettes";
 export { OrvaneThemeProvider, useTheme } from "./theme/themeProvider";
 export { applyTheme } from "./themeVariables";
 export { WindowDragRegion } from "./WindowDragRegion";
+export { useOnDemand } from "./useOnDemand";
