@@ -6,10 +6,14 @@ import { Globals } from "@react-spring/web";
 import { UserContext, type UserContextValue } from "../account/screen";
 import type { TodoListScreenProps } from "../tasklist/screen";
 import { Frame } from "./Frame";
-import { isSheetPath, isTaskFocusPath, isTaskPickingPath, PageScaffold } from "../ui";
+import { isSheetPath, isTaskFocusPath, isTaskPickingPath, PageScaffold, Sheet } from "../ui";
 import { LocationProbe, testPage, fakeAccount } from "./testing";
 
-beforeAll(() => Globals.assign({ skipAnimation: true }));
+beforeAll(async () => {
+  Globals.assign({ skipAnimation: true });
+  // The sheet's script arrives on its own after the first draw; these tests present it at once.
+  await Sheet.load();
+});
 afterAll(() => Globals.assign({ skipAnimation: false }));
 afterEach(cleanup);
 

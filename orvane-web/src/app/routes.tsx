@@ -1,56 +1,39 @@
-import { onDemand } from "../common";
-import type { ComponentType } from "react";
 import { useRoutes, type RouteObject } from "react-router";
-import { useOnDemand } from "../ui";
+import { onDemandComponent } from "../ui";
 import { Frame } from "./Frame";
 
-/**
- * A screen loaded the first time it is opened: the script the page parses at
- * start holds only the task list and what frames it. Sign-in with its
- * introduction (pictures, carousel gestures), focus, the about menu with its
- * pages, the bin, settings (with the UI kit) and the achievements (with
- * their chart) each come in a script of their own. Their entrance movements are timed
- * from the moment the screen is drawn, so they start once it has loaded.
- * Nothing is drawn in its place while its script loads (a local file: a
- * moment); once loaded it is drawn at once on every later opening.
- */
-function lazyScreen<P extends object>(
-  load: () => Promise<Record<string, unknown>>,
-  name: string,
-): ComponentType<P> {
-  const module = onDemand(load);
-  function LazyScreen(props: P) {
-    const Screen = useOnDemand(module, `the screen ${name}`)?.[name] as ComponentType<P> | undefined;
-    return Screen === undefined ? null : <Screen {...props} />;
-  }
-  return LazyScreen;
-}
-
-const LoginRouteScreen = lazyScreen(() => import("../account/screen/LoginRouteScreen"), "LoginRouteScreen");
-const FocusScreen = lazyScreen(() => import("../focus/screen/FocusScreen"), "FocusScreen");
-const AboutScreen = lazyScreen(() => import("../screens/AboutScreen"), "AboutScreen");
-const AchievementsScreen = lazyScreen(
+// Every screen but the list is loaded the first time it is opened: the
+// script the page parses at start holds only the task list and what frames
+// it. Sign-in with its introduction (pictures, carousel gestures), focus, the
+// about menu with its pages, the bin, settings (with the UI kit) and the
+// achievements (with their chart) each come in a script of their own. Their
+// entrance movements are timed from the moment the screen is drawn, so they
+// start once it has loaded.
+const LoginRouteScreen = onDemandComponent(
+  () => import("../account/screen/LoginRouteScreen"),
+  "LoginRouteScreen",
+);
+const FocusScreen = onDemandComponent(() => import("../focus/screen/FocusScreen"), "FocusScreen");
+const AboutScreen = onDemandComponent(() => import("../screens/AboutScreen"), "AboutScreen");
+const AchievementsScreen = onDemandComponent(
   () => import("../focus/screen/AchievementsScreen"),
   "AchievementsScreen",
 );
-const RecentReviewScreen = lazyScreen(
+const RecentReviewScreen = onDemandComponent(
   () => import("../focus/screen/AchievementsScreen"),
   "RecentReviewScreen",
 );
-const ContactScreen = lazyScreen(() => import("../screens/ContactScreen"), "ContactScreen");
-const DesignPhilosophyScreen = lazyScreen(
+const ContactScreen = onDemandComponent(() => import("../screens/ContactScreen"), "ContactScreen");
+const DesignPhilosophyScreen = onDemandComponent(
   () => import("../screens/DesignPhilosophyScreen"),
   "DesignPhilosophyScreen",
 );
-const LegalPageScreen = lazyScreen<{ page: "privacy" | "tos" }>(
-  () => import("../screens/LegalPageScreen"),
-  "LegalPageScreen",
-);
-const RecentlyDeletedScreen = lazyScreen(
+const LegalPageScreen = onDemandComponent(() => import("../screens/LegalPageScreen"), "LegalPageScreen");
+const RecentlyDeletedScreen = onDemandComponent(
   () => import("../tasklist/screen/RecentlyDeletedScreen"),
   "RecentlyDeletedScreen",
 );
-const SettingsScreen = lazyScreen(() => import("../screens/SettingsScreen"), "SettingsScreen");
+const SettingsScreen = onDemandComponent(() => import("../screens/SettingsScreen"), "SettingsScreen");
 
 /**
  * The route table, matched from the root; a child route's screen is drawn

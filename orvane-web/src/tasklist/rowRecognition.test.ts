@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { manualClockPerTest } from "../common/testing";
 import { Todo, type TodoChange } from "../records";
-import { dateLabelRemovalChange, detectionChange } from "./rowRecognition";
+import { dateLabelRemovalChange } from "./dateLabelRemoval";
+import { detectionChange } from "./rowRecognition";
 
 // Wednesday 5 March 2025, 10:00 local time, in whatever zone the run uses.
 manualClockPerTest(new Date(2025, 2, 5, 10, 0));

@@ -4,11 +4,31 @@ import { createScreenActions, JUST_SUBMITTED_MS, type ScreenActions } from "./sc
 import { startHarness } from "./testing/harness";
 import { makeTodo, outline, rankText } from "./testing/todoFixtures";
 import type { Todo } from "../records";
+import type { OnDemand } from "../common";
+import * as rowRecognition from "./rowRecognition";
+import type { RowRecognition } from "./recognitionScript";
+
+const recognitionAtHand: OnDemand<RowRecognition> = {
+  loaded: () => rowRecognition,
+  load: () => Promise.resolve(rowRecognition),
+};
+
+/** Recognisers whose script has not arrived yet: `arrive` lets it in. */
+function heldRecognition() {
+  let arrive!: () => void;
+  const arrived = new Promise<void>((resolve) => (arrive = resolve));
+  let here = false;
+  const module: OnDemand<RowRecognition> = {
+    loaded: () => (here ? rowRecognition : null),
+    load: () => arrived.then(() => ((here = true), rowRecognition)),
+  };
+  return { module, arrive };
+}
 
 let stop: (() => void) | undefined;
 afterEach(() => stop?.());
 
-async function screen(seed: Todo[]) {
+async function screen(seed: Todo[], recognition = recognitionAtHand) {
   const h = await startHarness(seed);
   stop = h.stop;
   const asked = { completeAll: [] as string[], deleteAll: [] as string[], menus: [] as string[] };
@@ -21,6 +41,7 @@ async function screen(seed: Todo[]) {
     navigate: (path) => routes.push(path),
     addCompletedCount: async (count) => void counts.push(count),
     recognitionLanguage: () => flags.language,
+    recognition,
     pickingRoute: () => flags.pickingRoute,
     pickingLook: () => flags.pickingLook,
     openContextMenu: (id) => asked.menus.push(id),
@@ -237,6 +258,35 @@ describe("recognition and the label", () => {
     expect(s.actions.onDetect("U", "08:30 ")).toBe(true);
     await s.settle();
     expect([s.byId("T").date_label, s.byId("U").date_label]).toEqual(["Today 08:30", "今天08:30"]);
+  });
+});
+
+describe("recognition before its script has arrived", () => {
+  it("types the blank, then reads the title once the recognisers are here, unless it was typed on", async () => {
+    const held = heldRecognition();
+    const s = await screen(
+      [
+        makeTodo({ id: "G", title: "Gym every Monday", rank: rankText(0) }),
+        makeTodo({ id: "M", title: "Meet tomorrow", rank: rankText(1) }),
+      ],
+      held.module,
+    );
+    // Not swallowed: the editor types the blank, which reaches the task as a title change.
+    expect(s.actions.onDetect("G", "Gym every Monday ")).toBe(false);
+    s.actions.onTitleChange("G", "Gym every Monday ");
+    expect(s.actions.onDetect("M", "Meet tomorrow ")).toBe(false);
+    s.actions.onTitleChange("M", "Meet tomorrow x");
+    await s.settle();
+    expect(s.byId("G").date_label).toBeNull();
+
+    held.arrive();
+    await s.settle();
+    const g = s.byId("G");
+    expect([g.title, g.date_label, g.cycle_category]).toEqual(["Gym ", "Weekly Mon", "weekly"]);
+    const m = s.byId("M");
+    expect([m.title, m.date_label]).toEqual(["Meet tomorrow x", null]);
+    // From now on the blank is read at once.
+    expect(s.actions.onDetect("M", "Meet tomorrow x ")).toBe(true);
   });
 });
 

@@ -1,10 +1,11 @@
-import { log, type Timers } from "../common";
+import { log, type OnDemand, type Timers } from "../common";
 import type { LexoRank, Todo } from "../records";
 import { completionCount } from "./completionCount";
 import { dropIndex } from "./dragRules";
 import { outdentTodo } from "./outdent";
 import { compareLexorank, lexorankBetween } from "./ranks";
-import { dateLabelRemovalChange, detectionChange } from "./rowRecognition";
+import { dateLabelRemovalChange } from "./dateLabelRemoval";
+import { rowRecognitionScript, type RowRecognition } from "./recognitionScript";
 import type { RowHandlers } from "./rowInputs";
 import type { TodoListViewModel } from "./todoListViewModel";
 
@@ -19,6 +20,8 @@ export interface ScreenPorts {
   /** Adds to today's completed count. */
   addCompletedCount(count: number): Promise<void>;
   recognitionLanguage(): string;
+  /** Where the recognisers come from (they load after the list is drawn). */
+  recognition?: OnDemand<RowRecognition>;
   /** The route is exactly "/focus". */
   pickingRoute(): boolean;
   /** The frame's task-picking look. */
@@ -65,6 +68,7 @@ const reportFailure = (what: string) => (error: unknown) => log.error(`${what} f
  */
 export function createScreenActions(ports: ScreenPorts): ScreenActions {
   const { vm, timers } = ports;
+  const recognition = ports.recognition ?? rowRecognitionScript;
   let justSubmitted = false;
   let justSubmittedTimer: unknown = null;
 
@@ -191,7 +195,23 @@ export function createScreenActions(ports: ScreenPorts): ScreenActions {
     onDetect(id, candidate) {
       const todo = find(id);
       if (!todo) return false;
-      const change = detectionChange(todo, candidate, ports.recognitionLanguage());
+      const recognisers = recognition.loaded();
+      if (recognisers === null) {
+        // A blank typed before the recognisers have arrived is typed as
+        // usual; the title is read once they are here, if it still reads as
+        // it did with that blank (a person who typed on has moved past it).
+        recognition
+          .load()
+          .then(({ detectionChange }) => {
+            const now = find(id);
+            if (now?.title !== candidate) return;
+            const change = detectionChange(now, candidate, ports.recognitionLanguage());
+            if (change !== null) return vm.handleUpdateTodo(id, change);
+          })
+          .catch(reportFailure("Recognition"));
+        return false;
+      }
+      const change = recognisers.detectionChange(todo, candidate, ports.recognitionLanguage());
       if (change === null) return false;
       vm.handleUpdateTodo(id, change).catch(reportFailure("Recognition"));
       return true;

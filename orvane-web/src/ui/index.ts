@@ -31,3 +31,5 @@ export { OrvaneThemeProvider, useTheme } from "./theme/themeProvider";
 export { applyTheme } from "./themeVariables";
 export { WindowDragRegion } from "./WindowDragRegion";
 export { useOnDemand } from "./useOnDemand";
+export { onDemandComponent } from "./onDemandComponent";
+export type { OnDemandComponent } from "./onDemandComponent";

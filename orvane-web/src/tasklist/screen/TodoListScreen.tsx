@@ -7,6 +7,7 @@ import { PageScaffold, useTheme, type PathPattern } from "../../ui";
 import { subscribeWindowResize, type Notifier } from "../../platform";
 import { usePreferences } from "../../preferences/screen";
 import { createScreenActions } from "../screenActions";
+import { rowRecognitionScript } from "../recognitionScript";
 import { useTodoListViewModel } from "./useTodoListViewModel";
 import { BottomToolbar } from "./BottomToolbar";
 import { ConfirmModal } from "./ConfirmModal";
@@ -95,6 +96,12 @@ export function TodoListScreen({
     }),
   );
   useEffect(() => () => actions.dispose(), [actions]);
+  // The recognisers load once the list has been drawn, ahead of the first blank typed into a title.
+  useEffect(() => {
+    rowRecognitionScript
+      .load()
+      .catch((error: unknown) => log.error("The script of the recognisers could not be loaded:", error));
+  }, []);
 
   // A deletion or completion is offered for undo in the toast; the toast
   // goes when its step is undone some other way.

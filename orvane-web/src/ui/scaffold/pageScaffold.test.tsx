@@ -9,8 +9,13 @@ import { LocationProbe, testPage } from "../../app/testing";
 import { PageScaffold, type PageScaffoldProps } from "./PageScaffold";
 import { headerHeight, subPageWanted } from "./subPageRule";
 import { DismissContext } from "./DismissContext";
+import { SubPagePanel } from "./SubPagePanel";
 
-beforeAll(() => Globals.assign({ skipAnimation: true }));
+beforeAll(async () => {
+  Globals.assign({ skipAnimation: true });
+  // The slide's script arrives on its own after the first draw; these tests open sub-pages at once.
+  await SubPagePanel.load();
+});
 afterAll(() => Globals.assign({ skipAnimation: false }));
 afterEach(cleanup);
 
