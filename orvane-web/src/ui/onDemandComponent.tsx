@@ -17,7 +17,7 @@ export function onDemandComponent<P extends object, N extends string>(
 ): OnDemandComponent<P> {
   const module = onDemand(importModule);
   function Loaded(props: P) {
-    const Component = useOnDemand(module, name)?.[name];
+    const Component: ComponentType<P> | undefined = useOnDemand(module, name)?.[name];
     return Component === undefined ? null : <Component {...props} />;
   }
   Loaded.displayName = `OnDemand(${name})`;
