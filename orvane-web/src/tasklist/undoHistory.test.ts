@@ -4,6 +4,7 @@ import { startHarness } from "./testing/harness";
 import { outline, rankText } from "./testing/todoFixtures";
 import { LexoRank } from "../records";
 import { UndoHistory, completionDelta, type UndoStep } from "./undoHistory";
+import { UndoRecorder } from "./undoRecorder";
 
 type Harness = Awaited<ReturnType<typeof startHarness>>;
 
@@ -219,6 +220,17 @@ describe("undo and redo of list operations", () => {
     expect([h.vm.history.canUndo, h.vm.history.canRedo]).toEqual([false, false]);
     expect(await h.vm.undo()).toBeUndefined();
     expect(h.byId("C").is_deleted).toBe(true);
+  });
+});
+
+describe("the recorded base", () => {
+  it("tells which records a write changed, as the base state does, so a title change is looked at alone", async () => {
+    const h = await harness(LIST, false);
+    const recorder = new UndoRecorder(h.state);
+    const before = recorder.todos;
+    await recorder.updateTodo("A1", { title: "A1 renamed" });
+    expect(recorder.changedSince(before)).toEqual(new Set(["A1"]));
+    expect(recorder.changedSince(recorder.todos)).toEqual(new Set());
   });
 });
 

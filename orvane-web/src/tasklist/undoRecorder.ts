@@ -58,6 +58,11 @@ export class UndoRecorder implements TodoBase {
   subscribe(listener: () => void): () => void {
     return this.inner.subscribe(listener);
   }
+  // Without it every change would look like a change of any record: the
+  // tree, the reminders and the rank repair would go over the whole list.
+  changedSince(earlier: readonly Todo[]): ReadonlySet<string> | null {
+    return this.inner.changedSince?.(earlier) ?? null;
+  }
 
   async addTodo(
     title: string,
