@@ -70,13 +70,6 @@ export class CoalescedSends<T extends { readonly id: string }> {
     this.cooling.clear();
   }
 
-  /** How many records have a change waiting. */
-  get waitingCount(): number {
-    let count = 0;
-    for (const cooling of this.cooling.values()) if (cooling.waiting !== null) count++;
-    return count;
-  }
-
   private sendAndCool(record: T): void {
     const id = record.id;
     const cooling: Cooling<T> = {

@@ -107,8 +107,12 @@ export class Sender<T extends SyncRecord> {
       // at the first failure, rather than thousands of requests (and as many
       // failures to log) at once; a full merge settles them as any unsent.
       const outbox = state.outbox;
-      for (const record of put) outbox.failed(record.id, { operation: "upsert", seq: outbox.nextSeq() });
+      for (const record of put) {
+        this.sendWaiting("update", record.id);
+        outbox.failed(record.id, { operation: "upsert", seq: outbox.nextSeq() });
+      }
       for (const record of remove) {
+        this.sendWaiting("delete", record.id);
         outbox.failed(record.id, { operation: "delete", record, seq: outbox.nextSeq() });
       }
       this.armResend();
@@ -139,11 +143,6 @@ export class Sender<T extends SyncRecord> {
    */
   dropWaiting(): void {
     this.coalesced.dropAll();
-  }
-
-  /** How many records have a coalesced change waiting to be sent. */
-  get waitingCount(): number {
-    return this.coalesced.waitingCount;
   }
 
   /**
