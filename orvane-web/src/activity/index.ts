@@ -23,5 +23,5 @@ export { FocusTimer } from "./focusTimer";
 export type { FocusStop } from "./focusTimer";
 export { StorageOwnStatisticRecords } from "./ownStatisticRecords";
 export type { TodoBackendStatus, TodoBase, TodoUpdate } from "./todoBase";
-export { TodoListState } from "./todoListState";
+export { TodoListState, isTitleOnly } from "./todoListState";
 export type { TodoSyncEngine } from "./todoListState";

@@ -70,6 +70,19 @@ describe("TodoListState", () => {
     expect(state.changedSince(before)).toBeNull();
   });
 
+  it("offers a change of the title alone for a coalesced send, and every other change for a send at once", async () => {
+    const { state, sync } = await loadedState();
+    await state.updateTodo("a", { title: "typed" });
+    await state.updateTodo("a", { title: "typed", is_starred: true });
+    await state.updateTodo("b", { is_starred: true });
+    await state.updateTodo("b", { title: "b" });
+    expect(sync.singleWrites).toEqual([
+      { operation: "update", id: "a", coalesce: true },
+      { operation: "update", id: "a", coalesce: false },
+      { operation: "update", id: "b", coalesce: false },
+    ]);
+  });
+
   it("adds a record with defaults besides the six given fields", async () => {
     const { state, sync } = await loadedState();
     const added = await state.addTodo("t", "a", 1, null, null, null);

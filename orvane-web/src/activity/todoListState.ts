@@ -21,7 +21,11 @@ export interface TodoSyncEngine {
    */
   asyncLoadSomeFromDatabase?(ids: readonly string[]): Promise<Todo[] | null>;
   addWithUnblockSync(record: Todo): Promise<void>;
-  updateWithUnblockSync(record: Todo): Promise<void>;
+  /**
+   * `coalesce`: one of a quick series of changes of the record (its title
+   * typed a key at a time), whose sends may be coalesced; see `WriteOptions`.
+   */
+  updateWithUnblockSync(record: Todo, options?: { coalesce?: boolean }): Promise<void>;
   deleteWithUnblockSync(record: Todo): Promise<void>;
   /**
    * Optional: stores `put` and removes `remove` in one local write, sends
@@ -41,6 +45,12 @@ export interface TodoSyncEngine {
   subscribeLocalSave?(listener: (state: LocalSaveState) => void): () => void;
   /** Optional: stops the engine (its timers and subscriptions). */
   dispose?(): void;
+}
+
+/** Whether the change touches the title alone (a key typed into it). */
+export function isTitleOnly(change: TodoChange): boolean {
+  for (const key in change) if (key !== "title") return false;
+  return true;
 }
 
 /** Partial reloads remembered for `changedSince`: more lie between two reads of the list only under a burst of writes. */
@@ -204,7 +214,11 @@ export class TodoListState implements TodoBase {
   async updateTodo(id: string, change: TodoChange): Promise<Todo> {
     const todo = this.records.find((t) => t.id === id);
     if (!todo) throw todoNotFoundServiceError(id);
-    if (todo.update(change)) await this.engine.updateWithUnblockSync(todo);
+    if (todo.update(change)) {
+      // A title changes a key at a time: its sends are coalesced.
+      if (isTitleOnly(change)) await this.engine.updateWithUnblockSync(todo, { coalesce: true });
+      else await this.engine.updateWithUnblockSync(todo);
+    }
     return todo;
   }
 

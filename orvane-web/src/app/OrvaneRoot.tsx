@@ -43,7 +43,8 @@ function useSyncInputs() {
   const network = usePlatformNetwork();
   const { signedInUser } = useUserContext();
   const health = useSyncHealthBoard() ?? undefined;
-  return { stores, tables, network, user: signedInUser, pulls: tables.pulls, health };
+  const pageLeaving = usePlatformHandler();
+  return { stores, tables, network, user: signedInUser, pulls: tables.pulls, health, pageLeaving };
 }
 
 function PreferencesLayer({ children }: { children?: ReactNode }) {
@@ -63,7 +64,7 @@ function PreferencesLayer({ children }: { children?: ReactNode }) {
 }
 
 function TodoLayer({ children }: { children?: ReactNode }) {
-  const { stores, tables, network, user, pulls, health } = useSyncInputs();
+  const { stores, tables, network, user, pulls, health, pageLeaving } = useSyncInputs();
   const [createSync] = useState(() =>
     todoSyncFactory({
       database: stores.todos,
@@ -72,6 +73,7 @@ function TodoLayer({ children }: { children?: ReactNode }) {
       user,
       pulls,
       health,
+      pageLeaving,
       ownership: new StorageCollectionOwnership(stores.storage, "todos"),
     }),
   );

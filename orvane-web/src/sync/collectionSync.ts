@@ -14,7 +14,7 @@ import { MergeWrites } from "./mergeWrites";
 import { PullMark, pageMonotonicMs } from "./pullMark";
 import { PullLoop } from "./pullLoop";
 import { PullRounds } from "./pullRounds";
-import { Sender } from "./sender";
+import { Sender, type WriteOptions } from "./sender";
 import { DEFAULT_SYNC_TUNING, type CollectionSyncOptions } from "./syncOptions";
 import type { SyncRecord } from "./syncRecord";
 import { SingleRecordStrategy } from "./singleRecordStrategy";
@@ -79,7 +79,8 @@ export class CollectionSync<T extends SyncRecord> {
     this.statusListeners = new ListenerSet(`[${this.label}] `);
     this.claim = new AccountClaim(state, () => this.evaluate());
     const keepAside = (record: T, epoch: number) => this.claim.keepAside(record, epoch);
-    this.sender = new Sender(state, this.claim);
+    const pageLeaving = options.pageLeaving;
+    this.sender = new Sender(state, this.claim, () => pageLeaving?.isVisible ?? true);
     const send = this.sender.sendInBackground.bind(this.sender);
     this.localSaveWatch = new LocalSaveWatch(state);
     const writes = new MergeWrites(state);
@@ -112,6 +113,17 @@ export class CollectionSync<T extends SyncRecord> {
     else this.claim.checkNoExchangeUnderWay();
     this.unsubscribers.push(options.network.subscribe((online) => this.onNetworkChange(online)));
     this.unsubscribers.push(options.user.subscribe((userId) => this.onUserChange(userId)));
+    if (pageLeaving) {
+      // A hidden page's timers are held back and a closed page runs none:
+      // what waits to be sent goes now.
+      const sendWaiting = () => this.sender.flushWaiting();
+      pageLeaving.addPageHideListener(sendWaiting);
+      pageLeaving.addBeforeUnloadListener(sendWaiting);
+      this.unsubscribers.push(() => {
+        pageLeaving.removePageHideListener(sendWaiting);
+        pageLeaving.removeBeforeUnloadListener(sendWaiting);
+      });
+    }
     this.evaluate();
   }
 
@@ -164,6 +176,8 @@ export class CollectionSync<T extends SyncRecord> {
   /** Stops following the inputs and cancels every timer. */
   dispose(): void {
     if (this.state.disposed) return;
+    // Sent while the engine still answers for them.
+    this.sender.flushWaiting();
     this.state.disposed = true;
     for (const unsubscribe of this.unsubscribers.splice(0)) unsubscribe();
     this.statusListeners.clear();
@@ -213,8 +227,9 @@ export class CollectionSync<T extends SyncRecord> {
     return this.sender.write("add", record);
   }
 
-  updateWithUnblockSync(record: T): Promise<void> {
-    return this.sender.write("update", record);
+  /** `options.coalesce`: one of a quick series of changes of the record (its title typed); see `WriteOptions`. */
+  updateWithUnblockSync(record: T, options?: WriteOptions): Promise<void> {
+    return this.sender.write("update", record, options);
   }
 
   deleteWithUnblockSync(record: T): Promise<void> {
@@ -257,6 +272,9 @@ export class CollectionSync<T extends SyncRecord> {
   private onUserChange(userId: string | null): void {
     const state = this.state;
     if (state.disposed || userId === state.userId) return;
+    // The service answers for the new user already: what waits stays in the
+    // local store, for its own account's next full merge.
+    this.sender.dropWaiting();
     if (state.userId !== null && userId !== null) {
       // One account replaced by another without a sign-out in between: take
       // the sign-out first so the new account gets a full merge of its own.

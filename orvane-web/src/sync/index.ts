@@ -4,6 +4,8 @@ export { collectionSyncFactory } from "./collectionSyncFactory";
 export type { CollectionSyncInputs, CollectionSyncMaker, CollectionSyncTable } from "./collectionSyncFactory";
 export { DEFAULT_SYNC_TUNING } from "./syncOptions";
 export type { CollectionSyncOptions, SyncTuning } from "./syncOptions";
+export type { WriteOptions } from "./sender";
+export type { PageLeaving } from "./pageLeaving";
 export type { BackendStatus } from "./connectionStatus";
 export type { LocalSaveState } from "./localSave";
 export { mergeByUpdatedAt } from "./listMerge";

@@ -1,11 +1,22 @@
 import { log } from "../common";
 import { RetryTimer } from "./backoff";
+import { CoalescedSends } from "./coalescedSends";
 import { CollectionUnavailableError } from "./collectionAccess";
 import { UserChangedError, byId, recordText, type EngineState } from "./engineState";
 import { isBackendError, isOwnerRefusal, toServiceError } from "./failures";
 import type { SyncRecord } from "./syncRecord";
 
 export type Operation = "add" | "update" | "delete";
+
+export interface WriteOptions {
+  /**
+   * The change is one of a quick series of changes of the record (its title
+   * typed a key at a time): the backend gets at most one of them per
+   * `coalescedSendIntervalMs`, and always the last. While the page is
+   * hidden, it is sent at once like any change.
+   */
+  coalesce?: boolean;
+}
 
 /** Where a record the server refused as another account's goes. */
 export interface RecordsKeptAside<T> {
@@ -25,19 +36,31 @@ const SEND_AT_ONCE_MAX = 32;
  * sent to the backend without waiting. A send that fails is sent again,
  * with growing pauses, until it lands; one the server refuses as another
  * account's record takes the record out of the collection instead.
+ * Changes asked to be coalesced are held back briefly; whatever sends a
+ * record sends first what waits for it, so no earlier change of it goes
+ * after a later one.
  */
 export class Sender<T extends SyncRecord> {
   private readonly resend: RetryTimer;
+  private readonly coalesced: CoalescedSends<T>;
 
-  /** `aside.keepAside` moves a record the server refused as another account's out of the collection. */
+  /**
+   * `aside.keepAside` moves a record the server refused as another
+   * account's out of the collection; `pageVisible` tells whether the page is
+   * shown (a hidden page's timers may be held back, so nothing waits then).
+   */
   constructor(
     private readonly state: EngineState<T>,
     private readonly aside: RecordsKeptAside<T>,
+    private readonly pageVisible: () => boolean = () => true,
   ) {
     this.resend = new RetryTimer(state.timers, state.tuning.sendRetryInitialMs, state.tuning.sendRetryMaxMs);
+    this.coalesced = new CoalescedSends<T>(state.timers, state.tuning.coalescedSendIntervalMs, {
+      send: (record) => this.sendNow("update", record),
+    });
   }
 
-  async write(operation: Operation, record: T): Promise<void> {
+  async write(operation: Operation, record: T, options: WriteOptions = {}): Promise<void> {
     const state = this.state;
     // Neither into another account's records nor to this account's rows.
     if (state.access !== "available") throw new CollectionUnavailableError(state.label, state.access);
@@ -51,7 +74,9 @@ export class Sender<T extends SyncRecord> {
       // either: the server gets nothing the device does not hold.
       throw state.localFailure(error);
     }
-    this.sendInBackground(operation, record);
+    if (options.coalesce === true && operation === "update" && this.pageVisible())
+      this.coalesced.offer(record);
+    else this.sendInBackground(operation, record);
     // A full storage may have room again: this write stores everything held.
     if (state.database.holdsUnsavedChanges === true) state.database.flushHeldChanges?.();
     await state.reload([record.id]);
@@ -82,8 +107,12 @@ export class Sender<T extends SyncRecord> {
       // at the first failure, rather than thousands of requests (and as many
       // failures to log) at once; a full merge settles them as any unsent.
       const outbox = state.outbox;
-      for (const record of put) outbox.failed(record.id, { operation: "upsert", seq: outbox.nextSeq() });
+      for (const record of put) {
+        this.sendWaiting("update", record.id);
+        outbox.failed(record.id, { operation: "upsert", seq: outbox.nextSeq() });
+      }
       for (const record of remove) {
+        this.sendWaiting("delete", record.id);
         outbox.failed(record.id, { operation: "delete", record, seq: outbox.nextSeq() });
       }
       this.armResend();
@@ -93,11 +122,40 @@ export class Sender<T extends SyncRecord> {
   }
 
   /**
-   * Starts a backend write without waiting. A failure is logged, and the
-   * record is sent again later (the outbox) unless the server refused it as
-   * another account's.
+   * Starts a backend write without waiting, after what waits for the record.
+   * A failure is logged, and the record is sent again later (the outbox)
+   * unless the server refused it as another account's.
    */
   sendInBackground(operation: Operation, record: T): void {
+    this.sendWaiting(operation, record.id);
+    this.sendNow(operation, record);
+  }
+
+  /** Sends at once every change that waits (the page may stop running). */
+  flushWaiting(): void {
+    this.coalesced.flushAll();
+  }
+
+  /**
+   * Forgets the changes that wait, sending none: they belong to the account
+   * that made them, and the service may already answer for another one. The
+   * local store holds them; that account's next full merge sends them.
+   */
+  dropWaiting(): void {
+    this.coalesced.dropAll();
+  }
+
+  /**
+   * Before a record is sent: what waits for it goes first, as it came first.
+   * A hard delete goes alone: an update arriving after it would bring the
+   * row back.
+   */
+  private sendWaiting(operation: Operation, id: string): void {
+    if (operation === "delete") this.coalesced.drop(id);
+    else this.coalesced.flush(id);
+  }
+
+  private sendNow(operation: Operation, record: T): void {
     const state = this.state;
     const epoch = state.userEpoch;
     const seq = state.outbox.nextSeq();
@@ -178,6 +236,7 @@ export class Sender<T extends SyncRecord> {
           continue;
         }
         const operation = change.operation === "delete" ? "delete" : "update";
+        this.sendWaiting(operation, id);
         try {
           await state.backend[operation](record);
           state.outbox.settled(id, change.seq);

@@ -2,6 +2,7 @@ import type { Timers } from "../common";
 import type { Backend, Database } from "../store";
 import { PRUNE_AFTER_MS } from "./listPlans";
 import type { NetworkState } from "./networkState";
+import type { PageLeaving } from "./pageLeaving";
 import type { CollectionOwnership } from "./ownership";
 import type { PullRounds } from "./pullRounds";
 import type { SignedInUserSource } from "./signedInUser";
@@ -37,6 +38,11 @@ export interface SyncTuning {
   storeRetryInitialMs: number;
   /** Longest pause between such tries. */
   storeRetryMaxMs: number;
+  /**
+   * Changes sent coalesced (a title typed a key at a time) go at most once
+   * per this interval for each record; the last one always goes.
+   */
+  coalescedSendIntervalMs: number;
   /** Age (by `updated_at`) after which a deletion the server holds leaves the device. */
   pruneAfterMs: number;
   /** How often a device that stays online asks the server to confirm old deletions it still holds. */
@@ -69,6 +75,9 @@ export const DEFAULT_SYNC_TUNING: SyncTuning = {
   // Each try writes the whole collection once; once a minute at worst.
   storeRetryInitialMs: 1_000,
   storeRetryMaxMs: 60_000,
+  // A person types several keys a second: one request a second instead of
+  // one a key, and another device shows the title within a second more.
+  coalescedSendIntervalMs: 1_000,
   pruneAfterMs: PRUNE_AFTER_MS,
   pruneSweepIntervalMs: 24 * 60 * 60 * 1000,
 };
@@ -107,4 +116,10 @@ export interface CollectionSyncOptions<T extends SyncRecord> {
   pulls?: PullRounds;
   /** Where the engine reports its status and how its work with the service goes. */
   health?: SyncHealthSink;
+  /**
+   * The page's notices that it may stop running: coalesced sends that wait
+   * go at once then, and none wait while the page is hidden. Without it the
+   * page counts as shown, and what waits goes when its interval is over.
+   */
+  pageLeaving?: PageLeaving;
 }

@@ -1,5 +1,5 @@
 import { now, log } from "../common";
-import { wrapOperationError } from "../activity";
+import { isTitleOnly, wrapOperationError } from "../activity";
 import type { LexoRank, Todo, TodoChange } from "../records";
 import { planCompletion } from "./completionPlan";
 import type { CompleteTimerKind, CompletionTimers } from "./completionTimers";
@@ -10,11 +10,6 @@ import { planBelowParent, planFoldUnstarred, planGroupToTop, planStar } from "./
 import type { TodoTree } from "./todoTree";
 import type { UndoRecorder } from "./undoRecorder";
 import type { UndoStepKind } from "./undoHistory";
-
-function isTitleOnly(change: TodoChange): boolean {
-  for (const key in change) if (key !== "title") return false;
-  return true;
-}
 
 export interface TodoListOperationsPorts {
   /** The base state with the undo history's recording: every operation writes through it. */

@@ -17,6 +17,8 @@ export class MemoryTodoSync implements TodoSyncEngine {
   collectionAccess: CollectionAccess = "available";
   localSave: LocalSaveState = "saved";
   writes: { operation: "add" | "update" | "delete"; id: string }[] = [];
+  /** The single writes in order, each with whether it was offered for a coalesced send. */
+  singleWrites: { operation: "add" | "update" | "delete"; id: string; coalesce: boolean }[] = [];
   /** How many batches `writeManyWithUnblockSync` has written. */
   batches = 0;
   private failure: Error | null = null;
@@ -85,8 +87,8 @@ export class MemoryTodoSync implements TodoSyncEngine {
     return this.write("add", record, () => this.database.add(record));
   }
 
-  updateWithUnblockSync(record: Todo): Promise<void> {
-    return this.write("update", record, () => this.database.update(record));
+  updateWithUnblockSync(record: Todo, options?: { coalesce?: boolean }): Promise<void> {
+    return this.write("update", record, () => this.database.update(record), options?.coalesce === true);
   }
 
   deleteWithUnblockSync(record: Todo): Promise<void> {
@@ -117,7 +119,12 @@ export class MemoryTodoSync implements TodoSyncEngine {
     await this.reload([...(changes.put ?? []), ...(changes.remove ?? [])].map((record) => record.id));
   }
 
-  private async write(operation: "add" | "update" | "delete", record: Todo, local: () => Promise<void>) {
+  private async write(
+    operation: "add" | "update" | "delete",
+    record: Todo,
+    local: () => Promise<void>,
+    coalesce = false,
+  ) {
     if (this.collectionAccess !== "available")
       throw new CollectionUnavailableError("Todo", this.collectionAccess);
     if (this.failure) {
@@ -126,6 +133,7 @@ export class MemoryTodoSync implements TodoSyncEngine {
       throw failure;
     }
     this.writes.push({ operation, id: record.id });
+    this.singleWrites.push({ operation, id: record.id, coalesce });
     await local();
     await this.reload([record.id]);
   }

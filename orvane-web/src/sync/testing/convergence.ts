@@ -320,5 +320,6 @@ export async function randomEdit(run: Run, device: Device<Todo>, kinds: readonly
   });
   writes.note(record, index);
   run.held[index]?.set(record.id, record.updated_at.getTime());
-  await device.engine.updateWithUnblockSync(record);
+  // A new title goes as a typed one does: its send may wait.
+  await device.engine.updateWithUnblockSync(record, { coalesce: kind === "edit" });
 }

@@ -3,6 +3,7 @@ import { Preference, Todo } from "../../records";
 import { LocalDatabase, type KeyValueStorage, type LocalDatabaseOptions } from "../../store";
 import { MemoryStorage } from "../../store/testing";
 import { CollectionSync } from "../collectionSync";
+import type { PageLeaving } from "../pageLeaving";
 import type { SyncTuning } from "../syncOptions";
 import { StorageCollectionOwnership } from "../ownership";
 import type { SyncHealthSink } from "../syncHealth";
@@ -39,6 +40,8 @@ export interface DeviceOptions {
   health?: SyncHealthSink;
   /** More options of the local store. */
   storeOptions?: LocalDatabaseOptions<SyncRecord>;
+  /** The page's hide and unload notices. */
+  pageLeaving?: PageLeaving;
 }
 
 function makeDevice<T extends SyncRecord>(
@@ -86,6 +89,7 @@ function makeDevice<T extends SyncRecord>(
     monotonicMs: () => options.clock.nowMs(),
     tuning: options.tuning,
     health: options.health,
+    pageLeaving: options.pageLeaving,
     ...(kind.singleton
       ? {
           singleton: ((id: string, at: Date, values: Record<string, unknown>) =>

@@ -1,5 +1,6 @@
 export { ManualNetworkState } from "./manualNetworkState";
 export { ManualUserSource } from "./manualUserSource";
+export { ManualPageLeaving } from "./manualPageLeaving";
 export { MemoryServer, MemoryBackend, backendFailure } from "./memoryServer";
 export type { RequestFate, RequestKind, MemoryBackendOptions } from "./memoryServer";
 export { makeTodoDevice, makePreferenceDevice } from "./device";

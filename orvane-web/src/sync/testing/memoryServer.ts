@@ -257,9 +257,16 @@ export class MemoryBackend<T extends StoredRecord> implements Backend<T> {
   abortCount = 0;
   /**
    * Every call in call order (a read of several pages is one entry); `since`
-   * is the stamp a read of changed rows started after, null for every row.
+   * is the stamp a read of changed rows started after, null for every row;
+   * `row` is what an add or update sent, `id` the record a write is about.
    */
-  readonly requests: { kind: RequestKind; since?: string | null; liveOnly?: boolean }[] = [];
+  readonly requests: {
+    kind: RequestKind;
+    since?: string | null;
+    liveOnly?: boolean;
+    id?: string;
+    row?: Row;
+  }[] = [];
   fate: (request: RequestKind) => RequestFate;
   readonly softDeletion: boolean;
   /** Set when the page closed: requests still on their way land only if `inFlightLand`. */
@@ -351,7 +358,7 @@ export class MemoryBackend<T extends StoredRecord> implements Backend<T> {
 
   add(record: T): Promise<void> {
     const row = withUser(record);
-    this.requests.push({ kind: "add" });
+    this.requests.push({ kind: "add", id: record.id, row });
     return this.run("add", (userId, fate) =>
       this.server.insert(this.options.table, userId, row, fate.commitMs),
     );
@@ -359,7 +366,7 @@ export class MemoryBackend<T extends StoredRecord> implements Backend<T> {
 
   update(record: T): Promise<void> {
     const row = withUser(record);
-    this.requests.push({ kind: "update" });
+    this.requests.push({ kind: "update", id: record.id, row });
     return this.run("update", (userId, fate) =>
       this.server.upsert(this.options.table, userId, row, fate.commitMs),
     );
@@ -367,7 +374,7 @@ export class MemoryBackend<T extends StoredRecord> implements Backend<T> {
 
   delete(record: T): Promise<void> {
     const id = record.id;
-    this.requests.push({ kind: "delete" });
+    this.requests.push({ kind: "delete", id });
     return this.run("delete", (userId, fate) =>
       this.server.remove(this.options.table, userId, id, fate.commitMs),
     );
