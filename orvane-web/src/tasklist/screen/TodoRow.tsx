@@ -1,11 +1,20 @@
-import { useSortable } from "@dnd-kit/sortable";
-import { memo, useMemo, type KeyboardEvent, type MouseEvent, type Ref } from "react";
+import {
+  memo,
+  useCallback,
+  useMemo,
+  useSyncExternalStore,
+  type KeyboardEvent,
+  type MouseEvent,
+  type PointerEvent,
+  type Ref,
+} from "react";
 import { log } from "../../common";
 import { useCatalogue } from "../../i18n";
 import type { Todo } from "../../records";
 import { CompleteCheckbox } from "./CompleteCheckbox";
 import { GripIcon } from "./icons";
-import { DRAG_HANDLE_ATTRIBUTE } from "./rowDragSensors";
+import { DRAG_HANDLE_ATTRIBUTE, KEYBOARD_CODES, onHandle } from "./dragGesture";
+import type { RowDragLink } from "./rowDragLink";
 import { RowAccessoryButton } from "./RowAccessoryButton";
 import type { RowHandlers, RowInputs } from "../rowInputs";
 import { rowControls, type RowKeyboard } from "./rowKeyboard";
@@ -25,6 +34,10 @@ export interface TodoRowProps extends RowInputs {
   /** Its menu is open. */
   menuOpen?: boolean;
   keyboard?: RowKeyboard;
+  /** Where the row meets the drag kit; without it the row cannot be dragged. */
+  dragLink?: RowDragLink;
+  /** It is the row being dragged. */
+  dragged?: boolean;
 }
 
 /** The count box of a task done several times a period: the completion being worked on. */
@@ -308,29 +321,77 @@ function rowKeys(listeners: Record<string, unknown> | undefined, answers: RowKey
   };
 }
 
-/** A task row in the list: registered with the drag kit under its task's id, the whole row the handle. */
+const noInstructions = () => () => undefined;
+const noInstructionsId = () => undefined;
+
+/**
+ * The row's answers to the events that can begin a drag. They look the
+ * kit's answers up when the event comes, so the kit's arrival changes
+ * nothing the row draws. Until the kit has taken the row in, a gesture
+ * that would begin a drag is held (see `GestureHold`) and the kit is
+ * asked for; the kit carries it on once it is there.
+ */
+function dragListeners(link: RowDragLink | undefined, id: string, draggable: boolean) {
+  const kit = () => (link && draggable ? link.listenersOf(id) : null);
+  return {
+    onPointerDown: (event: PointerEvent<HTMLElement>) => {
+      const answers = kit();
+      if (answers) return answers.onPointerDown?.(event as never);
+      const press = event.nativeEvent;
+      if (!link || !draggable || onHandle(press) || !press.isPrimary || press.button !== 0) return;
+      link.hold.press(id, press, "row");
+    },
+    onMouseDown: (event: MouseEvent<HTMLElement>) => {
+      const answers = kit();
+      if (answers) return answers.onMouseDown?.(event as never);
+      const press = event.nativeEvent;
+      if (!link || !draggable || !onHandle(press) || press.button !== 0) return;
+      link.hold.press(id, press, "handle");
+    },
+    onKeyDown: (event: KeyboardEvent<HTMLElement>) => {
+      const answers = kit();
+      if (answers) return answers.onKeyDown?.(event as never);
+      if (!link || !draggable || event.target !== event.currentTarget) return;
+      if (!KEYBOARD_CODES.start.includes(event.nativeEvent.code)) return;
+      // As the kit does: Space lifts the row rather than scrolling the list.
+      event.preventDefault();
+      link.hold.lift(id, event.nativeEvent, event.currentTarget);
+    },
+  };
+}
+
+/**
+ * A task row in the list: entered with the drag kit under its task's id
+ * through `dragLink`, the whole row the handle. The kit is never a
+ * component above the row (its arrival would remount the row, losing the
+ * focus, caret and input-method composition of a title being edited); it
+ * registers the row's element from beside the list instead.
+ */
 export const TodoRow = memo(function TodoRow(props: TodoRowProps) {
-  const { attributes, listeners, setNodeRef, isDragging } = useSortable({
-    id: props.todo.id,
-    disabled: !props.isDraggable,
-    attributes: props.dragRoleDescription ? { roleDescription: props.dragRoleDescription } : undefined,
-  });
   // The row is an item of the list's tree, holding buttons of its own:
   // Space on it lifts it for keyboard moving, Enter edits it.
-  const { handlers, keyboard, tabStop = false, foldIcon, todo } = props;
+  const { handlers, keyboard, tabStop = false, foldIcon, todo, dragLink, dragged = false } = props;
+  const { isDraggable, dragRoleDescription } = props;
   const id = todo.id;
   const { t } = useCatalogue("todo_list");
   const name =
     (todo.date_label ? `${todo.date_label} ${todo.title}` : todo.title).trim() || t("untitled_task");
   const level = Math.min(Math.max(todo.indent_level, 0), 2);
+  const instructionsId = useSyncExternalStore(
+    dragLink?.subscribeKit ?? noInstructions,
+    dragLink?.instructionsId ?? noInstructionsId,
+  );
+  const nodeRef = useCallback(
+    (element: HTMLDivElement | null) =>
+      dragLink?.setDrawn(id, element && { element, draggable: isDraggable }),
+    [dragLink, id, isDraggable],
+  );
   const dragProps = useMemo(
     () => ({
-      ...attributes,
-      // A row that cannot be dragged (a starred root) is still usable: the
-      // kit's "disabled" would mark every button in it disabled too.
-      "aria-disabled": undefined,
-      "aria-pressed": undefined,
-      "aria-roledescription": props.isDraggable ? attributes["aria-roledescription"] : undefined,
+      // A row that cannot be dragged (a starred root) is still usable: it
+      // is never marked disabled, which would mark every button in it too.
+      "aria-roledescription": isDraggable ? dragRoleDescription : undefined,
+      "aria-describedby": instructionsId,
       role: "treeitem",
       "aria-level": level + 1,
       "aria-expanded": foldIcon === "Hidden" ? undefined : foldIcon === "Unfold",
@@ -339,27 +400,28 @@ export const TodoRow = memo(function TodoRow(props: TodoRowProps) {
       "aria-label": name,
       // One Tab stop for the whole list: only the current row takes it.
       tabIndex: tabStop ? 0 : -1,
-      ...rowKeys(listeners as Record<string, unknown> | undefined, {
+      ...rowKeys(dragListeners(dragLink, id, isDraggable), {
         id,
-        dragging: isDragging,
+        dragging: dragged,
         keyboard,
         onEdit: () => handlers.onClick(id),
         onMenu: (x, y) => handlers.onContextMenu(id, x, y),
       }),
     }),
     [
-      attributes,
-      listeners,
+      dragLink,
+      instructionsId,
       name,
       level,
       foldIcon,
       tabStop,
-      props.isDraggable,
-      isDragging,
+      isDraggable,
+      dragRoleDescription,
+      dragged,
       handlers,
       keyboard,
       id,
     ],
   );
-  return <TodoRowContent {...props} nodeRef={setNodeRef} dragging={isDragging} dragProps={dragProps} />;
+  return <TodoRowContent {...props} nodeRef={nodeRef} dragging={dragged} dragProps={dragProps} />;
 }, sameRowProps);
