@@ -1,6 +1,7 @@
 import {
   memo,
   useCallback,
+  useLayoutEffect,
   useMemo,
   useSyncExternalStore,
   type KeyboardEvent,
@@ -56,25 +57,33 @@ export function withoutTrailingBlanks(title: string): string {
   return title.replace(/\s+$/u, "");
 }
 
-/** The fields of a task a row draws; two records alike in these draw the same row. */
-function drawsAlike(a: Todo, b: Todo): boolean {
-  return (
-    a === b ||
-    (a.id === b.id &&
-      a.title === b.title &&
-      a.date_label === b.date_label &&
-      (a.remind_date === null) === (b.remind_date === null) &&
-      a.is_completed === b.is_completed &&
-      a.completed_times === b.completed_times &&
-      a.date_category === b.date_category &&
-      a.cycle_second_index === b.cycle_second_index &&
-      a.is_recallable === b.is_recallable &&
-      a.is_starred === b.is_starred &&
-      a.indent_level === b.indent_level &&
-      a.parent_id === b.parent_id &&
-      String(a.lexorank_index) === String(b.lexorank_index))
-  );
+/** The fields of a task a row draws, as drawn; two records alike in these draw the same row. */
+function drawnFields(todo: Todo): readonly unknown[] {
+  return [
+    todo.id,
+    todo.title,
+    todo.date_label,
+    todo.remind_date === null,
+    todo.is_completed,
+    todo.completed_times,
+    todo.date_category,
+    todo.cycle_second_index,
+    todo.is_recallable,
+    todo.is_starred,
+    todo.indent_level,
+    todo.parent_id,
+    String(todo.lexorank_index),
+  ];
 }
+
+/**
+ * What each row last drew of its task, by the props it drew it from. A
+ * record can change in place (the title in memory becomes the candidate
+ * text on Space; an update applies to the loaded record), so the record in
+ * the previous props may already hold the new values: the row compares
+ * with what it drew instead.
+ */
+const drawnTasks = new WeakMap<TodoRowProps, readonly unknown[]>();
 
 /**
  * Rows re-render only when their own task (as drawn) or one of their inputs
@@ -85,7 +94,10 @@ function sameRowProps(a: TodoRowProps, b: TodoRowProps): boolean {
     if (key === "todo") continue;
     if (a[key] !== b[key]) return false;
   }
-  return drawsAlike(a.todo, b.todo);
+  const drawn = drawnTasks.get(a);
+  if (drawn === undefined) return false;
+  const next = drawnFields(b.todo);
+  return next.every((value, i) => value === drawn[i]);
 }
 
 interface RowContentProps extends TodoRowProps {
@@ -372,6 +384,9 @@ export const TodoRow = memo(function TodoRow(props: TodoRowProps) {
   // Space on it lifts it for keyboard moving, Enter edits it.
   const { handlers, keyboard, tabStop = false, foldIcon, todo, dragLink, dragged = false } = props;
   const { isDraggable, dragRoleDescription } = props;
+  const drawn = drawnFields(todo);
+  // Noted once drawn, so a render that is thrown away notes nothing.
+  useLayoutEffect(() => void drawnTasks.set(props, drawn));
   const id = todo.id;
   const { t } = useCatalogue("todo_list");
   const name =
