@@ -49,6 +49,14 @@ export function RowDragKit(props: RowDragKitProps) {
   const { t } = useCatalogue("todo_list");
   const accessibility = useMemo(() => dragAccessibility(t, titleOf), [t, titleOf]);
   const drawn = useSyncExternalStore(link.subscribeDrawn, link.drawnRows);
+  // Here rather than in a row's registration: the kit's own parts (its
+  // announcements among them) are in place once this runs.
+  useEffect(() => {
+    const held = link.hold.current();
+    const answers = held && link.listenersOf(held.id);
+    const row = held && drawn.get(held.id);
+    if (answers && row) handOver(link, held.id, answers, row.element);
+  }, [link, drawn]);
   const registrations = [];
   for (const [id, row] of drawn)
     registrations.push(<RowRegistration key={id} id={id} row={row} link={link} />);
@@ -84,10 +92,6 @@ function RowRegistration({ id, row, link }: { id: string; row: DrawnRow; link: R
     link.attach(id, answers);
     return () => link.detach(id, answers);
   }, [link, id, answers]);
-  // After the kit has taken the row in (its layout effects above and its own).
-  useEffect(() => {
-    if (answers) handOver(link, id, answers, row.element);
-  }, [link, id, answers, row.element]);
   return null;
 }
 

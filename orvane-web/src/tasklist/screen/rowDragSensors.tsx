@@ -77,20 +77,23 @@ const heldEnough = ({ event }: { event: Event }) => (earlierPresses.get(event)?.
 const movedEnough = ({ event }: { event: Event }) =>
   (earlierPresses.get(event)?.moved ?? 0) >= HANDLE_DRAG_DISTANCE_PX;
 
+// Options kept from one drawing to the next: new ones would make new
+// sensors, and new answers for every row, each time the list is drawn.
+const ROW_PRESS = {
+  activationConstraint: { delay: DRAG_DELAY_MS, tolerance: DRAG_TOLERANCE_PX },
+  bypassActivationConstraint: heldEnough,
+};
+const HANDLE_PRESS = {
+  activationConstraint: { distance: HANDLE_DRAG_DISTANCE_PX },
+  bypassActivationConstraint: movedEnough,
+};
+const KEYS = { coordinateGetter: sortableKeyboardCoordinates, keyboardCodes: KEYBOARD_CODES };
+
 /** The list's sensors: the hold on a row, the handle, and Space on a focused row. */
 export function useRowSensors() {
   return useSensors(
-    useSensor(RowPressSensor, {
-      activationConstraint: { delay: DRAG_DELAY_MS, tolerance: DRAG_TOLERANCE_PX },
-      bypassActivationConstraint: heldEnough,
-    }),
-    useSensor(HandleMouseSensor, {
-      activationConstraint: { distance: HANDLE_DRAG_DISTANCE_PX },
-      bypassActivationConstraint: movedEnough,
-    }),
-    useSensor(KeyboardSensor, {
-      coordinateGetter: sortableKeyboardCoordinates,
-      keyboardCodes: KEYBOARD_CODES,
-    }),
+    useSensor(RowPressSensor, ROW_PRESS),
+    useSensor(HandleMouseSensor, HANDLE_PRESS),
+    useSensor(KeyboardSensor, KEYS),
   );
 }
