@@ -1,23 +1,24 @@
 import {
-  DndContext,
-  DragOverlay,
-  MeasuringStrategy,
-  closestCenter,
-  pointerWithin,
-  type CollisionDetection,
-} from "@dnd-kit/core";
-import { SortableContext } from "@dnd-kit/sortable";
-import { useEffect, useId, useMemo, useRef, useState, type KeyboardEvent, type SyntheticEvent } from "react";
+  useCallback,
+  useEffect,
+  useId,
+  useMemo,
+  useRef,
+  useState,
+  type KeyboardEvent,
+  type SyntheticEvent,
+} from "react";
 import { useCatalogue } from "../../i18n";
 import type { Todo } from "../../records";
 import type { ListActions } from "../screenActions";
 import type { TodoListViewModel } from "../todoListViewModel";
 import { AnimatedSlot } from "./AnimatedSlot";
-import { dragAccessibility } from "./dragAnnouncements";
 import type { FoldIcon } from "../rowInputs";
 import { TodoRow, TodoRowContent } from "./TodoRow";
 import { useCurrentRow, useRowFocus } from "./useRowFocus";
+import { RowDragLink } from "./rowDragLink";
 import { useRowDrag } from "./useRowDrag";
+import { useRowDragKit } from "./useRowDragKit";
 import { useRowPresence, type PresentRow } from "./useRowPresence";
 import { PANEL_PADDING, isGap, useRowWindow, type ListItem } from "./useRowWindow";
 import { useStableIds } from "./useStableIds";
@@ -51,13 +52,6 @@ export interface TodoListViewProps {
   onDeleteRow(id: string): void;
 }
 
-/** The row under the pointer; without a pointer (keyboard) the nearest row. */
-const rowUnderPointer: CollisionDetection = (args) =>
-  args.pointerCoordinates ? pointerWithin(args) : closestCenter(args);
-
-/** Rows stay in place while dragging; the insertion line shows where the task goes. */
-const noShift = () => null;
-
 /**
  * The two group panels and the area below them, scrolling together. Only
  * the rows in and near the visible part of the list are drawn (see
@@ -70,10 +64,11 @@ export function TodoListView(props: TodoListViewProps) {
   const { menuRowId = null, onDeleteRow } = props;
   const tree = vm.tree;
   const editingId = vm.IDOfEditingTodo;
-  const { drag, sensors, onDragStart, onDragMove, onDragEnd, onDragCancel, insertionLine } = useRowDrag(
-    vm,
-    handlers,
-  );
+  const { drag, onDragStart, onDragMove, onDragEnd, onDragCancel, insertionLine } = useRowDrag(vm, handlers);
+  // The drag kit comes in its own script, loaded once the list is drawn;
+  // rows meet it through the link (see `TodoRow`).
+  const [dragLink] = useState(() => new RowDragLink());
+  const kit = useRowDragKit(dragLink);
   const scrollRef = useRef<HTMLDivElement>(null);
   const addAreaRef = useRef<HTMLDivElement>(null);
   // Once the rows scroll under the header, the header draws its separation.
@@ -146,7 +141,7 @@ export function TodoListView(props: TodoListViewProps) {
   });
 
   const { t } = useCatalogue("todo_list");
-  const accessibility = useMemo(() => dragAccessibility(t, (id) => vm.tree.find(id)?.title), [t, vm]);
+  const titleOf = useCallback((id: string) => vm.tree.find(id)?.title, [vm]);
 
   const hintId = useId();
   const onAddAreaKey = (event: KeyboardEvent<HTMLDivElement>) => {
@@ -175,6 +170,8 @@ export function TodoListView(props: TodoListViewProps) {
       tabStop: todo.id === current,
       menuOpen: todo.id === menuRowId,
       keyboard,
+      dragLink,
+      dragged: todo.id === drag?.id,
     };
   };
 
@@ -185,114 +182,117 @@ export function TodoListView(props: TodoListViewProps) {
       : (virtualizer.measurementsCache[items.lastStarred]?.end ?? 0) + PANEL_PADDING;
   const panelTint = `color-mix(in srgb, ${accent} ${themeName === "dark" ? 16 : 8}%, transparent)`;
 
+  const dragImage = dragged ? (
+    <TodoRowContent
+      todo={dragged}
+      handlers={handlers}
+      accent={accent}
+      drawnCopy
+      dragImage
+      {...rowInputs(dragged, vm.isStarredTodoGroup(dragged.id) ? 0 : 1)}
+      isEditing={false}
+      insertionLine={null}
+    />
+  ) : null;
+
+  // The kit's arrival adds it beside the rows, never around them: the rows
+  // keep their place in the tree, so none is remounted (a title being
+  // edited keeps its focus, caret and composition) and a gesture begun
+  // before it is carried on by it.
   return (
-    <DndContext
-      sensors={sensors}
-      accessibility={accessibility}
-      collisionDetection={rowUnderPointer}
-      measuring={{ droppable: { strategy: MeasuringStrategy.Always } }}
-      autoScroll={false}
-      onDragStart={onDragStart}
-      onDragMove={onDragMove}
-      onDragEnd={onDragEnd}
-      onDragCancel={onDragCancel}
-    >
-      <SortableContext items={ids} strategy={noShift}>
+    <>
+      <div
+        ref={scrollRef}
+        className="todo-scroll"
+        data-testid="todo-scroll"
+        data-scrolled={scrolled}
+        onScroll={(event) => setScrolled(event.currentTarget.scrollTop > 0)}
+      >
         <div
-          ref={scrollRef}
-          className="todo-scroll"
-          data-testid="todo-scroll"
-          data-scrolled={scrolled}
-          onScroll={(event) => setScrolled(event.currentTarget.scrollTop > 0)}
+          className="todo-rows"
+          style={{ height: virtualizer.getTotalSize() }}
+          role="tree"
+          aria-label={t("list_label")}
         >
-          <div
-            className="todo-rows"
-            style={{ height: virtualizer.getTotalSize() }}
-            role="tree"
-            aria-label={t("list_label")}
-          >
-            {items.lastStarred !== -1 && (
+          {items.lastStarred !== -1 && (
+            <div
+              className="todo-starred-panel"
+              data-testid="starred-panel"
+              style={{ height: starredEnd, background: panelTint }}
+            />
+          )}
+          {virtualItems.map((v) => {
+            const item = items.list[v.index];
+            return (
               <div
-                className="todo-starred-panel"
-                data-testid="starred-panel"
-                style={{ height: starredEnd, background: panelTint }}
-              />
-            )}
-            {virtualItems.map((v) => {
-              const item = items.list[v.index];
-              return (
-                <div
-                  key={v.key}
-                  data-index={v.index}
-                  ref={virtualizer.measureElement}
-                  className="todo-row-slot"
-                  style={{ transform: `translateY(${v.start}px)` }}
-                  role="none"
-                >
-                  {isGap(item) ? (
-                    <div style={{ height: 2 * PANEL_PADDING }} />
-                  ) : (
-                    <AnimatedSlot phase={item.phase}>
-                      {item.phase === "leave" ? (
-                        <TodoRowContent
-                          todo={item.todo}
-                          handlers={handlers}
-                          accent={accent}
-                          drawnCopy
-                          {...rowInputs(item.todo, item.group)}
-                          isEditing={false}
-                          insertionLine={null}
-                        />
-                      ) : (
-                        <TodoRow
-                          todo={item.todo}
-                          handlers={handlers}
-                          accent={accent}
-                          {...rowInputs(item.todo, item.group)}
-                        />
-                      )}
-                    </AnimatedSlot>
-                  )}
-                </div>
-              );
-            })}
-          </div>
-          <div
-            ref={addAreaRef}
-            className="add-todo-area"
-            data-testid="add-todo-area"
-            onClick={onAddAreaClick}
-            // Not a Tab stop (the toolbar's add button is): the keyboard
-            // lands here when the last row is deleted.
-            tabIndex={-1}
-            role="button"
-            aria-label={t("add_area_label")}
-            aria-describedby={rows.length === 0 && !pickingRoute ? hintId : undefined}
-            onKeyDown={onAddAreaKey}
-          >
-            {/* A first-time user sees where tasks come from. */}
-            {rows.length === 0 && !pickingRoute && (
-              <p className="todo-empty-hint" id={hintId} data-testid="todo-empty-hint">
-                {t("empty_hint")}
-              </p>
-            )}
-          </div>
+                key={v.key}
+                data-index={v.index}
+                ref={virtualizer.measureElement}
+                className="todo-row-slot"
+                style={{ transform: `translateY(${v.start}px)` }}
+                role="none"
+              >
+                {isGap(item) ? (
+                  <div style={{ height: 2 * PANEL_PADDING }} />
+                ) : (
+                  <AnimatedSlot phase={item.phase}>
+                    {item.phase === "leave" ? (
+                      <TodoRowContent
+                        todo={item.todo}
+                        handlers={handlers}
+                        accent={accent}
+                        drawnCopy
+                        {...rowInputs(item.todo, item.group)}
+                        isEditing={false}
+                        insertionLine={null}
+                      />
+                    ) : (
+                      <TodoRow
+                        todo={item.todo}
+                        handlers={handlers}
+                        accent={accent}
+                        {...rowInputs(item.todo, item.group)}
+                      />
+                    )}
+                  </AnimatedSlot>
+                )}
+              </div>
+            );
+          })}
         </div>
-      </SortableContext>
-      <DragOverlay dropAnimation={null}>
-        {dragged ? (
-          <TodoRowContent
-            todo={dragged}
-            handlers={handlers}
-            accent={accent}
-            drawnCopy
-            dragImage
-            {...rowInputs(dragged, vm.isStarredTodoGroup(dragged.id) ? 0 : 1)}
-            isEditing={false}
-            insertionLine={null}
-          />
-        ) : null}
-      </DragOverlay>
-    </DndContext>
+        <div
+          ref={addAreaRef}
+          className="add-todo-area"
+          data-testid="add-todo-area"
+          onClick={onAddAreaClick}
+          // Not a Tab stop (the toolbar's add button is): the keyboard
+          // lands here when the last row is deleted.
+          tabIndex={-1}
+          role="button"
+          aria-label={t("add_area_label")}
+          aria-describedby={rows.length === 0 && !pickingRoute ? hintId : undefined}
+          onKeyDown={onAddAreaKey}
+        >
+          {/* A first-time user sees where tasks come from. */}
+          {rows.length === 0 && !pickingRoute && (
+            <p className="todo-empty-hint" id={hintId} data-testid="todo-empty-hint">
+              {t("empty_hint")}
+            </p>
+          )}
+        </div>
+      </div>
+      {kit && (
+        <kit.RowDragKit
+          link={dragLink}
+          ids={ids}
+          titleOf={titleOf}
+          onDragStart={onDragStart}
+          onDragMove={onDragMove}
+          onDragEnd={onDragEnd}
+          onDragCancel={onDragCancel}
+          overlay={dragImage}
+        />
+      )}
+    </>
   );
 }

@@ -290,3 +290,29 @@ describe("TodoRow keys", () => {
     expect(keyboard.onRowKey).toHaveBeenCalledWith("T", "ArrowUp");
   });
 });
+
+describe("TodoRow redrawing", () => {
+  it.each([
+    ["its title", { title: "Call Ann" }, (row: HTMLElement) => row.getAttribute("aria-label"), "Call Ann"],
+    [
+      "its completion",
+      { is_completed: true },
+      (row: HTMLElement) => row.querySelector("[role=checkbox]")!.getAttribute("aria-checked"),
+      "true",
+    ],
+    [
+      "its level",
+      { indent_level: 1, parent_id: "P" },
+      (row: HTMLElement) => row.getAttribute("data-level"),
+      "1",
+    ],
+  ] as const)("draws %s changed in place on the record it already has", (_, change, read, shown) => {
+    const h = handlers();
+    const todo = makeTodo({ id: "T", title: "Water the plants" });
+    const view = render(<TodoRow todo={todo} handlers={h} accent="#F08800" {...inputs} />);
+    const row = screen.getByTestId("todo-row");
+    todo.update(change);
+    view.rerender(<TodoRow todo={todo} handlers={h} accent="#F08800" {...inputs} />);
+    expect(read(row)).toBe(shown);
+  });
+});

@@ -1,11 +1,21 @@
-import { useSortable } from "@dnd-kit/sortable";
-import { memo, useMemo, type KeyboardEvent, type MouseEvent, type Ref } from "react";
+import {
+  memo,
+  useCallback,
+  useLayoutEffect,
+  useMemo,
+  useSyncExternalStore,
+  type KeyboardEvent,
+  type MouseEvent,
+  type PointerEvent,
+  type Ref,
+} from "react";
 import { log } from "../../common";
 import { useCatalogue } from "../../i18n";
 import type { Todo } from "../../records";
 import { CompleteCheckbox } from "./CompleteCheckbox";
 import { GripIcon } from "./icons";
-import { DRAG_HANDLE_ATTRIBUTE } from "./rowDragSensors";
+import { DRAG_HANDLE_ATTRIBUTE, KEYBOARD_CODES, onHandle } from "./dragGesture";
+import type { RowDragLink } from "./rowDragLink";
 import { RowAccessoryButton } from "./RowAccessoryButton";
 import type { RowHandlers, RowInputs } from "../rowInputs";
 import { rowControls, type RowKeyboard } from "./rowKeyboard";
@@ -25,6 +35,10 @@ export interface TodoRowProps extends RowInputs {
   /** Its menu is open. */
   menuOpen?: boolean;
   keyboard?: RowKeyboard;
+  /** Where the row meets the drag kit; without it the row cannot be dragged. */
+  dragLink?: RowDragLink;
+  /** It is the row being dragged. */
+  dragged?: boolean;
 }
 
 /** The count box of a task done several times a period: the completion being worked on. */
@@ -43,25 +57,33 @@ export function withoutTrailingBlanks(title: string): string {
   return title.replace(/\s+$/u, "");
 }
 
-/** The fields of a task a row draws; two records alike in these draw the same row. */
-function drawsAlike(a: Todo, b: Todo): boolean {
-  return (
-    a === b ||
-    (a.id === b.id &&
-      a.title === b.title &&
-      a.date_label === b.date_label &&
-      (a.remind_date === null) === (b.remind_date === null) &&
-      a.is_completed === b.is_completed &&
-      a.completed_times === b.completed_times &&
-      a.date_category === b.date_category &&
-      a.cycle_second_index === b.cycle_second_index &&
-      a.is_recallable === b.is_recallable &&
-      a.is_starred === b.is_starred &&
-      a.indent_level === b.indent_level &&
-      a.parent_id === b.parent_id &&
-      String(a.lexorank_index) === String(b.lexorank_index))
-  );
+/** The fields of a task a row draws, as drawn; two records alike in these draw the same row. */
+function drawnFields(todo: Todo): readonly unknown[] {
+  return [
+    todo.id,
+    todo.title,
+    todo.date_label,
+    todo.remind_date === null,
+    todo.is_completed,
+    todo.completed_times,
+    todo.date_category,
+    todo.cycle_second_index,
+    todo.is_recallable,
+    todo.is_starred,
+    todo.indent_level,
+    todo.parent_id,
+    String(todo.lexorank_index),
+  ];
 }
+
+/**
+ * What each row last drew of its task, by the props it drew it from. A
+ * record can change in place (the title in memory becomes the candidate
+ * text on Space; an update applies to the loaded record), so the record in
+ * the previous props may already hold the new values: the row compares
+ * with what it drew instead.
+ */
+const drawnTasks = new WeakMap<TodoRowProps, readonly unknown[]>();
 
 /**
  * Rows re-render only when their own task (as drawn) or one of their inputs
@@ -72,7 +94,10 @@ function sameRowProps(a: TodoRowProps, b: TodoRowProps): boolean {
     if (key === "todo") continue;
     if (a[key] !== b[key]) return false;
   }
-  return drawsAlike(a.todo, b.todo);
+  const drawn = drawnTasks.get(a);
+  if (drawn === undefined) return false;
+  const next = drawnFields(b.todo);
+  return next.every((value, i) => value === drawn[i]);
 }
 
 interface RowContentProps extends TodoRowProps {
@@ -308,29 +333,80 @@ function rowKeys(listeners: Record<string, unknown> | undefined, answers: RowKey
   };
 }
 
-/** A task row in the list: registered with the drag kit under its task's id, the whole row the handle. */
+const noInstructions = () => () => undefined;
+const noInstructionsId = () => undefined;
+
+/**
+ * The row's answers to the events that can begin a drag. They look the
+ * kit's answers up when the event comes, so the kit's arrival changes
+ * nothing the row draws. Until the kit has taken the row in, a gesture
+ * that would begin a drag is held (see `GestureHold`) and the kit is
+ * asked for; the kit carries it on once it is there.
+ */
+function dragListeners(link: RowDragLink | undefined, id: string, draggable: boolean) {
+  const kit = () => (link && draggable ? link.listenersOf(id) : null);
+  return {
+    onPointerDown: (event: PointerEvent<HTMLElement>) => {
+      const answers = kit();
+      if (answers) return answers.onPointerDown?.(event as never);
+      const press = event.nativeEvent;
+      if (!link || !draggable || onHandle(press) || !press.isPrimary || press.button !== 0) return;
+      link.hold.press(id, press, "row");
+    },
+    onMouseDown: (event: MouseEvent<HTMLElement>) => {
+      const answers = kit();
+      if (answers) return answers.onMouseDown?.(event as never);
+      const press = event.nativeEvent;
+      if (!link || !draggable || !onHandle(press) || press.button !== 0) return;
+      link.hold.press(id, press, "handle");
+    },
+    onKeyDown: (event: KeyboardEvent<HTMLElement>) => {
+      const answers = kit();
+      if (answers) return answers.onKeyDown?.(event as never);
+      if (!link || !draggable || event.target !== event.currentTarget) return;
+      if (!KEYBOARD_CODES.start.includes(event.nativeEvent.code)) return;
+      // As the kit does: Space lifts the row rather than scrolling the list.
+      event.preventDefault();
+      link.hold.lift(id, event.nativeEvent, event.currentTarget);
+    },
+  };
+}
+
+/**
+ * A task row in the list: entered with the drag kit under its task's id
+ * through `dragLink`, the whole row the handle. The kit is never a
+ * component above the row (its arrival would remount the row, losing the
+ * focus, caret and input-method composition of a title being edited); it
+ * registers the row's element from beside the list instead.
+ */
 export const TodoRow = memo(function TodoRow(props: TodoRowProps) {
-  const { attributes, listeners, setNodeRef, isDragging } = useSortable({
-    id: props.todo.id,
-    disabled: !props.isDraggable,
-    attributes: props.dragRoleDescription ? { roleDescription: props.dragRoleDescription } : undefined,
-  });
   // The row is an item of the list's tree, holding buttons of its own:
   // Space on it lifts it for keyboard moving, Enter edits it.
-  const { handlers, keyboard, tabStop = false, foldIcon, todo } = props;
+  const { handlers, keyboard, tabStop = false, foldIcon, todo, dragLink, dragged = false } = props;
+  const { isDraggable, dragRoleDescription } = props;
+  const drawn = drawnFields(todo);
+  // Noted once drawn, so a render that is thrown away notes nothing.
+  useLayoutEffect(() => void drawnTasks.set(props, drawn));
   const id = todo.id;
   const { t } = useCatalogue("todo_list");
   const name =
     (todo.date_label ? `${todo.date_label} ${todo.title}` : todo.title).trim() || t("untitled_task");
   const level = Math.min(Math.max(todo.indent_level, 0), 2);
+  const instructionsId = useSyncExternalStore(
+    dragLink?.subscribeKit ?? noInstructions,
+    dragLink?.instructionsId ?? noInstructionsId,
+  );
+  const nodeRef = useCallback(
+    (element: HTMLDivElement | null) =>
+      dragLink?.setDrawn(id, element && { element, draggable: isDraggable }),
+    [dragLink, id, isDraggable],
+  );
   const dragProps = useMemo(
     () => ({
-      ...attributes,
-      // A row that cannot be dragged (a starred root) is still usable: the
-      // kit's "disabled" would mark every button in it disabled too.
-      "aria-disabled": undefined,
-      "aria-pressed": undefined,
-      "aria-roledescription": props.isDraggable ? attributes["aria-roledescription"] : undefined,
+      // A row that cannot be dragged (a starred root) is still usable: it
+      // is never marked disabled, which would mark every button in it too.
+      "aria-roledescription": isDraggable ? dragRoleDescription : undefined,
+      "aria-describedby": instructionsId,
       role: "treeitem",
       "aria-level": level + 1,
       "aria-expanded": foldIcon === "Hidden" ? undefined : foldIcon === "Unfold",
@@ -339,27 +415,28 @@ export const TodoRow = memo(function TodoRow(props: TodoRowProps) {
       "aria-label": name,
       // One Tab stop for the whole list: only the current row takes it.
       tabIndex: tabStop ? 0 : -1,
-      ...rowKeys(listeners as Record<string, unknown> | undefined, {
+      ...rowKeys(dragListeners(dragLink, id, isDraggable), {
         id,
-        dragging: isDragging,
+        dragging: dragged,
         keyboard,
         onEdit: () => handlers.onClick(id),
         onMenu: (x, y) => handlers.onContextMenu(id, x, y),
       }),
     }),
     [
-      attributes,
-      listeners,
+      dragLink,
+      instructionsId,
       name,
       level,
       foldIcon,
       tabStop,
-      props.isDraggable,
-      isDragging,
+      isDraggable,
+      dragRoleDescription,
+      dragged,
       handlers,
       keyboard,
       id,
     ],
   );
-  return <TodoRowContent {...props} nodeRef={setNodeRef} dragging={isDragging} dragProps={dragProps} />;
+  return <TodoRowContent {...props} nodeRef={nodeRef} dragging={dragged} dragProps={dragProps} />;
 }, sameRowProps);

@@ -1,25 +1,7 @@
-import {
-  KeyboardSensor,
-  useSensor,
-  useSensors,
-  type DragEndEvent,
-  type DragMoveEvent,
-  type DragStartEvent,
-} from "@dnd-kit/core";
-import { sortableKeyboardCoordinates } from "@dnd-kit/sortable";
 import { useState } from "react";
 import { showsInsertionLine, sideOf, startingPointerY, type RowSide } from "../dragRules";
 import type { ListActions } from "../screenActions";
 import type { TodoListViewModel } from "../todoListViewModel";
-import { HandleMouseSensor, RowPressSensor } from "./rowDragSensors";
-
-/** Press-and-hold before a row lifts, and how far the pointer may wander meanwhile. */
-const DRAG_DELAY_MS = 200;
-const DRAG_TOLERANCE_PX = 5;
-/** From the handle the row lifts once the pointer has moved this far: a mere click does not lift it. */
-const HANDLE_DRAG_DISTANCE_PX = 3;
-/** Space lifts a focused row and drops it again; Enter on a row edits its title instead (see `TodoRow`). */
-const KEYBOARD_CODES = { start: ["Space"], cancel: ["Escape"], end: ["Space", "Enter"] };
 
 export interface DragState {
   id: string;
@@ -31,28 +13,36 @@ export interface DragState {
   startY: number | null;
 }
 
+/** What the drag kit reports of a drag: the rows by their task ids (its own event types fit these). */
+interface KitRow {
+  id: string | number;
+}
+interface KitOver extends KitRow {
+  rect: { top: number; height: number };
+}
+export interface RowDragStart {
+  active: KitRow;
+  activatorEvent: Event | null;
+}
+export interface RowDragMove {
+  active: KitRow;
+  over: KitOver | null;
+  delta: { x: number; y: number };
+}
+export type RowDragEnd = RowDragMove;
+
 /**
- * The drag of one row over the list: the sensors, the dragged task and its
- * hidden subtree, the half of the row under the pointer, and the drop, which
- * is handed to the list's actions as the row dropped over and the half it
- * ended on.
+ * The drag of one row over the list: the dragged task and its hidden
+ * subtree, the half of the row under the pointer, and the drop, which is
+ * handed to the list's actions as the row dropped over and the half it
+ * ended on. The kit that reports the drag (`RowDragKit`) is loaded after
+ * the list is drawn; this state lives with the list from the start.
  */
 export function useRowDrag(vm: TodoListViewModel, actions: Pick<ListActions, "onDragStart" | "onDrop">) {
   const [drag, setDrag] = useState<DragState | null>(null);
   const [pointer, setPointer] = useState<{ overId: string; side: RowSide } | null>(null);
 
-  const sensors = useSensors(
-    useSensor(RowPressSensor, {
-      activationConstraint: { delay: DRAG_DELAY_MS, tolerance: DRAG_TOLERANCE_PX },
-    }),
-    useSensor(HandleMouseSensor, { activationConstraint: { distance: HANDLE_DRAG_DISTANCE_PX } }),
-    useSensor(KeyboardSensor, {
-      coordinateGetter: sortableKeyboardCoordinates,
-      keyboardCodes: KEYBOARD_CODES,
-    }),
-  );
-
-  const onDragStart = ({ active, activatorEvent }: DragStartEvent) => {
+  const onDragStart = ({ active, activatorEvent }: RowDragStart) => {
     const id = String(active.id);
     actions.onDragStart(id);
     setDrag({
@@ -65,7 +55,7 @@ export function useRowDrag(vm: TodoListViewModel, actions: Pick<ListActions, "on
 
   const pointerY = (delta: { y: number }) => (drag?.startY == null ? null : drag.startY + delta.y);
 
-  const onDragMove = ({ active, over, delta }: DragMoveEvent) => {
+  const onDragMove = ({ active, over, delta }: RowDragMove) => {
     const overId = over ? String(over.id) : null;
     let next: { overId: string; side: RowSide } | null = null;
     if (overId !== null && overId !== String(active.id)) {
@@ -84,7 +74,7 @@ export function useRowDrag(vm: TodoListViewModel, actions: Pick<ListActions, "on
     setPointer(null);
   };
 
-  const onDragEnd = ({ active, over, delta }: DragEndEvent) => {
+  const onDragEnd = ({ active, over, delta }: RowDragEnd) => {
     const y = pointerY(delta);
     onDragCancel();
     if (!over || over.id === active.id) return;
@@ -117,5 +107,5 @@ export function useRowDrag(vm: TodoListViewModel, actions: Pick<ListActions, "on
     return shown ? pointer.side : null;
   };
 
-  return { drag, sensors, onDragStart, onDragMove, onDragEnd, onDragCancel, insertionLine };
+  return { drag, onDragStart, onDragMove, onDragEnd, onDragCancel, insertionLine };
 }
