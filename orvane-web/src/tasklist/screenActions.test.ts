@@ -262,15 +262,18 @@ describe("recognition and the label", () => {
 });
 
 describe("recognition before its script has arrived", () => {
-  it("types the blank, then reads the title once the recognisers are here, unless it was typed on", async () => {
+  it("types the blank, then reads the title once the recognisers are here, with or without the blank stored yet, unless it was typed on", async () => {
     const held = heldRecognition();
     const s = await screen(
       [
         makeTodo({ id: "G", title: "Gym every Monday", rank: rankText(0) }),
         makeTodo({ id: "M", title: "Meet tomorrow", rank: rankText(1) }),
+        makeTodo({ id: "T", title: "Call mum 08:30", rank: rankText(2) }),
       ],
       held.module,
     );
+    // The blank's own write may not have landed when the recognisers arrive.
+    expect(s.actions.onDetect("T", "Call mum 08:30 ")).toBe(false);
     // Not swallowed: the editor types the blank, which reaches the task as a title change.
     expect(s.actions.onDetect("G", "Gym every Monday ")).toBe(false);
     s.actions.onTitleChange("G", "Gym every Monday ");
@@ -285,6 +288,7 @@ describe("recognition before its script has arrived", () => {
     expect([g.title, g.date_label, g.cycle_category]).toEqual(["Gym ", "Weekly Mon", "weekly"]);
     const m = s.byId("M");
     expect([m.title, m.date_label]).toEqual(["Meet tomorrow x", null]);
+    expect(s.byId("T").date_label).toBe("Today 08:30");
     // From now on the blank is read at once.
     expect(s.actions.onDetect("M", "Meet tomorrow x ")).toBe(true);
   });

@@ -199,12 +199,15 @@ export function createScreenActions(ports: ScreenPorts): ScreenActions {
       if (recognisers === null) {
         // A blank typed before the recognisers have arrived is typed as
         // usual; the title is read once they are here, if it still reads as
-        // it did with that blank (a person who typed on has moved past it).
+        // it did with that blank, or as before it while the blank's own
+        // write is on its way (it is stored ahead of this one). A person
+        // who typed on has moved past it.
+        const before = todo.title;
         recognition
           .load()
           .then(({ detectionChange }) => {
             const now = find(id);
-            if (now?.title !== candidate) return;
+            if (now === undefined || (now.title !== candidate && now.title !== before)) return;
             const change = detectionChange(now, candidate, ports.recognitionLanguage());
             if (change !== null) return vm.handleUpdateTodo(id, change);
           })
