@@ -10,7 +10,7 @@ import {
   type DragStartEvent,
 } from "@dnd-kit/core";
 import { SortableContext, useSortable } from "@dnd-kit/sortable";
-import { useEffect, useLayoutEffect, useMemo, useSyncExternalStore, type ReactNode } from "react";
+import { memo, useEffect, useLayoutEffect, useMemo, useSyncExternalStore, type ReactNode } from "react";
 import { useCatalogue } from "../../i18n";
 import { dragAccessibility } from "./dragAnnouncements";
 import { earlierPresses, useRowSensors } from "./rowDragSensors";
@@ -19,6 +19,9 @@ import type { DrawnRow, KitListeners, RowDragLink } from "./rowDragLink";
 /** The row under the pointer; without a pointer (keyboard) the nearest row. */
 const rowUnderPointer: CollisionDetection = (args) =>
   args.pointerCoordinates ? pointerWithin(args) : closestCenter(args);
+
+/** One object for the life of the page: a new one each drawing would make the kit tell every row again. */
+const MEASURING = { droppable: { strategy: MeasuringStrategy.Always } };
 
 /** Rows stay in place while dragging; the insertion line shows where the task goes. */
 const noShift = () => null;
@@ -65,7 +68,7 @@ export function RowDragKit(props: RowDragKitProps) {
       sensors={sensors}
       accessibility={accessibility}
       collisionDetection={rowUnderPointer}
-      measuring={{ droppable: { strategy: MeasuringStrategy.Always } }}
+      measuring={MEASURING}
       autoScroll={false}
       onDragStart={props.onDragStart}
       onDragMove={props.onDragMove}
@@ -80,8 +83,20 @@ export function RowDragKit(props: RowDragKitProps) {
   );
 }
 
-/** One drawn row registered with the kit under its task's id; the whole row is the handle. */
-function RowRegistration({ id, row, link }: { id: string; row: DrawnRow; link: RowDragLink }) {
+/**
+ * One drawn row registered with the kit under its task's id; the whole row
+ * is the handle. Drawn again only when its row or the kit's state changes,
+ * not on every drawing of the list (a keystroke).
+ */
+const RowRegistration = memo(function RowRegistration({
+  id,
+  row,
+  link,
+}: {
+  id: string;
+  row: DrawnRow;
+  link: RowDragLink;
+}) {
   const { attributes, listeners, setNodeRef } = useSortable({ id, disabled: !row.draggable });
   const answers = listeners as KitListeners | undefined;
   const instructionsId = attributes["aria-describedby"];
@@ -93,7 +108,7 @@ function RowRegistration({ id, row, link }: { id: string; row: DrawnRow; link: R
     return () => link.detach(id, answers);
   }, [link, id, answers]);
   return null;
-}
+});
 
 /**
  * Hands a gesture begun on the row before the kit was there to the kit, as

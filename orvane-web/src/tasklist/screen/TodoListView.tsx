@@ -150,6 +150,9 @@ export function TodoListView(props: TodoListViewProps) {
   };
 
   const starredBackground = STARRED_BACKGROUND[themeName];
+  // Looked up once per drawing of the list, not once per row.
+  const dragRoleDescription = t("drag_role_description");
+  const dragHandleHint = t("drag_handle_hint");
   const rowInputs = (todo: Todo, group: 0 | 1) => {
     const hasChildren = tree.hasChildren(todo.id);
     const foldIcon: FoldIcon = !hasChildren ? "Hidden" : todo.is_showing_children ? "Unfold" : "Fold";
@@ -165,8 +168,8 @@ export function TodoListView(props: TodoListViewProps) {
       insertionLine: insertionLine(todo.id, group, positions),
       debugMode,
       layoutGeneration,
-      dragRoleDescription: t("drag_role_description"),
-      dragHandleHint: t("drag_handle_hint"),
+      dragRoleDescription,
+      dragHandleHint,
       tabStop: todo.id === current,
       menuOpen: todo.id === menuRowId,
       keyboard,
