@@ -1,23 +1,8 @@
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { pathToFileURL } from "node:url";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, Page } from "playwright-core";
-import { startTestCloud, type TestCloud } from "orvane-cloud/testing";
+import { expect, it } from "vitest";
+import type { Page } from "playwright-core";
 import { outline } from "../src/tasklist/testing/todoFixtures";
-import { launchBrowser } from "./browser";
-import { buildPage } from "./pageServer";
-import {
-  chromiumPath,
-  describeInBrowser,
-  drawn,
-  errorsOf,
-  eventually,
-  pageEnvironment,
-  signIn,
-} from "./harness";
-import { dragRow, openList, row, rowOutline, seedTasks, storedTasks } from "./tasklistPage";
+import { describeInBrowser, drawn, errorsOf, eventually } from "./harness";
+import { openList, row, rowOutline, storedTasks } from "./tasklistPage";
 
 /**
  * Holds back the drag kit's script (its own module on the development
@@ -172,45 +157,5 @@ describeInBrowser("the task list before its drag kit has arrived", (h) => {
     );
     expect(await page.getByTestId("todo-row-image").count()).toBe(0);
     expect(errorsOf(page)).toEqual([]);
-  });
-});
-
-/**
- * The packaged shell opens the built page from disk: the kit's script,
- * loaded after the list is drawn, must be found beside it.
- */
-describe.skipIf(!chromiumPath)("the drag kit of the built page opened from disk", () => {
-  let cloud: TestCloud;
-  let browser: Browser;
-  let outDir: string;
-
-  beforeAll(async () => {
-    cloud = await startTestCloud();
-    outDir = mkdtempSync(join(tmpdir(), "orvane-web-drag-build-"));
-    Object.assign(process.env, pageEnvironment(cloud));
-    await buildPage(outDir);
-    // Chromium keeps module scripts of file: pages apart unless told; the shell serves them itself.
-    browser = await launchBrowser(chromiumPath!, ["--allow-file-access-from-files"]);
-  }, 120_000);
-
-  afterAll(async () => {
-    await browser?.close();
-    await cloud?.stop();
-    if (outDir) rmSync(outDir, { recursive: true, force: true });
-  });
-
-  it("moves a row by dragging", async () => {
-    const page = await browser.newPage({ locale: "en-US" });
-    const errors: string[] = [];
-    page.on("pageerror", (error) => errors.push(error.message));
-    await signIn(page, cloud, "drag-build");
-    await seedTasks(page, outline("A\nB\nC"));
-    await page.goto(pathToFileURL(join(outDir, "index.html")).href);
-    await row(page, "C").waitFor();
-    const a = (await row(page, "A").boundingBox())!;
-    await dragRow(page, row(page, "C"), a.y + 4);
-    await expect.poll(() => rowOutline(page)).toEqual(["C:0", "A:0", "B:0"]);
-    expect(errors).toEqual([]);
-    await page.close();
   });
 });

@@ -8,7 +8,9 @@ import type { Browser } from "playwright-core";
 import { startTestCloud, type TestCloud } from "orvane-cloud/testing";
 import { launchBrowser } from "./browser";
 import { buildPage } from "./pageServer";
-import { chromiumPath, locationOf, pageEnvironment, saveScreenshot } from "./harness";
+import { chromiumPath, locationOf, pageEnvironment, saveScreenshot, signIn } from "./harness";
+import { dragRow, row, rowOutline, seedTasks } from "./tasklistPage";
+import { outline } from "../src/tasklist/testing/todoFixtures";
 
 /**
  * The packaged shell loads the built page from disk. This builds it as
@@ -53,5 +55,20 @@ describe.skipIf(!chromiumPath)("the production build opened from disk", () => {
     const total = sizes.reduce((sum, s) => sum + s.gzip, 0);
     console.log(`built page JavaScript: ${(total / 1024).toFixed(1)} KiB gzip in ${sizes.length} file(s)`);
     expect(sizes.length).toBeGreaterThan(0);
+  });
+
+  it("moves a row by dragging: the drag kit's script, loaded after the list is drawn, is found beside the page", async () => {
+    const page = await browser.newPage({ locale: "en-US" });
+    const errors: string[] = [];
+    page.on("pageerror", (error) => errors.push(error.message));
+    await signIn(page, cloud, "drag-build");
+    await seedTasks(page, outline("A\nB\nC"));
+    await page.goto(pathToFileURL(join(outDir, "index.html")).href);
+    await row(page, "C").waitFor();
+    const a = (await row(page, "A").boundingBox())!;
+    await dragRow(page, row(page, "C"), a.y + 4);
+    await expect.poll(() => rowOutline(page)).toEqual(["C:0", "A:0", "B:0"]);
+    expect(errors).toEqual([]);
+    await page.close();
   });
 });

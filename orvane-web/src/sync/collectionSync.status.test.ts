@@ -1,24 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { setClock } from "../common";
-import { ManualClock, captureLog } from "../common/testing";
+import { describe, expect, it } from "vitest";
+import { logCapturePerTest, manualClockPerTest } from "../common/testing";
 import type { BackendStatus } from "./connectionStatus";
 import { MemoryServer, makeTodoDevice, type Device, type RequestFate, type RequestKind } from "./testing";
 import type { Todo } from "../records";
 
 const USER = "11111111-1111-4111-8111-111111111111";
 
-let clock: ManualClock;
-let restoreClock: () => void;
-let logs: ReturnType<typeof captureLog>;
-beforeEach(() => {
-  clock = new ManualClock("2025-05-01T08:00:00.000Z");
-  restoreClock = setClock(clock);
-  logs = captureLog();
-});
-afterEach(() => {
-  logs.restore();
-  restoreClock();
-});
+const clock = manualClockPerTest("2025-05-01T08:00:00.000Z");
+const logs = logCapturePerTest();
 
 type Setup = "offline" | "notConnected" | "connecting" | "online";
 

@@ -1,6 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { setClock } from "../common";
-import { ManualClock, captureLog } from "../common/testing";
+import { describe, expect, it } from "vitest";
+import { logCapturePerTest, manualClockPerTest } from "../common/testing";
 import { Todo } from "../records";
 import { QuotaStorage } from "../store/testing";
 import type { LocalSaveState } from "./localSave";
@@ -9,18 +8,8 @@ import { MemoryServer, makeTodoDevice, type Device } from "./testing";
 const ALICE = "aaaaaaaa-0000-4000-8000-000000000001";
 const BOB = "bbbbbbbb-0000-4000-8000-000000000002";
 
-let clock: ManualClock;
-let restoreClock: () => void;
-let logs: ReturnType<typeof captureLog>;
-beforeEach(() => {
-  clock = new ManualClock("2025-05-01T08:00:00.000Z");
-  restoreClock = setClock(clock);
-  logs = captureLog();
-});
-afterEach(() => {
-  logs.restore();
-  restoreClock();
-});
+const clock = manualClockPerTest("2025-05-01T08:00:00.000Z");
+const logs = logCapturePerTest();
 
 const titles = (list: Todo[]) => list.map((t) => t.title).sort();
 const serverTitles = (server: MemoryServer, user = ALICE) =>

@@ -1,23 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { setClock } from "../common";
-import { ManualClock, captureLog } from "../common/testing";
+import { describe, expect, it } from "vitest";
+import { logCapturePerTest, manualClockPerTest } from "../common/testing";
 import { Todo } from "../records";
 import { MemoryServer, makeTodoDevice } from "./testing";
 
 const ALICE = "aaaaaaaa-0000-4000-8000-000000000001";
 
-let clock: ManualClock;
-let restoreClock: () => void;
-let logs: ReturnType<typeof captureLog>;
-beforeEach(() => {
-  clock = new ManualClock("2025-05-01T08:00:00.000Z");
-  restoreClock = setClock(clock);
-  logs = captureLog();
-});
-afterEach(() => {
-  logs.restore();
-  restoreClock();
-});
+const clock = manualClockPerTest("2025-05-01T08:00:00.000Z");
+// The engine's log lines stay out of the test output.
+logCapturePerTest();
 
 /** `count` tasks on the server, written a millisecond apart. */
 function seeded(count: number): { server: MemoryServer; tasks: Todo[] } {
