@@ -45,9 +45,38 @@ describe("TodoListState", () => {
     expect(state.todos.map((t) => t.id)).toEqual(["b", added.id]);
     expect([...state.changedSince(before)!].sort()).toEqual(["a", "b", added.id].sort());
     expect([...state.changedSince(state.todos)!]).toEqual([]);
+    // The places of the ids moved with the removal.
+    await state.updateTodo(added.id, { title: "new, typed" });
+    expect(state.todos.map((t) => t.title)).toEqual(["typed", "new, typed"]);
 
     await state.loadTodosFromLocal();
     expect(state.changedSince(afterEdit)).toBeNull();
+  });
+
+  it("finds a changed record's place after adds and removals, also where another id stands twice", async () => {
+    let sync!: MemoryTodoSync;
+    const state = new TodoListState((reload) => (sync = new MemoryTodoSync(reload)));
+    await sync.seed([
+      makeTodo({ id: "a", rank: rankText(0) }),
+      makeTodo({ id: "d", rank: rankText(1) }),
+      makeTodo({ id: "b", rank: rankText(2) }),
+      makeTodo({ id: "d", title: "d again", rank: rankText(3) }),
+      makeTodo({ id: "c", rank: rankText(4) }),
+    ]);
+    await state.loadTodosFromLocal();
+    const shown = () => state.todos.map((t) => `${t.id}:${t.title}`);
+    const before = state.todos;
+    await state.updateTodo("b", { title: "b1" });
+    expect(shown()).toEqual(["a:a", "d:d", "b:b1", "d:d again", "c:c"]);
+    expect([...state.changedSince(before)!]).toEqual(["b"]);
+
+    const added = await state.addTodo("new", null, 0, null, null, null);
+    await state.updateTodo("c", { title: "c1" });
+    await state.deleteTodos(["a"]);
+    await state.updateTodo("b", { title: "b2" });
+    await state.updateTodo(added.id, { title: "new1" });
+    expect(shown()).toEqual(["d:d", "b:b2", "d:d again", "c:c1", `${added.id}:new1`]);
+    expect([...state.changedSince(before)!].sort()).toEqual(["a", "b", "c", added.id].sort());
   });
 
   it.each([

@@ -57,6 +57,22 @@ export function isTitleOnly(change: TodoChange): boolean {
 const PARTIAL_RELOADS_KEPT = 16;
 
 /**
+ * The places in `records` of the ids `wanted`, found by walking the list
+ * (which holds some id more than once); null when one of `wanted` stands
+ * more than once.
+ */
+function placesOfWanted(records: readonly Todo[], wanted: ReadonlySet<string>): Map<string, number> | null {
+  const at = new Map<string, number>();
+  for (let i = 0; i < records.length; i++) {
+    const id = records[i].id;
+    if (!wanted.has(id)) continue;
+    if (at.has(id)) return null;
+    at.set(id, i);
+  }
+  return at;
+}
+
+/**
  * The base state of the task list over its synchronisation engine. The
  * engine is made by `makeEngine` with this state's reload as its reload
  * action, so every write ends with fresh records in `todos`.
@@ -75,6 +91,8 @@ export class TodoListState implements TodoBase {
    * it, and the ids it changed (see `changedSince`).
    */
   private readonly partialReloads: { before: readonly Todo[]; after: readonly Todo[]; ids: string[] }[] = [];
+  /** See `placesOf`: the places of the ids of one list. */
+  private places: { records: readonly Todo[]; at: ReadonlyMap<string, number> | null } | null = null;
 
   constructor(makeEngine: (reload: (changed?: readonly string[]) => Promise<void>) => TodoSyncEngine) {
     this.engine = makeEngine((changed) =>
@@ -103,6 +121,27 @@ export class TodoListState implements TodoBase {
 
   get localSave(): LocalSaveState {
     return this.engine.localSave ?? "saved";
+  }
+
+  /**
+   * The place of each id in `records`, or null when an id stands more than
+   * once (its places would be told apart by a full read). Worked out once
+   * per list and carried over by a reload that only replaces records, so a
+   * keystroke does not walk the whole list to find its task.
+   */
+  private placesOf(records: readonly Todo[]): ReadonlyMap<string, number> | null {
+    if (this.places?.records === records) return this.places.at;
+    let at: Map<string, number> | null = new Map();
+    for (let i = 0; i < records.length; i++) {
+      const id = records[i].id;
+      if (at.has(id)) {
+        at = null;
+        break;
+      }
+      at.set(id, i);
+    }
+    this.places = { records, at };
+    return at;
   }
 
   /** Replaces `todos` with every record of the local store. */
@@ -146,13 +185,14 @@ export class TodoListState implements TodoBase {
       byId.set(record.id, record);
     }
     const before = this.records;
+    const at = this.placesOf(before) ?? placesOfWanted(before, wanted);
+    if (at === null) return this.loadTodosFromLocal();
     const next = before.slice();
     const placed = new Set<string>();
     let removed = false;
-    for (let i = 0; i < before.length; i++) {
-      const id = before[i].id;
-      if (!wanted.has(id)) continue;
-      if (placed.has(id)) return this.loadTodosFromLocal();
+    for (const id of wanted) {
+      const i = at.get(id);
+      if (i === undefined) continue;
       placed.add(id);
       const replacement = byId.get(id);
       if (replacement) next[i] = replacement;
@@ -164,8 +204,16 @@ export class TodoListState implements TodoBase {
         if (wanted.has(next[i].id) && !byId.has(next[i].id)) next.splice(i, 1);
     }
     // Records new to the list: the store appends them, in the order it gives.
-    for (const record of fresh) if (!placed.has(record.id)) next.push(record);
+    let added = false;
+    for (const record of fresh)
+      if (!placed.has(record.id)) {
+        next.push(record);
+        added = true;
+      }
     this.records = next;
+    // Every record still stands where it stood: the places carry over.
+    if (!removed && !added && this.places?.records === before)
+      this.places = { records: next, at: this.places.at };
     this.partialReloads.push({ before, after: next, ids: [...wanted] });
     if (this.partialReloads.length > PARTIAL_RELOADS_KEPT) this.partialReloads.shift();
     this.notify();

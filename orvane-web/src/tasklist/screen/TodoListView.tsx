@@ -12,12 +12,13 @@ import { useCatalogue } from "../../i18n";
 import type { Todo } from "../../records";
 import type { ListActions } from "../screenActions";
 import type { TodoListViewModel } from "../todoListViewModel";
+import type { TodoTree } from "../todoTree";
 import { AnimatedSlot } from "./AnimatedSlot";
 import type { FoldIcon } from "../rowInputs";
 import { TodoRow, TodoRowContent } from "./TodoRow";
 import { useCurrentRow, useRowFocus } from "./useRowFocus";
 import { RowDragLink } from "./rowDragLink";
-import { useRowDrag } from "./useRowDrag";
+import { useRowDrag, type DragState } from "./useRowDrag";
 import { useRowDragKit } from "./useRowDragKit";
 import { useRowPresence, type PresentRow } from "./useRowPresence";
 import { PANEL_PADDING, isGap, useRowWindow, type ListItem } from "./useRowWindow";
@@ -52,6 +53,27 @@ export interface TodoListViewProps {
   onDeleteRow(id: string): void;
 }
 
+/** The rows last worked out, and what they were worked out from. */
+interface ShownRowsCache {
+  tree: TodoTree;
+  editingId: string | null;
+  drag: DragState | null;
+  rows: readonly PresentRow[];
+}
+
+/** The rows to draw: the live tasks in list order, but those under a folded task or a dragged one (the edited task stays). */
+function shownRows(vm: TodoListViewModel, editingId: string | null, drag: DragState | null): PresentRow[] {
+  const shown: PresentRow[] = [];
+  vm.tree.groupedFilteredTodos.forEach((group, g) => {
+    for (const todo of group) {
+      const keep =
+        todo.id === editingId || (!drag?.hidden.has(todo.id) && !vm.isAnyParentHidingChildren(todo.id));
+      if (keep) shown.push({ todo, group: g as 0 | 1, key: todo.id, phase: null });
+    }
+  });
+  return shown;
+}
+
 /**
  * The two group panels and the area below them, scrolling together. Only
  * the rows in and near the visible part of the list are drawn (see
@@ -74,17 +96,20 @@ export function TodoListView(props: TodoListViewProps) {
   // Once the rows scroll under the header, the header draws its separation.
   const [scrolled, setScrolled] = useState(false);
 
-  const rows = useMemo(() => {
-    const shown: PresentRow[] = [];
-    tree.groupedFilteredTodos.forEach((group, g) => {
-      for (const todo of group) {
-        const keep =
-          todo.id === editingId || (!drag?.hidden.has(todo.id) && !vm.isAnyParentHidingChildren(todo.id));
-        if (keep) shown.push({ todo, group: g as 0 | 1, key: todo.id, phase: null });
-      }
-    });
-    return shown;
-  }, [tree, editingId, drag, vm]);
+  // The rows follow the tree's shape (which tasks show, in which order and
+  // fold), not its records: a keystroke, which changes a title, keeps the
+  // very same rows, so nothing below walks the whole list again. A row
+  // drawn reads its task afresh (`latest`).
+  const rowsCache = useRef<ShownRowsCache | null>(null);
+  const cached = rowsCache.current;
+  let rows: readonly PresentRow[];
+  if (cached && cached.editingId === editingId && cached.drag === drag && cached.tree.sharesShapeWith(tree)) {
+    rows = cached.rows;
+  } else {
+    rows = shownRows(vm, editingId, drag);
+    rowsCache.current = { tree, editingId, drag, rows };
+  }
+  const latest = (todo: Todo): Todo => tree.find(todo.id) ?? todo;
 
   const present = useRowPresence(rows, vm.hasRunStartupCleanup, !noAnimation);
   const items = useMemo(() => {
@@ -135,7 +160,7 @@ export function TodoListView(props: TodoListViewProps) {
     const drawn: Todo[] = [];
     for (const v of virtualItems) {
       const item = items.list[v.index];
-      if (item && !isGap(item) && item.phase !== "leave") drawn.push(item.todo);
+      if (item && !isGap(item) && item.phase !== "leave") drawn.push(latest(item.todo));
     }
     handlers.checkCycleResets(drawn);
   });
@@ -251,10 +276,10 @@ export function TodoListView(props: TodoListViewProps) {
                       />
                     ) : (
                       <TodoRow
-                        todo={item.todo}
+                        todo={latest(item.todo)}
                         handlers={handlers}
                         accent={accent}
-                        {...rowInputs(item.todo, item.group)}
+                        {...rowInputs(latest(item.todo), item.group)}
                       />
                     )}
                   </AnimatedSlot>
