@@ -10,8 +10,8 @@ import { dirname, join, relative, resolve, sep } from "node:path";
 const CODE = /\.(ts|tsx|js|mjs)$/;
 
 /** The file a relative import names, or null when it names none. */
-export function resolveImport(fromFile, spec) {
-  const base = resolve(dirname(fromFile), spec.split("?")[0]);
+export function resolveImport(fromFile, importPath) {
+  const base = resolve(dirname(fromFile), importPath.split("?")[0]);
   const candidates = [base, `${base}.ts`, `${base}.tsx`, join(base, "index.ts"), join(base, "index.tsx")];
   return candidates.find((c) => existsSync(c) && statSync(c).isFile()) ?? null;
 }
@@ -101,9 +101,9 @@ export const pageFolders = {
     if (!file.startsWith(src + sep)) return {};
     const from = relative(src, file).split(sep).join("/");
     function check(node, dynamic) {
-      const spec = node?.type === "Literal" ? node.value : null;
-      if (typeof spec !== "string" || !spec.startsWith(".")) return;
-      const resolved = resolveImport(file, spec);
+      const importPath = node?.type === "Literal" ? node.value : null;
+      if (typeof importPath !== "string" || !importPath.startsWith(".")) return;
+      const resolved = resolveImport(file, importPath);
       if (!resolved || !resolved.startsWith(src + sep)) return;
       const target = relative(src, resolved).split(sep).join("/");
       const verdict = judgeImport(from, target, options, { dynamic });
