@@ -1,5 +1,6 @@
-import { useEffect, useState } from "react";
-import { log, onDemand } from "../../common";
+import { useCallback } from "react";
+import { onDemand } from "../../common";
+import { useOnDemand } from "../../ui";
 import type { RowDragLink } from "./rowDragLink";
 
 /** The drag kit's script: not parsed at start, where the list must be drawn first. */
@@ -14,23 +15,14 @@ export type RowDragKitModule = Awaited<ReturnType<typeof rowDragKit.load>>;
  * which also tries a failed load anew.
  */
 export function useRowDragKit(link: RowDragLink): RowDragKitModule | null {
-  const [kit, setKit] = useState<RowDragKitModule | null>(() => rowDragKit.loaded());
-  useEffect(() => {
-    if (kit !== null) return;
-    let current = true;
-    const load = () =>
-      rowDragKit.load().then(
-        (loaded) => {
-          if (current) setKit(() => loaded);
-        },
-        (error: unknown) => log.error("The script of the drag kit could not be loaded:", error),
-      );
-    link.hold.onHold = () => void load();
-    void load();
-    return () => {
-      current = false;
-      link.hold.onHold = null;
-    };
-  }, [kit, link]);
-  return kit;
+  const askOnHold = useCallback(
+    (ask: () => void) => {
+      link.hold.onHold = ask;
+      return () => {
+        link.hold.onHold = null;
+      };
+    },
+    [link],
+  );
+  return useOnDemand(rowDragKit, "the drag kit", askOnHold);
 }
